@@ -1,0 +1,18 @@
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { isolationHeaders } from './isolation_headers.ts';
+import type { ServerSettings } from './settings.ts';
+
+/** The one HTTP app: the stand-in APIs and the built web app, all with the isolation headers. */
+export function createServerApp(settings: ServerSettings): Hono {
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(isolationHeaders)) c.header(name, value);
+  });
+
+  // The stand-in APIs (maker's API, web image search) mount here, ahead of the static files.
+
+  app.use('*', serveStatic({ root: settings.staticRoot }));
+  return app;
+}

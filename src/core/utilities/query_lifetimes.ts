@@ -1,0 +1,10 @@
+/**
+ * The two lifetimes of cached asynchronous values (TanStack Query options). Values never go
+ * stale while kept: they are recomputed only when made again.
+ */
+
+/** Kept for the whole run, errors included: watching again never refetches. */
+export const keepAlive = { staleTime: Infinity, gcTime: Infinity, retryOnMount: false } as const;
+
+/** Dropped as soon as nobody watches; the next watcher computes it afresh. */
+export const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;

@@ -1,0 +1,70 @@
+/** A locale as the platform reports it: language code and optional country code. */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+/** The language of the user interface. Screens choose their texts by its member. */
+export abstract class AppLocalizations {
+  abstract readonly localeName: 'en' | 'ja';
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeName = 'en';
+}
+
+export class AppLocalizationsJa extends AppLocalizations {
+  readonly localeName = 'ja';
+}
+
+export const supportedLocales: readonly AppLocale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'ja' },
+];
+
+// Withdrawn ISO 639 codes and their replacements, as locale data still carries them.
+const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+function currentLanguageCode(locale: AppLocale): string {
+  return deprecatedLanguageCodes[locale.languageCode] ?? locale.languageCode;
+}
+
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  switch (locale.languageCode) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'ja':
+      return new AppLocalizationsJa();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}". ` +
+      'This is likely an issue with the localizations generation tool.',
+  );
+}
+
+export const appLocalizationsDelegate = {
+  isSupported(locale: AppLocale): boolean {
+    return ['en', 'ja'].includes(currentLanguageCode(locale));
+  },
+  load(locale: AppLocale): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};
+
+export function localeText(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** The app's language for a device locale's text form: Japanese when it contains "ja". */
+export function resolveAppLocale(deviceLocale: string | undefined): AppLocale {
+  return { languageCode: deviceLocale?.includes('ja') ? 'ja' : 'en' };
+}

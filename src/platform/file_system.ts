@@ -1,0 +1,62 @@
+/**
+ * Files of the app, addressed by absolute path ("/documents/x.png"). The documents directory
+ * holds the database, the pictures and the reply speech files.
+ */
+export interface FileSystemPort {
+  documentsDirectory(): Promise<string>;
+  readFile(path: string): Promise<Uint8Array>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+export function joinPath(directory: string, relativeName: string): string {
+  return `${directory.replace(/\/+$/, '')}/${relativeName.replace(/^\/+/, '')}`;
+}
+
+const documentsFolder = 'documents';
+
+function pathParts(path: string): string[] {
+  const parts = path.split('/').filter((part) => part !== '');
+  if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) {
+    throw new Error(`Invalid file path "${path}"`);
+  }
+  return parts;
+}
+
+/** The browser's origin private file system. */
+export class OpfsFileSystem implements FileSystemPort {
+  async documentsDirectory(): Promise<string> {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(documentsFolder, { create: true });
+    return `/${documentsFolder}`;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    await writable.write(data as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path, false);
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+      throw error;
+    }
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = pathParts(path);
+    const fileName = parts.pop() as string;
+    let directory = await navigator.storage.getDirectory();
+    for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+    return directory.getFileHandle(fileName, { create });
+  }
+}

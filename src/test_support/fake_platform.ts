@@ -1,0 +1,142 @@
+import { mkdtemp, readFile, writeFile, mkdir, access } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { InMemoryTelemetry } from '../platform/analytics';
+import type {
+  DevicePort,
+  PackageInfo,
+  SystemOverlay,
+  SystemOverlayStyle,
+} from '../platform/device';
+import type { FileSystemPort } from '../platform/file_system';
+import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
+import type { Platform } from '../platform/platform';
+import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
+
+/** Device facts set by the test; records the system overlay calls. */
+export class FakeDevice implements DevicePort {
+  locale: string | undefined = 'en_US';
+  routeName = '/';
+  physical = { physicalWidth: 1080, physicalHeight: 2400, devicePixelRatio: 2.75 };
+  readonly overlayCalls: (readonly SystemOverlay[] | SystemOverlayStyle)[] = [];
+  portraitLocked = false;
+
+  async lockPortraitUp(): Promise<void> {
+    this.portraitLocked = true;
+  }
+  setEnabledSystemOverlays(overlays: readonly SystemOverlay[]): void {
+    this.overlayCalls.push(overlays);
+  }
+  setSystemOverlayStyle(style: SystemOverlayStyle): void {
+    this.overlayCalls.push(style);
+  }
+  deviceLocale(): string | undefined {
+    return this.locale;
+  }
+  defaultRouteName(): string {
+    return this.routeName;
+  }
+  display() {
+    return this.physical;
+  }
+}
+
+/** A lifecycle the test drives with `emit`. */
+export class FakeLifecycle implements LifecyclePort {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  onChange(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of this.listeners) listener(state);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Real files in a fresh temporary folder; "/documents" is mapped into it. */
+export class TempFolderFileSystem implements FileSystemPort {
+  readonly root: string;
+
+  private constructor(root: string) {
+    this.root = root;
+  }
+
+  static async create(): Promise<TempFolderFileSystem> {
+    return new TempFolderFileSystem(await mkdtemp(join(tmpdir(), 'orvella-test-')));
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await mkdir(this.real('/documents'), { recursive: true });
+    return '/documents';
+  }
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.real(path)));
+  }
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await mkdir(dirname(this.real(path)), { recursive: true });
+    await writeFile(this.real(path), data);
+  }
+  async exists(path: string): Promise<boolean> {
+    return access(this.real(path)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** The real location of an app path, for tests that inspect files. */
+  real(path: string): string {
+    if (path.split('/').includes('..')) throw new Error(`Invalid file path "${path}"`);
+    return join(this.root, path);
+  }
+}
+
+/** Preferences in memory; `disk` is what has been written through so far. */
+export class FakePreferences implements PreferencesPort {
+  readonly disk = new Map<string, boolean | number>();
+  failWith: Error | undefined;
+  private store: CachedPreferenceStore | undefined;
+
+  async instance() {
+    if (this.failWith) throw this.failWith;
+    this.store ??= new CachedPreferenceStore(this.disk, {
+      set: async (key, value) => void this.disk.set(key, value),
+      remove: async (key) => void this.disk.delete(key),
+    });
+    return this.store;
+  }
+}
+
+export const fakePackageInfo: PackageInfo = {
+  appName: 'orvella chat',
+  packageName: 'chat.orvella',
+  version: '1.2.3',
+  buildNumber: '45',
+};
+
+export interface FakePlatform extends Platform {
+  readonly device: FakeDevice;
+  readonly analytics: InMemoryTelemetry;
+  readonly crashReporter: InMemoryTelemetry;
+  readonly lifecycle: FakeLifecycle;
+  readonly files: TempFolderFileSystem;
+  readonly preferences: FakePreferences;
+}
+
+export async function createFakePlatform(): Promise<FakePlatform> {
+  const telemetry = new InMemoryTelemetry();
+  return {
+    device: new FakeDevice(),
+    packageInfo: fakePackageInfo,
+    analytics: telemetry,
+    crashReporter: telemetry,
+    lifecycle: new FakeLifecycle(),
+    files: await TempFolderFileSystem.create(),
+    preferences: new FakePreferences(),
+  };
+}

@@ -1,0 +1,26 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import sqlocal from 'sqlocal/vite';
+import { defineConfig } from 'vite';
+import { isolationHeaders } from './server/isolation_headers.ts';
+
+const packageJson = JSON.parse(
+  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+) as {
+  version: string;
+};
+
+// The build number is the one integer the stores know a build by; default 1 for local builds.
+const buildNumber = process.env.ORVELLA_BUILD_NUMBER ?? '1';
+
+export default defineConfig({
+  plugins: [react(), sqlocal({ coi: false })],
+  define: {
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+  },
+  server: { headers: isolationHeaders },
+  preview: { headers: isolationHeaders },
+  build: { target: 'es2023', chunkSizeWarningLimit: 2048 },
+  worker: { format: 'es' },
+});
