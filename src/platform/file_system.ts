@@ -7,6 +7,8 @@ export interface FileSystemPort {
   readFile(path: string): Promise<Uint8Array>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Asks the platform to keep the app's files (no eviction); true when it will. */
+  requestPersistence(): Promise<boolean>;
 }
 
 export function joinPath(directory: string, relativeName: string): string {
@@ -50,6 +52,10 @@ export class OpfsFileSystem implements FileSystemPort {
       if (error instanceof DOMException && error.name === 'NotFoundError') return false;
       throw error;
     }
+  }
+
+  async requestPersistence(): Promise<boolean> {
+    return (await navigator.storage.persist?.()) ?? false;
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {

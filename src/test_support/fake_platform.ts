@@ -89,6 +89,10 @@ export class TempFolderFileSystem implements FileSystemPort {
     );
   }
 
+  async requestPersistence(): Promise<boolean> {
+    return true;
+  }
+
   /** The real location of an app path, for tests that inspect files. */
   real(path: string): string {
     if (path.split('/').includes('..')) throw new Error(`Invalid file path "${path}"`);

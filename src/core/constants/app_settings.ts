@@ -13,3 +13,7 @@ export const telemetryProjectOptions: TelemetryProjectOptions = {
   projectId: env.VITE_TELEMETRY_PROJECT_ID ?? 'orvella-chat-local',
   storageBucket: env.VITE_TELEMETRY_STORAGE_BUCKET ?? 'orvella-chat-local',
 };
+
+/** Reverse-domain prefix of the face-animation library's two method channels. */
+export const libraryChannelPrefix: string =
+  env.VITE_LIBRARY_CHANNEL_PREFIX ?? 'chat.orvella.corelib';

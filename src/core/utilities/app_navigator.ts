@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteName } from '../constants/route_names';
 import { registeredProvider } from './container';
 
 /** What the navigator knows of a route: its name (none for dialogs) and whether it is a page. */
@@ -20,7 +21,7 @@ export interface OpenDialog {
   readonly close: (result?: unknown) => void;
 }
 
-type Navigate = (routeName: string, extra: unknown) => void;
+type Navigate = (routeName: RouteName, extra: unknown) => void;
 
 /**
  * The page stack (always one page: going to a route replaces it) and the dialogs above it.
@@ -51,7 +52,7 @@ export class AppNavigator {
   }
 
   /** Replaces the whole stack (dialogs included) with the named route's page. */
-  go(routeName: string, extra?: unknown): void {
+  go(routeName: RouteName, extra?: unknown): void {
     if (!this.navigate) throw new Error('The router is not attached yet');
     const previous = this.page;
     const dialogs = this.openDialogs;

@@ -1,3 +1,6 @@
+import { QueryClient } from '@tanstack/react-query';
+import { provider } from './container';
+
 /**
  * The two lifetimes of cached asynchronous values (TanStack Query options). Values never go
  * stale while kept: they are recomputed only when made again.
@@ -8,3 +11,14 @@ export const keepAlive = { staleTime: Infinity, gcTime: Infinity, retryOnMount: 
 
 /** Dropped as soon as nobody watches; the next watcher computes it afresh. */
 export const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
+
+/** The one query cache. Failures are final until something asks again: no automatic retries. */
+export const queryClientProvider = provider(
+  'queryClientProvider',
+  () =>
+    new QueryClient({
+      defaultOptions: {
+        queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+      },
+    }),
+);

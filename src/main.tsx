@@ -1,0 +1,116 @@
+import { Box, CssBaseline, GlobalStyles } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { telemetryProjectOptions } from './core/constants/app_settings';
+import { AppSize } from './core/constants/app_size';
+import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
+import { StopSpeakingEvent } from './core/events/app_events';
+import { AppConfig } from './core/utilities/app_config';
+import { appNavigatorProvider } from './core/utilities/app_navigator';
+import { Container, override } from './core/utilities/container';
+import { ContainerScope, useContainer } from './core/utilities/container_scope';
+import { installErrorHooks, toolkitErrorHooks } from './core/utilities/error_hooks';
+import { AppEventBus } from './core/utilities/event_bus';
+import { log } from './core/utilities/log';
+import { DialogHost } from './core/utilities/navigation_hooks';
+import { queryClientProvider } from './core/utilities/query_lifetimes';
+import { resolveAppLocale } from './l10n/app_localizations';
+import { AppLocalizationsScope } from './l10n/localizations_context';
+import { platformProvider, webPlatform, type Platform } from './platform/platform';
+import { Routes, routesProvider } from './routes';
+
+/** Asks the browser to keep the database and picture files; only the answer is logged. */
+function keepAppStorage(platform: Platform): void {
+  platform.files.requestPersistence().then(
+    (granted) => log(`[Storage] Persistent storage ${granted ? 'granted' : 'not granted'}`),
+    (error: unknown) => log(`[Storage] Persistent storage request failed: ${String(error)}`),
+  );
+}
+
+/**
+ * The start-up sequence, strictly in order; a failure of the awaited platform steps stops it.
+ * Returns the container with every start-up registration.
+ */
+export async function startUp(platform: Platform): Promise<Container> {
+  void platform.device.lockPortraitUp();
+  await platform.analytics.initialize(telemetryProjectOptions);
+  installErrorHooks(platform.crashReporter);
+
+  const documentsPath = await platform.files.documentsDirectory();
+  keepAppStorage(platform);
+  void documentsPath;
+
+  const routes = new Routes(platform.analytics, platform.device.defaultRouteName());
+  return new Container([
+    override(platformProvider, platform),
+    override(routesProvider, routes),
+    override(appNavigatorProvider, routes.navigator),
+    // The nine repositories, in this order: user, character, image, conversation, message,
+    // internet image, local image, local sound, Orvella library.
+  ]);
+}
+
+/** The root: theme, languages, router and the reaction to going to the background. */
+export function MyApp() {
+  const container = useContainer();
+  const platform = container.read(platformProvider);
+  const routes = container.read(routesProvider);
+
+  // Every build hides the status bar; each page frame shows it again as it builds after this.
+  AppConfig.hideStatusBar(platform.device);
+
+  useEffect(
+    () =>
+      platform.lifecycle.onChange((state) => {
+        if (state === 'paused') AppEventBus.shared.eventBus.fire(new StopSpeakingEvent());
+      }),
+    [platform],
+  );
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          // A fixed root size: the browser's font-size setting never scales the app's texts.
+          html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+          body: { backgroundColor: '#000' },
+        }}
+      />
+      <AppLocalizationsScope locale={resolveAppLocale(platform.device.deviceLocale())}>
+        <QueryClientProvider client={container.read(queryClientProvider)}>
+          <Box
+            sx={{
+              position: 'relative',
+              overflow: 'hidden',
+              mx: 'auto',
+              width: AppSize.fullWidth,
+              height: AppSize.fullHeight,
+              bgcolor: appBackgroundColor,
+              transition: `background-color ${themeAnimationMs}ms, color ${themeAnimationMs}ms`,
+            }}
+          >
+            <RouterProvider router={routes.router} />
+            <DialogHost />
+          </Box>
+        </QueryClientProvider>
+      </AppLocalizationsScope>
+    </ThemeProvider>
+  );
+}
+
+/** Entry point: starts up on the browser's platform and runs `MyApp`. */
+export async function main(): Promise<void> {
+  const platform = webPlatform();
+  const container = await startUp(platform);
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('index.html has no #root element');
+  createRoot(rootElement, toolkitErrorHooks(platform.crashReporter)).render(
+    <ContainerScope container={container}>
+      <MyApp />
+    </ContainerScope>,
+  );
+}

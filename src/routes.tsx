@@ -1,0 +1,234 @@
+import type { ReactNode } from 'react';
+import { createMemoryRouter, Outlet, useLocation, useRouteError } from 'react-router';
+import type { RouteName } from './core/constants/route_names';
+import { registeredProvider } from './core/utilities/container';
+import {
+  AppNavigator,
+  type AppRoute,
+  type NavigatorObserver,
+} from './core/utilities/app_navigator';
+import { Character } from './domain/character';
+import { Conversation } from './domain/conversation';
+import type { AnalyticsPort } from './platform/analytics';
+import { PlaceholderScreen } from './presentation/screens/placeholder/placeholder_screen';
+import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
+
+// ---- Route arguments --------------------------------------------------------------------------
+
+type FieldReader<T> = (value: unknown, key: string) => T;
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'object') return value.constructor?.name ?? 'object';
+  return typeof value;
+}
+
+function optionalInt(defaultValue: number): FieldReader<number> {
+  return (value, key) => {
+    if (value === undefined) return defaultValue;
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    throw new TypeError(`"${key}" must be an int, got ${typeName(value)}`);
+  };
+}
+
+function optionalBool(defaultValue: boolean): FieldReader<boolean> {
+  return (value, key) => {
+    if (value === undefined) return defaultValue;
+    if (typeof value === 'boolean') return value;
+    throw new TypeError(`"${key}" must be a bool, got ${typeName(value)}`);
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor names an entity type
+function required<T>(type: abstract new (...args: any[]) => T): FieldReader<T> {
+  return (value, key) => {
+    if (value instanceof type) return value;
+    throw new TypeError(`"${key}" must be a ${type.name}, got ${typeName(value)}`);
+  };
+}
+
+/** Reads a map extra: an absent extra is an empty map, an absent key takes its default. */
+function mapExtra<Fields extends Record<string, FieldReader<unknown>>>(fields: Fields) {
+  return (extra: unknown): { [K in keyof Fields]: ReturnType<Fields[K]> } => {
+    const map = extra ?? {};
+    if (
+      typeof map !== 'object' ||
+      map === null ||
+      Object.getPrototypeOf(map) !== Object.prototype
+    ) {
+      throw new TypeError(`The extra must be a map, got ${typeName(extra)}`);
+    }
+    const values = map as Record<string, unknown>;
+    return Object.fromEntries(
+      Object.entries(fields).map(([key, read]) => [key, read(values[key], key)]),
+    ) as { [K in keyof Fields]: ReturnType<Fields[K]> };
+  };
+}
+
+/** Reads an entity extra: the extra itself, of the entity's type. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor names an entity type
+function entityExtra<Name extends string, T>(name: Name, type: abstract new (...args: any[]) => T) {
+  const read = required(type);
+  return (extra: unknown) => ({ [name]: read(extra, name) }) as { [K in Name]: T };
+}
+
+export const readHomeScreenArgs = mapExtra({
+  bottomNavSelected: optionalInt(0),
+  isShowAlertPreInAppReviewPopup: optionalBool(false),
+});
+export const readCharacterNewScreenArgs = entityExtra('character', Character);
+export const readCharacterSettingScreenArgs = mapExtra({
+  character: required(Character),
+  isShowCloseButton: optionalBool(true),
+});
+export const readChatScreenArgs = mapExtra({
+  conversation: required(Conversation),
+  isAllowChatIntroduction: optionalBool(false),
+});
+export const readChatHistoryScreenArgs = entityExtra('conversation', Conversation);
+export const readConversationDetailScreenArgs = entityExtra('conversation', Conversation);
+
+// ---- The route table ----------------------------------------------------------------------------
+
+interface RouteDefinition {
+  readonly path: string;
+  readonly name: RouteName;
+  /** Builds the screen from the extra; throws when the extra is not what the screen takes. */
+  readonly build: (extra: unknown) => ReactNode;
+}
+
+function placeholder(name: RouteName, readArgs: (extra: unknown) => Record<string, unknown>) {
+  return (extra: unknown) => <PlaceholderScreen routeName={name} args={readArgs(extra)} />;
+}
+
+const noArgs = () => ({});
+
+export const routeTable = [
+  { path: '/splash', name: 'SplashScreen', build: placeholder('SplashScreen', noArgs) },
+  { path: '/onboarding', name: 'OnboardingScreen', build: placeholder('OnboardingScreen', noArgs) },
+  { path: '/home', name: 'HomeScreen', build: placeholder('HomeScreen', readHomeScreenArgs) },
+  {
+    path: '/character-new',
+    name: 'CharacterNewScreen',
+    build: placeholder('CharacterNewScreen', readCharacterNewScreenArgs),
+  },
+  {
+    path: '/character-setting',
+    name: 'CharacterSettingScreen',
+    build: placeholder('CharacterSettingScreen', readCharacterSettingScreenArgs),
+  },
+  { path: '/chat', name: 'ChatScreen', build: placeholder('ChatScreen', readChatScreenArgs) },
+  {
+    path: '/chat-history',
+    name: 'ChatHistoryScreen',
+    build: placeholder('ChatHistoryScreen', readChatHistoryScreenArgs),
+  },
+  {
+    path: '/conversation-detail',
+    name: 'ConversationDetailScreen',
+    build: placeholder('ConversationDetailScreen', readConversationDetailScreenArgs),
+  },
+] as const satisfies readonly RouteDefinition[];
+
+// ---- Observers --------------------------------------------------------------------------------
+
+/** Reports every pushed route's name, dialogs included (without a name). */
+export class RouteNameObserver implements NavigatorObserver {
+  private readonly analytics: AnalyticsPort;
+
+  constructor(analytics: AnalyticsPort) {
+    this.analytics = analytics;
+  }
+
+  static pathName(route: AppRoute | undefined): string | undefined {
+    return route?.name;
+  }
+
+  didPush(route: AppRoute): void {
+    void this.analytics.setCurrentScreen(RouteNameObserver.pathName(route));
+  }
+
+  didPop(): void {}
+
+  didRemove(): void {}
+}
+
+/** The analytics service's own observer: page routes only; a failed report is ignored. */
+export class AnalyticsRouteObserver implements NavigatorObserver {
+  private readonly analytics: AnalyticsPort;
+
+  constructor(analytics: AnalyticsPort) {
+    this.analytics = analytics;
+  }
+
+  didPush(route: AppRoute): void {
+    if (route.isPage) this.report(route.name);
+  }
+
+  didPop(route: AppRoute, previousRoute: AppRoute | undefined): void {
+    if (route.isPage && previousRoute?.isPage) this.report(previousRoute.name);
+  }
+
+  didRemove(): void {}
+
+  private report(screenName: string | undefined): void {
+    this.analytics.setCurrentScreen(screenName).catch(() => undefined);
+  }
+}
+
+// ---- The router -------------------------------------------------------------------------------
+
+function RouteScreen(props: { route: RouteDefinition }) {
+  const location = useLocation();
+  const state = location.state as { extra?: unknown } | null;
+  return props.route.build(state?.extra);
+}
+
+function RouteErrorBoundary() {
+  return <RouteErrorScreen error={useRouteError()} />;
+}
+
+/** The first location: the platform's default route, with "/" meaning the splash screen. */
+export function initialLocation(defaultRouteName: string): string {
+  return defaultRouteName === '/' ? '/splash' : defaultRouteName;
+}
+
+/** The app's one router, its navigator and the two observers that report screens. */
+export class Routes {
+  readonly analytics: AnalyticsPort;
+  readonly analyticsObserver: AnalyticsRouteObserver;
+  readonly navigator: AppNavigator;
+  readonly router: ReturnType<typeof createMemoryRouter>;
+
+  constructor(analytics: AnalyticsPort, defaultRouteName: string) {
+    this.analytics = analytics;
+    this.analyticsObserver = new AnalyticsRouteObserver(analytics);
+    this.navigator = new AppNavigator([new RouteNameObserver(analytics), this.analyticsObserver]);
+    const start = initialLocation(defaultRouteName);
+    this.router = createMemoryRouter(
+      [
+        {
+          element: <Outlet />,
+          errorElement: <RouteErrorBoundary />,
+          children: routeTable.map((route) => ({
+            path: route.path,
+            element: <RouteScreen route={route} />,
+            errorElement: <RouteErrorBoundary />,
+          })),
+        },
+      ],
+      { initialEntries: [start] },
+    );
+    const first = routeTable.find((route) => route.path === start);
+    this.navigator.attach(
+      (routeName, extra) => {
+        const route = routeTable.find((candidate) => candidate.name === routeName);
+        if (!route) throw new Error(`No route named "${routeName}"`);
+        void this.router.navigate(route.path, { replace: true, state: { extra } });
+      },
+      { name: first?.name, isPage: true },
+    );
+  }
+}
+
+export const routesProvider = registeredProvider<Routes>('routesProvider');
