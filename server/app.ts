@@ -2,6 +2,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { isolationHeaders } from './isolation_headers.ts';
 import type { ServerSettings } from './settings.ts';
+import { mountStandIn } from './stand_in/routes.ts';
 
 /** The one HTTP app: the stand-in APIs and the built web app, all with the isolation headers. */
 export function createServerApp(settings: ServerSettings): Hono {
@@ -12,6 +13,7 @@ export function createServerApp(settings: ServerSettings): Hono {
   });
 
   // The stand-in APIs (maker's API, web image search) mount here, ahead of the static files.
+  mountStandIn(app, settings.standIn, settings.testMode);
 
   app.use('*', serveStatic({ root: settings.staticRoot }));
   return app;

@@ -8,6 +8,71 @@ export interface ServerSettings {
   readonly staticRoot: string;
   /** Test mode turns on the fault-control route. */
   readonly testMode: boolean;
+  /** What the stand-in APIs answer with. */
+  readonly standIn: StandInSettings;
+}
+
+/** A version notice as the version endpoint hands it out. */
+export interface VersionNotice {
+  readonly version: string;
+  readonly url: string;
+}
+
+/** An OpenAI-compatible chat-completions endpoint that writes the replies instead of the offline engine. */
+export interface ChatCompletionsSettings {
+  /** Full URL of the endpoint, e.g. http://127.0.0.1:11434/v1/chat/completions. */
+  readonly url: string;
+  readonly model: string;
+  /** Bearer token, when the endpoint wants one. */
+  readonly apiKey: string | undefined;
+}
+
+export interface StandInSettings {
+  /** The key the web image search accepts in "Ocp-Apim-Subscription-Key". */
+  readonly webSearchSubscriptionKey: string;
+  readonly optionalVersion: VersionNotice | undefined;
+  readonly forceVersion: VersionNotice | undefined;
+  readonly chatCompletions: ChatCompletionsSettings | undefined;
+}
+
+/** The embedded run's key; the app's build has the same default. Not a secret: it guards nothing but the stand-in. */
+export const defaultWebSearchSubscriptionKey = '5f0c1e0a7d2b4c3e9a8b6d4f2e1c0b9a';
+
+const subscriptionKeyPattern = /^[0-9a-f]{32}$/;
+
+/** "1.4.0 https://example.com/store" → a notice; absent or empty → none. */
+function readVersionNotice(name: string, value: string | undefined): VersionNotice | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const [version, url, ...rest] = value.trim().split(/\s+/);
+  if (!version || !url || rest.length > 0) {
+    throw new Error(`${name} must be "VERSION URL", got "${value}"`);
+  }
+  return { version, url };
+}
+
+function readChatCompletions(env: NodeJS.ProcessEnv): ChatCompletionsSettings | undefined {
+  const url = env.ORVELLA_CHAT_COMPLETIONS_URL;
+  if (url === undefined || url === '') return undefined;
+  return {
+    url,
+    model: env.ORVELLA_CHAT_COMPLETIONS_MODEL ?? 'gpt-3.5-turbo',
+    apiKey: env.ORVELLA_CHAT_COMPLETIONS_API_KEY || undefined,
+  };
+}
+
+export function readStandInSettings(env: NodeJS.ProcessEnv = process.env): StandInSettings {
+  const webSearchSubscriptionKey =
+    env.ORVELLA_WEB_SEARCH_SUBSCRIPTION_KEY ?? defaultWebSearchSubscriptionKey;
+  if (!subscriptionKeyPattern.test(webSearchSubscriptionKey)) {
+    // The key itself stays out of the message: it may be a real one.
+    throw new Error('ORVELLA_WEB_SEARCH_SUBSCRIPTION_KEY must be 32 lower-case hexadecimal digits');
+  }
+  return {
+    webSearchSubscriptionKey,
+    optionalVersion: readVersionNotice('ORVELLA_OPTIONAL_VERSION', env.ORVELLA_OPTIONAL_VERSION),
+    forceVersion: readVersionNotice('ORVELLA_FORCE_VERSION', env.ORVELLA_FORCE_VERSION),
+    chatCompletions: readChatCompletions(env),
+  };
 }
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -20,5 +85,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     port,
     staticRoot: env.ORVELLA_STATIC_ROOT ?? 'dist',
     testMode: env.ORVELLA_TEST_MODE === '1',
+    standIn: readStandInSettings(env),
   };
 }

@@ -1,0 +1,97 @@
+import type { Context, Hono } from 'hono';
+import { z } from 'zod';
+import type { StandInSettings } from '../settings.ts';
+import { galleryItems, personaForKeyword, searchTags } from './catalogue.ts';
+import { chatCompletionsReply } from './chat_completions.ts';
+import { portraitFileName } from './portraits.ts';
+import {
+  offlineReply,
+  replyLanguageOf,
+  speakableJapanese,
+  type ChatEntry,
+} from './reply_engine.ts';
+import { synthesizeSpeech } from './speech.ts';
+import { findStandInVoice, standInVoices } from './voices.ts';
+
+/** The maker's API: version notices, voices, chat replies with speech, gallery, prompts, tags. */
+
+const chatRequestSchema = z.object({
+  model: z.string(),
+  chat: z.array(z.object({ role: z.enum(['system', 'user', 'assistant']), content: z.string() })),
+  language: z.string(),
+  voiceId: z.string(),
+  outputFormat: z.literal('ogg_vorbis'),
+});
+
+export function picturesUrl(c: Context, fileName: string): string {
+  return `${new URL(c.req.url).origin}/stand-in/pictures/${fileName}`;
+}
+
+async function writeReply(
+  settings: StandInSettings,
+  chat: readonly ChatEntry[],
+  language: string,
+): Promise<string> {
+  return settings.chatCompletions
+    ? chatCompletionsReply(settings.chatCompletions, chat, language)
+    : offlineReply(chat, language);
+}
+
+/** The reply and its speech, as the chat endpoint returns them. */
+export async function chatTurn(
+  settings: StandInSettings,
+  chat: readonly ChatEntry[],
+  language: string,
+  espeakVoice: string,
+): Promise<{ text: string; audio: string }> {
+  const text = await writeReply(settings, chat, language);
+  const spoken = replyLanguageOf(language) === 'ja' ? speakableJapanese(text) : text;
+  const { ogg } = await synthesizeSpeech(spoken, espeakVoice);
+  return { text, audio: Buffer.from(ogg).toString('base64') };
+}
+
+export function mountMakerApi(app: Hono, settings: StandInSettings): void {
+  app.get('/v2/version_mobile', (c) =>
+    c.json({ optional: settings.optionalVersion ?? null, force: settings.forceVersion ?? null }),
+  );
+
+  app.get('/v2/chat_mobile/voiceids', (c) => c.json({ voices: standInVoices }));
+
+  app.post('/v2/chat_mobile', async (c) => {
+    const parsed = chatRequestSchema.safeParse(await c.req.json().catch(() => undefined));
+    if (!parsed.success) return c.json({ message: z.prettifyError(parsed.error) }, 400);
+    const { chat, language, voiceId } = parsed.data;
+    const voice = findStandInVoice(voiceId);
+    if (!voice) return c.json({ message: `The voice "${voiceId}" is not offered.` }, 500);
+    try {
+      return c.json(await chatTurn(settings, chat, language, voice.espeakVoice));
+    } catch (error) {
+      console.error('[stand-in] chat turn failed:', error);
+      return c.json({ message: 'The reply could not be made. Please try again.' }, 500);
+    }
+  });
+
+  app.get('/v2/media_mobile', (c) =>
+    c.json(
+      galleryItems.map((item) => ({
+        id: item.id,
+        status: item.status,
+        priority: item.priority,
+        url: picturesUrl(c, portraitFileName(item.portrait, 'full')),
+        type: item.type,
+        prompt: item.prompt,
+        gender: item.gender,
+      })),
+    ),
+  );
+
+  app.get('/v2/prompt', (c) => {
+    const persona = personaForKeyword(c.req.query('keyword') ?? '');
+    if (!persona) return c.json({ message: 'No prompt for this keyword.' }, 404);
+    return c.json({ prompt: persona.prompt, gender: persona.gender });
+  });
+
+  app.get('/v2/search_tag', (c) =>
+    c.json({ text: c.req.query('language') === 'ja' ? searchTags.ja : searchTags.en }),
+  );
+}

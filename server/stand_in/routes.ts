@@ -1,0 +1,29 @@
+import type { Hono } from 'hono';
+import type { StandInSettings } from '../settings.ts';
+import { FaultSwitches } from './faults.ts';
+import { mountMakerApi } from './maker_api.ts';
+import { portraitByFileName, portraitJpeg } from './portraits.ts';
+import { mountWebSearch } from './web_search.ts';
+
+/** Path prefixes that the stand-in answers; everything else is the app's. */
+export const standInPathPrefixes = ['/v2/', '/v7.0/', '/stand-in/', '/__control/'] as const;
+
+/** Mounts the maker's API, the web image search, the pictures and, in test mode, the fault control. */
+export function mountStandIn(app: Hono, settings: StandInSettings, testMode: boolean): void {
+  if (testMode) {
+    const faults = new FaultSwitches();
+    faults.mountControl(app);
+    for (const prefix of ['/v2/*', '/v7.0/*', '/stand-in/*']) app.use(prefix, faults.middleware);
+  }
+  mountMakerApi(app, settings);
+  mountWebSearch(app, settings);
+  app.get('/stand-in/pictures/:name', async (c) => {
+    const found = portraitByFileName(c.req.param('name'));
+    if (!found) return c.notFound();
+    const jpeg = await portraitJpeg(found.portrait, found.size);
+    return c.body(jpeg as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': 'image/jpeg',
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
+}
