@@ -1,0 +1,118 @@
+import { v1 as uuidV1 } from 'uuid';
+import { CharacterType } from './character_type';
+import type { FaceArea } from './face_area';
+import type { Image } from './image';
+import { imageSourceOf, type ImageSource } from './image_source';
+import { ValueObject } from './value_support';
+
+export interface CharacterFields {
+  readonly id: number;
+  /** A gallery item's uid for gallery characters, else a fresh UUID. */
+  readonly uid: string;
+  /** Always empty. */
+  readonly name: string;
+  readonly type: CharacterType;
+  readonly image: Image;
+  /** Persona text sent to the chat server as the system entry; may be empty. */
+  readonly description: string;
+  readonly voiceId: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+}
+
+/** A chat partner made from one picture. */
+export class Character extends ValueObject implements CharacterFields {
+  protected readonly className = 'Character';
+  readonly id: number;
+  readonly uid: string;
+  readonly name: string;
+  readonly type: CharacterType;
+  readonly image: Image;
+  readonly description: string;
+  readonly voiceId: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: CharacterFields) {
+    super();
+    this.id = fields.id;
+    this.uid = fields.uid;
+    this.name = fields.name;
+    this.type = fields.type;
+    this.image = fields.image;
+    this.description = fields.description;
+    this.voiceId = fields.voiceId;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  static createEmpty(
+    type: CharacterType,
+    image: Image,
+    voiceId: string,
+    options: { description?: string; uid?: string } = {},
+  ): Character {
+    const now = new Date();
+    return new Character({
+      id: 0,
+      uid: options.uid ?? uuidV1(),
+      name: '',
+      type,
+      image,
+      description: options.description ?? '',
+      voiceId,
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+
+  /** The same character with another image, such as the stored one with its new id. */
+  copy(image: Image): Character {
+    const fields: CharacterFields = this;
+    return new Character({ ...fields, image });
+  }
+
+  /** The same character with a new persona text and voice. */
+  copyWith(changes: { description?: string; voiceId?: string }): Character {
+    const fields: CharacterFields = this;
+    return new Character({
+      ...fields,
+      description: changes.description ?? this.description,
+      voiceId: changes.voiceId ?? this.voiceId,
+    });
+  }
+
+  /** Gallery pictures are animated without a given face square. */
+  get imageFaceArea(): FaceArea | undefined {
+    return this.type === CharacterType.localPhoto || this.type === CharacterType.searchPhoto
+      ? this.image.faceArea
+      : undefined;
+  }
+
+  /** A gallery character whose picture may still be URLs to be saved before it is stored. */
+  get photoFromUrlNotSaved(): boolean {
+    return this.type === CharacterType.free;
+  }
+
+  displayThumbnailImageProvider(applicationDirectory: string): ImageSource {
+    return imageSourceOf(this.type, this.image.thumbnail, applicationDirectory);
+  }
+
+  displayOriginalImageProvider(applicationDirectory: string): ImageSource {
+    return imageSourceOf(this.type, this.image.original, applicationDirectory);
+  }
+
+  protected fieldMap() {
+    return {
+      id: this.id,
+      uid: this.uid,
+      name: this.name,
+      type: `CharacterType.${this.type}`,
+      image: this.image,
+      description: this.description,
+      voiceId: this.voiceId,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
+}

@@ -1,0 +1,122 @@
+import { FaceArea } from './face_area';
+import { ValueObject } from './value_support';
+
+export interface ImageFields {
+  readonly id: number;
+  /** An absolute URL, an asset path beginning "assets/", or a name relative to the documents directory. */
+  readonly thumbnail: string;
+  /** Same three forms as `thumbnail`. */
+  readonly original: string;
+  /** Recognises the same picture again. */
+  readonly hash: string;
+  readonly faceAreaX?: number;
+  readonly faceAreaY?: number;
+  readonly faceAreaWidth?: number;
+  readonly faceAreaHeight?: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+}
+
+export interface FaceAreaValues {
+  readonly faceAreaX?: number;
+  readonly faceAreaY?: number;
+  readonly faceAreaWidth?: number;
+  readonly faceAreaHeight?: number;
+}
+
+/** The picture of one character. */
+export class Image extends ValueObject implements ImageFields {
+  protected readonly className = 'Image';
+  readonly id: number;
+  readonly thumbnail: string;
+  readonly original: string;
+  readonly hash: string;
+  readonly faceAreaX?: number;
+  readonly faceAreaY?: number;
+  readonly faceAreaWidth?: number;
+  readonly faceAreaHeight?: number;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: ImageFields) {
+    super();
+    this.id = fields.id;
+    this.thumbnail = fields.thumbnail;
+    this.original = fields.original;
+    this.hash = fields.hash;
+    this.faceAreaX = fields.faceAreaX;
+    this.faceAreaY = fields.faceAreaY;
+    this.faceAreaWidth = fields.faceAreaWidth;
+    this.faceAreaHeight = fields.faceAreaHeight;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  /** An unstored image; `original` is `fullUrl` when given, else the thumbnail. */
+  static createEmpty(
+    thumbnail: string,
+    hash: string,
+    options: FaceAreaValues & { fullUrl?: string } = {},
+  ): Image {
+    const now = new Date();
+    return new Image({
+      id: 0,
+      thumbnail,
+      original: options.fullUrl ?? thumbnail,
+      hash,
+      faceAreaX: options.faceAreaX,
+      faceAreaY: options.faceAreaY,
+      faceAreaWidth: options.faceAreaWidth,
+      faceAreaHeight: options.faceAreaHeight,
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+
+  /** Passed values replace fields; absent ones keep the old value, so nothing can be cleared. */
+  copyWith(
+    changes: FaceAreaValues & { thumbnail?: string; original?: string; hash?: string },
+  ): Image {
+    return new Image({
+      id: this.id,
+      thumbnail: changes.thumbnail ?? this.thumbnail,
+      original: changes.original ?? this.original,
+      hash: changes.hash ?? this.hash,
+      faceAreaX: changes.faceAreaX ?? this.faceAreaX,
+      faceAreaY: changes.faceAreaY ?? this.faceAreaY,
+      faceAreaWidth: changes.faceAreaWidth ?? this.faceAreaWidth,
+      faceAreaHeight: changes.faceAreaHeight ?? this.faceAreaHeight,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    });
+  }
+
+  /** The face square, only when all four values are present. */
+  get faceArea(): FaceArea | undefined {
+    const { faceAreaX, faceAreaY, faceAreaWidth, faceAreaHeight } = this;
+    if (
+      faceAreaX === undefined ||
+      faceAreaY === undefined ||
+      faceAreaWidth === undefined ||
+      faceAreaHeight === undefined
+    ) {
+      return undefined;
+    }
+    return new FaceArea(faceAreaX, faceAreaY, faceAreaWidth, faceAreaHeight);
+  }
+
+  protected fieldMap() {
+    return {
+      id: this.id,
+      thumbnail: this.thumbnail,
+      original: this.original,
+      hash: this.hash,
+      faceAreaX: this.faceAreaX,
+      faceAreaY: this.faceAreaY,
+      faceAreaWidth: this.faceAreaWidth,
+      faceAreaHeight: this.faceAreaHeight,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
+}
