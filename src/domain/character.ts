@@ -68,15 +68,13 @@ export class Character extends ValueObject implements CharacterFields {
 
   /** The same character with another image, such as the stored one with its new id. */
   copy(image: Image): Character {
-    const fields: CharacterFields = this;
-    return new Character({ ...fields, image });
+    return new Character({ ...(this as CharacterFields), image });
   }
 
   /** The same character with a new persona text and voice. */
   copyWith(changes: { description?: string; voiceId?: string }): Character {
-    const fields: CharacterFields = this;
     return new Character({
-      ...fields,
+      ...(this as CharacterFields),
       description: changes.description ?? this.description,
       voiceId: changes.voiceId ?? this.voiceId,
     });

@@ -55,9 +55,8 @@ export class Conversation extends ValueObject implements ConversationFields {
 
   /** `clearMessageContent` wins over a passed `lastMessageContent`. */
   copyWith(changes: { lastMessageContent?: string; clearMessageContent?: boolean }): Conversation {
-    const fields: ConversationFields = this;
     return new Conversation({
-      ...fields,
+      ...(this as ConversationFields),
       lastMessageContent: changes.clearMessageContent
         ? undefined
         : (changes.lastMessageContent ?? this.lastMessageContent),
