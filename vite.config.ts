@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import sqlocal from 'sqlocal/vite';
 import { defineConfig } from 'vite';
 import { isolationHeaders } from './server/isolation_headers.ts';
+import { standInDevServer } from './server/vite_stand_in.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -14,7 +15,7 @@ const packageJson = JSON.parse(
 const buildNumber = process.env.ORVELLA_BUILD_NUMBER ?? '1';
 
 export default defineConfig({
-  plugins: [react(), sqlocal({ coi: false })],
+  plugins: [react(), sqlocal({ coi: false }), standInDevServer()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),

@@ -16,7 +16,9 @@ export function replyLanguageOf(languageCode: string): ReplyLanguage {
 }
 
 interface Persona {
-  readonly name: string | undefined;
+  /** The name the persona gives itself in English, and in Japanese (only kana can be spoken). */
+  readonly englishName: string | undefined;
+  readonly japaneseName: string | undefined;
   readonly manner: Manner;
 }
 
@@ -32,9 +34,11 @@ const mannerWords: readonly [Manner, RegExp][] = [
 function personaOf(chat: readonly ChatEntry[]): Persona {
   const system = chat.find((entry) => entry.role === 'system')?.content ?? '';
   const english = /\bYou are ((?:Mr\.|Ms\.|Dr\.)?\s?[A-Z][\w'-]*)/.exec(system);
-  const japanese = /あなたは([^。、\s]+?)(?:。|、|です)/.exec(system);
+  const japanese = /あなたは([\p{Script=Hiragana}\p{Script=Katakana}ー]+?)(?:。|、|です)/u.exec(
+    system,
+  );
   const manner = mannerWords.find(([, pattern]) => pattern.test(system))?.[0] ?? 'warm';
-  return { name: (english?.[1] ?? japanese?.[1])?.trim(), manner };
+  return { englishName: english?.[1]?.trim(), japaneseName: japanese?.[1], manner };
 }
 
 interface Turn {
@@ -50,7 +54,7 @@ function pick<T>(options: readonly T[], turn: Turn): T {
 }
 
 const englishStopWords = new Set(
-  'about after again also because been before being could doing does from have just like maybe more much really should some than that their them then there these they this what when where which while will with would your youre think know want tell'.split(
+  'today tomorrow yesterday about after again also because been before being could doing does from have just like maybe more much really should some than that their them then there these they this what when where which while will with would your youre think know want tell'.split(
     ' ',
   ),
 );
@@ -72,7 +76,7 @@ const englishClosers: Record<Manner, readonly string[]> = {
 
 function englishReply(turn: Turn): string {
   const text = turn.message.toLowerCase();
-  const name = turn.persona.name;
+  const name = turn.persona.englishName;
   const closer = pick(englishClosers[turn.persona.manner], turn);
   if (/\b(bye|goodbye|good night|see you)\b/.test(text)) {
     return `Bye for now! I enjoyed our talk. ${closer}`;
@@ -116,7 +120,7 @@ const japaneseClosers: Record<Manner, readonly string[]> = {
 
 function japaneseReply(turn: Turn): string {
   const text = turn.message;
-  const name = turn.persona.name;
+  const name = turn.persona.japaneseName;
   const closer = pick(japaneseClosers[turn.persona.manner], turn);
   if (/さようなら|さよなら|またね|おやすみ/.test(text)) return `またね！ たのしかったよ。${closer}`;
   if (/ありがとう/.test(text)) return `どういたしまして。${closer}`;

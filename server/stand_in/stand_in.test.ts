@@ -1,0 +1,249 @@
+import { OggVorbisDecoder } from '@wasm-audio-decoders/ogg-vorbis';
+import { Hono } from 'hono';
+import { describe, expect, it } from 'vitest';
+import { readStandInSettings, type StandInSettings } from '../settings.ts';
+import { mountStandIn } from './routes.ts';
+
+const key = '0123456789abcdef0123456789abcdef';
+const settings: StandInSettings = {
+  ...readStandInSettings({}),
+  webSearchSubscriptionKey: key,
+  optionalVersion: { version: '1.4.0', url: 'https://example.com/store' },
+};
+
+function standIn(testMode = true, with_: StandInSettings = settings): Hono {
+  const app = new Hono();
+  mountStandIn(app, with_, testMode);
+  return app;
+}
+
+async function json(app: Hono, path: string, init?: RequestInit): Promise<unknown> {
+  const response = await app.request(path, init);
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+function chatRequest(chat: { role: string; content: string }[], language: string, voiceId: string) {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      model: 'gpt-3.5-turbo',
+      chat,
+      language,
+      voiceId,
+      outputFormat: 'ogg_vorbis',
+    }),
+  };
+}
+
+describe('maker API', () => {
+  const app = standIn();
+
+  it('lists voices in the server spelling, Emma and Nanami among them', async () => {
+    const { voices } = (await json(app, '/v2/chat_mobile/voiceids')) as { voices: object[] };
+    expect(voices).toContainEqual({
+      Gender: 'Female',
+      Id: 'Emma',
+      LanguageCode: 'en-US',
+      LanguageName: 'US English',
+      Name: 'Emma',
+      SupportedEngines: ['standard'],
+    });
+    expect(voices).toContainEqual(expect.objectContaining({ Id: 'Nanami', LanguageCode: 'ja-JP' }));
+  });
+
+  it('serves the gallery with pictures it serves itself', async () => {
+    const gallery = (await json(app, 'http://127.0.0.1:9/v2/media_mobile')) as Record<
+      string,
+      unknown
+    >[];
+    expect(gallery.length).toBeGreaterThan(3);
+    for (const item of gallery) {
+      expect(Object.keys(item)).toEqual([
+        'id',
+        'status',
+        'priority',
+        'url',
+        'type',
+        'prompt',
+        'gender',
+      ]);
+      expect(item.url).toMatch(/^http:\/\/127\.0\.0\.1:9\/stand-in\/pictures\/portrait-\d+\.jpg$/);
+    }
+    const picture = await app.request(new URL(gallery[0]!.url as string).pathname);
+    expect(picture.headers.get('Content-Type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([
+      0xff, 0xd8, 0xff,
+    ]);
+  });
+
+  it('gives a persona prompt with a gender for a known keyword, 404 otherwise', async () => {
+    expect(await json(app, '/v2/prompt?keyword=Party')).toEqual({
+      prompt: expect.stringContaining('Mia'),
+      gender: 'female',
+    });
+    expect(await json(app, `/v2/prompt?keyword=${encodeURIComponent('先生')}`)).toMatchObject({
+      gender: 'male',
+    });
+    expect((await app.request('/v2/prompt?keyword=submarine')).status).toBe(404);
+  });
+
+  it.each([
+    ['en', 'party'],
+    ['ja', '友達'],
+  ])('gives search tags for %s', async (language, expected) => {
+    const { text } = (await json(app, `/v2/search_tag?language=${language}`)) as { text: string[] };
+    expect(text).toContain(expected);
+  });
+
+  it('hands out the configured version notices', async () => {
+    expect(
+      await json(app, '/v2/version_mobile?os=android&current_version=1.0.0&current_build=1'),
+    ).toEqual({
+      optional: { version: '1.4.0', url: 'https://example.com/store' },
+      force: null,
+    });
+  });
+
+  it('rejects a chat request of the wrong shape and answers an unknown voice with a message', async () => {
+    const wrong = await app.request('/v2/chat_mobile', { method: 'POST', body: '{"chat": 1}' });
+    expect(wrong.status).toBe(400);
+    const unknown = await app.request(
+      '/v2/chat_mobile',
+      chatRequest([{ role: 'user', content: 'Hi' }], 'en-US', 'Nobody'),
+    );
+    expect(unknown.status).toBe(500);
+    expect(await unknown.json()).toEqual({ message: 'The voice "Nobody" is not offered.' });
+  });
+});
+
+describe('chat replies with speech', () => {
+  const app = standIn();
+  const decoder = new OggVorbisDecoder();
+
+  it.each([
+    ['en-US', 'Emma', 'Hello, who are you?', /Mia/],
+    [
+      'ja-JP',
+      'Nanami',
+      'こんにちは！',
+      /^[\p{Script=Hiragana}\p{Script=Katakana}ー、。！？!?\s]+$/u,
+    ],
+  ])(
+    'answers in %s with a real Ogg Vorbis stream',
+    async (language, voiceId, message, textPattern) => {
+      const chat = [
+        { role: 'system', content: 'You are Mia, a cheerful party lover. あなたはミアです。' },
+        { role: 'user', content: message },
+      ];
+      const { text, audio } = (await json(
+        app,
+        '/v2/chat_mobile',
+        chatRequest(chat, language, voiceId),
+      )) as {
+        text: string;
+        audio: string;
+      };
+      expect(text).toMatch(textPattern);
+      const ogg = Uint8Array.from(Buffer.from(audio, 'base64'));
+      expect(String.fromCharCode(...ogg.subarray(0, 4))).toBe('OggS');
+      await decoder.ready;
+      const decoded = await decoder.decodeFile(ogg);
+      expect(decoded.errors).toEqual([]);
+      expect(decoded.samplesDecoded / decoded.sampleRate).toBeGreaterThan(0.5);
+      // Speech, not silence.
+      expect(Math.max(...decoded.channelData[0]!.map(Math.abs))).toBeGreaterThan(0.05);
+    },
+  );
+});
+
+describe('web image search', () => {
+  const app = standIn();
+  const search = (query: string, subscriptionKey = key) =>
+    app.request(`/v7.0/images/search?${query}`, {
+      headers: { 'Ocp-Apim-Subscription-Key': subscriptionKey },
+    });
+
+  it('refuses a wrong subscription key with 401', async () => {
+    expect((await search('q=party', 'ffffffffffffffffffffffffffffffff')).status).toBe(401);
+    expect((await app.request('/v7.0/images/search?q=party')).status).toBe(401);
+  });
+
+  it('pages through the matches of a keyword with count and offset', async () => {
+    type Page = {
+      totalEstimatedMatches: number;
+      value: { thumbnailUrl: string; contentUrl: string }[];
+    };
+    const all = (await (await search('q=friend&count=100&offset=0')).json()) as Page;
+    expect(all.value.length).toBe(all.totalEstimatedMatches);
+    const first = (await (
+      await search('q=friend&count=4&offset=0&imageContent=Face&minWidth=300')
+    ).json()) as Page;
+    const second = (await (
+      await search('q=friend&count=4&offset=4&imageContent=Face&minWidth=300')
+    ).json()) as Page;
+    expect([...first.value, ...second.value]).toEqual(all.value.slice(0, 8));
+    const past = (await (
+      await search(`q=friend&count=4&offset=${all.value.length}`)
+    ).json()) as Page;
+    expect(past.value).toEqual([]);
+  });
+
+  it.each([
+    ['black%20hair', (url: string) => url.includes('thumb')],
+    [encodeURIComponent('金髪'), (url: string) => url.includes('thumb')],
+  ])('matches the keyword %s', async (q, isThumbnail) => {
+    const page = (await (await search(`q=${q}&count=50`)).json()) as {
+      value: { thumbnailUrl: string }[];
+    };
+    expect(page.value.length).toBeGreaterThan(0);
+    expect(page.value.every((hit) => isThumbnail(hit.thumbnailUrl))).toBe(true);
+    const none = (await (await search('q=submarine')).json()) as { value: unknown[] };
+    expect(none.value).toEqual([]);
+  });
+});
+
+describe('fault switches', () => {
+  const control = (app: Hono, fault: object) =>
+    app.request('/__control/faults', { method: 'POST', body: JSON.stringify(fault) });
+
+  it('exist only in test mode', async () => {
+    expect((await control(standIn(false), { path: '/v2/prompt', status: 500 })).status).toBe(404);
+  });
+
+  it('make the next answers of a path fail, then let it recover', async () => {
+    const app = standIn();
+    expect(
+      (await control(app, { path: '/v2/media_mobile', status: 503, body: 'down', times: 2 }))
+        .status,
+    ).toBe(204);
+    expect((await app.request('/v2/media_mobile')).status).toBe(503);
+    expect(await (await app.request('/v2/media_mobile')).text()).toBe('down');
+    expect((await app.request('/v2/media_mobile')).status).toBe(200);
+  });
+
+  it('send raw bytes and record what was asked, without the subscription key', async () => {
+    const app = standIn();
+    await control(app, {
+      path: '/v2/search_tag',
+      bodyBase64: Buffer.from([0xff, 0xfe, 0x7b]).toString('base64'),
+    });
+    const answer = new Uint8Array(await (await app.request('/v2/search_tag')).arrayBuffer());
+    expect([...answer]).toEqual([0xff, 0xfe, 0x7b]);
+    await app.request('/v7.0/images/search?q=a%20b', {
+      headers: { 'Ocp-Apim-Subscription-Key': key },
+    });
+    const recorded = (await (await app.request('/__control/requests')).json()) as {
+      query: string;
+    }[];
+    expect(recorded.at(-1)?.query).toBe('q=a%20b');
+    expect(JSON.stringify(recorded)).not.toContain(key);
+  });
+
+  it('refuse a malformed fault with a clear error', async () => {
+    const response = await control(standIn(), { path: 'no-slash', status: 'x' });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toMatch(/path|status/);
+  });
+});
