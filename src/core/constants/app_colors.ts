@@ -1,0 +1,13 @@
+/** The colours every screen shares, as CSS colours. */
+export const AppColors = {
+  /** Accent blue of buttons, links and active icons. */
+  accentBlue: '#4AC6EE',
+  /** Page background of every screen. */
+  pageBackground: '#232323',
+  /** Near-black text on light surfaces. */
+  nearBlack: '#0F0F0F',
+  /** Secondary texts and inactive icons. */
+  mutedGrey: '#919191',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;

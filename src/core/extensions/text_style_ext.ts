@@ -1,0 +1,90 @@
+import { AppColors } from '../constants/app_colors';
+
+/** The four properties a text style sets; everything else (the font family) is inherited. */
+export interface TextStyleValues {
+  readonly color: string;
+  /** Pixels. */
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** A multiple of the font size. */
+  readonly lineHeight: number;
+}
+
+/**
+ * An immutable text style with the named variants. Each variant and setter returns a copy, so
+ * they compose: `baseTextStyle.fontHeader6.grayColor`. The object itself is a valid React
+ * `style` (and MUI `sx`) value.
+ */
+export class ExtendedTextStyle implements TextStyleValues {
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly lineHeight: number;
+
+  constructor(values: TextStyleValues) {
+    this.color = values.color;
+    this.fontSize = values.fontSize;
+    this.fontWeight = values.fontWeight;
+    this.lineHeight = values.lineHeight;
+    Object.freeze(this);
+  }
+
+  private copyWith(changes: Partial<TextStyleValues>): ExtendedTextStyle {
+    return new ExtendedTextStyle({ ...this, ...changes });
+  }
+
+  get fontHeader3() {
+    return this.copyWith({ fontSize: 28, lineHeight: 1.75 });
+  }
+  get fontHeader4() {
+    return this.copyWith({ fontSize: 24, lineHeight: 1.5 });
+  }
+  get fontHeader5() {
+    return this.copyWith({ fontSize: 20, lineHeight: 1.25 });
+  }
+  get fontHeader6() {
+    return this.copyWith({ fontSize: 16, lineHeight: 1.0 });
+  }
+  get fontCaption() {
+    return this.copyWith({ fontSize: 14, lineHeight: 1.4 });
+  }
+  get medium() {
+    return this.copyWith({ fontWeight: 500 });
+  }
+  get semibold() {
+    return this.copyWith({ fontWeight: 600 });
+  }
+  get bold() {
+    return this.copyWith({ fontWeight: 700 });
+  }
+  get whiteColor() {
+    return this.copyWith({ color: AppColors.white });
+  }
+  get grayColor() {
+    return this.copyWith({ color: AppColors.mutedGrey });
+  }
+  get blueColor() {
+    return this.copyWith({ color: AppColors.accentBlue });
+  }
+
+  setColor(color: string) {
+    return this.copyWith({ color });
+  }
+  setTextSize(fontSize: number) {
+    return this.copyWith({ fontSize });
+  }
+  setFontWeight(fontWeight: number) {
+    return this.copyWith({ fontWeight });
+  }
+  setLineHeight(lineHeight: number) {
+    return this.copyWith({ lineHeight });
+  }
+}
+
+/** Every text of the app derives from this style. */
+export const baseTextStyle = new ExtendedTextStyle({
+  color: AppColors.white,
+  fontSize: 16,
+  fontWeight: 400,
+  lineHeight: 1.0,
+});

@@ -1,0 +1,55 @@
+import { Shape } from '../indicator';
+import { IndicatorShapeWidget } from '../shape/indicator_painter';
+import { useIndicatorController, type ControllerSpec } from './base/indicator_controller';
+import { tweenSequence } from './base/tween';
+
+/** Three bars with their own periods and starting points, so they never move together. */
+export const lineScalePartyControllers: readonly ControllerSpec[] = [
+  [1260, 770],
+  [430, 290],
+  [1010, 280],
+].map(([periodMs, startMs]) => ({ periodMs, startValue: startMs / periodMs }));
+
+const lowestLevel = 0.21;
+
+/** The bars' peak height factor for a sound level of 0 to 100, kept within [0.21, 1]. */
+export function barLevel(soundLevel: number): number {
+  return Math.min(Math.max(soundLevel / 100, lowestLevel), 1);
+}
+
+/**
+ * The bar animations for one level: each bar's height factor runs from the level down to 0.21
+ * and back over its controller's period.
+ */
+export function initLinesAnimation(soundLevel: number): (controllerValue: number) => number {
+  const level = barLevel(soundLevel);
+  return tweenSequence([level, lowestLevel, level]);
+}
+
+/** Bars in cells 0, 2 and 4 of five equal cells. */
+const barCells = [0, 2, 4];
+
+/** Three bars whose heights follow the microphone's sound level. */
+export function LineScaleParty(props: { soundLevel: number }) {
+  // The controllers run from the first render; a new level only changes the animations.
+  const values = useIndicatorController(lineScalePartyControllers);
+  const heightFactor = initLinesAnimation(props.soundLevel);
+  return (
+    <div style={{ display: 'flex', width: '100%', height: '100%' }}>
+      {[0, 1, 2, 3, 4].map((cell) => {
+        const bar = barCells.indexOf(cell);
+        if (bar < 0) return <div key={cell} style={{ flex: 1 }} />;
+        return (
+          <div key={cell} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+            <div
+              data-bar={bar}
+              style={{ width: '100%', height: `${heightFactor(values[bar]) * 100}%` }}
+            >
+              <IndicatorShapeWidget shape={Shape.line} index={bar} />
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

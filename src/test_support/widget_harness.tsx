@@ -1,0 +1,58 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach } from 'vitest';
+import { appTheme } from '../core/constants/app_theme';
+import { AppNavigator, appNavigatorProvider } from '../core/utilities/app_navigator';
+import { Container, override } from '../core/utilities/container';
+import { ContainerScope } from '../core/utilities/container_scope';
+import { DialogHost } from '../core/utilities/navigation_hooks';
+import { AppLocalizationsScope } from '../l10n/localizations_context';
+import { platformProvider } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from './fake_platform';
+
+// Tests run without globals, so Testing Library cannot unmount by itself between tests.
+afterEach(cleanup);
+
+export interface WidgetHarness extends RenderResult {
+  readonly navigator: AppNavigator;
+  /** Every `go` the widgets made, in order. */
+  readonly navigations: { routeName: string; extra: unknown }[];
+  readonly platform: FakePlatform;
+}
+
+/**
+ * Renders `ui` as a page of the app: theme, language, a container with a fake platform and a
+ * navigator attached to a recorder, and the dialog host above the page.
+ */
+export async function renderWidget(
+  ui: ReactNode,
+  options: { languageCode?: 'en' | 'ja' } = {},
+): Promise<WidgetHarness> {
+  const platform = await createFakePlatform();
+  const navigator = new AppNavigator([]);
+  const navigations: { routeName: string; extra: unknown }[] = [];
+  navigator.attach((routeName, extra) => navigations.push({ routeName, extra }), {
+    name: 'TestScreen',
+    isPage: true,
+  });
+  const container = new Container([
+    override(platformProvider, platform),
+    override(appNavigatorProvider, navigator),
+  ]);
+  function App(props: { children: ReactNode }) {
+    return (
+      <ContainerScope container={container}>
+        <ThemeProvider theme={appTheme}>
+          <AppLocalizationsScope locale={{ languageCode: options.languageCode ?? 'en' }}>
+            {props.children}
+            <DialogHost />
+          </AppLocalizationsScope>
+        </ThemeProvider>
+      </ContainerScope>
+    );
+  }
+  // `rerender` keeps the wrapper, so a re-render reaches the same component instances.
+  const result = render(ui, { wrapper: App });
+  return { ...result, navigator, navigations, platform };
+}
