@@ -17,3 +17,48 @@ export const telemetryProjectOptions: TelemetryProjectOptions = {
 /** Reverse-domain prefix of the face-animation library's two method channels. */
 export const libraryChannelPrefix: string =
   env.VITE_LIBRARY_CHANNEL_PREFIX ?? 'chat.orvella.corelib';
+
+/** The app's own origin: where the embedded run's stand-in answers both APIs. */
+function ownOrigin(): string {
+  return globalThis.location?.origin ?? 'http://127.0.0.1';
+}
+
+/** An origin setting: scheme, host and optional port, nothing after it. */
+function originSetting(name: string, value: string): string {
+  const url = URL.parse(value);
+  if (!url || url.origin === 'null' || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(`${name} must be an origin such as https://api.example.com, got "${value}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * Origin of the maker's API; a production build sets an https origin. (An origin rather than a
+ * bare host so the embedded run can use the app's own http origin.)
+ */
+export const orvellaApiHost: string = originSetting(
+  'VITE_ORVELLA_API_HOST',
+  env.VITE_ORVELLA_API_HOST ?? ownOrigin(),
+);
+
+/** Origin of the web image search. */
+export const webSearchHost: string = originSetting(
+  'VITE_WEB_SEARCH_HOST',
+  env.VITE_WEB_SEARCH_HOST ?? ownOrigin(),
+);
+
+/** The embedded stand-in's key; it guards nothing but the stand-in, which has the same default. */
+const standInSubscriptionKey = '5f0c1e0a7d2b4c3e9a8b6d4f2e1c0b9a';
+
+function subscriptionKeySetting(value: string): string {
+  // The value stays out of the message: it may be a real key.
+  if (!/^[0-9a-f]{32}$/.test(value)) {
+    throw new Error('VITE_WEB_SEARCH_SUBSCRIPTION_KEY must be 32 lower-case hexadecimal digits');
+  }
+  return value;
+}
+
+/** Subscription key of the web image search, 32 lower-case hexadecimal digits. */
+export const webSearchSubscriptionKey: string = subscriptionKeySetting(
+  env.VITE_WEB_SEARCH_SUBSCRIPTION_KEY ?? standInSubscriptionKey,
+);

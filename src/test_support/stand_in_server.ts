@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * The real stand-in backend in its own process (as `npm start` runs it, test mode on), on a
+ * free loopback port. App tests talk to it over HTTP and switch its faults through the control
+ * route.
+ */
+
+export interface StandInFault {
+  readonly path: string;
+  readonly status?: number;
+  readonly body?: string;
+  readonly bodyBase64?: string;
+  readonly contentType?: string;
+  readonly delayMs?: number;
+  readonly times?: number;
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: string;
+  readonly headers: Record<string, string>;
+  readonly body: string;
+}
+
+export class StandInServer {
+  readonly origin: string;
+  private readonly child: ChildProcess;
+
+  private constructor(origin: string, child: ChildProcess) {
+    this.origin = origin;
+    this.child = child;
+  }
+
+  static async start(env: Record<string, string> = {}): Promise<StandInServer> {
+    // Node 24 from the project's own `node` package: the server runs TypeScript directly.
+    const node = join(process.cwd(), 'node_modules', '.bin', 'node');
+    const child = spawn(node, ['server/main.ts'], {
+      env: {
+        ...process.env,
+        ORVELLA_PORT: '0',
+        ORVELLA_HOST: '127.0.0.1',
+        ORVELLA_TEST_MODE: '1',
+        ORVELLA_STATIC_ROOT: tmpdir(),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const origin = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+        if (match?.[1]) resolve(match[1]);
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`The stand-in exited (${code}): ${output}`)));
+    });
+    return new StandInServer(origin, child);
+  }
+
+  async addFault(fault: StandInFault): Promise<void> {
+    const response = await fetch(`${this.origin}/__control/faults`, {
+      method: 'POST',
+      body: JSON.stringify(fault),
+    });
+    if (response.status !== 204) throw new Error(`Fault refused: ${await response.text()}`);
+  }
+
+  /** Clears the faults and the recorded requests. */
+  async reset(): Promise<void> {
+    await fetch(`${this.origin}/__control/faults`, { method: 'DELETE' });
+  }
+
+  async requests(path?: string): Promise<RecordedRequest[]> {
+    const all = (await (
+      await fetch(`${this.origin}/__control/requests`)
+    ).json()) as RecordedRequest[];
+    return path === undefined ? all : all.filter((request) => request.path === path);
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = new Promise((resolve) => this.child.once('exit', resolve));
+    this.child.kill('SIGTERM');
+    await exited;
+  }
+}
