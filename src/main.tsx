@@ -83,6 +83,7 @@ export function MyApp() {
       <AppLocalizationsScope locale={resolveAppLocale(platform.device.deviceLocale())}>
         <QueryClientProvider client={container.read(queryClientProvider)}>
           <Box
+            component="main"
             sx={{
               position: 'relative',
               overflow: 'hidden',

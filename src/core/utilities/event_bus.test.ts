@@ -21,7 +21,7 @@ describe('EventBus', () => {
   it('loses events nobody listens to, and late subscribers see nothing earlier', async () => {
     const bus = new EventBus();
     bus.fire(new StopSpeakingEvent());
-    const heard: object[] = [];
+    const heard: unknown[] = [];
     bus.on(StopSpeakingEvent, (event) => heard.push(event));
     await settle();
     expect(heard).toEqual([]);

@@ -1,0 +1,181 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StopSpeakingEvent } from './core/events/app_events';
+import { appNavigatorProvider } from './core/utilities/app_navigator';
+import { ContainerScope } from './core/utilities/container_scope';
+import { AppEventBus } from './core/utilities/event_bus';
+import { MyApp, startUp } from './main';
+import { platformProvider } from './platform/platform';
+import { buildCharacter, buildConversation } from './test_support/entity_builders';
+import { createFakePlatform, type FakePlatform } from './test_support/fake_platform';
+import { captureLog } from './test_support/log_capture';
+
+afterEach(cleanup);
+const lines = captureLog();
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function startApp(configure: (platform: FakePlatform) => void = () => {}) {
+  const platform = await createFakePlatform();
+  configure(platform);
+  const container = await startUp(platform);
+  render(
+    <ContainerScope container={container}>
+      <MyApp />
+    </ContainerScope>,
+  );
+  await settle();
+  return { platform, container, navigator: container.read(appNavigatorProvider) };
+}
+
+/** The placeholder screen's arguments as shown, name → text. */
+function shownArgs(): Record<string, string> {
+  const names = screen.queryAllByRole('term').map((node) => node.textContent ?? '');
+  const values = screen.queryAllByRole('definition').map((node) => node.textContent ?? '');
+  return Object.fromEntries(names.map((name, index) => [name, values[index] ?? '']));
+}
+
+describe('start-up', () => {
+  it('locks the orientation, initialises telemetry and registers the platform', async () => {
+    const { platform, container } = await startApp();
+    expect(platform.device.portraitLocked).toBe(true);
+    expect(platform.analytics.projectId).toBe('orvella-chat-local');
+    expect(container.read(platformProvider)).toBe(platform);
+    expect(lines).toContain('[Storage] Persistent storage granted');
+  });
+
+  it('stops when the documents directory cannot be had', async () => {
+    const platform = await createFakePlatform();
+    platform.files.documentsDirectory = () => Promise.reject(new Error('no storage'));
+    await expect(startUp(platform)).rejects.toThrow('no storage');
+  });
+});
+
+describe('MyApp', () => {
+  beforeEach(() => {
+    document.documentElement.removeAttribute('data-status-bar');
+  });
+
+  it.each([
+    ['/', 'SplashScreen'],
+    ['/onboarding', 'OnboardingScreen'],
+  ])('opens %s as %s and reports it once per observer', async (routeName, screenName) => {
+    const { platform } = await startApp((p) => (p.device.routeName = routeName));
+    expect(screen.getByRole('heading', { name: screenName })).toBeTruthy();
+    expect(platform.analytics.screens).toEqual([screenName, screenName]);
+  });
+
+  it('shows the error page for a start location that matches no route', async () => {
+    await startApp((p) => (p.device.routeName = '/nowhere'));
+    expect(screen.getByRole('alert').textContent).toContain('Page not found');
+  });
+
+  it('hides the status bar as it builds', async () => {
+    const { platform } = await startApp();
+    expect(platform.device.overlayCalls[0]).toEqual(['bottom']);
+  });
+
+  it('fires StopSpeakingEvent when the app is paused, and only then', async () => {
+    const { platform } = await startApp();
+    const heard: StopSpeakingEvent[] = [];
+    const stop = AppEventBus.shared.eventBus.on(StopSpeakingEvent, (event) => heard.push(event));
+    platform.lifecycle.emit('resumed');
+    platform.lifecycle.emit('paused');
+    await settle();
+    stop();
+    expect(heard).toHaveLength(1);
+  });
+
+  it('shows Japanese texts for a Japanese device', async () => {
+    await startApp((p) => {
+      p.device.locale = 'ja_JP';
+      p.device.routeName = '/nowhere';
+    });
+    expect(screen.getByRole('alert').textContent).toContain('ページが見つかりません');
+  });
+});
+
+describe('routes', () => {
+  const character = buildCharacter();
+  const conversation = buildConversation();
+
+  it.each([
+    ['HomeScreen', undefined, { bottomNavSelected: '0', isShowAlertPreInAppReviewPopup: 'false' }],
+    ['HomeScreen', { bottomNavSelected: 1 }, { bottomNavSelected: '1' }],
+    ['CharacterSettingScreen', { character }, { isShowCloseButton: 'true' }],
+    [
+      'CharacterSettingScreen',
+      { character, isShowCloseButton: false },
+      { isShowCloseButton: 'false' },
+    ],
+    ['ChatScreen', { conversation }, { isAllowChatIntroduction: 'false' }],
+    [
+      'ChatScreen',
+      { conversation, isAllowChatIntroduction: true },
+      { isAllowChatIntroduction: 'true' },
+    ],
+  ] as const)('%s with %o gets its arguments and defaults', async (routeName, extra, expected) => {
+    const { navigator } = await startApp();
+    act(() => navigator.go(routeName, extra));
+    await settle();
+    expect(screen.getByRole('heading', { name: routeName })).toBeTruthy();
+    expect(shownArgs()).toMatchObject(expected);
+  });
+
+  it.each([
+    ['HomeScreen', { bottomNavSelected: '1' }],
+    ['HomeScreen', 'not a map'],
+    ['CharacterNewScreen', undefined],
+    ['CharacterNewScreen', conversation],
+    ['CharacterSettingScreen', {}],
+    ['ChatScreen', { conversation: character }],
+    ['ChatScreen', { conversation, isAllowChatIntroduction: 'yes' }],
+    ['ChatHistoryScreen', { conversation }],
+    ['ConversationDetailScreen', undefined],
+  ] as const)('%s with %o reaches the error page', async (routeName, extra) => {
+    const { navigator } = await startApp();
+    const original = console.error;
+    console.error = () => {};
+    try {
+      act(() => navigator.go(routeName, extra));
+      await settle();
+    } finally {
+      console.error = original;
+    }
+    expect(screen.getByRole('alert').textContent).toMatch(/must be/);
+  });
+
+  it('reports each navigation twice by name and each dialog once without a name', async () => {
+    const { navigator, platform } = await startApp();
+    act(() => navigator.go('HomeScreen'));
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = navigator.showDialog(<p>dialog</p>);
+    });
+    expect(screen.getByText('dialog')).toBeTruthy();
+    act(() => navigator.dialogs[0]?.close('done'));
+    await expect(closed).resolves.toBe('done');
+    act(() => navigator.go('ChatHistoryScreen', conversation));
+    await settle();
+    expect(platform.analytics.screens).toEqual([
+      'SplashScreen',
+      'SplashScreen',
+      'HomeScreen',
+      'HomeScreen',
+      undefined,
+      'ChatHistoryScreen',
+      'ChatHistoryScreen',
+    ]);
+  });
+
+  it('closes open dialogs when going to another route', async () => {
+    const { navigator } = await startApp();
+    let dismissed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      dismissed = navigator.showDialog(<p>dialog</p>);
+    });
+    act(() => navigator.go('HomeScreen'));
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(screen.queryByText('dialog')).toBeNull();
+  });
+});
