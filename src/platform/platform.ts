@@ -3,7 +3,9 @@ import { InMemoryTelemetry, type AnalyticsPort, type CrashReporterPort } from '.
 import { WebDevice, webPackageInfo, type DevicePort, type PackageInfo } from './device';
 import { OpfsFileSystem, type FileSystemPort } from './file_system';
 import { WebLifecycle, type LifecyclePort } from './lifecycle';
+import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
+import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
 
 /** Every platform service the app uses, one port each. Tests build one from fakes. */
 export interface Platform {
@@ -14,6 +16,7 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   readonly files: FileSystemPort;
   readonly preferences: PreferencesPort;
+  readonly speechRecognizer: SpeechRecognizerPort;
 }
 
 /** The platform the app was started on; registered at start-up. */
@@ -21,13 +24,17 @@ export const platformProvider = registeredProvider<Platform>('platformProvider')
 
 export function webPlatform(): Platform {
   const telemetry = new InMemoryTelemetry();
+  const files = new OpfsFileSystem();
+  // Our own stand-in for the native face-animation library answers its channels.
+  registerOrvellaLibrary(files);
   return {
     device: new WebDevice(),
     packageInfo: webPackageInfo,
     analytics: telemetry,
     crashReporter: telemetry,
     lifecycle: new WebLifecycle(),
-    files: new OpfsFileSystem(),
+    files,
     preferences: new CapacitorPreferences(),
+    speechRecognizer: new WebSpeechRecognizer(),
   };
 }

@@ -12,6 +12,7 @@ import type { FileSystemPort } from '../platform/file_system';
 import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
+import { FakeSpeechRecognizer } from './fake_speech_recognizer';
 
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
@@ -130,6 +131,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly files: TempFolderFileSystem;
   readonly preferences: FakePreferences;
+  readonly speechRecognizer: FakeSpeechRecognizer;
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
@@ -142,5 +144,6 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     lifecycle: new FakeLifecycle(),
     files: await TempFolderFileSystem.create(),
     preferences: new FakePreferences(),
+    speechRecognizer: new FakeSpeechRecognizer(),
   };
 }

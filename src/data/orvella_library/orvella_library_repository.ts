@@ -1,0 +1,148 @@
+import { z } from 'zod';
+import type { FaceArea } from '../../domain/face_area';
+import { registeredProvider } from '../../core/utilities/container';
+import { log } from '../../core/utilities/log';
+import { joinPath } from '../../platform/file_system';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type StandardValue,
+} from '../../platform/method_channel';
+import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
+
+/**
+ * The library's answer to "detectFace": whether a face was found and, when it was, its box in
+ * the picture's pixels. Callers cope with a success that lacks coordinates.
+ */
+const detectFaceAnswer = z.object({
+  isSuccess: z.boolean(),
+  x: z.number().optional(),
+  y: z.number().optional(),
+  width: z.number().optional(),
+  height: z.number().optional(),
+});
+
+export type DetectFaceResult = z.infer<typeof detectFaceAnswer>;
+
+const tag = '[Orvella Library]';
+
+type LibraryFailure = PlatformException | MissingPluginException;
+
+function isLibraryFailure(error: unknown): error is LibraryFailure {
+  return error instanceof PlatformException || error instanceof MissingPluginException;
+}
+
+function failureText(error: LibraryFailure): string {
+  return `${error.name} \`${error.message}\``;
+}
+
+function answerText(answer: StandardValue): string {
+  return `\`${typeof answer === 'object' && answer !== null ? JSON.stringify(answer) : String(answer)}\``;
+}
+
+/** The face-animation library, reached through its two method channels. */
+export class OrvellaLibraryRepository {
+  private readonly documentsPath: string;
+  private readonly initChannel = new MethodChannel(orvellaLibraryChannelNames.init);
+  private readonly renderChannel = new MethodChannel(orvellaLibraryChannelNames.render);
+
+  private constructor(documentsPath: string) {
+    this.documentsPath = documentsPath;
+  }
+
+  /** The repository, once the library has been asked to initialise (its failures are logged). */
+  static async create(documentsPath: string): Promise<OrvellaLibraryRepository> {
+    const repository = new OrvellaLibraryRepository(documentsPath);
+    await repository.initializeLibrary();
+    return repository;
+  }
+
+  async initializeLibrary(): Promise<void> {
+    try {
+      const answer = await this.initChannel.invokeMethod('initializeCoreLib');
+      log(`${tag} Init result is Result ${answerText(answer)}`);
+    } catch (error) {
+      if (!isLibraryFailure(error)) throw error;
+      log(`${tag} Init result is Failed to initialize CoreLib: '\`${error.message}\`'.`);
+    }
+  }
+
+  /** The face box of the picture `fileName` (relative to the documents directory). */
+  async detectFace(fileName: string): Promise<DetectFaceResult> {
+    const characterImageFilePath = this.imagePath(fileName);
+    try {
+      const answer = await this.initChannel.invokeMethod('detectFace', { characterImageFilePath });
+      return detectFaceAnswer.parse(answer);
+    } catch (error) {
+      if (!isLibraryFailure(error)) throw error;
+      log(`${tag} Detect face failed ${failureText(error)}`);
+      return { isSuccess: false };
+    }
+  }
+
+  /** Starts animating the picture; false when the library failed or is missing. */
+  async startRendering(fileName: string, faceArea?: FaceArea): Promise<boolean> {
+    const characterImageFilePath = this.imagePath(fileName);
+    try {
+      if (faceArea) {
+        const answer = await this.renderChannel.invokeMethod('startRenderingWithFaceArea', {
+          characterImageFilePath,
+          faceArea: {
+            faceAreaX: faceArea.x,
+            faceAreaY: faceArea.y,
+            faceAreaWidth: faceArea.width,
+            faceAreaHeight: faceArea.height,
+          },
+        });
+        log(`${tag} Start rendering with face area successfully ${answerText(answer)}`);
+      } else {
+        const answer = await this.renderChannel.invokeMethod('startRendering', {
+          characterImageFilePath,
+        });
+        log(`${tag} Start rendering successfully ${answerText(answer)}`);
+      }
+      return true;
+    } catch (error) {
+      if (!isLibraryFailure(error)) throw error;
+      log(`${tag} Start rendering failed ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  /** Speaks the audio file `fileName` (relative to the documents directory) with the face. */
+  async startSpeaking(fileName: string): Promise<void> {
+    const chatAudioFilePath = joinPath(this.documentsPath, fileName);
+    log(`${tag} Audio Path: ${chatAudioFilePath}`);
+    try {
+      const answer = await this.renderChannel.invokeMethod('startSpeaking', { chatAudioFilePath });
+      log(`${tag} Start speaking result is Result ${answerText(answer)}`);
+    } catch (error) {
+      if (!isLibraryFailure(error)) throw error;
+      log(`${tag} Start speaking result is Failed to start speaking: '\`${error.message}\`'.`);
+    }
+  }
+
+  async stopSpeaking(): Promise<void> {
+    await this.renderChannel.invokeMethod('stopSpeaking');
+  }
+
+  async stopRendering(): Promise<void> {
+    await this.renderChannel.invokeMethod('stopRendering');
+  }
+
+  async stopSpeakingAndRendering(): Promise<void> {
+    await this.renderChannel.invokeMethod('stopSpeakingAndRendering');
+  }
+
+  private imagePath(fileName: string): string {
+    const path = joinPath(this.documentsPath, fileName);
+    log(`${tag} Image Path: ${path}`);
+    return path;
+  }
+}
+
+/** Registered at start-up with the awaited `OrvellaLibraryRepository.create(documentsPath)`. */
+export const orvellaLibraryRepositoryProvider = registeredProvider<OrvellaLibraryRepository>(
+  'orvellaLibraryRepositoryProvider',
+);

@@ -1,0 +1,186 @@
+// The same module files face-api's unbundled build imports, so that all share one engine.
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm/dist/index.js';
+import * as tf from '@tensorflow/tfjs/dist/index.js';
+import * as faceapi from '@vladmandic/face-api/dist/face-api.esm-nobundle.js';
+
+/** A rectangle in a picture's pixels. */
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** RGBA pixels, row by row, as canvas image data holds them. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray | Uint8Array;
+}
+
+/** A decoded picture that can hand out its pixels at a smaller size. */
+export interface DetectionPicture {
+  readonly width: number;
+  readonly height: number;
+  pixelsAt(width: number, height: number): Promise<RgbaPixels>;
+}
+
+export interface ModelWeights {
+  /** The weights manifest of the model, as the package ships it. */
+  readonly manifest: readonly { readonly weights: readonly tf.io.WeightsManifestEntry[] }[];
+  /** The model's weight file. */
+  readonly weights: ArrayBuffer;
+}
+
+/** Where the backend's WebAssembly files and the two models come from. */
+export interface DetectorAssets {
+  /** The folder, or the file-name → address map, of the WebAssembly backend's files. */
+  readonly wasmPaths: string | Record<string, string>;
+  readonly faceDetectorWeights: () => Promise<ModelWeights>;
+  readonly landmarkWeights: () => Promise<ModelWeights>;
+}
+
+// The picture is detected on a copy whose longer side is this long: about as small as the
+// detector's input, which keeps detection fast without losing the faces of a portrait.
+const detectionSide = 352;
+const minimumScore = 0.45;
+const landmarkInputSide = 112;
+
+// face-api declares its own copy of the engine's types; the values are the engine's own.
+type FaceApiWeightMap = Parameters<typeof faceapi.nets.tinyFaceDetector.loadFromWeightMap>[0];
+
+function decodeWeights(model: ModelWeights): FaceApiWeightMap {
+  return tf.io.decodeWeights(
+    model.weights,
+    model.manifest.flatMap((group) => group.weights),
+  ) as unknown as FaceApiWeightMap;
+}
+
+function netInput(tensor: tf.Tensor3D): faceapi.TNetInput {
+  return tensor as unknown as faceapi.TNetInput;
+}
+
+function pixelsToTensor(pixels: RgbaPixels): tf.Tensor3D {
+  return tf.tidy(() => {
+    const rgba = tf.tensor3d(
+      Uint8Array.from(pixels.data),
+      [pixels.height, pixels.width, 4],
+      'int32',
+    );
+    return tf.slice(rgba, [0, 0, 0], [-1, -1, 3]);
+  });
+}
+
+/** The picture at detection size, as a tensor of RGB values. */
+async function detectionInput(picture: DetectionPicture) {
+  const scale = Math.min(1, detectionSide / Math.max(picture.width, picture.height));
+  const width = Math.max(1, Math.round(picture.width * scale));
+  const height = Math.max(1, Math.round(picture.height * scale));
+  return { input: pixelsToTensor(await picture.pixelsAt(width, height)), width, height };
+}
+
+/** Finds faces and mouths with face-api's tiny detector and tiny 68-point landmarks. */
+export class FaceDetector {
+  private constructor() {}
+
+  static async load(assets: DetectorAssets): Promise<FaceDetector> {
+    // The threaded build hangs in a cross-origin-isolated page; the plain SIMD one is fastest.
+    tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+    setWasmPaths(assets.wasmPaths);
+    await tf.setBackend('wasm');
+    await tf.ready();
+    const [detector, landmarks] = await Promise.all([
+      assets.faceDetectorWeights(),
+      assets.landmarkWeights(),
+    ]);
+    faceapi.nets.tinyFaceDetector.loadFromWeightMap(decodeWeights(detector));
+    faceapi.nets.faceLandmark68TinyNet.loadFromWeightMap(decodeWeights(landmarks));
+    return new FaceDetector();
+  }
+
+  /** The most prominent face (largest, weighted by confidence), or undefined when none. */
+  async detectMostProminentFace(picture: DetectionPicture): Promise<Box | undefined> {
+    const { input, width, height } = await detectionInput(picture);
+    try {
+      const detections = await faceapi.detectAllFaces(
+        netInput(input),
+        new faceapi.TinyFaceDetectorOptions({
+          inputSize: detectionSide,
+          scoreThreshold: minimumScore,
+        }),
+      );
+      const prominence = (d: faceapi.FaceDetection) => d.box.area * d.score;
+      const best = detections.reduce<faceapi.FaceDetection | undefined>(
+        (top, d) => (!top || prominence(d) > prominence(top) ? d : top),
+        undefined,
+      );
+      if (!best) return undefined;
+      // Back to the picture's own pixels, kept inside the picture.
+      return clampToPicture(
+        {
+          x: best.box.x * (picture.width / width),
+          y: best.box.y * (picture.height / height),
+          width: best.box.width * (picture.width / width),
+          height: best.box.height * (picture.height / height),
+        },
+        picture,
+      );
+    } finally {
+      input.dispose();
+    }
+  }
+
+  /** The mouth within `face` (a box in the picture's pixels), from the 68 landmarks. */
+  async locateMouth(picture: DetectionPicture, face: Box): Promise<Box> {
+    const { input: whole } = await detectionInput(picture);
+    const crop = tf.tidy(() =>
+      tf.image
+        .cropAndResize(
+          tf.expandDims(tf.cast(whole, 'float32')) as tf.Tensor4D,
+          [
+            [
+              face.y / picture.height,
+              face.x / picture.width,
+              (face.y + face.height) / picture.height,
+              (face.x + face.width) / picture.width,
+            ],
+          ],
+          [0],
+          [landmarkInputSide, landmarkInputSide],
+        )
+        .squeeze<tf.Tensor3D>([0]),
+    );
+    try {
+      const landmarks = (await faceapi.nets.faceLandmark68TinyNet.detectLandmarks(
+        netInput(crop),
+      )) as faceapi.FaceLandmarks68;
+      // Landmark positions come relative to the crop, 0..1 on each side.
+      const mouth = landmarks.relativePositions.slice(48, 68);
+      const xs = mouth.map((p) => face.x + p.x * face.width);
+      const ys = mouth.map((p) => face.y + p.y * face.height);
+      return clampToPicture(
+        {
+          x: Math.min(...xs),
+          y: Math.min(...ys),
+          width: Math.max(...xs) - Math.min(...xs),
+          height: Math.max(...ys) - Math.min(...ys),
+        },
+        picture,
+      );
+    } finally {
+      whole.dispose();
+      crop.dispose();
+    }
+  }
+}
+
+function clampToPicture(box: Box, picture: { width: number; height: number }): Box {
+  const x = Math.max(0, box.x);
+  const y = Math.max(0, box.y);
+  return {
+    x,
+    y,
+    width: Math.min(picture.width, box.x + box.width) - x,
+    height: Math.min(picture.height, box.y + box.height) - y,
+  };
+}

@@ -1,0 +1,201 @@
+import {
+  characterLiveImageViewType,
+  embeddedViews,
+  type EmbeddedViewRegistry,
+} from '../embedded_views';
+import type { FileSystemPort } from '../file_system';
+import {
+  nativeChannels,
+  PlatformException,
+  type MethodArguments,
+  type NativeChannelRegistry,
+} from '../method_channel';
+import { orvellaLibraryChannelNames } from './channel_names';
+import type { Box, DetectionPicture, FaceDetector } from './face_detector';
+import { FaceRenderer, idleMouthOpening } from './face_renderer';
+import { FaceSpeaker } from './face_speaker';
+
+function stringArgument(args: MethodArguments, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string' || value === '') {
+    throw new PlatformException('INVALID_ARGUMENT', `"${key}" must be a file path`);
+  }
+  return value;
+}
+
+function faceAreaArgument(args: MethodArguments, picture: DetectionPicture): Box {
+  const area = args.faceArea;
+  const number = (key: string) => {
+    const value =
+      area !== null && typeof area === 'object' && !Array.isArray(area)
+        ? (area as MethodArguments)[key]
+        : undefined;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new PlatformException('INVALID_ARGUMENT', `"faceArea" needs a number "${key}"`);
+    }
+    return value;
+  };
+  const x = Math.max(0, number('faceAreaX'));
+  const y = Math.max(0, number('faceAreaY'));
+  const box = {
+    x,
+    y,
+    width: Math.min(picture.width, number('faceAreaX') + number('faceAreaWidth')) - x,
+    height: Math.min(picture.height, number('faceAreaY') + number('faceAreaHeight')) - y,
+  };
+  if (box.width < 4 || box.height < 4) {
+    throw new PlatformException('INVALID_FACE_AREA', 'The face area lies outside the picture');
+  }
+  return box;
+}
+
+/** A picture file decoded by the browser, for drawing and for detection. */
+async function decodePicture(files: FileSystemPort, path: string) {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([(await files.readFile(path)).slice()]));
+  } catch (error) {
+    const cause = error instanceof Error ? error.message : String(error);
+    throw new PlatformException('INVALID_IMAGE', `Cannot read the picture ${path}: ${cause}`);
+  }
+  const picture: DetectionPicture = {
+    width: bitmap.width,
+    height: bitmap.height,
+    async pixelsAt(width, height) {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new PlatformException('NO_CANVAS', 'No 2D canvas available');
+      context.drawImage(bitmap, 0, 0, width, height);
+      return context.getImageData(0, 0, width, height);
+    },
+  };
+  return { bitmap, picture };
+}
+
+/**
+ * Our own face-animation library for the browser build, behind the library's two channels and
+ * its embedded view: face-api finds the face and mouth, a canvas shows the picture, and the
+ * reply's speech moves the jaw.
+ */
+class WebOrvellaLibrary {
+  private readonly files: FileSystemPort;
+  private detector: Promise<FaceDetector> | undefined;
+  private canvasElement: HTMLCanvasElement | undefined;
+  private renderer: FaceRenderer | undefined;
+  private readonly speaker = new FaceSpeaker();
+  // Each start or stop of rendering makes older, still running starts give up.
+  private renderGeneration = 0;
+
+  constructor(files: FileSystemPort) {
+    this.files = files;
+  }
+
+  /** The models load on first use, not at start-up. */
+  initialize(): boolean {
+    return true;
+  }
+
+  async detectFace(args: MethodArguments) {
+    const { picture, bitmap } = await decodePicture(
+      this.files,
+      stringArgument(args, 'characterImageFilePath'),
+    );
+    bitmap.close();
+    const face = await (await this.loadDetector()).detectMostProminentFace(picture);
+    return face ? { isSuccess: true, ...face } : { isSuccess: false };
+  }
+
+  async startRendering(args: MethodArguments, withFaceArea: boolean): Promise<boolean> {
+    const generation = this.stopRendering();
+    const { picture, bitmap } = await decodePicture(
+      this.files,
+      stringArgument(args, 'characterImageFilePath'),
+    );
+    const detector = await this.loadDetector();
+    const face = withFaceArea
+      ? faceAreaArgument(args, picture)
+      : await detector.detectMostProminentFace(picture);
+    if (!face) throw new PlatformException('NO_FACE', 'No face found in the picture');
+    const mouth = await detector.locateMouth(picture, face);
+    if (generation !== this.renderGeneration) return false;
+    this.renderer = new FaceRenderer(this.canvas(), bitmap, face, mouth);
+    this.renderer.start((time) => Math.max(idleMouthOpening(time), this.speaker.mouthOpening()));
+    return true;
+  }
+
+  async startSpeaking(args: MethodArguments): Promise<null> {
+    const audio = await this.files.readFile(stringArgument(args, 'chatAudioFilePath'));
+    try {
+      await this.speaker.speak(audio);
+    } catch (error) {
+      const cause = error instanceof Error ? error.message : String(error);
+      throw new PlatformException('AUDIO', `Cannot play the audio: ${cause}`);
+    }
+    return null;
+  }
+
+  stopSpeaking(): null {
+    this.speaker.stop();
+    return null;
+  }
+
+  /** Stops the animation; answers the generation of rendering that starts now. */
+  stopRendering(): number {
+    this.renderer?.stop();
+    this.renderer = undefined;
+    return ++this.renderGeneration;
+  }
+
+  /** The library draws into one canvas, shown by the newest view. */
+  createView(viewId: number): HTMLElement {
+    const host = document.createElement('div');
+    host.dataset.viewId = String(viewId);
+    host.style.cssText = 'width:100%;height:100%;overflow:hidden';
+    host.append(this.canvas());
+    return host;
+  }
+
+  private canvas(): HTMLCanvasElement {
+    if (!this.canvasElement) {
+      this.canvasElement = document.createElement('canvas');
+      this.canvasElement.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover';
+    }
+    return this.canvasElement;
+  }
+
+  private loadDetector(): Promise<FaceDetector> {
+    this.detector ??= Promise.all([import('./face_detector'), import('./detector_assets')]).then(
+      ([{ FaceDetector }, { browserDetectorAssets }]) => FaceDetector.load(browserDetectorAssets),
+    );
+    return this.detector;
+  }
+}
+
+/** Answers the library's channels and offers its view; done once when the platform is made. */
+export function registerOrvellaLibrary(
+  files: FileSystemPort,
+  channels: NativeChannelRegistry = nativeChannels,
+  views: EmbeddedViewRegistry = embeddedViews,
+): void {
+  const library = new WebOrvellaLibrary(files);
+  views.registerViewFactory(characterLiveImageViewType, (viewId) => library.createView(viewId));
+  channels.setHandlers(orvellaLibraryChannelNames.init, {
+    initializeCoreLib: () => library.initialize(),
+    detectFace: (args) => library.detectFace(args),
+  });
+  channels.setHandlers(orvellaLibraryChannelNames.render, {
+    startRendering: (args) => library.startRendering(args, false),
+    startRenderingWithFaceArea: (args) => library.startRendering(args, true),
+    startSpeaking: (args) => library.startSpeaking(args),
+    stopSpeaking: () => library.stopSpeaking(),
+    stopRendering: () => {
+      library.stopRendering();
+      return null;
+    },
+    stopSpeakingAndRendering: () => {
+      library.stopSpeaking();
+      library.stopRendering();
+      return null;
+    },
+  });
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { Container, override } from '../../core/utilities/container';
+import {
+  OrvellaLibraryRepository,
+  orvellaLibraryRepositoryProvider,
+} from '../../data/orvella_library/orvella_library_repository';
+import { PlatformException } from '../../platform/method_channel';
+import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
+import { FakeNativeChannel } from '../../test_support/fake_method_channels';
+import { captureLog } from '../../test_support/log_capture';
+import { OrvellaLibraryController } from './orvella_library_controller';
+
+async function makeController() {
+  new FakeNativeChannel(orvellaLibraryChannelNames.init).answer('initializeCoreLib', null);
+  const repository = await OrvellaLibraryRepository.create('/documents');
+  return new OrvellaLibraryController(
+    new Container([override(orvellaLibraryRepositoryProvider, repository)]),
+  );
+}
+
+describe('OrvellaLibraryController', () => {
+  captureLog();
+
+  it('answers true and stays idle when the picture is animated', async () => {
+    new FakeNativeChannel(orvellaLibraryChannelNames.render).answer('startRendering', null);
+    const controller = await makeController();
+    await expect(controller.startRendering('a.png')).resolves.toBe(true);
+    expect(controller.state).toEqual({ kind: 'data' });
+  });
+
+  it('answers false, still idle, when the bridge caught the library failure', async () => {
+    new FakeNativeChannel(orvellaLibraryChannelNames.render);
+    const controller = await makeController();
+    await expect(controller.startRendering('a.png')).resolves.toBe(false);
+    expect(controller.state).toEqual({ kind: 'data' });
+  });
+
+  it.each(['stopSpeaking', 'stopRendering', 'stopSpeakingAndRendering'] as const)(
+    'records a failing %s as its error state and completes normally',
+    async (method) => {
+      const failure = new PlatformException('busy', 'Renderer busy');
+      new FakeNativeChannel(orvellaLibraryChannelNames.render).answer(method, () => {
+        throw failure;
+      });
+      const controller = await makeController();
+      await expect(controller[method]()).resolves.toBeUndefined();
+      expect(controller.state).toMatchObject({ kind: 'error', error: failure });
+    },
+  );
+
+  it('records a missing library repository as its error state', async () => {
+    const controller = new OrvellaLibraryController(new Container());
+    await expect(controller.startRendering('a.png')).resolves.toBe(false);
+    expect(controller.state.kind).toBe('error');
+  });
+});

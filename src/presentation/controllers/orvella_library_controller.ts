@@ -1,0 +1,44 @@
+import { orvellaLibraryServiceProvider } from '../../application/orvella_library_service';
+import type { FaceArea } from '../../domain/face_area';
+import { provider, type Container } from '../../core/utilities/container';
+import { AsyncStateController } from './async_state';
+
+/** The chat screen's handle on the face-animation library; no failure leaves it. */
+export class OrvellaLibraryController extends AsyncStateController {
+  private readonly container: Container;
+
+  constructor(container: Container) {
+    super();
+    this.container = container;
+  }
+
+  private get service() {
+    return this.container.read(orvellaLibraryServiceProvider);
+  }
+
+  /** True when the picture is animated; false when the library failed. */
+  startRendering(fileName: string, faceArea?: FaceArea): Promise<boolean> {
+    return this.guard(() => this.service.startRendering(fileName, faceArea), false);
+  }
+
+  startSpeaking(fileName: string): Promise<void> {
+    return this.guard(() => this.service.startSpeaking(fileName), undefined);
+  }
+
+  stopSpeaking(): Promise<void> {
+    return this.guard(() => this.service.stopSpeaking(), undefined);
+  }
+
+  stopRendering(): Promise<void> {
+    return this.guard(() => this.service.stopRendering(), undefined);
+  }
+
+  stopSpeakingAndRendering(): Promise<void> {
+    return this.guard(() => this.service.stopSpeakingAndRendering(), undefined);
+  }
+}
+
+export const orvellaLibraryControllerProvider = provider(
+  'orvellaLibraryControllerProvider',
+  (container) => new OrvellaLibraryController(container),
+);

@@ -1,0 +1,57 @@
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import type {
+  DetectionPicture,
+  DetectorAssets,
+  ModelWeights,
+} from '../platform/orvella_library/face_detector';
+
+const packageFolder = new URL('../../node_modules/', import.meta.url);
+
+/** A file inside node_modules, by its path from there. */
+export function packageFile(path: string): URL {
+  return new URL(path, packageFolder);
+}
+
+/** face-api's sample portraits. */
+export function samplePortrait(index: number): URL {
+  return packageFile(`@vladmandic/face-api/demo/sample${index}.jpg`);
+}
+
+/** The detector's assets read from the installed packages, as Node tests need them. */
+export const nodeDetectorAssets: DetectorAssets = {
+  wasmPaths: packageFile('@tensorflow/tfjs-backend-wasm/dist/').pathname,
+  faceDetectorWeights: () => modelWeights('tiny_face_detector_model'),
+  landmarkWeights: () => modelWeights('face_landmark_68_tiny_model'),
+};
+
+async function modelWeights(name: string): Promise<ModelWeights> {
+  const folder = '@vladmandic/face-api/model/';
+  const manifest = JSON.parse(
+    await readFile(packageFile(`${folder}${name}-weights_manifest.json`), 'utf8'),
+  ) as ModelWeights['manifest'];
+  const weights = await readFile(packageFile(`${folder}${name}.bin`));
+  return { manifest, weights: new Uint8Array(weights).buffer };
+}
+
+export interface Region {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A picture file (or a region of it) decoded with sharp, scaled on request. */
+export async function sharpPicture(file: URL, region?: Region): Promise<DetectionPicture> {
+  const source = await readFile(file);
+  const image = () => (region ? sharp(source).extract(region) : sharp(source));
+  const { width, height } = region ?? (await sharp(source).metadata());
+  return {
+    width,
+    height,
+    async pixelsAt(w, h) {
+      const data = await image().resize(w, h, { fit: 'fill' }).ensureAlpha().raw().toBuffer();
+      return { width: w, height: h, data: new Uint8Array(data) };
+    },
+  };
+}
