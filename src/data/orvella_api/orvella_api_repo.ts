@@ -8,6 +8,7 @@ import { OsType, type VersionBuildOs } from '../../core/objects/version_build_os
 import { VersionMobile } from '../../core/objects/version_mobile';
 import { VoiceId } from '../../core/objects/voice_id';
 import { decodeWire } from '../../core/objects/wire_decoding';
+import { decodeBody, exceptionText } from '../../core/helpers/http_text';
 import { provider } from '../../core/utilities/container';
 import type { PackageInfo } from '../../platform/device';
 import { platformProvider } from '../../platform/platform';
@@ -24,13 +25,6 @@ const searchTagsResponseSchema = z.object({ text: z.array(z.string()) });
 
 const chatPath = '/v2/chat_mobile';
 
-/** The text of a caught exception, with its cause (fetch hides the network reason there). */
-function exceptionText(error: unknown): string {
-  const cause = error instanceof Error ? error.cause : undefined;
-  const causeText = cause instanceof Error ? cause.message : cause;
-  return causeText === undefined ? String(error) : `${String(error)} (${String(causeText)})`;
-}
-
 function loadFailure(path: string, cause: string | number): Error {
   return new Error(`[OrvellaApi] Failed to load data ${path} with error ${cause}`);
 }
@@ -39,24 +33,9 @@ function postFailure(cause: string | number): Error {
   return new Error(`[OrvellaApi] Failed to post data ${chatPath} with error ${cause}`);
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** ISO-8859-1 maps each byte to the code point of the same number (TextDecoder's "latin1" is windows-1252). */
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += 8192) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
-  }
-  return text;
-}
-
-/** Decodes by the response's declared charset; ISO-8859-1 when it declares none. */
-function decodeByDeclaredCharset(bytes: Uint8Array, contentType: string | null): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (charset === undefined || charset === 'iso-8859-1' || charset === 'latin1') {
-    return latin1(bytes);
-  }
-  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+/** The raw bytes as UTF-8, whatever the response declares. */
+function utf8Text(bytes: Uint8Array): string {
+  return decodeBody(bytes, null, 'utf-8');
 }
 
 async function bodyBytes(response: Response): Promise<Uint8Array> {
@@ -100,7 +79,7 @@ export class OrvellaApiRepository {
         ['current_version', versionBuildOs.version],
         ['current_build', versionBuildOs.build],
       ],
-      (response, bytes) => decodeByDeclaredCharset(bytes, response.headers.get('Content-Type')),
+      (response, bytes) => decodeBody(bytes, response.headers.get('Content-Type'), 'iso-8859-1'),
     );
     const { optional, force } = decodeWire(versionResponseSchema, body, 'version response');
     const notices = new Map<VersionNoticeKind, VersionMobile>();
@@ -143,7 +122,7 @@ export class OrvellaApiRepository {
     if (response.status !== 200 && response.status !== 500) throw postFailure(response.status);
     let answer: unknown;
     try {
-      answer = JSON.parse(utf8.decode(await bodyBytes(response)));
+      answer = JSON.parse(utf8Text(await bodyBytes(response)));
     } catch (error) {
       throw postFailure(exceptionText(error));
     }
@@ -177,8 +156,7 @@ export class OrvellaApiRepository {
   private async get(
     path: string,
     query: readonly (readonly [string, string])[],
-    decodeText: (response: Response, bytes: Uint8Array) => string = (_, bytes) =>
-      utf8.decode(bytes),
+    decodeText: (response: Response, bytes: Uint8Array) => string = (_, bytes) => utf8Text(bytes),
   ): Promise<unknown> {
     let response: Response;
     try {
