@@ -5,3 +5,21 @@
 export interface Stream<T> {
   listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
 }
+
+/** `source` with every value passed through `transform`; a failing transform is a stream error. */
+export function mapStream<T, R>(source: Stream<T>, transform: (value: T) => R): Stream<R> {
+  return {
+    listen: (onData, onError) =>
+      source.listen((value) => {
+        let mapped: R;
+        try {
+          mapped = transform(value);
+        } catch (error) {
+          if (!onError) throw error;
+          onError(error);
+          return;
+        }
+        onData(mapped);
+      }, onError),
+  };
+}

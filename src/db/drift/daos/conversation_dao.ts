@@ -1,0 +1,59 @@
+import { count, desc, eq, isNotNull, sql } from 'drizzle-orm';
+import type { DriftExecutor } from '../my_drift_database';
+import type { TableUpdates } from '../table_updates';
+import {
+  checkedDriftConversations,
+  driftConversations,
+  type DriftConversationsCompanion,
+} from '../tables/drift_conversations';
+import { Dao } from './dao';
+import { readConversationRow, selectConversations, type ConversationRow } from './joined_rows';
+
+function listedPageQuery(db: DriftExecutor) {
+  return selectConversations(db)
+    .where(isNotNull(driftConversations.lastMessageContent))
+    .orderBy(desc(driftConversations.updatedAt))
+    .limit(sql.placeholder('limit'))
+    .offset(sql.placeholder('offset'))
+    .prepare();
+}
+
+export class ConversationDao extends Dao {
+  private readonly listedPage: ReturnType<typeof listedPageQuery>;
+
+  constructor(db: DriftExecutor, updates: TableUpdates) {
+    super(db, updates);
+    this.listedPage = listedPageQuery(db);
+  }
+
+  /** The new row's id. */
+  async insert(companion: DriftConversationsCompanion): Promise<number> {
+    return (await this.insertChecked(checkedDriftConversations, companion)).id;
+  }
+
+  /** Rewrites the row that `target` names. */
+  update(target: { readonly id: number }, companion: DriftConversationsCompanion): Promise<number> {
+    return this.updateById(checkedDriftConversations, companion, target.id);
+  }
+
+  async selectByCharacter(characterId: number): Promise<ConversationRow[]> {
+    const rows = await selectConversations(this.db).where(
+      eq(driftConversations.character, characterId),
+    );
+    return rows.map(readConversationRow);
+  }
+
+  /** Conversations with a stored message, most recently changed first. */
+  async selectListed(limit: number, offset: number): Promise<ConversationRow[]> {
+    const rows = await this.listedPage.all({ limit, offset });
+    return rows.map(readConversationRow);
+  }
+
+  async countByCharacter(characterId: number): Promise<number> {
+    const [{ value }] = await this.db
+      .select({ value: count(driftConversations.id) })
+      .from(driftConversations)
+      .where(eq(driftConversations.character, characterId));
+    return value;
+  }
+}

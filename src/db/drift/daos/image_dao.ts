@@ -1,0 +1,25 @@
+import { eq } from 'drizzle-orm';
+import { readRow } from '../row_reading';
+import {
+  checkedDriftImages,
+  driftImages,
+  type DriftImage,
+  type DriftImagesCompanion,
+} from '../tables/drift_images';
+import { Dao } from './dao';
+
+export class ImageDao extends Dao {
+  insertReturning(companion: DriftImagesCompanion): Promise<DriftImage> {
+    return this.insertChecked(checkedDriftImages, companion);
+  }
+
+  /** Rewrites the row that `target` names. */
+  update(target: { readonly id: number }, companion: DriftImagesCompanion): Promise<number> {
+    return this.updateById(checkedDriftImages, companion, target.id);
+  }
+
+  async selectByHash(hash: string): Promise<DriftImage[]> {
+    const rows = await this.db.select().from(driftImages).where(eq(driftImages.hash, hash));
+    return rows.map((row) => readRow(driftImages, row, 'the read'));
+  }
+}

@@ -1,0 +1,10 @@
+import { readRow } from '../row_reading';
+import { driftUsers, type DriftUser } from '../tables/drift_users';
+import { Dao } from './dao';
+
+export class UserDao extends Dao {
+  async selectAll(): Promise<DriftUser[]> {
+    const rows = await this.db.select().from(driftUsers);
+    return rows.map((row) => readRow(driftUsers, row, 'the read'));
+  }
+}

@@ -1,0 +1,12 @@
+import { User } from '../../../domain/user';
+import type { DriftUser } from '../tables/drift_users';
+
+export function toUser(row: DriftUser): User {
+  return new User({
+    id: row.id,
+    uid: row.uid,
+    name: row.name,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}

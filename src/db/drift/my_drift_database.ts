@@ -1,0 +1,91 @@
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { joinPath, type FileSystemPort } from '../../platform/file_system';
+import { CharacterDao } from './daos/character_dao';
+import { ConversationDao } from './daos/conversation_dao';
+import { ImageDao } from './daos/image_dao';
+import { MessageDao } from './daos/message_dao';
+import { UserDao } from './daos/user_dao';
+import { migrate, migration } from './migrations/migration';
+import { openSqliteClient, type SqliteClient } from './sqlite_client';
+import { TableUpdates } from './table_updates';
+import { driftCharacters } from './tables/drift_characters';
+import { driftConversations } from './tables/drift_conversations';
+import { driftImages } from './tables/drift_images';
+import { driftMessages } from './tables/drift_messages';
+import { driftUsers } from './tables/drift_users';
+
+export const databaseFileName = 'database.sqlite';
+
+/** Opens the SQLite file when asked; the database asks at its first statement. */
+export interface DatabaseConnection {
+  open(): Promise<SqliteClient>;
+}
+
+/** Statements through Drizzle; the migration steps get one bound to the freshly opened file. */
+export type DriftExecutor = SqliteRemoteDatabase;
+
+function executorOver(client: SqliteClient): DriftExecutor {
+  return drizzle(client.driver, client.batchDriver);
+}
+
+/**
+ * The lazy connection to "database.sqlite" in the documents directory: nothing happens until
+ * the first statement.
+ */
+export function openConnection(files: FileSystemPort): DatabaseConnection {
+  return {
+    open: async () =>
+      openSqliteClient(joinPath(await files.documentsDirectory(), databaseFileName)),
+  };
+}
+
+/**
+ * The app's one database. It opens the file and brings its schema to `schemaVersion` before
+ * the first statement runs; statements then run one after another in the order issued. A
+ * failure to open fails that statement and every later one.
+ */
+export class MyDriftDatabase {
+  readonly schemaVersion = 3;
+  readonly migration = migration;
+
+  readonly driftImages = driftImages;
+  readonly driftCharacters = driftCharacters;
+  readonly driftUsers = driftUsers;
+  readonly driftConversations = driftConversations;
+  readonly driftMessages = driftMessages;
+
+  readonly tableUpdates = new TableUpdates();
+  readonly images: ImageDao;
+  readonly characters: CharacterDao;
+  readonly users: UserDao;
+  readonly conversations: ConversationDao;
+  readonly messages: MessageDao;
+
+  private readonly connection: DatabaseConnection;
+  private opened: Promise<SqliteClient> | undefined;
+
+  constructor(connection: DatabaseConnection) {
+    this.connection = connection;
+    const executor: DriftExecutor = drizzle(
+      async (sql, params, method) => (await this.client()).driver(sql, params, method),
+      async (queries) => (await this.client()).batchDriver(queries),
+    );
+    this.images = new ImageDao(executor, this.tableUpdates);
+    this.characters = new CharacterDao(executor, this.tableUpdates);
+    this.users = new UserDao(executor, this.tableUpdates);
+    this.conversations = new ConversationDao(executor, this.tableUpdates);
+    this.messages = new MessageDao(executor, this.tableUpdates);
+  }
+
+  /** The open, migrated connection. */
+  client(): Promise<SqliteClient> {
+    this.opened ??= this.open();
+    return this.opened;
+  }
+
+  private async open(): Promise<SqliteClient> {
+    const client = await this.connection.open();
+    await migrate(executorOver(client), this.schemaVersion, this.migration);
+    return client;
+  }
+}

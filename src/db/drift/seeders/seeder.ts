@@ -1,0 +1,19 @@
+import { v1 as uuidV1 } from 'uuid';
+import type { Migrator } from '../migrations/migrator';
+import type { DriftExecutor } from '../my_drift_database';
+import { allTables } from '../tables/all_tables';
+import { checkedDriftUsers, driftUsers } from '../tables/drift_users';
+import { verifyWrite } from '../write_checks';
+
+/** The creation step of a new file: every table, then the one local user. */
+export async function seeder(database: DriftExecutor, migrator: Migrator): Promise<void> {
+  for (const table of allTables) await migrator.createTable(table);
+  await seedUser(database);
+}
+
+/** The only user the app ever has. */
+export async function seedUser(database: DriftExecutor): Promise<void> {
+  const user = { uid: uuidV1(), name: 'DefaultUser' };
+  verifyWrite(checkedDriftUsers, user, 'insert');
+  await database.insert(driftUsers).values(user);
+}
