@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { baseTextStyle } from './text_style_ext';
+
+describe('ExtendedTextStyle', () => {
+  it.each([
+    ['fontHeader6 of whiteColor', baseTextStyle.whiteColor.fontHeader6, '#FFFFFF', 16, 400, 1.0],
+    ['grayColor of fontHeader6', baseTextStyle.fontHeader6.grayColor, '#919191', 16, 400, 1.0],
+    ['bold fontHeader4', baseTextStyle.fontHeader4.bold, '#FFFFFF', 24, 700, 1.5],
+    ['blue caption', baseTextStyle.fontCaption.blueColor, '#4AC6EE', 14, 400, 1.4],
+    [
+      'all four setters',
+      baseTextStyle.setColor('#0F0F0F').setTextSize(20).setFontWeight(600).setLineHeight(1.2),
+      '#0F0F0F',
+      20,
+      600,
+      1.2,
+    ],
+  ])('%s composes', (_, style, color, fontSize, fontWeight, lineHeight) => {
+    expect({ ...style }).toEqual({ color, fontSize, fontWeight, lineHeight });
+  });
+
+  it('never changes the style it is derived from', () => {
+    const derived = baseTextStyle.fontHeader3.semibold.grayColor;
+    expect(derived.fontSize).toBe(28);
+    expect({ ...baseTextStyle }).toEqual({
+      color: '#FFFFFF',
+      fontSize: 16,
+      fontWeight: 400,
+      lineHeight: 1.0,
+    });
+    expect(Object.isFrozen(baseTextStyle)).toBe(true);
+  });
+});
