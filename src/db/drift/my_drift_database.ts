@@ -6,6 +6,7 @@ import { ImageDao } from './daos/image_dao';
 import { MessageDao } from './daos/message_dao';
 import { UserDao } from './daos/user_dao';
 import { migrate, migration } from './migrations/migration';
+import { unwrapped } from './query_errors';
 import { openSqliteClient, type SqliteClient } from './sqlite_client';
 import { TableUpdates } from './table_updates';
 import { driftCharacters } from './tables/drift_characters';
@@ -85,7 +86,7 @@ export class MyDriftDatabase {
 
   private async open(): Promise<SqliteClient> {
     const client = await this.connection.open();
-    await migrate(executorOver(client), this.schemaVersion, this.migration);
+    await unwrapped(migrate(executorOver(client), this.schemaVersion, this.migration));
     return client;
   }
 }

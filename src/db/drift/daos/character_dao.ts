@@ -5,6 +5,7 @@ import {
   type DriftCharacter,
   type DriftCharactersCompanion,
 } from '../tables/drift_characters';
+import { unwrapped } from '../query_errors';
 import { Dao } from './dao';
 import { readCharacterRow, selectCharacters, type CharacterRow } from './joined_rows';
 
@@ -31,7 +32,7 @@ export class CharacterDao extends Dao {
   }
 
   private async selectWhere(where: SQL): Promise<CharacterRow[]> {
-    const rows = await selectCharacters(this.db).where(where);
+    const rows = await unwrapped(selectCharacters(this.db).where(where));
     return rows.map(readCharacterRow);
   }
 }

@@ -6,6 +6,7 @@ import {
   driftConversations,
   type DriftConversationsCompanion,
 } from '../tables/drift_conversations';
+import { unwrapped } from '../query_errors';
 import { Dao } from './dao';
 import { readConversationRow, selectConversations, type ConversationRow } from './joined_rows';
 
@@ -37,23 +38,25 @@ export class ConversationDao extends Dao {
   }
 
   async selectByCharacter(characterId: number): Promise<ConversationRow[]> {
-    const rows = await selectConversations(this.db).where(
-      eq(driftConversations.character, characterId),
+    const rows = await unwrapped(
+      selectConversations(this.db).where(eq(driftConversations.character, characterId)),
     );
     return rows.map(readConversationRow);
   }
 
   /** Conversations with a stored message, most recently changed first. */
   async selectListed(limit: number, offset: number): Promise<ConversationRow[]> {
-    const rows = await this.listedPage.all({ limit, offset });
+    const rows = await unwrapped(this.listedPage.all({ limit, offset }));
     return rows.map(readConversationRow);
   }
 
   async countByCharacter(characterId: number): Promise<number> {
-    const [{ value }] = await this.db
-      .select({ value: count(driftConversations.id) })
-      .from(driftConversations)
-      .where(eq(driftConversations.character, characterId));
+    const [{ value }] = await unwrapped(
+      this.db
+        .select({ value: count(driftConversations.id) })
+        .from(driftConversations)
+        .where(eq(driftConversations.character, characterId)),
+    );
     return value;
   }
 }

@@ -1,6 +1,7 @@
 import { eq, getTableName, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { DriftExecutor } from '../my_drift_database';
+import { unwrapped } from '../query_errors';
 import { readRow, single } from '../row_reading';
 import type { TableUpdates } from '../table_updates';
 import type { CheckedTable } from '../tables/column_checks';
@@ -28,10 +29,12 @@ export abstract class Dao {
   ): Promise<Table['$inferSelect']> {
     verifyWrite(checked, companion, 'insert');
     const { table } = checked;
-    const rows = (await this.db
-      .insert(table)
-      .values(companion as Table['$inferInsert'])
-      .returning()) as Table['$inferSelect'][];
+    const rows = (await unwrapped(
+      this.db
+        .insert(table)
+        .values(companion as Table['$inferInsert'])
+        .returning(),
+    )) as Table['$inferSelect'][];
     this.updates.notify([getTableName(table)]);
     return readRow(table, single(rows, `inserted ${getTableName(table)} row`), 'the insert');
   }
@@ -44,11 +47,13 @@ export abstract class Dao {
   ): Promise<number> {
     verifyWrite(checked, companion, 'update');
     const { table } = checked;
-    const changed = await this.db
-      .update(table)
-      .set(companion as Table['$inferInsert'])
-      .where(where)
-      .returning({ id: table.id });
+    const changed = await unwrapped(
+      this.db
+        .update(table)
+        .set(companion as Table['$inferInsert'])
+        .where(where)
+        .returning({ id: table.id }),
+    );
     this.updates.notify([getTableName(table)]);
     return changed.length;
   }

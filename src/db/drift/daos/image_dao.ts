@@ -6,6 +6,7 @@ import {
   type DriftImage,
   type DriftImagesCompanion,
 } from '../tables/drift_images';
+import { unwrapped } from '../query_errors';
 import { Dao } from './dao';
 
 export class ImageDao extends Dao {
@@ -19,7 +20,9 @@ export class ImageDao extends Dao {
   }
 
   async selectByHash(hash: string): Promise<DriftImage[]> {
-    const rows = await this.db.select().from(driftImages).where(eq(driftImages.hash, hash));
+    const rows = await unwrapped(
+      this.db.select().from(driftImages).where(eq(driftImages.hash, hash)),
+    );
     return rows.map((row) => readRow(driftImages, row, 'the read'));
   }
 }

@@ -7,6 +7,7 @@ import {
   driftMessages,
   type DriftMessagesCompanion,
 } from '../tables/drift_messages';
+import { unwrapped } from '../query_errors';
 import { Dao } from './dao';
 import { messageReadTables, readMessageRow, selectMessages, type MessageRow } from './joined_rows';
 
@@ -67,7 +68,7 @@ export class MessageDao extends Dao {
     newestFirst: boolean,
   ): Promise<MessageRow[]> {
     const page = newestFirst ? this.newestFirstPage : this.oldestFirstPage;
-    const rows = await page.all({ conversationId, limit, offset });
+    const rows = await unwrapped(page.all({ conversationId, limit, offset }));
     return rows.map(readMessageRow);
   }
 
@@ -79,16 +80,18 @@ export class MessageDao extends Dao {
   }
 
   async countListed(conversationId: number): Promise<number> {
-    const [{ value }] = await this.listedCount.all({ conversationId });
+    const [{ value }] = await unwrapped(this.listedCount.all({ conversationId }));
     return value;
   }
 
   /** Requests in all conversations, marked ones included. */
   async countRequestsAllTime(): Promise<number> {
-    const [{ value }] = await this.db
-      .select({ value: count(driftMessages.id) })
-      .from(driftMessages)
-      .where(eq(driftMessages.type, 'request'));
+    const [{ value }] = await unwrapped(
+      this.db
+        .select({ value: count(driftMessages.id) })
+        .from(driftMessages)
+        .where(eq(driftMessages.type, 'request')),
+    );
     return value;
   }
 }

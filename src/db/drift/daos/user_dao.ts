@@ -1,10 +1,11 @@
 import { readRow } from '../row_reading';
 import { driftUsers, type DriftUser } from '../tables/drift_users';
+import { unwrapped } from '../query_errors';
 import { Dao } from './dao';
 
 export class UserDao extends Dao {
   async selectAll(): Promise<DriftUser[]> {
-    const rows = await this.db.select().from(driftUsers);
+    const rows = await unwrapped(this.db.select().from(driftUsers));
     return rows.map((row) => readRow(driftUsers, row, 'the read'));
   }
 }
