@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decodeWire } from '../../core/objects/wire_decoding';
+import { decodeWire } from './wire_decoding';
 
 const internetImageSchema = z.object({ thumbnailUrl: z.string(), contentUrl: z.string() });
 

@@ -7,7 +7,7 @@ import { ImageFilenameHash } from '../../core/objects/image_filename_hash';
 import { decodeWire } from '../../core/objects/wire_decoding';
 import { decodeBody, exceptionText } from '../../core/helpers/http_text';
 import { joinPath, type FileSystemPort } from '../../platform/file_system';
-import { InternetImage } from './internet_image';
+import { InternetImage } from '../../core/objects/internet_image';
 import type { InternetImageRepository } from './internet_image_repository';
 
 const searchResponseSchema = z.object({ value: z.array(z.unknown()) });

@@ -76,6 +76,7 @@ describe('LocalSoundRepository', () => {
       readFile: () => Promise.reject(new Error('not found')),
       writeFile: () => Promise.reject(new Error('disk full')),
       exists: async () => false,
+      requestPersistence: async () => false,
     };
     const failing = LocalSoundRepository.makeDefault('/documents', fullDisk);
     expect(await failing.decodeAndSaveAudio('T2dnUw==')).toBeUndefined();

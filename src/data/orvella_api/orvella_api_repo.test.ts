@@ -118,7 +118,6 @@ describe('chat answers', () => {
   ])('with status %i and body %s decode alike', async (status, body, expected) => {
     await standIn.addFault({ path: '/v2/chat_mobile', status, body });
     expect((await repository.postChat(history, emma)).toMap()).toEqual({
-      text: '',
       errorMessage: null,
       base64AudioData: null,
       audioFileName: null,

@@ -45,7 +45,7 @@ export abstract class AsyncStateController {
     }
   }
 
-  private setState(next: AsyncState): void {
+  protected setState(next: AsyncState): void {
     this.current = next;
     for (const listener of this.listeners) listener();
   }

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { VoiceId } from '../core/objects/voice_id';
+import { Container, override } from '../core/utilities/container';
+import {
+  LocalSoundRepository,
+  localSoundRepositoryProvider,
+} from '../data/local_sound/local_sound_repo';
+import { messageRepositoryProvider } from '../data/message/message_repository';
+import {
+  OrvellaApiRepository,
+  orvellaApiRepositoryProvider,
+} from '../data/orvella_api/orvella_api_repo';
+import type { Conversation } from '../domain/conversation';
+import { openTestDatabase } from '../test_support/database';
+import { fakePackageInfo, TempFolderFileSystem } from '../test_support/fake_platform';
+import { captureLog } from '../test_support/log_capture';
+import { StandInServer } from '../test_support/stand_in_server';
+import {
+  storeCharacterWithConversation,
+  storeMessages,
+  storeRepositories,
+  type StoreRepositories,
+} from '../test_support/store_fixtures';
+import { OrvellaApiService } from './orvella_api_service';
+
+const nanami = new VoiceId({
+  gender: 'Female',
+  id: 'Nanami',
+  languageCode: 'ja-JP',
+  languageName: 'Japanese',
+  name: 'Nanami',
+});
+
+let standIn: StandInServer;
+beforeAll(async () => {
+  standIn = await StandInServer.start();
+});
+afterAll(() => standIn.stop());
+
+describe('OrvellaApiService.postChat', () => {
+  captureLog();
+  let store: StoreRepositories;
+  let files: TempFolderFileSystem;
+  let conversation: Conversation;
+  let service: OrvellaApiService;
+
+  beforeEach(async () => {
+    await standIn.reset();
+    store = storeRepositories(openTestDatabase());
+    files = await TempFolderFileSystem.create();
+    ({ conversation } = await storeCharacterWithConversation(store));
+    const container = new Container([
+      override(messageRepositoryProvider, store.messages),
+      override(
+        localSoundRepositoryProvider,
+        LocalSoundRepository.makeDefault(await files.documentsDirectory(), files),
+      ),
+      override(
+        orvellaApiRepositoryProvider,
+        new OrvellaApiRepository(standIn.origin, fakePackageInfo),
+      ),
+    ]);
+    service = new OrvellaApiService(container);
+  });
+
+  async function sentChat(): Promise<{ role: string; content: string }[]> {
+    const [request] = await standIn.requests('/v2/chat_mobile');
+    return (JSON.parse(request?.body ?? '{}') as { chat: { role: string; content: string }[] })
+      .chat;
+  }
+
+  it('sends the persona first, then the latest 100 messages oldest first', async () => {
+    await storeMessages(store, conversation, 150);
+    await service.postChat(conversation.id, nanami, 'あなたはナナミです。');
+    const chat = await sentChat();
+    expect(chat).toHaveLength(101);
+    expect(chat[0]).toEqual({ role: 'system', content: 'あなたはナナミです。' });
+    expect(chat[1]).toEqual({ role: 'user', content: 'message 51' });
+    expect(chat[2]).toEqual({ role: 'assistant', content: 'message 52' });
+    expect(chat.at(-1)).toEqual({ role: 'assistant', content: 'message 150' });
+  });
+
+  it('sends no system entry for an empty description', async () => {
+    await storeMessages(store, conversation, 1);
+    await service.postChat(conversation.id, nanami, '');
+    expect(await sentChat()).toEqual([{ role: 'user', content: 'message 1' }]);
+  });
+
+  it('saves the reply speech and names its file in the result', async () => {
+    await storeMessages(store, conversation, 1);
+    const result = await service.postChat(conversation.id, nanami, '');
+    expect(result.text).not.toBe('');
+    expect(result.audioFileName).toMatch(/_audio\.oga$/);
+    const bytes = await files.readFile(`/documents/${result.audioFileName}`);
+    expect(String.fromCharCode(...bytes.subarray(0, 4))).toBe('OggS');
+  });
+
+  it.each([
+    [
+      'an error text with speech: saved all the same',
+      '{"message": "busy", "audio": "T2dnUw=="}',
+      true,
+    ],
+    ['no speech: the result as it came', '{"text": "hi"}', false],
+    ['speech that is not base64: not saved', '{"text": "hi", "audio": "*"}', false],
+  ])('%s', async (_, body, saved) => {
+    await standIn.addFault({
+      path: '/v2/chat_mobile',
+      status: body.includes('busy') ? 500 : 200,
+      body,
+    });
+    const result = await service.postChat(conversation.id, nanami, '');
+    expect(result.audioFileName !== undefined).toBe(saved);
+  });
+});

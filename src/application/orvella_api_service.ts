@@ -1,0 +1,59 @@
+import { ChatRoleContent } from '../core/objects/chat_role_content';
+import type { ChatTextAudioResult } from '../core/objects/chat_text_audio_result';
+import type { PromptDetail } from '../core/objects/prompt_detail';
+import type { VoiceId } from '../core/objects/voice_id';
+import { provider, type Container } from '../core/utilities/container';
+import { localSoundRepositoryProvider } from '../data/local_sound/local_sound_repo';
+import { messageRepositoryProvider } from '../data/message/message_repository';
+import { orvellaApiRepositoryProvider } from '../data/orvella_api/orvella_api_repo';
+
+/** How many of a conversation's latest messages go to the server with each turn. */
+const historyLength = 100;
+
+/** The maker's API for the screens: voices, prompts, search tags and one chat turn. */
+export class OrvellaApiService {
+  private readonly container: Container;
+
+  constructor(container: Container) {
+    this.container = container;
+  }
+
+  fetchVoiceIds(): Promise<VoiceId[]> {
+    return this.container.read(orvellaApiRepositoryProvider).fetchVoiceIds();
+  }
+
+  fetchPrompt(keyword: string): Promise<PromptDetail> {
+    return this.container.read(orvellaApiRepositoryProvider).fetchPrompt(keyword);
+  }
+
+  fetchSearchTags(language: 'ja' | 'en'): Promise<string[]> {
+    return this.container.read(orvellaApiRepositoryProvider).fetchSearchTags(language);
+  }
+
+  /**
+   * Sends the persona and the latest messages, oldest first, and keeps the reply's speech as a
+   * file (also when the answer carries an error text).
+   */
+  async postChat(
+    conversationId: number,
+    voice: VoiceId,
+    description: string,
+  ): Promise<ChatTextAudioResult> {
+    const newestFirst = await this.container
+      .read(messageRepositoryProvider)
+      .fetchMessages(conversationId, historyLength, 0);
+    const chat = newestFirst.reverse().map((message) => ChatRoleContent.fromMessage(message));
+    if (description !== '')
+      chat.unshift(new ChatRoleContent({ role: 'system', content: description }));
+    const result = await this.container.read(orvellaApiRepositoryProvider).postChat(chat, voice);
+    const audioFileName = await this.container
+      .read(localSoundRepositoryProvider)
+      .decodeAndSaveAudio(result.base64AudioData);
+    return audioFileName === undefined ? result : result.copyWith({ audioFileName });
+  }
+}
+
+export const orvellaApiServiceProvider = provider(
+  'orvellaApiServiceProvider',
+  (container) => new OrvellaApiService(container),
+);
