@@ -42,10 +42,10 @@ const oldRows = [
 ];
 
 function oldFile(version: number, imagesTable: string): Promise<Uint8Array> {
-  const { drift_images: _current, ...otherTables } = currentTables;
+  const otherTables = Object.entries(currentTables).filter(([name]) => name !== 'drift_images');
   return fileImageFromStatements([
     imagesTable,
-    ...Object.values(otherTables),
+    ...otherTables.map(([, statement]) => statement),
     ...oldRows,
     `PRAGMA user_version = ${version}`,
   ]);

@@ -163,7 +163,7 @@ describe('checks before every write', () => {
 
   it('leave an insert without its enumeration to SQLite, which refuses it', async () => {
     const database = openTestDatabase();
-    const { type: _type, ...withoutType } = validCharacter;
+    const withoutType = { ...validCharacter, type: undefined };
     await expect(database.characters.insertReturning(withoutType)).rejects.toThrow(
       'NOT NULL constraint failed: drift_characters.type',
     );
