@@ -98,7 +98,7 @@ export class FaceDetector {
     return new FaceDetector();
   }
 
-  /** The most prominent face (largest, weighted by confidence), or undefined when none. */
+  /** The most prominent face (large, confident, central), or undefined when none. */
   async detectMostProminentFace(picture: DetectionPicture): Promise<Box | undefined> {
     const { input, width, height } = await detectionInput(picture);
     try {
@@ -109,7 +109,14 @@ export class FaceDetector {
           scoreThreshold: minimumScore,
         }),
       );
-      const prominence = (d: faceapi.FaceDetection) => d.box.area * d.score;
+      // A big, sure face near the middle: the one the picture is about.
+      const prominence = (d: faceapi.FaceDetection) => {
+        const offCentre = Math.hypot(
+          (d.box.x + d.box.width / 2) / width - 0.5,
+          (d.box.y + d.box.height / 2) / height - 0.5,
+        );
+        return d.box.area * d.score * (1 - offCentre);
+      };
       const best = detections.reduce<faceapi.FaceDetection | undefined>(
         (top, d) => (!top || prominence(d) > prominence(top) ? d : top),
         undefined,

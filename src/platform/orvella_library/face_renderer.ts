@@ -7,7 +7,7 @@ export type MouthOpening = (timeMs: number) => number;
 const idlePeriodMs = 4000;
 const idleOpening = 0.08;
 // At full opening the jaw drops by this many mouth heights.
-const jawDropPerMouthHeight = 1.1;
+const jawDropPerMouthHeight = 0.8;
 
 export function idleMouthOpening(timeMs: number): number {
   return idleOpening * (0.5 - 0.5 * Math.cos((2 * Math.PI * timeMs) / idlePeriodMs));
@@ -26,7 +26,7 @@ function roundOut(box: Box): Box {
 
 /**
  * Draws a picture into a canvas and animates its jaw: the part of the face below the lips is
- * drawn lowered by the mouth's opening over a dark mouth, with soft sides so it blends into
+ * drawn lowered by the mouth's opening over a dark mouth, with a soft rim so it blends into
  * the face. Only the jaw's surroundings are redrawn each frame; the rest of the picture is
  * drawn once and stays as it is.
  */
@@ -46,8 +46,8 @@ export class FaceRenderer {
     const lipLine = mouth.y + mouth.height / 2;
     const maxDrop = mouth.height * jawDropPerMouthHeight;
     const chin = Math.min(picture.height - maxDrop, face.y + face.height * 1.05);
-    const left = Math.max(face.x, mouth.x - mouth.width * 0.6);
-    const right = Math.min(face.x + face.width, mouth.x + mouth.width * 1.6);
+    const left = Math.max(face.x, mouth.x - mouth.width * 0.3);
+    const right = Math.min(face.x + face.width, mouth.x + mouth.width * 1.3);
     this.jaw = roundOut({ x: left, y: lipLine, width: right - left, height: chin - lipLine });
     this.redrawn = roundOut({
       x: this.jaw.x,
@@ -92,17 +92,14 @@ export class FaceRenderer {
       redrawn.height,
     );
     if (drop < 0.25) return;
-    context.fillStyle = '#2a0c0e';
+    // The open mouth between the lips: dark, a little warmer towards its edge.
+    const centreX = mouth.x + mouth.width / 2;
+    const inside = context.createRadialGradient(centreX, jaw.y, 0, centreX, jaw.y, mouth.width / 2);
+    inside.addColorStop(0, 'rgb(28, 8, 10)');
+    inside.addColorStop(1, 'rgb(110, 45, 48)');
+    context.fillStyle = inside;
     context.beginPath();
-    context.ellipse(
-      mouth.x + mouth.width / 2,
-      jaw.y + drop / 2,
-      mouth.width * 0.42,
-      drop / 2 + mouth.height * 0.12,
-      0,
-      0,
-      2 * Math.PI,
-    );
+    context.ellipse(centreX, jaw.y + drop / 2, mouth.width * 0.32, drop / 2, 0, 0, 2 * Math.PI);
     context.fill();
     context.drawImage(this.jawSprite, jaw.x, jaw.y + drop);
   }
@@ -125,20 +122,17 @@ export class FaceRenderer {
       jaw.width,
       jaw.height,
     );
+    // Keep the jaw inside a half ellipse hanging from the lips' middle, fading out towards
+    // its rim, so the lowered jaw melts into the cheeks and the chin.
     context.globalCompositeOperation = 'destination-in';
-    const across = context.createLinearGradient(0, 0, jaw.width, 0);
-    across.addColorStop(0, 'rgba(0,0,0,0)');
-    across.addColorStop(0.3, 'rgba(0,0,0,1)');
-    across.addColorStop(0.7, 'rgba(0,0,0,1)');
-    across.addColorStop(1, 'rgba(0,0,0,0)');
-    context.fillStyle = across;
-    context.fillRect(0, 0, jaw.width, jaw.height);
-    const down = context.createLinearGradient(0, 0, 0, jaw.height);
-    down.addColorStop(0, 'rgba(0,0,0,1)');
-    down.addColorStop(0.6, 'rgba(0,0,0,1)');
-    down.addColorStop(1, 'rgba(0,0,0,0)');
-    context.fillStyle = down;
-    context.fillRect(0, 0, jaw.width, jaw.height);
+    context.translate(jaw.width / 2, 0);
+    context.scale(jaw.width / 2, jaw.height);
+    const mask = context.createRadialGradient(0, 0, 0, 0, 0, 1);
+    mask.addColorStop(0, 'rgba(0,0,0,1)');
+    mask.addColorStop(0.5, 'rgba(0,0,0,1)');
+    mask.addColorStop(1, 'rgba(0,0,0,0)');
+    context.fillStyle = mask;
+    context.fillRect(-1, 0, 2, 1);
     return sprite;
   }
 

@@ -96,13 +96,14 @@ class WebOrvellaLibrary {
   }
 
   async detectFace(args: MethodArguments) {
-    const { picture, bitmap } = await decodePicture(
-      this.files,
-      stringArgument(args, 'characterImageFilePath'),
-    );
-    bitmap.close();
-    const face = await (await this.loadDetector()).detectMostProminentFace(picture);
-    return face ? { isSuccess: true, ...face } : { isSuccess: false };
+    const path = stringArgument(args, 'characterImageFilePath');
+    const { picture, bitmap } = await decodePicture(this.files, path);
+    try {
+      const face = await (await this.loadDetector()).detectMostProminentFace(picture);
+      return face ? { isSuccess: true, ...face } : { isSuccess: false };
+    } finally {
+      bitmap.close();
+    }
   }
 
   async startRendering(args: MethodArguments, withFaceArea: boolean): Promise<boolean> {

@@ -1,0 +1,57 @@
+// Test material for the face animation, made on the spot: a square portrait cut from one of
+// face-api's sample photos and a short Ogg Vorbis "speech" of voiced syllables.
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { createOggEncoder } from 'wasm-media-encoders';
+
+const sample6 = new URL(
+  '../../node_modules/@vladmandic/face-api/demo/sample6.jpg',
+  import.meta.url,
+);
+
+/** A portrait of `side` pixels square (PNG) with one woman's face in its middle. */
+export async function portraitPng(side = 1024): Promise<Buffer> {
+  return sharp(await readFile(sample6))
+    .extract({ left: 1150, top: 100, width: 770, height: 770 })
+    .resize(side, side)
+    .png()
+    .toBuffer();
+}
+
+const sampleRate = 44_100;
+
+/**
+ * A voice-like sound: a 130 Hz buzz with falling harmonics, shaped into syllables of about a
+ * fifth of a second with short pauses between them, so its loudness rises and falls as speech
+ * does.
+ */
+export function voicedSyllables(seconds: number): Float32Array {
+  const samples = new Float32Array(Math.round(seconds * sampleRate));
+  const syllable = 0.28;
+  for (let i = 0; i < samples.length; i++) {
+    const t = i / sampleRate;
+    const phase = (t % syllable) / syllable;
+    const envelope = phase < 0.75 ? Math.sin((Math.PI * phase) / 0.75) ** 2 : 0;
+    let buzz = 0;
+    for (let harmonic = 1; harmonic <= 12; harmonic++) {
+      buzz += Math.sin(2 * Math.PI * 130 * harmonic * t) / harmonic;
+    }
+    samples[i] = 0.35 * envelope * buzz;
+  }
+  return samples;
+}
+
+/** `samples` (mono, 44.1 kHz) as an Ogg Vorbis file. */
+export async function oggVorbis(samples: Float32Array): Promise<Uint8Array> {
+  const encoder = await createOggEncoder();
+  encoder.configure({ channels: 1, sampleRate, vbrQuality: 3 });
+  // The encoder hands out views into its own memory: copy each before the next call.
+  const parts = [encoder.encode([samples]).slice(), encoder.finalize().slice()];
+  const ogg = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    ogg.set(part, offset);
+    offset += part.length;
+  }
+  return ogg;
+}
