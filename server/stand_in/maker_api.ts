@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { StandInSettings } from '../settings.ts';
 import { galleryItems, personaForKeyword, searchTags } from './catalogue.ts';
 import { chatCompletionsReply } from './chat_completions.ts';
+import { kanaReading } from './japanese_reading.ts';
 import { portraitFileName } from './portraits.ts';
 import {
   offlineReply,
@@ -45,7 +46,8 @@ export async function chatTurn(
   espeakVoice: string,
 ): Promise<{ text: string; audio: string }> {
   const text = await writeReply(settings, chat, language);
-  const spoken = replyLanguageOf(language) === 'ja' ? speakableJapanese(text) : text;
+  const spoken =
+    replyLanguageOf(language) === 'ja' ? speakableJapanese(await kanaReading(text)) : text;
   const { ogg } = await synthesizeSpeech(spoken, espeakVoice);
   return { text, audio: Buffer.from(ogg).toString('base64') };
 }

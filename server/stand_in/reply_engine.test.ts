@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kanaReading } from './japanese_reading.ts';
 import { offlineReply, speakableJapanese, type ChatEntry } from './reply_engine.ts';
 
 const persona: ChatEntry = {
@@ -39,5 +40,11 @@ describe('offline replies', () => {
 
   it('speak only kana of a Japanese text', () => {
     expect(speakableJapanese('今日はいい天気ですね！')).toBe('はいいですね！');
+  });
+});
+
+describe('Japanese speech text', () => {
+  it('reads kanji by the dictionary and the particle は as ワ', async () => {
+    expect(speakableJapanese(await kanaReading('私は田中です。ABC'))).toBe('ワタシワタナカデス。');
   });
 });

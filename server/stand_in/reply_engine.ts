@@ -159,7 +159,7 @@ export function offlineReply(chat: readonly ChatEntry[], languageCode: string): 
 
 const kanaOrSign = /[\p{Script=Hiragana}\p{Script=Katakana}ー、。！？!?・「」\s\d]/u;
 
-/** eSpeak reads only kana in Japanese: anything else (kanji, Latin letters) is left unspoken. */
+/** eSpeak reads only kana in Japanese: whatever is still not kana (Latin letters, unknown kanji) is left unspoken. */
 export function speakableJapanese(text: string): string {
   return [...text].filter((character) => kanaOrSign.test(character)).join('');
 }
