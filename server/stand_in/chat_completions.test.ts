@@ -70,6 +70,12 @@ describe('replies from a chat-completions endpoint', () => {
     });
   });
 
+  it('send no audio for a reply with nothing to speak', async () => {
+    answer = { status: 200, body: { choices: [{ message: { content: 'OK' } }] } };
+    const response = await standIn().request('/v2/chat_mobile', { method: 'POST', body: chatBody });
+    expect(await response.json()).toEqual({ text: 'OK' });
+  });
+
   it('answer 500 with a message when the endpoint fails', async () => {
     answer = { status: 503, body: { error: 'loading model' } };
     const response = await standIn().request('/v2/chat_mobile', { method: 'POST', body: chatBody });

@@ -38,16 +38,17 @@ async function writeReply(
     : offlineReply(chat, language);
 }
 
-/** The reply and its speech, as the chat endpoint returns them. */
+/** The reply and its speech, as the chat endpoint returns them; nothing to say gives no audio. */
 export async function chatTurn(
   settings: StandInSettings,
   chat: readonly ChatEntry[],
   language: string,
   espeakVoice: string,
-): Promise<{ text: string; audio: string }> {
+): Promise<{ text: string; audio?: string }> {
   const text = await writeReply(settings, chat, language);
   const spoken =
     replyLanguageOf(language) === 'ja' ? speakableJapanese(await kanaReading(text)) : text;
+  if (spoken.trim() === '') return { text };
   const { ogg } = await synthesizeSpeech(spoken, espeakVoice);
   return { text, audio: Buffer.from(ogg).toString('base64') };
 }
