@@ -80,6 +80,14 @@ describe('OrvellaApiService.postChat', () => {
     expect(chat.at(-1)).toEqual({ role: 'assistant', content: 'message 150' });
   });
 
+  it('never sends messages whose history was deleted', async () => {
+    await storeMessages(store, conversation, 4);
+    await store.conversations.deleteMessageHistory(conversation);
+    await storeMessages(store, conversation, 1);
+    await service.postChat(conversation.id, nanami, '');
+    expect(await sentChat()).toEqual([{ role: 'user', content: 'message 1' }]);
+  });
+
   it('sends no system entry for an empty description', async () => {
     await storeMessages(store, conversation, 1);
     await service.postChat(conversation.id, nanami, '');
