@@ -66,7 +66,7 @@ describe('LocalSoundRepository', () => {
     expect(await repository.decodeAndSaveAudio('T2dn*w==')).toBeUndefined();
     expect(await written()).toEqual([]);
     expect(lines).toEqual([
-      '[Sound] Error decoding and saving audio Error: FormatException: Invalid base64 text',
+      '[Sound] Error decoding and saving audio Error: Invalid base64 text',
     ]);
   });
 
