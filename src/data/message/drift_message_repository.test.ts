@@ -149,6 +149,23 @@ describe('DriftMessageRepository', () => {
       expect(database.tableUpdates.watcherCount).toBe(0);
     });
 
+    it('ends on the latest page after writes in quick succession', async () => {
+      const { store, conversation } = await setUp(2);
+      const watched = recordStream(store.messages.watchMessages(conversation.id, 4, 0));
+      await watched.next();
+      await Promise.all(
+        ['one', 'two', 'three'].map((content) =>
+          store.messages.createMessage(
+            Message.createEmpty(MessageType.request, content, conversation),
+          ),
+        ),
+      );
+      await expect
+        .poll(() => contents(watched.values.at(-1) ?? []))
+        .toEqual(['three', 'two', 'one', 'message 2']);
+      watched.cancel();
+    });
+
     it('reports a failing read as an error of the stream and keeps watching', async () => {
       const { database, store, conversation } = await setUp(2);
       await rawSql(database, `UPDATE drift_messages SET type = 'shout' WHERE id = 2`);
