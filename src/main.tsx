@@ -17,6 +17,27 @@ import { AppEventBus } from './core/utilities/event_bus';
 import { log } from './core/utilities/log';
 import { DialogHost } from './core/utilities/navigation_hooks';
 import { queryClientProvider } from './core/utilities/query_lifetimes';
+import { characterRepositoryProvider } from './data/character/character_repository';
+import { DriftCharacterRepository } from './data/character/drift_character_repository';
+import { conversationRepositoryProvider } from './data/conversation/conversation_repository';
+import { DriftConversationRepository } from './data/conversation/drift_conversation_repository';
+import { DriftImageRepository } from './data/image/drift_image_repository';
+import { imageRepositoryProvider } from './data/image/image_repository';
+import { BingImageRepository } from './data/internet_image/bing_image_repo';
+import { internetImageRepositoryProvider } from './data/internet_image/internet_image_repository';
+import {
+  LocalSoundRepository,
+  localSoundRepositoryProvider,
+} from './data/local_sound/local_sound_repo';
+import { DriftMessageRepository } from './data/message/drift_message_repository';
+import { messageRepositoryProvider } from './data/message/message_repository';
+import {
+  OrvellaLibraryRepository,
+  orvellaLibraryRepositoryProvider,
+} from './data/orvella_library/orvella_library_repository';
+import { DriftUserRepository } from './data/user/drift_user_repository';
+import { userRepositoryProvider } from './data/user/user_repository';
+import { MyDriftDatabase, openConnection } from './db/drift/my_drift_database';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
@@ -39,17 +60,34 @@ export async function startUp(platform: Platform): Promise<Container> {
   await platform.analytics.initialize(telemetryProjectOptions);
   installErrorHooks(platform.crashReporter);
 
+  // Lazy: the database file is opened by the first statement, not here.
+  const database = new MyDriftDatabase(openConnection(platform.files));
+  const userRepository = DriftUserRepository.makeDefault(database);
+  const characterRepository = DriftCharacterRepository.makeDefault(database);
+  const imageRepository = DriftImageRepository.makeDefault(database);
+  const conversationRepository = DriftConversationRepository.makeDefault(database);
+  const messageRepository = DriftMessageRepository.makeDefault(database);
+
   const documentsPath = await platform.files.documentsDirectory();
   keepAppStorage(platform);
-  void documentsPath;
+  const internetImageRepository = BingImageRepository.makeDefault(documentsPath, platform.files);
+  const localSoundRepository = LocalSoundRepository.makeDefault(documentsPath, platform.files);
+  const orvellaLibraryRepository = await OrvellaLibraryRepository.create(documentsPath);
 
   const routes = new Routes(platform.analytics, platform.device.defaultRouteName());
   return new Container([
     override(platformProvider, platform),
     override(routesProvider, routes),
     override(appNavigatorProvider, routes.navigator),
-    // The nine repositories, in this order: user, character, image, conversation, message,
-    // internet image, local image, local sound, Orvella library.
+    override(userRepositoryProvider, userRepository),
+    override(characterRepositoryProvider, characterRepository),
+    override(imageRepositoryProvider, imageRepository),
+    override(conversationRepositoryProvider, conversationRepository),
+    override(messageRepositoryProvider, messageRepository),
+    override(internetImageRepositoryProvider, internetImageRepository),
+    // localImageRepositoryProvider joins here, between the internet image and sound stores.
+    override(localSoundRepositoryProvider, localSoundRepository),
+    override(orvellaLibraryRepositoryProvider, orvellaLibraryRepository),
   ]);
 }
 
