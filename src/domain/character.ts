@@ -3,7 +3,7 @@ import { CharacterType } from './character_type';
 import type { FaceArea } from './face_area';
 import type { Image } from './image';
 import { imageSourceOf, type ImageSource } from './image_source';
-import { ValueObject } from './value_support';
+import { entityClass } from './value_support';
 
 export interface CharacterFields {
   readonly id: number;
@@ -21,31 +21,17 @@ export interface CharacterFields {
 }
 
 /** A chat partner made from one picture. */
-export class Character extends ValueObject implements CharacterFields {
-  protected readonly className = 'Character';
-  readonly id: number;
-  readonly uid: string;
-  readonly name: string;
-  readonly type: CharacterType;
-  readonly image: Image;
-  readonly description: string;
-  readonly voiceId: string;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(fields: CharacterFields) {
-    super();
-    this.id = fields.id;
-    this.uid = fields.uid;
-    this.name = fields.name;
-    this.type = fields.type;
-    this.image = fields.image;
-    this.description = fields.description;
-    this.voiceId = fields.voiceId;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class Character extends entityClass<CharacterFields>('Character', {
+  id: true,
+  uid: true,
+  name: true,
+  type: (type) => `CharacterType.${type}`,
+  image: true,
+  description: true,
+  voiceId: true,
+  createdAt: true,
+  updatedAt: true,
+}) {
   static createEmpty(
     type: CharacterType,
     image: Image,
@@ -98,19 +84,5 @@ export class Character extends ValueObject implements CharacterFields {
 
   displayOriginalImageProvider(applicationDirectory: string): ImageSource {
     return imageSourceOf(this.type, this.image.original, applicationDirectory);
-  }
-
-  protected fieldMap() {
-    return {
-      id: this.id,
-      uid: this.uid,
-      name: this.name,
-      type: `CharacterType.${this.type}`,
-      image: this.image,
-      description: this.description,
-      voiceId: this.voiceId,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
   }
 }

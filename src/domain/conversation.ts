@@ -1,7 +1,7 @@
 import { v1 as uuidV1 } from 'uuid';
 import type { Character } from './character';
 import type { User } from './user';
-import { ValueObject } from './value_support';
+import { entityClass } from './value_support';
 
 export interface ConversationFields {
   readonly id: number;
@@ -17,29 +17,16 @@ export interface ConversationFields {
 }
 
 /** The one conversation between the user and a character. */
-export class Conversation extends ValueObject implements ConversationFields {
-  protected readonly className = 'Conversation';
-  readonly id: number;
-  readonly uid: string;
-  readonly character: Character;
-  readonly user: User;
-  readonly lastMessageContent?: string;
-  readonly startedAt: Date;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(fields: ConversationFields) {
-    super();
-    this.id = fields.id;
-    this.uid = fields.uid;
-    this.character = fields.character;
-    this.user = fields.user;
-    this.lastMessageContent = fields.lastMessageContent;
-    this.startedAt = fields.startedAt;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+export class Conversation extends entityClass<ConversationFields>('Conversation', {
+  id: true,
+  uid: true,
+  character: true,
+  user: true,
+  lastMessageContent: true,
+  startedAt: true,
+  createdAt: true,
+  updatedAt: true,
+}) {
   static createEmpty(character: Character, user: User): Conversation {
     const now = new Date();
     return new Conversation({
@@ -61,18 +48,5 @@ export class Conversation extends ValueObject implements ConversationFields {
         ? undefined
         : (changes.lastMessageContent ?? this.lastMessageContent),
     });
-  }
-
-  protected fieldMap() {
-    return {
-      id: this.id,
-      uid: this.uid,
-      character: this.character,
-      user: this.user,
-      lastMessageContent: this.lastMessageContent,
-      startedAt: this.startedAt,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
   }
 }

@@ -1,22 +1,7 @@
 import { FaceArea } from './face_area';
-import { ValueObject } from './value_support';
+import { entityClass } from './value_support';
 
-export interface ImageFields {
-  readonly id: number;
-  /** An absolute URL, an asset path beginning "assets/", or a name relative to the documents directory. */
-  readonly thumbnail: string;
-  /** Same three forms as `thumbnail`. */
-  readonly original: string;
-  /** Recognises the same picture again. */
-  readonly hash: string;
-  readonly faceAreaX?: number;
-  readonly faceAreaY?: number;
-  readonly faceAreaWidth?: number;
-  readonly faceAreaHeight?: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-}
-
+/** The face square's edges and size in pixels of the picture; each may be absent. */
 export interface FaceAreaValues {
   readonly faceAreaX?: number;
   readonly faceAreaY?: number;
@@ -24,34 +9,31 @@ export interface FaceAreaValues {
   readonly faceAreaHeight?: number;
 }
 
-/** The picture of one character. */
-export class Image extends ValueObject implements ImageFields {
-  protected readonly className = 'Image';
+export interface ImageFields extends FaceAreaValues {
   readonly id: number;
+  /** An absolute URL, an asset path beginning "assets/", or a name relative to the documents directory. */
   readonly thumbnail: string;
+  /** Same three forms as `thumbnail`. */
   readonly original: string;
+  /** Recognises the same picture again. */
   readonly hash: string;
-  readonly faceAreaX?: number;
-  readonly faceAreaY?: number;
-  readonly faceAreaWidth?: number;
-  readonly faceAreaHeight?: number;
   readonly createdAt: Date;
   readonly updatedAt: Date;
+}
 
-  constructor(fields: ImageFields) {
-    super();
-    this.id = fields.id;
-    this.thumbnail = fields.thumbnail;
-    this.original = fields.original;
-    this.hash = fields.hash;
-    this.faceAreaX = fields.faceAreaX;
-    this.faceAreaY = fields.faceAreaY;
-    this.faceAreaWidth = fields.faceAreaWidth;
-    this.faceAreaHeight = fields.faceAreaHeight;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
+/** The picture of one character. */
+export class Image extends entityClass<ImageFields>('Image', {
+  id: true,
+  thumbnail: true,
+  original: true,
+  hash: true,
+  faceAreaX: true,
+  faceAreaY: true,
+  faceAreaWidth: true,
+  faceAreaHeight: true,
+  createdAt: true,
+  updatedAt: true,
+}) {
   /** An unstored image; `original` is `fullUrl` when given, else the thumbnail. */
   static createEmpty(
     thumbnail: string,
@@ -103,20 +85,5 @@ export class Image extends ValueObject implements ImageFields {
       return undefined;
     }
     return new FaceArea(faceAreaX, faceAreaY, faceAreaWidth, faceAreaHeight);
-  }
-
-  protected fieldMap() {
-    return {
-      id: this.id,
-      thumbnail: this.thumbnail,
-      original: this.original,
-      hash: this.hash,
-      faceAreaX: this.faceAreaX,
-      faceAreaY: this.faceAreaY,
-      faceAreaWidth: this.faceAreaWidth,
-      faceAreaHeight: this.faceAreaHeight,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
   }
 }

@@ -1,7 +1,7 @@
 import { v1 as uuidV1 } from 'uuid';
 import type { Conversation } from './conversation';
 import type { MessageType } from './message_type';
-import { ValueObject } from './value_support';
+import { entityClass } from './value_support';
 
 export interface MessageFields {
   readonly id: number;
@@ -19,33 +19,18 @@ export interface MessageFields {
 }
 
 /** One chat message. */
-export class Message extends ValueObject implements MessageFields {
-  protected readonly className = 'Message';
-  readonly id: number;
-  readonly uid: string;
-  readonly type: MessageType;
-  readonly content: string;
-  readonly conversation: Conversation;
-  readonly sentAt: Date;
-  readonly readAt: Date;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly deletedAt?: Date;
-
-  constructor(fields: MessageFields) {
-    super();
-    this.id = fields.id;
-    this.uid = fields.uid;
-    this.type = fields.type;
-    this.content = fields.content;
-    this.conversation = fields.conversation;
-    this.sentAt = fields.sentAt;
-    this.readAt = fields.readAt;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.deletedAt = fields.deletedAt;
-  }
-
+export class Message extends entityClass<MessageFields>('Message', {
+  id: true,
+  uid: true,
+  type: (type) => `MessageType.${type}`,
+  content: true,
+  conversation: true,
+  sentAt: true,
+  readAt: true,
+  createdAt: true,
+  updatedAt: true,
+  deletedAt: true,
+}) {
   /** `createdAt` is exactly the given time when one is given (date separators rely on it). */
   static createEmpty(
     type: MessageType,
@@ -65,20 +50,5 @@ export class Message extends ValueObject implements MessageFields {
       createdAt: options.createdAt ?? now,
       updatedAt: now,
     });
-  }
-
-  protected fieldMap() {
-    return {
-      id: this.id,
-      uid: this.uid,
-      type: `MessageType.${this.type}`,
-      content: this.content,
-      conversation: this.conversation,
-      sentAt: this.sentAt,
-      readAt: this.readAt,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-      deletedAt: this.deletedAt,
-    };
   }
 }

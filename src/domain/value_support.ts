@@ -57,11 +57,18 @@ export function textForm(className: string, fields: Readonly<Record<string, Fiel
   return `${className}(${parts.join(', ')})`;
 }
 
+/** What every value offers: equality, a hash code that equal values share, and a text form. */
+export interface Value {
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+}
+
 /**
  * Value equality, hashing and the text form over the fields a subclass lists, in its own order.
  * The class name is given explicitly because minified builds rename classes.
  */
-export abstract class ValueObject {
+export abstract class ValueObject implements Value {
   protected abstract readonly className: string;
   protected abstract fieldMap(): Readonly<Record<string, FieldValue>>;
 
@@ -77,4 +84,50 @@ export abstract class ValueObject {
   toString(): string {
     return textForm(this.className, this.fieldMap());
   }
+}
+
+/**
+ * Every field of an entity, in the order of its text form: `true`, or how the text form writes
+ * the value. The compiler insists on every field, so none can drop out of equality or hashing.
+ */
+export type FieldList<Fields> = {
+  readonly [Name in keyof Fields]-?: true | ((value: Fields[Name]) => string);
+};
+
+/**
+ * The base class of an immutable entity made from its fields: read-only properties, value
+ * equality, hashing and the text form over the listed fields.
+ */
+export function entityClass<Fields extends { readonly [Name in keyof Fields]: FieldValue }>(
+  className: string,
+  fieldList: FieldList<Fields>,
+) {
+  const names = Object.keys(fieldList) as (keyof Fields & string)[];
+
+  class Entity extends ValueObject {
+    protected readonly className = className;
+
+    constructor(fields: Fields) {
+      super();
+      for (const name of names) {
+        Object.defineProperty(this, name, { value: fields[name], enumerable: true });
+      }
+    }
+
+    protected fieldMap(): Record<string, FieldValue> {
+      const fields = this as unknown as Fields;
+      return Object.fromEntries(names.map((name) => [name, fields[name]]));
+    }
+
+    override toString(): string {
+      const fields = this as unknown as Fields;
+      const written = names.map((name) => {
+        const write = fieldList[name];
+        return [name, write === true ? fields[name] : write(fields[name])];
+      });
+      return textForm(className, Object.fromEntries(written));
+    }
+  }
+
+  return Entity as unknown as new (fields: Fields) => Value & Readonly<Fields>;
 }
