@@ -16,8 +16,8 @@ export function toImage(row: DriftImage): Image {
   });
 }
 
-/** Locations, hash and all four face values (NULL when absent, so a write clears them). */
-export function toDriftImageCompanion(image: Image): DriftImagesCompanion {
+/** Locations, hash and all four face values, NULL where absent (so a write clears them). */
+function pictureColumns(image: Image) {
   return {
     thumbnail: image.thumbnail,
     original: image.original,
@@ -26,21 +26,18 @@ export function toDriftImageCompanion(image: Image): DriftImagesCompanion {
     faceAreaY: image.faceAreaY ?? null,
     faceAreaWidth: image.faceAreaWidth ?? null,
     faceAreaHeight: image.faceAreaHeight ?? null,
-    updatedAt: new Date(),
   };
+}
+
+export function toDriftImageCompanion(image: Image): DriftImagesCompanion {
+  return { ...pictureColumns(image), updatedAt: new Date() };
 }
 
 /** The row record of the image; names the row to update. */
 export function toDriftImage(image: Image): DriftImage {
   return {
     id: image.id,
-    thumbnail: image.thumbnail,
-    original: image.original,
-    hash: image.hash,
-    faceAreaX: image.faceAreaX ?? null,
-    faceAreaY: image.faceAreaY ?? null,
-    faceAreaWidth: image.faceAreaWidth ?? null,
-    faceAreaHeight: image.faceAreaHeight ?? null,
+    ...pictureColumns(image),
     createdAt: image.createdAt,
     updatedAt: image.updatedAt,
   };
