@@ -125,6 +125,17 @@ const harness = {
     return changes;
   },
 
+  /** Milliseconds of each of `runs` "detectFace" calls on the picture at `path`. */
+  async detectionTimes(path: string, runs: number): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      await channels.init.invokeMethod('detectFace', { characterImageFilePath: path });
+      times.push(performance.now() - started);
+    }
+    return times;
+  },
+
   /**
    * Starts speaking and answers the milliseconds until the first frame whose mouth region
    * differs from the frame before the call.

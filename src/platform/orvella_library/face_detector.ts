@@ -40,9 +40,14 @@ export interface DetectorAssets {
   readonly landmarkWeights: () => Promise<ModelWeights>;
 }
 
-// The picture is detected on a copy whose longer side is this long: about as small as the
-// detector's input, which keeps detection fast without losing the faces of a portrait.
-const detectionSide = 352;
+// Detection runs on a small copy of the picture (longer side `side`), the box scaled back. A
+// face at least 56 pixels wide in the quick copy is found as exactly there; smaller faces, as
+// in group photos, need the larger copy of the second pass.
+const detectionPasses = [
+  { side: 224, minimumFaceWidth: 56 },
+  { side: 352, minimumFaceWidth: 0 },
+] as const;
+const landmarkSide = 352;
 const minimumScore = 0.45;
 const landmarkInputSide = 112;
 
@@ -72,8 +77,8 @@ function pixelsToTensor(pixels: RgbaPixels): tf.Tensor3D {
 }
 
 /** The picture at detection size, as a tensor of RGB values. */
-async function detectionInput(picture: DetectionPicture) {
-  const scale = Math.min(1, detectionSide / Math.max(picture.width, picture.height));
+async function detectionInput(picture: DetectionPicture, side: number) {
+  const scale = Math.min(1, side / Math.max(picture.width, picture.height));
   const width = Math.max(1, Math.round(picture.width * scale));
   const height = Math.max(1, Math.round(picture.height * scale));
   return { input: pixelsToTensor(await picture.pixelsAt(width, height)), width, height };
@@ -100,14 +105,20 @@ export class FaceDetector {
 
   /** The most prominent face (large, confident, central), or undefined when none. */
   async detectMostProminentFace(picture: DetectionPicture): Promise<Box | undefined> {
-    const { input, width, height } = await detectionInput(picture);
+    const longerSide = Math.max(picture.width, picture.height);
+    for (const { side, minimumFaceWidth } of detectionPasses) {
+      const face = await this.mostProminentFaceAt(picture, side);
+      if (face && face.width * Math.min(1, side / longerSide) >= minimumFaceWidth) return face;
+    }
+    return undefined;
+  }
+
+  private async mostProminentFaceAt(picture: DetectionPicture, side: number) {
+    const { input, width, height } = await detectionInput(picture, side);
     try {
       const detections = await faceapi.detectAllFaces(
         netInput(input),
-        new faceapi.TinyFaceDetectorOptions({
-          inputSize: detectionSide,
-          scoreThreshold: minimumScore,
-        }),
+        new faceapi.TinyFaceDetectorOptions({ inputSize: side, scoreThreshold: minimumScore }),
       );
       // A big, sure face near the middle: the one the picture is about.
       const prominence = (d: faceapi.FaceDetection) => {
@@ -139,7 +150,7 @@ export class FaceDetector {
 
   /** The mouth within `face` (a box in the picture's pixels), from the 68 landmarks. */
   async locateMouth(picture: DetectionPicture, face: Box): Promise<Box> {
-    const { input: whole } = await detectionInput(picture);
+    const { input: whole } = await detectionInput(picture, landmarkSide);
     const crop = tf.tidy(() =>
       tf.image
         .cropAndResize(

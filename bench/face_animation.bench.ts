@@ -1,0 +1,162 @@
+// Face detection time per picture and the animation's frame time while speaking, measured in
+// headless Chromium on the harness page that drives our face-animation library through its
+// channels; detection is also timed in Node for comparison.
+import { execFileSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { chromium, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
+import { FaceDetector } from '../src/platform/orvella_library/face_detector';
+import {
+  nodeDetectorAssets,
+  samplePortrait,
+  sharpPicture,
+} from '../src/test_support/sharp_picture';
+
+const pictures = [1, 2, 3, 4, 5, 6];
+const warmRuns = 7;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim()
+  );
+}
+
+describe('face animation', () => {
+  let server: Awaited<ReturnType<typeof createServer>>;
+  let browser: Awaited<ReturnType<typeof chromium.launch>>;
+  let page: Page;
+
+  const writeDocument = (name: string, data: Uint8Array) =>
+    page.evaluate(([n, b]) => window.faceAnimation.writeDocument(n, b), [
+      name,
+      Buffer.from(data).toString('base64'),
+    ] as const);
+
+  beforeAll(async () => {
+    server = await createServer({
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      logLevel: 'error',
+    });
+    await server.listen();
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const address = server.resolvedUrls?.local[0] ?? '';
+    await page.goto(`${address}e2e/harness/face_animation.html`);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    // A tap, so that the page may play sound.
+    await page.locator('#stage').click();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('detection time per picture (Chromium, WASM backend)', async () => {
+    const portraits = [
+      ['portrait.png (1024 px square)', await portraitPng(1024)],
+      ['portrait.png (512 px square)', await portraitPng(512)],
+    ] as const;
+    const groupPhotos = await Promise.all(
+      pictures.map(
+        async (index) =>
+          [
+            `sample${index}.jpg (1920 px group photo)`,
+            await readFile(samplePortrait(index)),
+          ] as const,
+      ),
+    );
+    for (const [kind, set] of [
+      ['portraits', portraits],
+      ['group photos', groupPhotos],
+    ] as const) {
+      const medians: number[] = [];
+      for (const [name, data] of set) {
+        const path = await writeDocument(name.split(' ')[0], data);
+        const [first, ...warm] = await page.evaluate(
+          ([p, runs]) => window.faceAnimation.detectionTimes(p, runs),
+          [path, warmRuns + 1] as const,
+        );
+        medians.push(median(warm));
+        console.log(
+          `Chromium detectFace ${name}: first ${ms(first)}, warm median ${ms(median(warm))}`,
+        );
+      }
+      console.log(`Chromium detectFace warm median over the ${kind}: ${ms(median(medians))}`);
+    }
+  });
+
+  it('detection time per picture (Node, WASM backend)', async () => {
+    const detector = await FaceDetector.load(nodeDetectorAssets);
+    const medians: number[] = [];
+    for (const index of pictures) {
+      const picture = await sharpPicture(samplePortrait(index));
+      const times: number[] = [];
+      for (let run = 0; run <= warmRuns; run++) {
+        const started = performance.now();
+        await detector.detectMostProminentFace(picture);
+        times.push(performance.now() - started);
+      }
+      medians.push(median(times.slice(1)));
+    }
+    console.log(
+      `Node detectMostProminentFace warm medians: ${medians.map(ms).join(', ')}; overall ${ms(median(medians))}`,
+    );
+  });
+
+  it('frame time while speaking and the delay to the first moving mouth (1024 px picture)', async () => {
+    const picturePath = await writeDocument('portrait.png', await portraitPng(1024));
+    const audioPath = await writeDocument('reply_audio.oga', await oggVorbis(voicedSyllables(6)));
+    const face = (await page.evaluate(
+      (p) => window.faceAnimation.invoke('init', 'detectFace', { characterImageFilePath: p }),
+      picturePath,
+    )) as unknown as { answer: { x: number; y: number; width: number; height: number } };
+    const { x, y, width, height } = face.answer;
+    const lowerFace = { x, y: y + height / 2, width, height: height * 0.75 };
+    await page.evaluate(
+      (p) => window.faceAnimation.invoke('render', 'startRendering', { characterImageFilePath: p }),
+      picturePath,
+    );
+
+    const delays: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      delays.push(
+        await page.evaluate(
+          ([p, region]) => window.faceAnimation.millisecondsToMovingMouth(p, region),
+          [audioPath, lowerFace] as const,
+        ),
+      );
+      if (run < 4) {
+        await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeaking'));
+        await page.waitForTimeout(300);
+      }
+    }
+    const frames = await page.evaluate(() => window.faceAnimation.frameTimes(2000));
+    await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeakingAndRendering'));
+
+    console.log(
+      `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))}`,
+    );
+    console.log(
+      `Frame drawing while speaking (${frames.length} frames in 2 s): median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))}`,
+    );
+  });
+});
