@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ListenFailedException,
+  rawSoundLevel,
+  WebSpeechRecognizer,
+  type ListenOptions,
+} from './speech_recognizer';
+
+/** The browser's recognition object as far as the port uses it, driven by the test. */
+class ScriptedRecognition {
+  static instances: ScriptedRecognition[] = [];
+  static refusedLanguages = new Set<string>();
+  lang = '';
+  interimResults = false;
+  continuous = false;
+  onstart: (() => void) | null = null;
+  onresult: ((event: unknown) => void) | null = null;
+  onerror: ((event: { error: string; message: string }) => void) | null = null;
+  onend: (() => void) | null = null;
+  stopped = false;
+
+  constructor() {
+    ScriptedRecognition.instances.push(this);
+  }
+
+  start(): void {
+    queueMicrotask(() => {
+      if (ScriptedRecognition.refusedLanguages.has(this.lang)) {
+        this.onerror?.({ error: 'language-not-supported', message: this.lang });
+        this.onend?.();
+      } else {
+        this.onstart?.();
+      }
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    queueMicrotask(() => this.onend?.());
+  }
+
+  /** Delivers the recogniser's results so far: each entry is one phrase and whether it is final. */
+  results(...phrases: [string, boolean][]): void {
+    const results = phrases.map(([transcript, isFinal]) =>
+      Object.assign([{ transcript }], { isFinal }),
+    );
+    this.onresult?.({ results });
+  }
+}
+
+function listenOptions(localeId: string, words: string[] = []): ListenOptions {
+  return {
+    localeId,
+    onResult: (result) => words.push(result.recognizedWords),
+    onSoundLevelChange: () => undefined,
+    partialResults: true,
+    listenForMs: 30_000,
+    pauseForMs: 5_000,
+  };
+}
+
+describe('WebSpeechRecognizer', () => {
+  beforeEach(() => {
+    ScriptedRecognition.instances = [];
+    ScriptedRecognition.refusedLanguages = new Set();
+    vi.stubGlobal('webkitSpeechRecognition', ScriptedRecognition);
+    // No microphone here: the level meter gives up and recognition goes on.
+    vi.stubGlobal('navigator', {
+      mediaDevices: { getUserMedia: () => Promise.reject(new Error('no microphone')) },
+    });
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('is unavailable without the browser API', async () => {
+    vi.stubGlobal('webkitSpeechRecognition', undefined);
+    const recognizer = new WebSpeechRecognizer();
+    await expect(recognizer.initialize()).resolves.toBe(false);
+    expect(recognizer.isAvailable).toBe(false);
+  });
+
+  it('listens in the locale as a language tag, with interim results', async () => {
+    const recognizer = new WebSpeechRecognizer();
+    await recognizer.initialize();
+    await recognizer.listen(listenOptions('ja_JP'));
+    const [recognition] = ScriptedRecognition.instances;
+    expect(recognition).toMatchObject({ lang: 'ja-JP', interimResults: true, continuous: true });
+    expect(recognizer.isListening).toBe(true);
+  });
+
+  it('reports a refused language as a failure to listen', async () => {
+    ScriptedRecognition.refusedLanguages.add('ja-JP');
+    const recognizer = new WebSpeechRecognizer();
+    await recognizer.initialize();
+    await expect(recognizer.listen(listenOptions('ja_JP'))).rejects.toBeInstanceOf(
+      ListenFailedException,
+    );
+    expect(recognizer.isListening).toBe(false);
+  });
+
+  it('hands on all phrases so far as one text', async () => {
+    const words: string[] = [];
+    const recognizer = new WebSpeechRecognizer();
+    await recognizer.listen(listenOptions('en_US', words));
+    const [recognition] = ScriptedRecognition.instances;
+    recognition?.results(['Tell me', false]);
+    recognition?.results(['Tell me a joke.', true], [' And', false]);
+    expect(words).toEqual(['Tell me', 'Tell me a joke. And']);
+  });
+
+  it('stops by itself after the pause without speech, and waits for the stop', async () => {
+    const recognizer = new WebSpeechRecognizer();
+    await recognizer.listen(listenOptions('en_US'));
+    const [recognition] = ScriptedRecognition.instances;
+    await vi.advanceTimersByTimeAsync(4_000);
+    recognition?.results(['Hello', false]);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(recognizer.isListening).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(recognition?.stopped).toBe(true);
+    expect(recognizer.isListening).toBe(false);
+  });
+
+  it('stops after the listening limit even while words keep coming', async () => {
+    const recognizer = new WebSpeechRecognizer();
+    await recognizer.listen(listenOptions('en_US'));
+    const [recognition] = ScriptedRecognition.instances;
+    for (let second = 1; second <= 30; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      if (second < 30) recognition?.results([`word ${second}`, false]);
+    }
+    expect(recognizer.isListening).toBe(false);
+  });
+
+  it('stop resolves once the recogniser has ended', async () => {
+    const recognizer = new WebSpeechRecognizer();
+    await recognizer.listen(listenOptions('en_US'));
+    await recognizer.stop();
+    expect(recognizer.isListening).toBe(false);
+  });
+});
+
+describe('rawSoundLevel', () => {
+  const sine = (rms: number) =>
+    Float32Array.from({ length: 1024 }, (_, i) => rms * Math.SQRT2 * Math.sin(i / 5));
+
+  it.each([
+    ['silence', 0, 0, 0],
+    ['a quiet room', 0.0018, 0.5, 1.5],
+    ['ordinary speech', 0.03, 5.5, 6.5],
+    ['loud speech', 0.1, 7.5, 8.5],
+  ])('gives %s a level between the bounds', (_name, rms, low, high) => {
+    const level = rawSoundLevel(sine(rms));
+    expect(level).toBeGreaterThanOrEqual(low);
+    expect(level).toBeLessThanOrEqual(high);
+  });
+});
