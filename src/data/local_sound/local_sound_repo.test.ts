@@ -65,9 +65,7 @@ describe('LocalSoundRepository', () => {
   it('writes nothing for text outside the alphabet and logs the error', async () => {
     expect(await repository.decodeAndSaveAudio('T2dn*w==')).toBeUndefined();
     expect(await written()).toEqual([]);
-    expect(lines).toEqual([
-      '[Sound] Error decoding and saving audio Error: Invalid base64 text',
-    ]);
+    expect(lines).toEqual(['[Sound] Error decoding and saving audio Error: Invalid base64 text']);
   });
 
   it('lets no write failure out', async () => {
