@@ -64,8 +64,10 @@ export class NativeChannelRegistry {
         `No implementation found for method ${method} on channel ${channelName}`,
       );
     }
+    // Arguments the codec cannot carry are the caller's mistake and fail as such.
+    const copied = copyArguments(args);
     try {
-      return copyValue(await handler(copyArguments(args)));
+      return copyValue(await handler(copied));
     } catch (error) {
       if (error instanceof PlatformException || error instanceof MissingPluginException)
         throw error;

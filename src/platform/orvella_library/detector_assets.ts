@@ -7,7 +7,10 @@ import wasmSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-si
 import wasmThreadedSimdUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url';
 import type { DetectorAssets, ModelWeights } from './face_detector';
 
-/** The models and the WebAssembly backend ship with the app as its own assets. */
+/**
+ * The models and the WebAssembly backend ship with the app as its own assets. The backend wants
+ * an address for each of its builds, the threaded one included, though only the others run.
+ */
 async function weights(
   manifest: ModelWeights['manifest'],
   weightsUrl: string,

@@ -70,10 +70,11 @@ export class FaceRenderer {
     this.frame = requestAnimationFrame(tick);
   }
 
-  /** Stops the animation and leaves the picture as it is. */
+  /** Stops the animation, leaves the canvas as it is and lets the picture go. */
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.picture.close();
   }
 
   private drawFrame(opening: number): void {

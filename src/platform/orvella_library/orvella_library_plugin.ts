@@ -108,18 +108,25 @@ class WebOrvellaLibrary {
 
   async startRendering(args: MethodArguments, withFaceArea: boolean): Promise<boolean> {
     const generation = this.stopRendering();
-    const { picture, bitmap } = await decodePicture(
-      this.files,
-      stringArgument(args, 'characterImageFilePath'),
-    );
-    const detector = await this.loadDetector();
-    const face = withFaceArea
-      ? faceAreaArgument(args, picture)
-      : await detector.detectMostProminentFace(picture);
-    if (!face) throw new PlatformException('NO_FACE', 'No face found in the picture');
-    const mouth = await detector.locateMouth(picture, face);
-    if (generation !== this.renderGeneration) return false;
-    this.renderer = new FaceRenderer(this.canvas(), bitmap, face, mouth);
+    const path = stringArgument(args, 'characterImageFilePath');
+    const { picture, bitmap } = await decodePicture(this.files, path);
+    try {
+      const detector = await this.loadDetector();
+      const face = withFaceArea
+        ? faceAreaArgument(args, picture)
+        : await detector.detectMostProminentFace(picture);
+      if (!face) throw new PlatformException('NO_FACE', 'No face found in the picture');
+      const mouth = await detector.locateMouth(picture, face);
+      // A later start or stop took over meanwhile: this start quietly gives way.
+      if (generation !== this.renderGeneration) {
+        bitmap.close();
+        return false;
+      }
+      this.renderer = new FaceRenderer(this.canvas(), bitmap, face, mouth);
+    } catch (error) {
+      bitmap.close();
+      throw error;
+    }
     this.renderer.start((time) => Math.max(idleMouthOpening(time), this.speaker.mouthOpening()));
     return true;
   }
