@@ -89,18 +89,26 @@ describe('face animation', () => {
       ['group photos', groupPhotos],
     ] as const) {
       const medians: number[] = [];
+      const detectorMedians: number[] = [];
       for (const [name, data] of set) {
         const path = await writeDocument(name.split(' ')[0], data);
         const [first, ...warm] = await page.evaluate(
           ([p, runs]) => window.faceAnimation.detectionTimes(p, runs),
           [path, warmRuns + 1] as const,
         );
+        const [, ...detectorWarm] = await page.evaluate(
+          ([p, runs]) => window.faceAnimation.detectorTimes(p, runs),
+          [path, warmRuns + 1] as const,
+        );
         medians.push(median(warm));
+        detectorMedians.push(median(detectorWarm));
         console.log(
-          `Chromium detectFace ${name}: first ${ms(first)}, warm median ${ms(median(warm))}`,
+          `Chromium ${name}: detectFace call first ${ms(first)}, warm median ${ms(median(warm))}; detection alone warm median ${ms(median(detectorWarm))}`,
         );
       }
-      console.log(`Chromium detectFace warm median over the ${kind}: ${ms(median(medians))}`);
+      console.log(
+        `Chromium warm medians over the ${kind}: detectFace call (file read, decode, detection) ${ms(median(medians))}, detection alone ${ms(median(detectorMedians))}`,
+      );
     }
   });
 

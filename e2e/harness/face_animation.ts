@@ -9,7 +9,9 @@ import {
   type StandardValue,
 } from '../../src/platform/method_channel';
 import { orvellaLibraryChannelNames } from '../../src/platform/orvella_library/channel_names';
+import type { FaceDetector } from '../../src/platform/orvella_library/face_detector';
 import { registerOrvellaLibrary } from '../../src/platform/orvella_library/orvella_library_plugin';
+import { decodePicture } from '../../src/platform/orvella_library/picture_decoder';
 
 export interface Region {
   readonly x: number;
@@ -45,6 +47,8 @@ function pixels(): Uint8ClampedArray {
   const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
   return context.getImageData(0, 0, canvas.width, canvas.height).data;
 }
+
+let detector: Promise<FaceDetector> | undefined;
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -133,6 +137,26 @@ const harness = {
       await channels.init.invokeMethod('detectFace', { characterImageFilePath: path });
       times.push(performance.now() - started);
     }
+    return times;
+  },
+
+  /** Milliseconds of each of `runs` detections alone, on the picture at `path` decoded once. */
+  async detectorTimes(path: string, runs: number): Promise<number[]> {
+    detector ??= Promise.all([
+      import('../../src/platform/orvella_library/face_detector'),
+      import('../../src/platform/orvella_library/detector_assets'),
+    ]).then(([{ FaceDetector }, { browserDetectorAssets }]) =>
+      FaceDetector.load(browserDetectorAssets),
+    );
+    const faces = await detector;
+    const { picture, bitmap } = await decodePicture(files, path);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      await faces.detectMostProminentFace(picture);
+      times.push(performance.now() - started);
+    }
+    bitmap.close();
     return times;
   },
 

@@ -16,32 +16,33 @@ export class FaceSpeaker {
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
   private smoothed = 0;
+  // Each speech and each stop makes older, still decoding speeches give up.
+  private speech = 0;
 
   /** Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). */
   async speak(encoded: Uint8Array): Promise<void> {
     this.stop();
-    const context = new AudioContext();
-    this.context = context;
-    try {
-      const buffer = await context.decodeAudioData(encoded.slice().buffer);
-      if (this.context !== context) return;
-      await context.resume();
-      const analyser = context.createAnalyser();
-      analyser.fftSize = 512;
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      source.connect(analyser).connect(context.destination);
-      source.onended = () => {
-        if (this.source === source) this.stop();
-      };
-      this.analyser = analyser;
-      this.samples = new Float32Array(analyser.fftSize);
-      this.source = source;
-      source.start();
-    } catch (error) {
-      if (this.context === context) this.stop();
-      throw error;
-    }
+    const speech = this.speech;
+    // One context for the run: making one per reply would cost the first frames their sound.
+    this.context ??= new AudioContext();
+    const context = this.context;
+    const [buffer] = await Promise.all([
+      context.decodeAudioData(encoded.slice().buffer),
+      context.resume(),
+    ]);
+    if (speech !== this.speech) return;
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 512;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(analyser).connect(context.destination);
+    source.onended = () => {
+      if (this.source === source) this.stop();
+    };
+    this.analyser = analyser;
+    this.samples = new Float32Array(analyser.fftSize);
+    this.source = source;
+    source.start();
   }
 
   /** How far the sound opens the mouth now, 0..1; 0 when nothing plays. */
@@ -58,10 +59,10 @@ export class FaceSpeaker {
     return this.smoothed;
   }
 
-  /** Stops at once and releases the audio. */
+  /** Stops at once and releases the audio; the idle context is suspended. */
   stop(): void {
-    const { context, source } = this;
-    this.context = undefined;
+    const { source, analyser } = this;
+    this.speech++;
     this.source = undefined;
     this.analyser = undefined;
     this.smoothed = 0;
@@ -69,7 +70,8 @@ export class FaceSpeaker {
       source.onended = null;
       source.stop();
       source.disconnect();
+      analyser?.disconnect();
+      void this.context?.suspend();
     }
-    void context?.close();
   }
 }

@@ -13,6 +13,7 @@ import {
 import { orvellaLibraryChannelNames } from './channel_names';
 import type { Box, DetectionPicture, FaceDetector } from './face_detector';
 import { FaceRenderer, idleMouthOpening } from './face_renderer';
+import { decodePicture } from './picture_decoder';
 import { FaceSpeaker } from './face_speaker';
 
 function stringArgument(args: MethodArguments, key: string): string {
@@ -47,29 +48,6 @@ function faceAreaArgument(args: MethodArguments, picture: DetectionPicture): Box
     throw new PlatformException('INVALID_FACE_AREA', 'The face area lies outside the picture');
   }
   return box;
-}
-
-/** A picture file decoded by the browser, for drawing and for detection. */
-async function decodePicture(files: FileSystemPort, path: string) {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(new Blob([(await files.readFile(path)).slice()]));
-  } catch (error) {
-    const cause = error instanceof Error ? error.message : String(error);
-    throw new PlatformException('INVALID_IMAGE', `Cannot read the picture ${path}: ${cause}`);
-  }
-  const picture: DetectionPicture = {
-    width: bitmap.width,
-    height: bitmap.height,
-    async pixelsAt(width, height) {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new PlatformException('NO_CANVAS', 'No 2D canvas available');
-      context.drawImage(bitmap, 0, 0, width, height);
-      return context.getImageData(0, 0, width, height);
-    },
-  };
-  return { bitmap, picture };
 }
 
 /**
