@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import {
   characterLiveImageViewType,
   embeddedViews,
@@ -24,30 +25,31 @@ function stringArgument(args: MethodArguments, key: string): string {
   return value;
 }
 
+const faceAreaMap = z.object({
+  faceAreaX: z.number(),
+  faceAreaY: z.number(),
+  faceAreaWidth: z.number(),
+  faceAreaHeight: z.number(),
+});
+
+/** The given face area, cut to the picture. */
 function faceAreaArgument(args: MethodArguments, picture: DetectionPicture): Box {
-  const area = args.faceArea;
-  const number = (key: string) => {
-    const value =
-      area !== null && typeof area === 'object' && !Array.isArray(area)
-        ? (area as MethodArguments)[key]
-        : undefined;
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
-      throw new PlatformException('INVALID_ARGUMENT', `"faceArea" needs a number "${key}"`);
-    }
-    return value;
-  };
-  const x = Math.max(0, number('faceAreaX'));
-  const y = Math.max(0, number('faceAreaY'));
-  const box = {
-    x,
-    y,
-    width: Math.min(picture.width, number('faceAreaX') + number('faceAreaWidth')) - x,
-    height: Math.min(picture.height, number('faceAreaY') + number('faceAreaHeight')) - y,
-  };
-  if (box.width < 4 || box.height < 4) {
+  const parsed = faceAreaMap.safeParse(args.faceArea);
+  if (!parsed.success) {
+    throw new PlatformException(
+      'INVALID_ARGUMENT',
+      `"faceArea" is malformed: ${parsed.error.message}`,
+    );
+  }
+  const { faceAreaX, faceAreaY, faceAreaWidth, faceAreaHeight } = parsed.data;
+  const x = Math.max(0, faceAreaX);
+  const y = Math.max(0, faceAreaY);
+  const width = Math.min(picture.width, faceAreaX + faceAreaWidth) - x;
+  const height = Math.min(picture.height, faceAreaY + faceAreaHeight) - y;
+  if (!(width >= 4 && height >= 4)) {
     throw new PlatformException('INVALID_FACE_AREA', 'The face area lies outside the picture');
   }
-  return box;
+  return { x, y, width, height };
 }
 
 /**
@@ -150,9 +152,15 @@ class WebOrvellaLibrary {
   }
 
   private loadDetector(): Promise<FaceDetector> {
-    this.detector ??= Promise.all([import('./face_detector'), import('./detector_assets')]).then(
-      ([{ FaceDetector }, { browserDetectorAssets }]) => FaceDetector.load(browserDetectorAssets),
-    );
+    this.detector ??= Promise.all([import('./face_detector'), import('./detector_assets')])
+      .then(([{ FaceDetector }, { browserDetectorAssets }]) =>
+        FaceDetector.load(browserDetectorAssets),
+      )
+      .catch((error: unknown) => {
+        // The next call tries again rather than failing for the rest of the run.
+        this.detector = undefined;
+        throw error;
+      });
     return this.detector;
   }
 }
