@@ -16,6 +16,7 @@ import {
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
+const speakingRuns = 9;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -132,7 +133,7 @@ describe('face animation', () => {
 
   it('frame time while speaking and the delay to the first moving mouth (1024 px picture)', async () => {
     const picturePath = await writeDocument('portrait.png', await portraitPng(1024));
-    const audioPath = await writeDocument('reply_audio.oga', await oggVorbis(voicedSyllables(6)));
+    const audioPath = await writeDocument('reply_audio.oga', await oggVorbis(voicedSyllables(10)));
     const face = (await page.evaluate(
       (p) => window.faceAnimation.invoke('init', 'detectFace', { characterImageFilePath: p }),
       picturePath,
@@ -145,14 +146,14 @@ describe('face animation', () => {
     );
 
     const delays: number[] = [];
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < speakingRuns; run++) {
       delays.push(
         await page.evaluate(
           ([p, region]) => window.faceAnimation.millisecondsToMovingMouth(p, region),
           [audioPath, lowerFace] as const,
         ),
       );
-      if (run < 4) {
+      if (run < speakingRuns - 1) {
         await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeaking'));
         await page.waitForTimeout(300);
       }

@@ -99,7 +99,7 @@ test.describe('face animation library in the browser', () => {
     expect(stopped.every((c) => c.inside === 0 && c.outside === 0)).toBe(true);
   });
 
-  test('reports a picture without a face and an unreadable one as platform errors', async ({
+  test('reports a picture without a face, unreadable files and a stray face area as platform errors', async ({
     page,
   }) => {
     await openHarness(page);
@@ -137,5 +137,14 @@ test.describe('face animation library in the browser', () => {
       error: 'PlatformException',
       message: 'The face area lies outside the picture',
     });
+    // Speech it cannot play, or that is not there, fails the same way.
+    expect(
+      await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: broken }),
+    ).toMatchObject({ error: 'PlatformException' });
+    expect(
+      await invoke(page, 'render', 'startSpeaking', {
+        chatAudioFilePath: '/documents/missing_audio.oga',
+      }),
+    ).toMatchObject({ error: 'PlatformException' });
   });
 });

@@ -12,37 +12,46 @@ const closing = 0.3;
 
 export class FaceSpeaker {
   private context: AudioContext | undefined;
-  private source: AudioBufferSourceNode | undefined;
+  private player: HTMLAudioElement | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
   private smoothed = 0;
-  // Each speech and each stop makes older, still decoding speeches give up.
-  private speech = 0;
 
-  /** Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). */
+  /**
+   * Makes the audio context ahead of the first reply (it takes a while to start); it waits
+   * suspended. One context serves the whole run.
+   */
+  prepare(): AudioContext {
+    if (!this.context) {
+      this.context = new AudioContext();
+      void this.context.suspend();
+    }
+    return this.context;
+  }
+
+  /**
+   * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). The
+   * player streams it, so a long reply starts as soon as a short one.
+   */
   async speak(encoded: Uint8Array): Promise<void> {
     this.stop();
-    const speech = this.speech;
-    // One context for the run: making one per reply would cost the first frames their sound.
-    this.context ??= new AudioContext();
-    const context = this.context;
-    const [buffer] = await Promise.all([
-      context.decodeAudioData(encoded.slice().buffer),
-      context.resume(),
-    ]);
-    if (speech !== this.speech) return;
+    const context = this.prepare();
+    const player = new Audio(URL.createObjectURL(new Blob([encoded.slice()])));
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
-    const source = context.createBufferSource();
-    source.buffer = buffer;
-    source.connect(analyser).connect(context.destination);
-    source.onended = () => {
-      if (this.source === source) this.stop();
+    context.createMediaElementSource(player).connect(analyser).connect(context.destination);
+    player.onended = () => {
+      if (this.player === player) this.stop();
     };
+    this.player = player;
     this.analyser = analyser;
     this.samples = new Float32Array(analyser.fftSize);
-    this.source = source;
-    source.start();
+    try {
+      await Promise.all([context.resume(), player.play()]);
+    } catch (error) {
+      if (this.player === player) this.stop();
+      throw error;
+    }
   }
 
   /** How far the sound opens the mouth now, 0..1; 0 when nothing plays. */
@@ -61,15 +70,16 @@ export class FaceSpeaker {
 
   /** Stops at once and releases the audio; the idle context is suspended. */
   stop(): void {
-    const { source, analyser } = this;
-    this.speech++;
-    this.source = undefined;
+    const { player, analyser } = this;
+    this.player = undefined;
     this.analyser = undefined;
     this.smoothed = 0;
-    if (source) {
-      source.onended = null;
-      source.stop();
-      source.disconnect();
+    if (player) {
+      player.onended = null;
+      player.pause();
+      URL.revokeObjectURL(player.src);
+      player.removeAttribute('src');
+      player.load();
       analyser?.disconnect();
       void this.context?.suspend();
     }

@@ -107,6 +107,7 @@ class WebOrvellaLibrary {
       bitmap.close();
       throw error;
     }
+    this.speaker.prepare();
     this.renderer.start((time) => Math.max(idleMouthOpening(time), this.speaker.mouthOpening()));
     return true;
   }
