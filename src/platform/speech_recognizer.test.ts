@@ -143,6 +143,31 @@ describe('WebSpeechRecognizer', () => {
   });
 });
 
+describe('WebSpeechRecognizer microphone permission', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['granted before', 'granted', 'unused', true, false],
+    ['refused before', 'denied', 'unused', false, false],
+    ['granted at the prompt', 'prompt', 'allow', true, true],
+    ['refused at the prompt', 'prompt', 'refuse', false, true],
+  ] as const)('answers %s', async (_case, state, answer, granted, prompted) => {
+    const stopped: string[] = [];
+    const getUserMedia = vi.fn(async () => {
+      if (answer === 'refuse') throw new DOMException('Permission denied', 'NotAllowedError');
+      return { getTracks: () => [{ stop: () => stopped.push('track') }] };
+    });
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => ({ state }) },
+      mediaDevices: { getUserMedia },
+    });
+    await expect(new WebSpeechRecognizer().requestMicrophonePermission()).resolves.toBe(granted);
+    expect(getUserMedia).toHaveBeenCalledTimes(prompted ? 1 : 0);
+    // The microphone opened for the prompt is closed again at once.
+    expect(stopped).toEqual(prompted && granted ? ['track'] : []);
+  });
+});
+
 describe('rawSoundLevel', () => {
   const sine = (rms: number) =>
     Float32Array.from({ length: 1024 }, (_, i) => rms * Math.SQRT2 * Math.sin(i / 5));

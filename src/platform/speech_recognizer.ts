@@ -204,6 +204,13 @@ export class WebSpeechRecognizer implements SpeechRecognizerPort {
   }
 
   async requestMicrophonePermission(): Promise<boolean> {
+    // Already granted: no need to open the microphone just to ask.
+    const state = await navigator.permissions
+      ?.query({ name: 'microphone' as PermissionName })
+      .then((status) => status.state)
+      .catch(() => undefined);
+    if (state === 'granted') return true;
+    if (state === 'denied') return false;
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
