@@ -62,7 +62,3 @@ function subscriptionKeySetting(value: string): string {
 export const webSearchSubscriptionKey: string = subscriptionKeySetting(
   env.VITE_WEB_SEARCH_SUBSCRIPTION_KEY ?? standInSubscriptionKey,
 );
-
-/** Reverse-domain prefix of the face-animation library's two method channels. */
-export const libraryChannelPrefix: string =
-  env.VITE_LIBRARY_CHANNEL_PREFIX ?? 'chat.orvella.corelib';
