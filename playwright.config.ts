@@ -47,7 +47,7 @@ export default defineConfig({
     },
     {
       // Vite's dev server for the harness pages under e2e/harness (browser-only code paths).
-      command: `vite --port ${harnessPort} --strictPort --host 127.0.0.1`,
+      command: `vite --port ${harnessPort} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${harnessPort}/e2e/harness/index.html`,
       reuseExistingServer: false,
     },
