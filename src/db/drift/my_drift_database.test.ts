@@ -150,6 +150,12 @@ describe('a new file', () => {
     expect(await database.users.selectAll()).toHaveLength(1);
     expect(await userVersion(database)).toBe(3);
   });
+
+  it('whose creation stopped after the user was written (version 0) keeps that one user', async () => {
+    const file = await fileImageFromStatements([...Object.values(currentTables), oldRows[0]]);
+    const users = DriftUserRepository.makeDefault(openTestDatabase(file));
+    expect((await users.fetchUser()).uid).toBe('user-uid-1');
+  });
 });
 
 describe('a file of an older version', () => {
@@ -213,6 +219,19 @@ describe('a file of an older version', () => {
       stored.faceAreaWidth,
       stored.faceAreaHeight,
     ]).toEqual([1, 2, 3, 4]);
+  });
+
+  it('version 1 whose upgrade stopped after two face columns gains the other two', async () => {
+    const interrupted = `${versionOneImages.slice(0, -1)}, "face_area_x" REAL NULL, "face_area_y" REAL NULL)`;
+    const database = openTestDatabase(await oldFile(1, interrupted));
+    expect(await database.images.selectByHash('hash-a')).toHaveLength(1);
+    expect((await imageColumns(database)).slice(-4)).toEqual([
+      'face_area_x',
+      'face_area_y',
+      'face_area_width',
+      'face_area_height',
+    ]);
+    expect(await userVersion(database)).toBe(3);
   });
 
   it('version 2 is only marked version 3', async () => {

@@ -1,4 +1,4 @@
-import { sql } from 'drizzle-orm';
+import { getTableName, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { DriftExecutor } from '../my_drift_database';
 import { addColumnStatement, createTableStatement } from './table_statements';
@@ -15,7 +15,21 @@ export class Migrator {
     await this.database.run(sql.raw(createTableStatement(table)));
   }
 
+  /**
+   * Adds `column` at the end of `table`, unless it is there already: the upgrade runs without a
+   * transaction, so an upgrade cut short leaves some columns added and the old version number,
+   * and adding one of them again would fail every later opening.
+   */
   async addColumn(table: SQLiteTable, column: SQLiteColumn): Promise<void> {
+    if (await this.hasColumn(table, column)) return;
     await this.database.run(sql.raw(addColumnStatement(table, column)));
+  }
+
+  private async hasColumn(table: SQLiteTable, column: SQLiteColumn): Promise<boolean> {
+    // Each row: position, name, type, NOT NULL, default, primary key.
+    const columns = await this.database.values<[number, string]>(
+      sql.raw(`PRAGMA table_info("${getTableName(table)}")`),
+    );
+    return columns.some(([, name]) => name === column.name);
   }
 }
