@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,22 +30,26 @@ export interface RecordedRequest {
 export class StandInServer {
   readonly origin: string;
   private readonly child: ChildProcess;
+  /** An empty folder of its own as the app's static root: the tests serve no app files. */
+  private readonly staticRoot: string;
 
-  private constructor(origin: string, child: ChildProcess) {
+  private constructor(origin: string, child: ChildProcess, staticRoot: string) {
     this.origin = origin;
     this.child = child;
+    this.staticRoot = staticRoot;
   }
 
   static async start(env: Record<string, string> = {}): Promise<StandInServer> {
     // Node 24 from the project's own `node` package: the server runs TypeScript directly.
     const node = join(process.cwd(), 'node_modules', '.bin', 'node');
+    const staticRoot = await mkdtemp(join(tmpdir(), 'orvella-stand-in-'));
     const child = spawn(node, ['server/main.ts'], {
       env: {
         ...process.env,
         ORVELLA_PORT: '0',
         ORVELLA_HOST: '127.0.0.1',
         ORVELLA_TEST_MODE: '1',
-        ORVELLA_STATIC_ROOT: tmpdir(),
+        ORVELLA_STATIC_ROOT: staticRoot,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,7 +65,7 @@ export class StandInServer {
       child.stderr?.on('data', onData);
       child.once('exit', (code) => reject(new Error(`The stand-in exited (${code}): ${output}`)));
     });
-    return new StandInServer(origin, child);
+    return new StandInServer(origin, child, staticRoot);
   }
 
   async addFault(fault: StandInFault): Promise<void> {
@@ -84,9 +89,11 @@ export class StandInServer {
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
-    const exited = new Promise((resolve) => this.child.once('exit', resolve));
-    this.child.kill('SIGTERM');
-    await exited;
+    if (this.child.exitCode === null) {
+      const exited = new Promise((resolve) => this.child.once('exit', resolve));
+      this.child.kill('SIGTERM');
+      await exited;
+    }
+    await rm(this.staticRoot, { recursive: true, force: true });
   }
 }
