@@ -21,7 +21,7 @@ async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number
 }
 
 const twentyWords =
-  'I really enjoyed our walk in the park today, and I hope we can go again next weekend together.';
+  'I really enjoyed our walk in the park today, and I hope we can go there again next weekend together.';
 const japaneseSentence =
   'きょうはこうえんをさんぽして、とてもたのしかったです。またらいしゅうもいっしょにいきましょうね。';
 
