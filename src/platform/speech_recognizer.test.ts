@@ -143,6 +143,80 @@ describe('WebSpeechRecognizer', () => {
   });
 });
 
+describe('WebSpeechRecognizer level meter', () => {
+  beforeEach(() => {
+    ScriptedRecognition.instances = [];
+    ScriptedRecognition.refusedLanguages = new Set();
+    vi.stubGlobal('webkitSpeechRecognition', ScriptedRecognition);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A microphone that opens when the test says, and an audio graph that hears a steady tone. */
+  function scriptedMicrophone() {
+    const events: string[] = [];
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    vi.stubGlobal('navigator', {
+      mediaDevices: {
+        getUserMedia: async () => {
+          await opened;
+          return { getTracks: () => [{ stop: () => events.push('microphone closed') }] };
+        },
+      },
+    });
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        createAnalyser() {
+          return {
+            fftSize: 0,
+            getFloatTimeDomainData: (samples: Float32Array) => samples.fill(0.03),
+          };
+        }
+        createMediaStreamSource() {
+          return { connect: () => undefined };
+        }
+        close() {
+          events.push('audio closed');
+          return Promise.resolve();
+        }
+      },
+    );
+    return { events, open };
+  }
+
+  it.each([
+    ['opens before listening ends', true, ['microphone closed', 'audio closed']],
+    ['opens only after listening ended', false, ['microphone closed']],
+  ])(
+    'measures while listening and closes the microphone when it %s',
+    async (_case, inTime, closing) => {
+      const { events, open } = scriptedMicrophone();
+      const levels: number[] = [];
+      const recognizer = new WebSpeechRecognizer();
+      await recognizer.listen({
+        ...listenOptions('en_US'),
+        onSoundLevelChange: (l) => levels.push(l),
+      });
+      if (inTime) {
+        open();
+        await vi.advanceTimersByTimeAsync(250);
+        expect(levels).toHaveLength(2);
+        expect(levels[0]).toBeCloseTo(rawSoundLevel(new Float32Array(8).fill(0.03)));
+      }
+      await recognizer.stop();
+      open();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(events).toEqual(closing);
+      expect(levels).toHaveLength(inTime ? 2 : 0);
+    },
+  );
+});
+
 describe('WebSpeechRecognizer microphone permission', () => {
   afterEach(() => vi.unstubAllGlobals());
 

@@ -98,23 +98,38 @@ class MicrophoneLevelMeter {
   private stream: MediaStream | undefined;
   private context: AudioContext | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  // Each start and stop moves this on, so a start still waiting for the microphone can tell.
+  private session = 0;
 
+  /** Starts measuring; without a microphone it measures nothing, and recognition goes on. */
   async start(onLevel: (level: number) => void, onSound: () => void): Promise<void> {
-    this.stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    this.context = new AudioContext();
-    const analyser = this.context.createAnalyser();
-    analyser.fftSize = 1024;
-    this.context.createMediaStreamSource(this.stream).connect(analyser);
-    const samples = new Float32Array(analyser.fftSize);
-    this.timer = setInterval(() => {
-      analyser.getFloatTimeDomainData(samples);
-      const level = rawSoundLevel(samples);
-      if (level > 1) onSound();
-      onLevel(level);
-    }, levelIntervalMs);
+    const session = ++this.session;
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      // Listening ended while the microphone opened: close it again at once.
+      if (session !== this.session) {
+        for (const track of stream.getTracks()) track.stop();
+        return;
+      }
+      this.stream = stream;
+      this.context = new AudioContext();
+      const analyser = this.context.createAnalyser();
+      analyser.fftSize = 1024;
+      this.context.createMediaStreamSource(stream).connect(analyser);
+      const samples = new Float32Array(analyser.fftSize);
+      this.timer = setInterval(() => {
+        analyser.getFloatTimeDomainData(samples);
+        const level = rawSoundLevel(samples);
+        if (level > 1) onSound();
+        onLevel(level);
+      }, levelIntervalMs);
+    } catch {
+      if (session === this.session) this.stop();
+    }
   }
 
   stop(): void {
+    this.session++;
     clearInterval(this.timer);
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     void this.context?.close();
@@ -194,8 +209,7 @@ export class WebSpeechRecognizer implements SpeechRecognizerPort {
     recognition.onerror = null;
     heardSpeech();
     this.listenTimer = setTimeout(() => void this.stop(), options.listenForMs);
-    // The meter is a nicety: recognition goes on without it.
-    this.meter.start(options.onSoundLevelChange, heardSpeech).catch(() => this.meter.stop());
+    void this.meter.start(options.onSoundLevelChange, heardSpeech);
   }
 
   async stop(): Promise<void> {
