@@ -7,6 +7,10 @@ describe('ExtendedTextStyle', () => {
     ['grayColor of fontHeader6', baseTextStyle.fontHeader6.grayColor, '#919191', 16, 400, 1.0],
     ['bold fontHeader4', baseTextStyle.fontHeader4.bold, '#FFFFFF', 24, 700, 1.5],
     ['blue caption', baseTextStyle.fontCaption.blueColor, '#4AC6EE', 14, 400, 1.4],
+    ['medium fontHeader5', baseTextStyle.fontHeader5.medium, '#FFFFFF', 20, 500, 1.25],
+    ['semibold fontHeader3', baseTextStyle.fontHeader3.semibold, '#FFFFFF', 28, 600, 1.75],
+    ['whiteColor of grayColor', baseTextStyle.grayColor.whiteColor, '#FFFFFF', 16, 400, 1.0],
+    ['fontHeader6 of a caption', baseTextStyle.fontCaption.fontHeader6, '#FFFFFF', 16, 400, 1.0],
     [
       'all four setters',
       baseTextStyle.setColor('#0F0F0F').setTextSize(20).setFontWeight(600).setLineHeight(1.2),
