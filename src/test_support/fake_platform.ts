@@ -106,12 +106,26 @@ export class FakePreferences implements PreferencesPort {
   readonly disk = new Map<string, boolean | number>();
   failWith: Error | undefined;
   private store: CachedPreferenceStore | undefined;
+  private diskReady: Promise<void> = Promise.resolve();
+
+  /** Keeps every later disk write pending until the returned function is called. */
+  holdDiskWrites(): () => void {
+    let release = () => {};
+    this.diskReady = new Promise((resolve) => (release = resolve));
+    return release;
+  }
 
   async instance() {
     if (this.failWith) throw this.failWith;
     this.store ??= new CachedPreferenceStore(this.disk, {
-      set: async (key, value) => void this.disk.set(key, value),
-      remove: async (key) => void this.disk.delete(key),
+      set: async (key, value) => {
+        await this.diskReady;
+        this.disk.set(key, value);
+      },
+      remove: async (key) => {
+        await this.diskReady;
+        this.disk.delete(key);
+      },
     });
     return this.store;
   }

@@ -39,6 +39,24 @@ describe('SharedPreferencesRepository', () => {
     expect(platform.preferences.disk.get('appLaunchCount')).toBe(3);
   });
 
+  it('completes writes without waiting for the disk, and reads see them at once', async () => {
+    const { preferences, platform } = await setUp();
+    const releaseDisk = platform.preferences.holdDiskWrites();
+    await preferences.setInt('appLaunchCount', 3);
+    await preferences.setBool('isInAppReviewFinished', true);
+    await preferences.remove('inAppReviewWillRemindCreatedAt');
+    expect(await preferences.getInt('appLaunchCount')).toBe(3);
+    expect(await preferences.getBool('isInAppReviewFinished')).toBe(true);
+    expect(platform.preferences.disk.size).toBe(0);
+
+    releaseDisk();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.fromEntries(platform.preferences.disk)).toEqual({
+      appLaunchCount: 3,
+      isInAppReviewFinished: true,
+    });
+  });
+
   it('removes a key, also one that is absent', async () => {
     const { preferences } = await setUp();
     await preferences.remove('inAppReviewWillRemindCreatedAt');
