@@ -29,8 +29,9 @@ export interface CrashReporterPort {
 }
 
 /**
- * The web build has no analytics back end yet: reports go to the console and stay in memory,
- * where the browser journeys can read them (`window.__orvellaTelemetry`).
+ * The web build has no analytics back end yet: reports stay in memory, and crash reports are
+ * also printed to the console (the error hooks mark errors handled, so the browser prints
+ * nothing itself).
  */
 export class InMemoryTelemetry implements AnalyticsPort, CrashReporterPort {
   readonly screens: (string | undefined)[] = [];
@@ -55,6 +56,7 @@ export class InMemoryTelemetry implements AnalyticsPort, CrashReporterPort {
   }
 
   recordError(error: unknown, stack: string | undefined, options: { fatal: boolean }): void {
+    console.error(error);
     this.crashes.push({ kind: 'error', error, stack, fatal: options.fatal });
   }
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InMemoryTelemetry } from '../../platform/analytics';
 import { installErrorHooks, toolkitErrorHooks } from './error_hooks';
 
 describe('error hooks', () => {
-  it('reports uncaught errors and unhandled rejections as fatal, and marks them handled', () => {
+  it('reports uncaught errors and unhandled rejections as fatal, marks them handled, and still prints them', () => {
     const telemetry = new InMemoryTelemetry();
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     const target = new EventTarget() as Window;
     installErrorHooks(telemetry, target);
 
@@ -22,6 +23,9 @@ describe('error hooks', () => {
     ]);
     expect(errorEvent.defaultPrevented).toBe(true);
     expect(rejection.defaultPrevented).toBe(true);
+    // Marked handled, the browser prints nothing: the web crash reporter must.
+    expect(printed.mock.calls).toEqual([[failure], ['rejected']]);
+    printed.mockRestore();
   });
 
   it('reports render errors as fatal toolkit errors with the component stack', () => {
