@@ -94,6 +94,20 @@ test.describe('face animation library in the browser', () => {
     expect(Math.max(...settled.map((c) => c.inside))).toBeLessThan(largestSpeakingChange / 10);
     expect(Math.max(...settled.map((c) => c.outside))).toBe(0);
 
+    // A stop that comes while the reply's file is still being read keeps that reply silent.
+    expect(
+      await page.evaluate(
+        (p) =>
+          Promise.all([
+            window.faceAnimation.invoke('render', 'startSpeaking', { chatAudioFilePath: p }),
+            window.faceAnimation.invoke('render', 'stopSpeaking'),
+          ]),
+        audioPath,
+      ),
+    ).toEqual([{ answer: null }, { answer: null }]);
+    const silenced = await frameChanges(page, 40, lowerFace);
+    expect(Math.max(...silenced.map((c) => c.inside))).toBeLessThan(largestSpeakingChange / 10);
+
     expect(await invoke(page, 'render', 'stopSpeakingAndRendering')).toEqual({ answer: null });
     const stopped = await frameChanges(page, 5, lowerFace);
     expect(stopped.every((c) => c.inside === 0 && c.outside === 0)).toBe(true);

@@ -13,6 +13,7 @@ const closing = 0.3;
 export class FaceSpeaker {
   private context: AudioContext | undefined;
   private player: HTMLAudioElement | undefined;
+  private source: MediaElementAudioSourceNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
   private smoothed = 0;
@@ -37,13 +38,15 @@ export class FaceSpeaker {
     this.stop();
     const context = this.prepare();
     const player = new Audio(URL.createObjectURL(new Blob([encoded.slice()])));
+    const source = context.createMediaElementSource(player);
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
-    context.createMediaElementSource(player).connect(analyser).connect(context.destination);
+    source.connect(analyser).connect(context.destination);
     player.onended = () => {
       if (this.player === player) this.stop();
     };
     this.player = player;
+    this.source = source;
     this.analyser = analyser;
     this.samples = new Float32Array(analyser.fftSize);
     try {
@@ -70,8 +73,9 @@ export class FaceSpeaker {
 
   /** Stops at once and releases the audio; the idle context is suspended. */
   stop(): void {
-    const { player, analyser } = this;
+    const { player, source, analyser } = this;
     this.player = undefined;
+    this.source = undefined;
     this.analyser = undefined;
     this.smoothed = 0;
     if (player) {
@@ -80,6 +84,7 @@ export class FaceSpeaker {
       URL.revokeObjectURL(player.src);
       player.removeAttribute('src');
       player.load();
+      source?.disconnect();
       analyser?.disconnect();
       void this.context?.suspend();
     }

@@ -65,6 +65,8 @@ class WebOrvellaLibrary {
   private readonly speaker = new FaceSpeaker();
   // Each start or stop of rendering makes older, still running starts give up.
   private renderGeneration = 0;
+  // The same for speaking: a stop silences a reply whose file is still being read.
+  private speakGeneration = 0;
 
   constructor(files: FileSystemPort) {
     this.files = files;
@@ -113,10 +115,14 @@ class WebOrvellaLibrary {
   }
 
   async startSpeaking(args: MethodArguments): Promise<null> {
+    const generation = ++this.speakGeneration;
     const audio = await this.files.readFile(stringArgument(args, 'chatAudioFilePath'));
+    if (generation !== this.speakGeneration) return null;
     try {
       await this.speaker.speak(audio);
     } catch (error) {
+      // Stopped before the sound began: nothing failed.
+      if (generation !== this.speakGeneration) return null;
       const cause = error instanceof Error ? error.message : String(error);
       throw new PlatformException('AUDIO', `Cannot play the audio: ${cause}`);
     }
@@ -124,6 +130,7 @@ class WebOrvellaLibrary {
   }
 
   stopSpeaking(): null {
+    this.speakGeneration++;
     this.speaker.stop();
     return null;
   }
