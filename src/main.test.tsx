@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StopSpeakingEvent } from './core/events/app_events';
 import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { ContainerScope } from './core/utilities/container_scope';
@@ -42,6 +42,61 @@ describe('start-up', () => {
     expect(platform.analytics.projectId).toBe('orvella-chat-local');
     expect(container.read(platformProvider)).toBe(platform);
     expect(lines).toContain('[Storage] Persistent storage granted');
+  });
+
+  /** A platform that records the start-up steps it is asked for, in order. */
+  async function recordingPlatform(analyticsInit: () => Promise<void>) {
+    const platform = await createFakePlatform();
+    const steps: string[] = [];
+    platform.device.lockPortraitUp = () => {
+      steps.push('orientation');
+      return new Promise<void>(() => {}); // never settles: start-up must not wait for it
+    };
+    platform.analytics.initialize = async () => {
+      steps.push('analytics');
+      await analyticsInit();
+      steps.push('analytics ready');
+    };
+    const documentsDirectory = platform.files.documentsDirectory.bind(platform.files);
+    platform.files.documentsDirectory = () => {
+      steps.push('documents');
+      return documentsDirectory();
+    };
+    const addEventListener = window.addEventListener;
+    const addListener = vi.spyOn(window, 'addEventListener');
+    addListener.mockImplementation((type, ...rest) => {
+      if (type === 'unhandledrejection') steps.push('error hooks');
+      addEventListener.call(window, type, ...rest);
+    });
+    return { platform, steps, restore: () => addListener.mockRestore() };
+  }
+
+  it('runs its platform steps strictly in order, each finished before the next', async () => {
+    const slowInit = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+    const { platform, steps, restore } = await recordingPlatform(slowInit);
+    try {
+      await startUp(platform);
+    } finally {
+      restore();
+    }
+    expect(steps).toEqual([
+      'orientation',
+      'analytics',
+      'analytics ready',
+      'error hooks',
+      'documents',
+    ]);
+  });
+
+  it('stops when the analytics platform cannot be initialised', async () => {
+    const failingInit = () => Promise.reject(new Error('no telemetry'));
+    const { platform, steps, restore } = await recordingPlatform(failingInit);
+    try {
+      await expect(startUp(platform)).rejects.toThrow('no telemetry');
+    } finally {
+      restore();
+    }
+    expect(steps).toEqual(['orientation', 'analytics']);
   });
 
   it('stops when the documents directory cannot be had', async () => {
