@@ -42,10 +42,7 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
     case 'ja':
       return new AppLocalizationsJa();
   }
-  throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}". ` +
-      'This is likely an issue with the localizations generation tool.',
-  );
+  throw new Error(`AppLocalizations: unsupported locale "${localeText(locale)}"`);
 }
 
 export const appLocalizationsDelegate = {
