@@ -6,6 +6,7 @@ import { ContainerScope } from './core/utilities/container_scope';
 import { AppEventBus } from './core/utilities/event_bus';
 import { MyApp, startUp } from './main';
 import { platformProvider } from './platform/platform';
+import { routesProvider } from './routes';
 import { buildCharacter, buildConversation } from './test_support/entity_builders';
 import { createFakePlatform, type FakePlatform } from './test_support/fake_platform';
 import { captureLog } from './test_support/log_capture';
@@ -232,5 +233,14 @@ describe('routes', () => {
     act(() => navigator.go('HomeScreen'));
     await expect(dismissed).resolves.toBeUndefined();
     expect(screen.queryByText('dialog')).toBeNull();
+  });
+
+  it('leaves no earlier page to go back to', async () => {
+    const { container, navigator } = await startApp();
+    act(() => navigator.go('HomeScreen'));
+    act(() => navigator.go('ChatScreen', { conversation }));
+    await settle();
+    await act(() => container.read(routesProvider).router.navigate(-1));
+    expect(screen.getByRole('heading', { name: 'ChatScreen' })).toBeTruthy();
   });
 });
