@@ -142,6 +142,13 @@ describe('MyApp', () => {
     expect(heard).toHaveLength(1);
   });
 
+  it('stops observing the lifecycle when it is gone', async () => {
+    const { platform } = await startApp();
+    expect(platform.lifecycle.listenerCount).toBe(1);
+    cleanup();
+    expect(platform.lifecycle.listenerCount).toBe(0);
+  });
+
   it('shows Japanese texts for a Japanese device', async () => {
     await startApp((p) => {
       p.device.locale = 'ja_JP';
