@@ -123,7 +123,9 @@ describe('MyApp', () => {
 
   it('shows the error page for a start location that matches no route', async () => {
     await startApp((p) => (p.device.routeName = '/nowhere'));
-    expect(screen.getByRole('alert').textContent).toContain('Page not found');
+    const alert = screen.getByRole('alert').textContent;
+    expect(alert).toContain('Page not found');
+    expect(alert).toContain('/nowhere');
   });
 
   it('hides the status bar as it builds', async () => {
@@ -205,7 +207,7 @@ describe('routes', () => {
     } finally {
       console.error = original;
     }
-    expect(screen.getByRole('alert').textContent).toMatch(/must be/);
+    expect(screen.getByRole('alert').textContent).toMatch(/^This page cannot be shown.*must be/);
   });
 
   it('reports each navigation twice by name and each dialog once without a name', async () => {

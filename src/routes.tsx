@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { createMemoryRouter, Outlet, useLocation, useRouteError } from 'react-router';
+import {
+  createMemoryRouter,
+  isRouteErrorResponse,
+  Outlet,
+  useLocation,
+  useRouteError,
+} from 'react-router';
 import type { RouteName } from './core/constants/route_names';
 import { registeredProvider } from './core/utilities/container';
 import {
@@ -185,7 +191,18 @@ function RouteScreen(props: { route: RouteDefinition }) {
 }
 
 function RouteErrorBoundary() {
-  return <RouteErrorScreen error={useRouteError()} />;
+  const error = useRouteError();
+  if (isRouteErrorResponse(error)) {
+    const detail =
+      typeof error.data === 'string' ? error.data : `${error.status} ${error.statusText}`;
+    return <RouteErrorScreen notFound={error.status === 404} detail={detail} />;
+  }
+  return (
+    <RouteErrorScreen
+      notFound={false}
+      detail={error instanceof Error ? error.message : String(error)}
+    />
+  );
 }
 
 /** The first location: the platform's default route, with "/" meaning the splash screen. */
