@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { Shape } from '../indicator';
 import { IndicatorShapeWidget } from '../shape/indicator_painter';
-import { useIndicatorController, type ControllerSpec } from './base/indicator_controller';
+import { useIndicatorController, type LoopTiming } from './base/indicator_controller';
 import { easeInOut, tweenSequence } from './base/tween';
 import { useElementSize } from './base/use_element_size';
 
 const periodMs = 600;
 
 /** Three dots, each starting 70 ms further into the same 600 ms loop. */
-export const ballPulseSyncControllers: readonly ControllerSpec[] = [70, 140, 210].map((ms) => ({
+export const ballPulseSyncControllers: readonly LoopTiming[] = [70, 140, 210].map((ms) => ({
   periodMs,
   startValue: ms / periodMs,
 }));

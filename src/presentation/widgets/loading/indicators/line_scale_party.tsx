@@ -1,10 +1,10 @@
 import { Shape } from '../indicator';
 import { IndicatorShapeWidget } from '../shape/indicator_painter';
-import { useIndicatorController, type ControllerSpec } from './base/indicator_controller';
+import { useIndicatorController, type LoopTiming } from './base/indicator_controller';
 import { tweenSequence } from './base/tween';
 
 /** Three bars with their own periods and starting points, so they never move together. */
-export const lineScalePartyControllers: readonly ControllerSpec[] = [
+export const lineScalePartyControllers: readonly LoopTiming[] = [
   [1260, 770],
   [430, 290],
   [1010, 280],

@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { useDecorateContext } from '../../decorate/decorate';
 
 /** A looping animation controller: runs forward from `startValue` over `periodMs`, repeating. */
-export interface ControllerSpec {
+export interface LoopTiming {
   readonly periodMs: number;
   /** Where in its period the controller starts, 0 to 1. */
   readonly startValue: number;
 }
 
 /** The controller's value, 0 to 1, after it has run for `elapsedMs`. */
-export function controllerValue(spec: ControllerSpec, elapsedMs: number): number {
-  return (spec.startValue + elapsedMs / spec.periodMs) % 1;
+export function controllerValue(timing: LoopTiming, elapsedMs: number): number {
+  return (timing.startValue + elapsedMs / timing.periodMs) % 1;
 }
 
 /**
@@ -18,8 +18,8 @@ export function controllerValue(spec: ControllerSpec, elapsedMs: number): number
  * (which browsers stop while the page is hidden) and hold while the decoration says `pause`.
  * The controllers are made once, with the component: later renders never restart them.
  */
-export function useIndicatorController(specs: readonly ControllerSpec[]): readonly number[] {
-  const [controllers] = useState(specs);
+export function useIndicatorController(timings: readonly LoopTiming[]): readonly number[] {
+  const [controllers] = useState(timings);
   const { pause } = useDecorateContext();
   const [elapsedMs, setElapsedMs] = useState(0);
 
