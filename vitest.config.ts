@@ -9,10 +9,21 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
+          // face-api names tfjs's WebGL backend by its ES module file while tfjs itself loads the
+          // package's Node entry; one copy of the backend keeps its kernels from registering twice.
+          resolve: {
+            alias: [
+              {
+                find: '@tensorflow/tfjs-backend-webgl/dist/index.js',
+                replacement: '@tensorflow/tfjs-backend-webgl',
+              },
+            ],
+          },
           test: {
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+            server: { deps: { inline: [/@vladmandic\/face-api/] } },
           },
         },
         {
