@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StopSpeakingEvent } from './core/events/app_events';
 import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { ContainerScope } from './core/utilities/container_scope';
-import { AppEventBus } from './core/utilities/event_bus';
+import { appEventBusProvider } from './core/utilities/event_bus';
 import { MyApp, startUp } from './main';
 import { platformProvider } from './platform/platform';
 import { routesProvider } from './routes';
@@ -134,9 +134,11 @@ describe('MyApp', () => {
   });
 
   it('fires StopSpeakingEvent when the app is paused, and only then', async () => {
-    const { platform } = await startApp();
+    const { platform, container } = await startApp();
     const heard: StopSpeakingEvent[] = [];
-    const stop = AppEventBus.shared.eventBus.on(StopSpeakingEvent, (event) => heard.push(event));
+    const stop = container
+      .read(appEventBusProvider)
+      .on(StopSpeakingEvent, (event) => heard.push(event));
     platform.lifecycle.emit('resumed');
     platform.lifecycle.emit('paused');
     await settle();

@@ -13,7 +13,7 @@ import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { Container, override } from './core/utilities/container';
 import { ContainerScope, useContainer } from './core/utilities/container_scope';
 import { installErrorHooks, toolkitErrorHooks } from './core/utilities/error_hooks';
-import { AppEventBus } from './core/utilities/event_bus';
+import { appEventBusProvider } from './core/utilities/event_bus';
 import { log } from './core/utilities/log';
 import { DialogHost } from './core/utilities/navigation_hooks';
 import { queryClientProvider } from './core/utilities/query_lifetimes';
@@ -96,6 +96,7 @@ export function MyApp() {
   const container = useContainer();
   const platform = container.read(platformProvider);
   const routes = container.read(routesProvider);
+  const eventBus = container.read(appEventBusProvider);
 
   // Every build hides the status bar; each page frame shows it again as it builds after this.
   AppConfig.hideStatusBar(platform.device);
@@ -103,9 +104,9 @@ export function MyApp() {
   useEffect(
     () =>
       platform.lifecycle.onChange((state) => {
-        if (state === 'paused') AppEventBus.shared.eventBus.fire(new StopSpeakingEvent());
+        if (state === 'paused') eventBus.fire(new StopSpeakingEvent());
       }),
-    [platform],
+    [platform, eventBus],
   );
 
   return (

@@ -19,6 +19,8 @@ export interface WidgetHarness extends RenderResult {
   /** Every `go` the widgets made, in order. */
   readonly navigations: { routeName: string; extra: unknown }[];
   readonly platform: FakePlatform;
+  /** The dependency container the widgets read from. */
+  readonly appContainer: Container;
 }
 
 /**
@@ -54,5 +56,5 @@ export async function renderWidget(
   }
   // `rerender` keeps the wrapper, so a re-render reaches the same component instances.
   const result = render(ui, { wrapper: App });
-  return { ...result, navigator, navigations, platform };
+  return { ...result, navigator, navigations, platform, appContainer: container };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingOverlayEvent, StopSpeakingEvent } from '../events/app_events';
-import { AppEventBus, EventBus } from './event_bus';
+import { Container } from './container';
+import { appEventBusProvider, EventBus } from './event_bus';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -43,7 +44,9 @@ describe('EventBus', () => {
     expect(heard).toEqual([]);
   });
 
-  it('has one shared application bus', () => {
-    expect(AppEventBus.shared).toBe(AppEventBus.shared);
+  it('has one application bus per container', () => {
+    const container = new Container();
+    expect(container.read(appEventBusProvider)).toBe(container.read(appEventBusProvider));
+    expect(new Container().read(appEventBusProvider)).not.toBe(container.read(appEventBusProvider));
   });
 });

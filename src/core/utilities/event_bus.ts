@@ -1,3 +1,5 @@
+import { provider } from './container';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor matches an event type
 type EventType<E> = abstract new (...args: any[]) => E;
 
@@ -35,15 +37,5 @@ export class EventBus {
   }
 }
 
-/** The application's one event bus, made on first use. */
-export class AppEventBus {
-  private static instance: AppEventBus | undefined;
-  readonly eventBus = new EventBus();
-
-  private constructor() {}
-
-  static get shared(): AppEventBus {
-    AppEventBus.instance ??= new AppEventBus();
-    return AppEventBus.instance;
-  }
-}
+/** The application's one event bus (`AppEventBus`): one per container, so tests get their own. */
+export const appEventBusProvider = provider('appEventBusProvider', () => new EventBus());

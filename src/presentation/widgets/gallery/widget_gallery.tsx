@@ -14,8 +14,8 @@ import { baseTextStyle, type ExtendedTextStyle } from '../../../core/extensions/
 import { ThumbnailProviderHelper } from '../../../core/helpers/thumbnail_provider_helper';
 import { AppNavigator, appNavigatorProvider } from '../../../core/utilities/app_navigator';
 import { Container, override } from '../../../core/utilities/container';
-import { ContainerScope } from '../../../core/utilities/container_scope';
-import { AppEventBus } from '../../../core/utilities/event_bus';
+import { ContainerScope, useRead } from '../../../core/utilities/container_scope';
+import { appEventBusProvider } from '../../../core/utilities/event_bus';
 import { DialogHost, useNavigator } from '../../../core/utilities/navigation_hooks';
 import { AppLocalizationsScope } from '../../../l10n/localizations_context';
 import { WebDevice } from '../../../platform/device';
@@ -193,8 +193,8 @@ function Indicators() {
 }
 
 function PageFrame() {
-  const fire = (isLoading: boolean) =>
-    AppEventBus.shared.eventBus.fire(new LoadingOverlayEvent(isLoading));
+  const eventBus = useRead(appEventBusProvider);
+  const fire = (isLoading: boolean) => eventBus.fire(new LoadingOverlayEvent(isLoading));
   return (
     <AppBarContainer
       backgroundColor={AppColors.pageBackground}

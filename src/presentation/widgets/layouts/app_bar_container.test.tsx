@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlayEvent } from '../../../core/events/app_events';
-import { AppEventBus } from '../../../core/utilities/event_bus';
+import { appEventBusProvider, type EventBus } from '../../../core/utilities/event_bus';
 import { renderWidget } from '../../../test_support/widget_harness';
 import { AppBarContainer } from './app_bar_container';
 
@@ -12,9 +12,18 @@ function frame() {
   return <AppBarContainer backgroundColor="#232323" child={<p>Body</p>} />;
 }
 
+let bus: EventBus;
+
+/** Renders the frame and keeps its container's bus for `fire`. */
+async function renderFrame() {
+  const harness = await renderWidget(frame());
+  bus = harness.appContainer.read(appEventBusProvider);
+  return harness;
+}
+
 /** Fires on the app's bus and lets the asynchronous delivery happen. */
 async function fire(isLoading: boolean) {
-  await act(async () => AppEventBus.shared.eventBus.fire(new LoadingOverlayEvent(isLoading)));
+  await act(async () => bus.fire(new LoadingOverlayEvent(isLoading)));
 }
 
 function after(ms: number) {
@@ -25,7 +34,7 @@ const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 
 describe('AppBarContainer', () => {
   it('shows the body without overlay, and shows the status bar on every render', async () => {
-    const { platform, rerender } = await renderWidget(frame());
+    const { platform, rerender } = await renderFrame();
     expect(screen.getByText('Body')).toBeTruthy();
     expect(overlayShown()).toBe(false);
     const callsAfterFirst = platform.device.overlayCalls.length;
@@ -40,7 +49,7 @@ describe('AppBarContainer', () => {
   });
 
   it('one show event puts up the overlay, which hides itself 10 s later', async () => {
-    await renderWidget(frame());
+    await renderFrame();
     await fire(true);
     expect(overlayShown()).toBe(true);
 
@@ -51,14 +60,14 @@ describe('AppBarContainer', () => {
   });
 
   it('a hide event takes the overlay down at once', async () => {
-    await renderWidget(frame());
+    await renderFrame();
     await fire(true);
     await fire(false);
     expect(overlayShown()).toBe(false);
   });
 
   it('two show events 5 s apart: the overlay goes 10 s after the first', async () => {
-    await renderWidget(frame());
+    await renderFrame();
     await fire(true);
     after(5_000);
     await fire(true);
@@ -71,7 +80,7 @@ describe('AppBarContainer', () => {
 
   it('an event or timer after unmount changes nothing', async () => {
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = await renderWidget(frame());
+    const { unmount } = await renderFrame();
     await fire(true);
     unmount();
 

@@ -4,7 +4,7 @@ import { LoadingOverlayEvent } from '../../../core/events/app_events';
 import { AppSize } from '../../../core/constants/app_size';
 import { AppConfig } from '../../../core/utilities/app_config';
 import { useRead } from '../../../core/utilities/container_scope';
-import { AppEventBus } from '../../../core/utilities/event_bus';
+import { appEventBusProvider } from '../../../core/utilities/event_bus';
 import { platformProvider } from '../../../platform/platform';
 
 /** Each overlay event hides the overlay by itself this long after it arrived. */
@@ -27,11 +27,12 @@ export function AppBarContainer(props: {
   bottomNavigationBar?: ReactNode;
 }) {
   const { device } = useRead(platformProvider);
+  const eventBus = useRead(appEventBusProvider);
   const [isLoading, setIsLoading] = useState(false);
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const unsubscribe = AppEventBus.shared.eventBus.on(LoadingOverlayEvent, (event) => {
+    const unsubscribe = eventBus.on(LoadingOverlayEvent, (event) => {
       setIsLoading(event.isLoading);
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -43,7 +44,7 @@ export function AppBarContainer(props: {
       unsubscribe();
       for (const timer of timers) clearTimeout(timer);
     };
-  }, []);
+  }, [eventBus]);
 
   // Every render shows the status bar again: the root hides it, the last call wins.
   useEffect(() => {
