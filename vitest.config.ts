@@ -31,6 +31,11 @@ export default mergeConfig(
           test: {
             name: 'dom',
             environment: 'happy-dom',
+            // Component tests talk to the stand-in on another loopback port, as the app would
+            // on its own origin: the page's same-origin rule has nothing to guard there.
+            environmentOptions: {
+              happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } },
+            },
             include: ['src/**/*.test.tsx'],
           },
         },

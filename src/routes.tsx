@@ -16,6 +16,7 @@ import {
 import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
+import { ChatScreen } from './presentation/screens/chat/chat_screen';
 import { PlaceholderScreen } from './presentation/screens/placeholder/placeholder_screen';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
 
@@ -123,7 +124,11 @@ export const routeTable = [
     name: 'CharacterSettingScreen',
     build: placeholder('CharacterSettingScreen', readCharacterSettingScreenArgs),
   },
-  { path: '/chat', name: 'ChatScreen', build: placeholder('ChatScreen', readChatScreenArgs) },
+  {
+    path: '/chat',
+    name: 'ChatScreen',
+    build: (extra: unknown) => <ChatScreen {...readChatScreenArgs(extra)} />,
+  },
   {
     path: '/chat-history',
     name: 'ChatHistoryScreen',

@@ -10,7 +10,22 @@ function closeAfterTest(client: SqliteClient): void {
   }
 }
 
+/**
+ * happy-dom offers `navigator.locks` as null, which SQLocal takes for the Web Locks API. One
+ * in-memory connection needs no cross-tab lock: run each mutation at once.
+ */
+function allowLocklessDom(): void {
+  const scope = globalThis as { navigator?: { locks?: unknown } };
+  if (scope.navigator && 'locks' in scope.navigator && scope.navigator.locks === null) {
+    Object.defineProperty(scope.navigator, 'locks', {
+      configurable: true,
+      value: { request: (_name: string, _options: unknown, run: () => unknown) => run() },
+    });
+  }
+}
+
 async function openMemoryClient(fileImage?: Uint8Array): Promise<SqliteClient> {
+  allowLocklessDom();
   const client = await openSqliteClient(':memory:');
   closeAfterTest(client);
   if (fileImage) await client.overwriteDatabaseFile(new Uint8Array(fileImage));

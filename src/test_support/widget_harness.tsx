@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
@@ -7,6 +8,7 @@ import { AppNavigator, appNavigatorProvider } from '../core/utilities/app_naviga
 import { Container, override, type Override } from '../core/utilities/container';
 import { ContainerScope } from '../core/utilities/container_scope';
 import { DialogHost } from '../core/utilities/navigation_hooks';
+import { queryClientProvider } from '../core/utilities/query_lifetimes';
 import { AppLocalizationsScope } from '../l10n/localizations_context';
 import { platformProvider } from '../platform/platform';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
@@ -50,12 +52,14 @@ export async function renderWidget(
   function App(props: { children: ReactNode }) {
     return (
       <ContainerScope container={container}>
-        <ThemeProvider theme={appTheme}>
-          <AppLocalizationsScope locale={{ languageCode: options.languageCode ?? 'en' }}>
-            {props.children}
-            <DialogHost />
-          </AppLocalizationsScope>
-        </ThemeProvider>
+        <QueryClientProvider client={container.read(queryClientProvider)}>
+          <ThemeProvider theme={appTheme}>
+            <AppLocalizationsScope locale={{ languageCode: options.languageCode ?? 'en' }}>
+              {props.children}
+              <DialogHost />
+            </AppLocalizationsScope>
+          </ThemeProvider>
+        </QueryClientProvider>
       </ContainerScope>
     );
   }

@@ -1,0 +1,90 @@
+import IconButton from '@mui/material/IconButton';
+import { AppColors } from '../../../core/constants/app_colors';
+import { AppSize } from '../../../core/constants/app_size';
+import { ImageHelper } from '../../../core/helpers/image_helper';
+import { baseTextStyle } from '../../../core/extensions/text_style_ext';
+import { useLocalized } from '../../../l10n/localizations_context';
+import { BulletedList } from '../../widgets/common/bulleted_list';
+import { MaterialIcon } from '../../widgets/common/material_icons';
+
+const layout = {
+  background: 'rgba(15, 15, 15, 0.9)',
+  topGap: 65,
+  closeSize: 60,
+  headingInset: 20,
+  listGap: 20,
+  lineGap: 15,
+  microphoneWidth: 45,
+  microphoneColor: '#3E3E3E',
+  microphoneRadius: 80,
+  microphoneIconHeight: 20,
+  bottomGap: 25,
+} as const;
+
+const headingStyle = baseTextStyle.fontHeader3;
+
+/** First-use page over the chat: example messages and a pointer to the microphone. */
+export function ChatIntroduction(props: { onClose: () => void }) {
+  const localized = useLocalized();
+  const examples = localized(
+    "Tell me about yourself.|Tell me a joke.|What's your idea of perfect day off?|I'm feeling a bit down. Can you cheer me up?|Can you give me some advice for my date tonight?",
+    '自己紹介をしてください|何かジョークを言って！|休日のおすすめの過ごし方は？|ちょっと落ち込んでるので元気づけて|今夜のデートのアドバイスが欲しい',
+  ).split('|');
+  return (
+    <div
+      role="dialog"
+      aria-label={localized('Chat introduction', 'チャットの始め方')}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        background: layout.background,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ height: layout.topGap, flexShrink: 0 }} />
+      <IconButton
+        aria-label={localized('Close', '閉じる')}
+        onClick={props.onClose}
+        sx={{ width: layout.closeSize, height: layout.closeSize, color: AppColors.white }}
+      >
+        <MaterialIcon name="close" size={24} />
+      </IconButton>
+      <div style={{ height: Math.max(0, AppSize.fullHeight / 2 - 250), flexShrink: 0 }} />
+      <div style={{ ...headingStyle, paddingLeft: layout.headingInset }}>
+        {localized('Kickstart your chat like this:', '例えばこのように話しかけてみましょう')}
+      </div>
+      <BulletedList listItems={examples} />
+      <div style={{ height: layout.listGap, flexShrink: 0 }} />
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div style={{ width: 1, background: AppColors.white }} />
+      </div>
+      <div style={{ height: layout.lineGap, flexShrink: 0 }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <button
+          type="button"
+          aria-label={localized('Got it', 'わかりました')}
+          onClick={props.onClose}
+          style={{
+            width: layout.microphoneWidth,
+            padding: '14px 0',
+            border: 'none',
+            cursor: 'pointer',
+            borderRadius: layout.microphoneRadius,
+            background: layout.microphoneColor,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          {ImageHelper.loadFromAsset('assets/icons/microphone.svg', {
+            height: layout.microphoneIconHeight,
+            width: layout.microphoneIconHeight,
+            tintColor: AppColors.accentBlue,
+          })}
+        </button>
+      </div>
+      <div style={{ height: layout.bottomGap, flexShrink: 0 }} />
+    </div>
+  );
+}

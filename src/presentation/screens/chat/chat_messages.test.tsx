@@ -1,0 +1,57 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { override } from '../../../core/utilities/container';
+import { conversationRepositoryProvider } from '../../../data/conversation/conversation_repository';
+import { messageRepositoryProvider } from '../../../data/message/message_repository';
+import { openTestDatabase } from '../../../test_support/database';
+import {
+  storeCharacterWithConversation,
+  storeMessages,
+  storeRepositories,
+} from '../../../test_support/store_fixtures';
+import { renderWidget } from '../../../test_support/widget_harness';
+import { ChatMessages } from './chat_messages';
+
+/** What each row shows, top to bottom. */
+function shownRows(): string[] {
+  return screen.queryAllByRole('listitem').map((row) => {
+    if (within(row).queryByRole('status')) return 'dots';
+    if (within(row).queryByRole('link')) return 'link';
+    return row.textContent?.replace(/^You/, '') ?? '';
+  });
+}
+
+describe('ChatMessages', () => {
+  it.each([
+    ['no messages, at rest', 0, false, []],
+    ['no messages, thinking: not even the dots', 0, true, []],
+    ['three messages, at rest: all, no link', 3, false, ['message 1', 'message 2', 'message 3']],
+    ['three messages, thinking', 3, true, ['message 1', 'message 2', 'message 3', 'dots']],
+    [
+      'four messages, at rest: link, then the latest three',
+      4,
+      false,
+      ['link', 'message 2', 'message 3', 'message 4'],
+    ],
+    ['five messages, at rest', 5, false, ['link', 'message 3', 'message 4', 'message 5']],
+    [
+      'four messages, thinking: all four, the dots, no link',
+      4,
+      true,
+      ['message 1', 'message 2', 'message 3', 'message 4', 'dots'],
+    ],
+  ])('%s', async (_, count, isBotThinking, rows) => {
+    const store = storeRepositories(openTestDatabase());
+    const { conversation } = await storeCharacterWithConversation(store);
+    await storeMessages(store, conversation, count);
+    await renderWidget(<ChatMessages conversation={conversation} isBotThinking={isBotThinking} />, {
+      overrides: [
+        override(messageRepositoryProvider, store.messages),
+        override(conversationRepositoryProvider, store.conversations),
+      ],
+    });
+    await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
+    // The list is drawn in reverse: the newest row is at the bottom.
+    expect(shownRows().reverse()).toEqual(rows);
+  });
+});

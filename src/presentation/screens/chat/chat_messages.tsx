@@ -1,0 +1,72 @@
+import { useQuery } from '@tanstack/react-query';
+import { useContainer } from '../../../core/utilities/container_scope';
+import type { Conversation } from '../../../domain/conversation';
+import { IdLimitOffset } from '../../../domain/limit_offset';
+import { Message } from '../../../domain/message';
+import { MessageType } from '../../../domain/message_type';
+import { watchMessagesProvider } from '../../controllers/message_controller';
+import { AsyncValueWidget } from '../../widgets/common/async_value_widget';
+import { MessageItem, MessagePlaceholder } from '../../widgets/messages/message_item';
+
+/** The chat shows this many of the latest messages (one fewer under the "Show More" link). */
+const latestCount = 4;
+const listPadding = 10;
+
+function placeholder(content: string, messages: readonly Message[]): Message {
+  return Message.createEmpty(MessageType.response, content, messages[0].conversation);
+}
+
+/** At rest, more than three messages: the oldest makes way for the link to the history. */
+function prependShowMoreLink(messages: Message[], isBotThinking: boolean): Message[] {
+  if (messages.length <= 3 || isBotThinking) return messages;
+  return [...messages.slice(0, -1), placeholder(MessagePlaceholder.showMore, messages)];
+}
+
+function removeBotThinkingSymbol(messages: Message[]): Message[] {
+  const index = messages.findIndex((message) => message.content === MessagePlaceholder.typing);
+  return index === -1 ? messages : messages.toSpliced(index, 1);
+}
+
+function appendBotThinkingSymbol(messages: Message[], isBotThinking: boolean): Message[] {
+  const rest = removeBotThinkingSymbol(messages);
+  if (rest.length === 0 || !isBotThinking) return rest;
+  return [placeholder(MessagePlaceholder.typing, rest), ...rest];
+}
+
+/** The rows to show for the latest messages (newest first), newest first. */
+export function chatMessageRows(messages: readonly Message[], isBotThinking: boolean): Message[] {
+  return appendBotThinkingSymbol(prependShowMoreLink([...messages], isBotThinking), isBotThinking);
+}
+
+/** The latest messages under the picture, newest at the bottom, with the thinking dots. */
+export function ChatMessages(props: { conversation: Conversation; isBotThinking: boolean }) {
+  const container = useContainer();
+  const messages = useQuery(
+    watchMessagesProvider(container, new IdLimitOffset(props.conversation.id, latestCount, 0)),
+  );
+  return (
+    <AsyncValueWidget
+      value={messages}
+      dataBuilder={(latest) => (
+        <div
+          role="list"
+          style={{
+            display: 'flex',
+            flexDirection: 'column-reverse',
+            height: '100%',
+            overflowY: 'auto',
+            padding: `${listPadding}px 0`,
+            boxSizing: 'border-box',
+          }}
+        >
+          {chatMessageRows(latest, props.isBotThinking).map((message) => (
+            // Placeholders are made anew each time: key them by kind so they are not redrawn.
+            <div role="listitem" key={message.id === 0 ? message.content : message.uid}>
+              <MessageItem message={message} showCharacterImage={false} />
+            </div>
+          ))}
+        </div>
+      )}
+    />
+  );
+}
