@@ -204,7 +204,8 @@ describe('routes', () => {
     const original = console.error;
     console.error = () => {};
     try {
-      act(() => navigator.go(routeName, extra));
+      // Wrong on purpose: the router's reader is the guard for what the typecheck cannot see.
+      act(() => navigator.go(routeName, extra as never));
       await settle();
     } finally {
       console.error = original;
