@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
+import { measureAppSizeOn } from '../core/constants/app_size';
 import { appTheme } from '../core/constants/app_theme';
 import { AppNavigator, appNavigatorProvider } from '../core/utilities/app_navigator';
 import { Container, override, type Override } from '../core/utilities/container';
@@ -38,6 +39,7 @@ export async function renderWidget(
   } = {},
 ): Promise<WidgetHarness> {
   const platform = await createFakePlatform();
+  measureAppSizeOn(platform.device);
   const navigator = new AppNavigator([]);
   const navigations: { routeName: string; extra: unknown }[] = [];
   navigator.attach((routeName, extra) => navigations.push({ routeName, extra }), {
