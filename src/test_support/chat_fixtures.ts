@@ -13,6 +13,7 @@ import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
 } from '../data/orvella_library/orvella_library_repository';
+import { NativeChannelRegistry } from '../platform/method_channel';
 import { orvellaLibraryChannelNames } from '../platform/orvella_library/channel_names';
 import { openTestDatabase } from './database';
 import { FakeNativeChannel } from './fake_method_channels';
@@ -37,15 +38,22 @@ export async function chatBackend(apiOrigin: string) {
   const { conversation } = await storeCharacterWithConversation(store);
   const files = await TempFolderFileSystem.create();
   const documents = await files.documentsDirectory();
-  new FakeNativeChannel(orvellaLibraryChannelNames.init).answer('initializeCoreLib', null);
-  const library = new FakeNativeChannel(orvellaLibraryChannelNames.render);
+  const channels = new NativeChannelRegistry();
+  new FakeNativeChannel(channels, orvellaLibraryChannelNames.init).answer(
+    'initializeCoreLib',
+    null,
+  );
+  const library = new FakeNativeChannel(channels, orvellaLibraryChannelNames.render);
   for (const method of libraryMethods) library.answer(method, null);
   const overrides: Override[] = [
     override(messageRepositoryProvider, store.messages),
     override(conversationRepositoryProvider, store.conversations),
     override(localSoundRepositoryProvider, LocalSoundRepository.makeDefault(documents, files)),
     override(orvellaApiRepositoryProvider, new OrvellaApiRepository(apiOrigin, fakePackageInfo)),
-    override(orvellaLibraryRepositoryProvider, await OrvellaLibraryRepository.create(documents)),
+    override(
+      orvellaLibraryRepositoryProvider,
+      await OrvellaLibraryRepository.create(documents, channels),
+    ),
   ];
   return { store, conversation, files, library, overrides };
 }

@@ -1,17 +1,20 @@
 import { useEffect, useRef } from 'react';
-import { characterLiveImageViewType, embeddedViews } from '../../../platform/embedded_views';
+import { useRead } from '../../../core/utilities/container_scope';
+import { characterLiveImageViewType, type EmbeddedView } from '../../../platform/embedded_views';
+import { embeddedViewsProvider } from '../../../platform/platform';
 
 /**
  * The face-animation library's own view of the animated picture. It takes every tap itself and
  * passes none on; without the library it stays empty.
  */
 export function AndroidCharacterLiveImageViewWidget() {
+  const views = useRead(embeddedViewsProvider);
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return;
-    let view: ReturnType<typeof embeddedViews.createView> | undefined;
+    let view: EmbeddedView;
     try {
-      view = embeddedViews.createView(characterLiveImageViewType, host.current);
+      view = views.createView(characterLiveImageViewType, host.current);
     } catch {
       // No library on this device: the chat reports it when rendering fails to start.
       return;
@@ -23,7 +26,7 @@ export function AndroidCharacterLiveImageViewWidget() {
       element.removeEventListener('focusin', takeFocus);
       view.dispose();
     };
-  }, []);
+  }, [views]);
   return (
     <div
       ref={host}

@@ -4,7 +4,6 @@ import { override } from '../../../core/utilities/container';
 import { platformProvider } from '../../../platform/platform';
 import { chatBackend } from '../../../test_support/chat_fixtures';
 import { createFakePlatform } from '../../../test_support/fake_platform';
-import type { FakeSpeechRecognizer } from '../../../test_support/fake_speech_recognizer';
 import { captureLog } from '../../../test_support/log_capture';
 import { StandInServer } from '../../../test_support/stand_in_server';
 import { renderWidget } from '../../../test_support/widget_harness';
@@ -38,7 +37,7 @@ describe('ChatActions', () => {
     options: { recognitionExists?: boolean } = {},
   ) {
     const platform = await createFakePlatform();
-    const recognizer = platform.speechRecognizer as FakeSpeechRecognizer;
+    const recognizer = platform.speechRecognizer;
     recognizer.recognitionExists = options.recognitionExists ?? true;
     const harness = await renderWidget(
       <ChatActions conversation={backend.conversation} {...callbacks} />,
@@ -105,7 +104,7 @@ describe('ChatActions', () => {
       const { recognizer } = await renderActions();
       await startListening();
       act(() => recognizer.hear('never mind'));
-      const { onResult } = recognizer.listenRequests[0]!;
+      const { onResult } = recognizer.listenRequests[0];
 
       fireEvent.click(screen.getByRole('button', { name: 'Stop listening' }));
       act(() => onResult({ recognizedWords: 'never mind me', finalResult: true }));

@@ -4,7 +4,7 @@ import { AppColors } from '../../../core/constants/app_colors';
 import { AppSize } from '../../../core/constants/app_size';
 import { StopSpeakingEvent } from '../../../core/events/app_events';
 import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import type { RouteName } from '../../../core/constants/route_names';
+import type { RouteExtra, RouteName } from '../../../core/constants/route_names';
 import { useRead } from '../../../core/utilities/container_scope';
 import { appEventBusProvider } from '../../../core/utilities/event_bus';
 import { log } from '../../../core/utilities/log';
@@ -138,9 +138,9 @@ export function ChatScreen(props: {
     [eventBus, library],
   );
 
-  const leaveTo = (routeName: RouteName, extra: unknown) => {
+  const leaveTo = <Name extends RouteName>(routeName: Name, ...extra: RouteExtra<Name>) => {
     library.stopForLeavingChat();
-    navigator.go(routeName, extra);
+    navigator.go(routeName, ...extra);
   };
 
   return (

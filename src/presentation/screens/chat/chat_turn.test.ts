@@ -83,7 +83,9 @@ describe('ChatTurn', () => {
     expect(turn.awaitingReply).toBe(false);
     expect(turn.voiceInputClosed).toBe(true);
     await vi.waitFor(() => expect(spoken()).toHaveLength(1));
-    expect(String(spoken()[0]?.args.chatAudioFilePath)).toMatch(/^\/documents\/.+_audio\.oga$/);
+    expect(spoken()[0]?.args).toEqual({
+      chatAudioFilePath: expect.stringMatching(/^\/documents\/.+_audio\.oga$/) as unknown,
+    });
     await vi.waitFor(() =>
       expect(logLines).toContain('[Orvella Library] Started Speaking in Chat'),
     );
