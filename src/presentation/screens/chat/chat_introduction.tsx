@@ -52,7 +52,7 @@ export function ChatIntroduction(props: { onClose: () => void }) {
         <MaterialIcon name="close" size={24} />
       </IconButton>
       <div style={{ height: Math.max(0, AppSize.fullHeight / 2 - 250), flexShrink: 0 }} />
-      <div style={{ ...headingStyle, paddingLeft: layout.headingInset }}>
+      <div style={{ ...headingStyle, padding: `0 ${layout.headingInset}px` }}>
         {localized('Kickstart your chat like this:', '例えばこのように話しかけてみましょう')}
       </div>
       <BulletedList listItems={examples} />

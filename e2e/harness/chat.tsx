@@ -1,0 +1,194 @@
+// The whole app as start-up makes it (real store in OPFS, the stand-in of Vite's dev server,
+// our face library), with a scripted speech recogniser. The browser tests and the benchmark
+// seed a conversation through the app's own store, open the chat route and watch a turn
+// through `window.chat`.
+import { createRoot } from 'react-dom/client';
+import { appNavigatorProvider } from '../../src/core/utilities/app_navigator';
+import { ContainerScope } from '../../src/core/utilities/container_scope';
+import { characterRepositoryProvider } from '../../src/data/character/character_repository';
+import { conversationRepositoryProvider } from '../../src/data/conversation/conversation_repository';
+import { imageRepositoryProvider } from '../../src/data/image/image_repository';
+import { messageRepositoryProvider } from '../../src/data/message/message_repository';
+import { userRepositoryProvider } from '../../src/data/user/user_repository';
+import { Character } from '../../src/domain/character';
+import { CharacterType } from '../../src/domain/character_type';
+import { Conversation } from '../../src/domain/conversation';
+import { Image } from '../../src/domain/image';
+import { Message } from '../../src/domain/message';
+import { MessageType } from '../../src/domain/message_type';
+import { MyApp, startUp } from '../../src/main';
+import { webPlatform } from '../../src/platform/platform';
+import { FakeSpeechRecognizer } from '../../src/test_support/fake_speech_recognizer';
+
+/** Times of one turn, in milliseconds of `performance.now()`. */
+export interface TurnTimes {
+  readonly sendTap: number;
+  readonly dotsShown: number;
+  readonly replyShown: number;
+  readonly mouthMoved: number;
+}
+
+const recognizer = new FakeSpeechRecognizer();
+const platform = { ...webPlatform(), speechRecognizer: recognizer };
+const container = await startUp(platform);
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <ContainerScope container={container}>
+    <MyApp />
+  </ContainerScope>,
+);
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function canvas(): HTMLCanvasElement | null {
+  return document.querySelector('[data-view-type] canvas');
+}
+
+/** The lower middle of the picture, where the portrait's mouth and jaw are. */
+function mouthPixels(): Uint8ClampedArray | undefined {
+  const view = canvas();
+  if (!view || view.width < 10) return undefined;
+  const context = view.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  const x = Math.round(view.width * 0.3);
+  const y = Math.round(view.height * 0.5);
+  return context.getImageData(x, y, Math.round(view.width * 0.4), Math.round(view.height * 0.35))
+    .data;
+}
+
+function changedPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let changed = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const delta =
+      Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+    if (delta > 24) changed++;
+  }
+  return changed;
+}
+
+function rowTexts(): string[] {
+  return [...document.querySelectorAll('[role="listitem"]')].map((row) => row.textContent ?? '');
+}
+
+const harness = {
+  /** Stores the picture, a character with `description` and its conversation with `messages`. */
+  async seed(
+    pictureBase64: string,
+    options: { description?: string; messages?: string[] } = {},
+  ): Promise<number> {
+    const name = `portrait_${Date.now()}.png`;
+    const documents = await platform.files.documentsDirectory();
+    await platform.files.writeFile(
+      `${documents}/${name}`,
+      Uint8Array.from(atob(pictureBase64), (c) => c.charCodeAt(0)),
+    );
+    const image = await container
+      .read(imageRepositoryProvider)
+      .createImageReturning(Image.createEmpty(name, name));
+    const character = await container.read(characterRepositoryProvider).createCharacterReturning(
+      Character.createEmpty(CharacterType.free, image, 'en-US-Emma', {
+        description: options.description ?? 'A cheerful friend who loves to talk.',
+      }),
+    );
+    const user = await container.read(userRepositoryProvider).fetchUser();
+    const conversations = container.read(conversationRepositoryProvider);
+    await conversations.createConversation(Conversation.createEmpty(character, user));
+    let conversation = await conversations.fetchDefaultConversation(character.id);
+    const messages = options.messages ?? [];
+    for (const [index, content] of messages.entries()) {
+      const type = index % 2 === 0 ? MessageType.request : MessageType.response;
+      await container
+        .read(messageRepositoryProvider)
+        .createMessage(Message.createEmpty(type, content, conversation));
+    }
+    if (messages.length > 0) {
+      conversation = conversation.copyWith({ lastMessageContent: messages.at(-1) });
+      await conversations.updateConversation(conversation);
+    }
+    return character.id;
+  },
+
+  /** Opens the chat route with the character's conversation, as the app's screens do. */
+  async open(characterId: number, isAllowChatIntroduction = false): Promise<void> {
+    const conversation = await container
+      .read(conversationRepositoryProvider)
+      .fetchDefaultConversation(characterId);
+    container
+      .read(appNavigatorProvider)
+      .go('ChatScreen', { conversation, isAllowChatIntroduction });
+  },
+
+  /** Resolves once the library draws the picture into its view. */
+  async rendering(): Promise<void> {
+    while (!mouthPixels()) await nextFrame();
+  },
+
+  /** The route the navigator shows now. */
+  currentRoute: () => container.read(appNavigatorProvider).currentPage?.name,
+
+  hear: (words: string) => recognizer.hear(words),
+  soundLevel: (level: number) => recognizer.soundLevel(level),
+
+  /**
+   * Watches the next turn from the tap on Send: when the thinking dots show, when a new reply
+   * row shows, and when the mouth region first differs from how it was at the reply.
+   */
+  watchTurn(): Promise<TurnTimes> {
+    return new Promise((resolve, reject) => {
+      const before = new Set(rowTexts());
+      let sendTap = 0;
+      let dotsShown = 0;
+      let replyShown = 0;
+      const onTap = (event: Event) => {
+        const target = event.target as Element | null;
+        if (target?.closest('[aria-label="Send"], [aria-label="送信"]'))
+          sendTap = performance.now();
+      };
+      document.addEventListener('click', onTap, true);
+      const observer = new MutationObserver(() => {
+        if (!sendTap) return;
+        if (!dotsShown && document.querySelector('[role="listitem"] [role="status"]')) {
+          dotsShown = performance.now();
+        }
+        if (dotsShown && !replyShown) {
+          const rows = [...document.querySelectorAll('[role="listitem"]')];
+          const reply = rows.find(
+            (row) =>
+              !row.querySelector('[role="status"]') &&
+              !before.has(row.textContent ?? '') &&
+              !(row.textContent ?? '').startsWith('You') &&
+              !(row.textContent ?? '').startsWith('あなた'),
+          );
+          if (reply) {
+            replyShown = performance.now();
+            observer.disconnect();
+            document.removeEventListener('click', onTap, true);
+            void watchMouth();
+          }
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      const watchMouth = async () => {
+        const rest = mouthPixels();
+        if (!rest) return reject(new Error('The picture is not rendered'));
+        for (;;) {
+          await nextFrame();
+          const now = mouthPixels();
+          if (now && changedPixels(rest, now) > 20) {
+            return resolve({ sendTap, dotsShown, replyShown, mouthMoved: performance.now() });
+          }
+          if (performance.now() - replyShown > 10_000) {
+            return reject(new Error('The mouth never moved'));
+          }
+        }
+      };
+    });
+  },
+};
+
+declare global {
+  interface Window {
+    chat: typeof harness;
+  }
+}
+
+window.chat = harness;
+document.body.dataset.ready = 'true';
