@@ -64,6 +64,12 @@ function changedPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return changed;
 }
 
+/** The user's own rows stand at the right. */
+function isRequestRow(row: Element): boolean {
+  const column = row.querySelector<HTMLElement>('[data-message-row] > div');
+  return column?.style.alignItems === 'flex-end';
+}
+
 function rowTexts(): string[] {
   return [...document.querySelectorAll('[role="listitem"]')].map((row) => row.textContent ?? '');
 }
@@ -116,9 +122,13 @@ const harness = {
       .go('ChatScreen', { conversation, isAllowChatIntroduction });
   },
 
-  /** Resolves once the library draws the picture into its view. */
+  /** Resolves once the library has drawn the picture into its view. */
   async rendering(): Promise<void> {
-    while (!mouthPixels()) await nextFrame();
+    for (;;) {
+      const pixels = mouthPixels();
+      if (pixels && pixels.some((value, index) => index % 4 === 3 && value > 0)) return;
+      await nextFrame();
+    }
   },
 
   /** The route the navigator shows now. */
@@ -153,9 +163,8 @@ const harness = {
           const reply = rows.find(
             (row) =>
               !row.querySelector('[role="status"]') &&
-              !before.has(row.textContent ?? '') &&
-              !(row.textContent ?? '').startsWith('You') &&
-              !(row.textContent ?? '').startsWith('あなた'),
+              !isRequestRow(row) &&
+              !before.has(row.textContent ?? ''),
           );
           if (reply) {
             replyShown = performance.now();
