@@ -19,6 +19,16 @@ describe('persona facts', () => {
       { name: 'Tom', origin: 'London', likes: 'football', manner: 'cheerful' },
     ],
     [
+      'Sophia is a chef from Rome. She adores jazz.',
+      'en',
+      { name: 'Sophia', role: 'chef', origin: 'Rome', likes: 'jazz' },
+    ],
+    [
+      'You are Italian. You are a friendly baker named Marco.',
+      'en',
+      { name: 'Marco', role: 'baker' },
+    ],
+    [
       'あなたはソフィア。イタリア出身の29歳のシェフです。料理とオペラが大好きです。',
       'ja',
       { name: 'ソフィア', age: 29, role: 'シェフ', origin: 'イタリア', likes: '料理とオペラ' },

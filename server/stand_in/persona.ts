@@ -42,18 +42,24 @@ function mannerOf(text: string): Manner {
 }
 
 const englishLeadAdjectives =
-  /^(?:(?:very|really|cheerful|calm|warm|kind|loyal|patient|curious|friendly|gentle|quiet|bright|playful|funny|young|old|and|,)\s+)+/i;
+  /^(?:(?:very|really|cheerful|calm|warm|kind|loyal|patient|curious|friendly|gentle|quiet|bright|playful|funny|and|,)\s+)+/i;
+
+const englishName = String.raw`((?:(?:Mr|Ms|Mrs|Dr)\.\s?)?[A-Z][\p{L}'-]*(?:\s[A-Z][\p{L}'-]+)?)`;
+
+// Most telling first: "You are Italian" names no one, "Your name is Sophia" always does.
+const englishNamePatterns = [
+  new RegExp(String.raw`\b(?:Your name is|My name is|named|called)\s+${englishName}`, 'u'),
+  new RegExp(String.raw`\b(?:You are|You're|I am|I'm)\s+${englishName}`, 'u'),
+  new RegExp(String.raw`^\s*${englishName}\s+is\s+(?:an?|the)\b`, 'u'),
+];
 
 function englishFacts(text: string): Omit<PersonaFacts, 'manner'> {
-  const name =
-    /\b(?:You are|You're|Your name is|I am|I'm|My name is)\s+((?:(?:Mr|Ms|Mrs|Dr)\.\s?)?[A-Z][\p{L}'-]*(?:\s[A-Z][\p{L}'-]+)?)/u.exec(
-      text,
-    )?.[1];
+  const name = englishNamePatterns.map((pattern) => pattern.exec(text)?.[1]).find(Boolean);
   const age =
     /\b(\d{1,3})[- ]years?[- ]old\b/i.exec(text)?.[1] ?? /\baged? (\d{1,3})\b/i.exec(text)?.[1];
-  // "…, a 29-year-old chef from Italy who…": the noun phrase after the name.
+  // "…, a 29-year-old chef from Italy who…", "Tom is a baker": what the character is.
   const described =
-    /,\s*(?:an?|the)\s+(?:\d{1,3}[- ]years?[- ]old\s+)?([\p{L}' -]+?)(?=\s+(?:from|who|living|based|in|with|that)\b|[,.;!]|$)/u.exec(
+    /(?:,\s*|\b(?:is|are)\s+)(?:an?|the)\s+(?:\d{1,3}[- ]years?[- ]old\s+)?([\p{L}' -]+?)(?=\s+(?:from|who|living|based|in|with|that|named|called)\b|[,.;!]|$)/u.exec(
       text,
     )?.[1];
   const role = described?.replace(englishLeadAdjectives, '').trim() || described?.trim();

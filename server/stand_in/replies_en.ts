@@ -48,7 +48,7 @@ function closer(turn: Turn): string {
 }
 
 const jokeLead = (p: PersonaFacts) =>
-  p.name ? `Here's a ${p.name} classic: ` : 'Okay, here goes: ';
+  p.name ? `Here's ${withArticle(`${p.name} classic`)}: ` : 'Okay, here goes: ';
 
 const hadDate = (turn: Turn) => turn.earlierIntents.includes('adviceDate');
 

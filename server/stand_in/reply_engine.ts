@@ -47,7 +47,10 @@ export function offlineReply(chat: readonly ChatEntry[], languageCode: string): 
   const message = userMessages.at(-1) ?? '';
   const earlier = userMessages.slice(0, -1);
   const topic = topicOf(message, language);
+  const earlierIntents = earlier.map((text): Intent => intentOf(text, language));
+  // Only what the user told, not what they asked, is worth picking up again.
   const earlierTopic = earlier
+    .filter((_, i) => earlierIntents[i] === 'statement')
     .map((text) => topicOf(text, language))
     .findLast((word) => word !== undefined && word !== topic);
   const turn: Turn = {
@@ -55,7 +58,7 @@ export function offlineReply(chat: readonly ChatEntry[], languageCode: string): 
     message,
     topic,
     earlierTopic,
-    earlierIntents: earlier.map((text): Intent => intentOf(text, language)),
+    earlierIntents,
   };
   const options =
     wordings[language][message.trim() === '' ? 'greeting' : intentOf(message, language)];
