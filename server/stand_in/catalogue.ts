@@ -132,7 +132,7 @@ const genericNames: Readonly<Record<'en' | 'ja', Record<Gender, readonly string[
 function pickFor(keyword: string, options: readonly string[]): string {
   let hash = 0;
   for (const character of keyword) hash = (hash * 31 + (character.codePointAt(0) ?? 0)) >>> 0;
-  return options[hash % options.length] as string;
+  return options[hash % options.length];
 }
 
 // Keeps a generic persona well inside the 500 units a character's description may have.

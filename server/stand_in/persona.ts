@@ -92,7 +92,7 @@ function japaneseFacts(text: string): Omit<PersonaFacts, 'manner'> {
     `(${japaneseWord}+?)(?:の)?(?:出身|生まれ|しゅっしん|うまれ)`,
     'u',
   ).exec(text)?.[1];
-  // The last noun phrase before "です" of the sentence that introduces the character.
+  // What the character is: the phrase before "です" once the name is said.
   const described = new RegExp(`(${japaneseWord}+?)(?:です|だよ|である|で、)`, 'u').exec(
     text.replace(/^.*?(?:あなたは|名前は|なまえは)[^。、]+[。、]/u, ''),
   )?.[1];

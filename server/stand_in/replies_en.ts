@@ -44,7 +44,7 @@ const closers: Record<Manner, readonly string[]> = {
 /** A manner's closing line, varied with the message so that repeated turns differ. */
 function closer(turn: Turn): string {
   const lines = closers[turn.persona.manner];
-  return lines[turn.message.length % lines.length] as string;
+  return lines[turn.message.length % lines.length];
 }
 
 const jokeLead = (p: PersonaFacts) =>

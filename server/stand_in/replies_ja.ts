@@ -33,7 +33,7 @@ const closers: Record<Manner, readonly string[]> = {
 
 function closer(turn: Turn): string {
   const lines = closers[turn.persona.manner];
-  return lines[turn.message.length % lines.length] as string;
+  return lines[turn.message.length % lines.length];
 }
 
 const hadDate = (turn: Turn) => turn.earlierIntents.includes('adviceDate');

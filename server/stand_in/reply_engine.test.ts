@@ -132,7 +132,7 @@ describe('replies in character', () => {
   ])('never say the same thing twice in a row over 20 turns (%s)', (language, persona, said) => {
     const chat: ChatEntry[] = [{ role: 'system', content: persona }];
     const replies = Array.from({ length: 20 }, (_, turn) =>
-      say(chat, said[turn % said.length] as string, language),
+      say(chat, said[turn % said.length], language),
     );
     replies.slice(1).forEach((reply, i) => expect(reply).not.toBe(replies[i]));
   });

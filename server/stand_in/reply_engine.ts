@@ -2,7 +2,7 @@ import { intentOf, type Intent } from './intents.ts';
 import { noPersona, readPersona } from './persona.ts';
 import { englishWordings } from './replies_en.ts';
 import { japaneseWordings } from './replies_ja.ts';
-import type { ReplyLanguage, Turn, Wording, Wordings } from './reply_turn.ts';
+import type { ReplyLanguage, Turn, Wordings } from './reply_turn.ts';
 
 /**
  * The offline reply engine: small, rule-based and deterministic. It reads the persona from the
@@ -65,8 +65,8 @@ export function offlineReply(chat: readonly ChatEntry[], languageCode: string): 
   const previous = chat.findLast((entry) => entry.role === 'assistant')?.content;
   // Turn by turn through the wordings, skipping one that would repeat the previous reply.
   const first = earlier.length % options.length;
-  const replies = options.map((_, i) => (options[(first + i) % options.length] as Wording)(turn));
-  return replies.find((reply) => reply !== previous) ?? (replies[0] as string);
+  const replies = options.map((_, i) => options[(first + i) % options.length](turn));
+  return replies.find((reply) => reply !== previous) ?? replies[0];
 }
 
 const kanaOrSign = /[\p{Script=Hiragana}\p{Script=Katakana}ー、。！？!?・「」\s\d]/u;

@@ -73,7 +73,7 @@ describe('maker API', () => {
       ]);
       expect(item.url).toMatch(/^http:\/\/127\.0\.0\.1:9\/stand-in\/pictures\/portrait-\d+\.jpg$/);
     }
-    const picture = await app.request(new URL(gallery[0]!.url as string).pathname);
+    const picture = await app.request(new URL(gallery[0].url as string).pathname);
     expect(picture.headers.get('Content-Type')).toBe('image/jpeg');
     expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([
       0xff, 0xd8, 0xff,
@@ -168,7 +168,7 @@ describe('chat replies with speech', () => {
       expect(decoded.errors).toEqual([]);
       expect(decoded.samplesDecoded / decoded.sampleRate).toBeGreaterThan(0.5);
       // Speech, not silence.
-      expect(Math.max(...decoded.channelData[0]!.map(Math.abs))).toBeGreaterThan(0.05);
+      expect(Math.max(...decoded.channelData[0].map(Math.abs))).toBeGreaterThan(0.05);
     },
   );
 });
@@ -187,7 +187,7 @@ describe('request limits', () => {
       role: i === 0 ? 'system' : i % 2 ? 'user' : 'assistant',
       content: 'a'.repeat(length),
     }));
-  const chatBody = (chat: object[]) => chatRequest(chat as never, 'en-US', 'Emma').body as string;
+  const chatBody = (chat: object[]) => chatRequest(chat as never, 'en-US', 'Emma').body;
 
   it('refuses a body over the limit with 413 before reading it whole', async () => {
     const declared = await post('{}', { 'Content-Length': String(20 * 1024 * 1024) });
