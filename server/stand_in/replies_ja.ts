@@ -161,11 +161,16 @@ export const japaneseWordings: Wordings = {
       `うーん、${nameOr(persona, '私')}にはむずかしいな。でも、聞いてくれてうれしい。`,
   ],
   statement: [
-    (turn) => `そうなんだ。${closer(turn)}`,
+    (turn) =>
+      turn.topic && turn.earlierTopic
+        ? `さっきは${turn.earlierTopic}の話で、今度は${turn.topic}なんだね。${closer(turn)}`
+        : turn.topic
+          ? `${turn.topic}かあ！もっと聞かせて。`
+          : `そうなんだ。${closer(turn)}`,
     (turn) =>
       turn.earlierIntents.at(-1) === 'sad'
         ? 'うんうん。さっきより少し元気になった？'
         : `へえ、そうなんだ！${closer(turn)}`,
-    () => 'うんうん、それで？',
+    ({ topic }) => (topic ? `うんうん、${topic}のこと、それで？` : 'うんうん、それで？'),
   ],
 };

@@ -29,6 +29,27 @@ describe('offline replies', () => {
     expect(offlineReply(chat, 'en-US')).toMatch(/cooking.*hiking/);
   });
 
+  it.each([
+    [
+      'en-US',
+      'I watched a movie',
+      'Do you like football?',
+      'I went hiking yesterday',
+      /hiking.*movie/,
+    ],
+    ['ja-JP', '映画を見たよ', 'サッカーは好き？', '昨日ハイキングに行った', /映画.*ハイキング/],
+  ])(
+    'pick up what the user told before, not what they asked (%s)',
+    (language, told, asked, now, pattern) => {
+      const chat: ChatEntry[] = [persona];
+      say(chat, told, language);
+      say(chat, asked, language);
+      say(chat, 'Hmm.', language);
+      // The fourth turn comes to the wording that links two topics.
+      expect(say(chat, now, language)).toMatch(pattern);
+    },
+  );
+
   it('leave out a name that Japanese speech could not read', () => {
     const english = { role: 'system', content: 'You are Lena.' } as const;
     expect(offlineReply([english, { role: 'user', content: 'こんにちは' }], 'ja-JP')).not.toMatch(
@@ -193,18 +214,25 @@ describe('Japanese replies as speech', () => {
     options.map((wording, i) => ({ intent, i, wording })),
   );
 
+  const topics = [
+    { topic: undefined, earlierTopic: undefined },
+    { topic: 'ハイキング', earlierTopic: '映画' },
+  ];
+
   it.each(wordings)('$intent #$i leaves no kanji unread', async ({ wording }) => {
     for (const persona of personas) {
-      const text = wording({
-        persona,
-        message: 'x',
-        topic: undefined,
-        earlierTopic: undefined,
-        earlierIntents: ['adviceDate'],
-      });
-      const spoken = await kanaReading(text);
-      expect(spoken, text).not.toMatch(/[\p{Script=Han}]/u);
-      expect(speakableJapanese(spoken).length, text).toBeGreaterThan(0);
+      for (const { topic, earlierTopic } of topics) {
+        const text = wording({
+          persona,
+          message: 'x',
+          topic,
+          earlierTopic,
+          earlierIntents: ['adviceDate'],
+        });
+        const spoken = await kanaReading(text);
+        expect(spoken, text).not.toMatch(/[\p{Script=Han}]/u);
+        expect(speakableJapanese(spoken).length, text).toBeGreaterThan(0);
+      }
     }
   });
 });

@@ -30,13 +30,24 @@ const englishStopWords = new Set(
   ),
 );
 
+// Japanese topics are nouns written in katakana or in two or more kanji; these say nothing.
+const japaneseCommonWords = new Set(
+  '今日 昨日 明日 今夜 今朝 今度 自分 本当 全然 一緒 最近 時間 気分 大丈夫 元気'.split(' '),
+);
+
 /** The word of a message most worth picking up again: its longest uncommon word. */
 function topicOf(message: string, language: ReplyLanguage): string | undefined {
-  if (language === 'ja') return undefined;
-  const words = message.toLowerCase().match(/[a-z][a-z'-]{3,}/g) ?? [];
-  return words
-    .filter((word) => !englishStopWords.has(word.replaceAll("'", '')))
-    .sort((a, b) => b.length - a.length)[0];
+  const words =
+    language === 'ja'
+      ? (message.match(/[\p{Script=Katakana}ー]{2,}|\p{Script=Han}{2,}/gu) ?? []).filter(
+          (word) => !japaneseCommonWords.has(word),
+        )
+      : (message.toLowerCase().match(/[a-z][a-z'-]{3,}/g) ?? []).filter(
+          (word) => !englishStopWords.has(word.replaceAll("'", '')),
+        );
+  // Past-tense verbs ("watched") make poor topics; nouns and -ing words ("hiking") good ones.
+  const weight = (word: string) => word.length - (word.endsWith('ed') ? 100 : 0);
+  return words.sort((a, b) => weight(b) - weight(a))[0];
 }
 
 /** A reply to the last user entry of `chat`, in `languageCode`'s language. */
