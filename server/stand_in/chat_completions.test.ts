@@ -63,7 +63,7 @@ describe('replies from a chat-completions endpoint', () => {
     expect(body).toMatchObject({
       model: 'tiny-model',
       messages: [
-        { role: 'system', content: expect.stringContaining('hiragana and katakana') },
+        { role: 'system', content: expect.stringMatching(/Japanese, without Latin letters/) },
         { role: 'system', content: 'あなたはミアです。' },
         { role: 'user', content: 'こんにちは' },
       ],
