@@ -6,6 +6,8 @@ import { WebLifecycle, type LifecyclePort } from './lifecycle';
 import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
+import { WebStoreReview, type StoreReviewPort } from './store_review';
+import { WebUrlLauncher, type UrlLauncherPort } from './url_launcher';
 
 /** Every platform service the app uses, one port each. Tests build one from fakes. */
 export interface Platform {
@@ -17,6 +19,8 @@ export interface Platform {
   readonly files: FileSystemPort;
   readonly preferences: PreferencesPort;
   readonly speechRecognizer: SpeechRecognizerPort;
+  readonly storeReview: StoreReviewPort;
+  readonly urlLauncher: UrlLauncherPort;
 }
 
 /** The platform the app was started on; registered at start-up. */
@@ -36,5 +40,7 @@ export function webPlatform(): Platform {
     files,
     preferences: new CapacitorPreferences(),
     speechRecognizer: new WebSpeechRecognizer(),
+    storeReview: new WebStoreReview(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

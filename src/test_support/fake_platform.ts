@@ -13,6 +13,8 @@ import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
 import type { Platform } from '../platform/platform';
 import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
+import { FakeStoreReview } from './fake_store_review';
+import { FakeUrlLauncher } from './fake_url_launcher';
 
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
@@ -146,6 +148,8 @@ export interface FakePlatform extends Platform {
   readonly files: TempFolderFileSystem;
   readonly preferences: FakePreferences;
   readonly speechRecognizer: FakeSpeechRecognizer;
+  readonly storeReview: FakeStoreReview;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
@@ -159,5 +163,7 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     files: await TempFolderFileSystem.create(),
     preferences: new FakePreferences(),
     speechRecognizer: new FakeSpeechRecognizer(),
+    storeReview: new FakeStoreReview(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }
