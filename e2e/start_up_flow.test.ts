@@ -8,7 +8,7 @@ const voicesPath = '**/v2/chat_mobile/voiceids';
 async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
     const prefix = 'CapacitorStorage.';
-    const entries = Object.entries(localStorage)
+    const entries = Object.entries<string>(localStorage)
       .filter(([key]) => key.startsWith(prefix))
       .map(([key, value]) => [key.slice(prefix.length), JSON.parse(value) as unknown]);
     return Object.fromEntries(entries);

@@ -17,8 +17,8 @@ describe('VersionNumber', () => {
       '1.0.0',
     ];
     for (let index = 1; index < ascending.length; index++) {
-      expect(compare(ascending[index - 1]!, ascending[index]!)).toBe(-1);
-      expect(compare(ascending[index]!, ascending[index - 1]!)).toBe(1);
+      expect(compare(ascending[index - 1], ascending[index])).toBe(-1);
+      expect(compare(ascending[index], ascending[index - 1])).toBe(1);
     }
   });
 

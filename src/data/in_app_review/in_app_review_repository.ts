@@ -21,5 +21,5 @@ export class InAppReviewRepository {
 
 export const inAppReviewRepositoryProvider = provider(
   'inAppReviewRepositoryProvider',
-  InAppReviewRepository.makeDefault,
+  (container) => InAppReviewRepository.makeDefault(container),
 );

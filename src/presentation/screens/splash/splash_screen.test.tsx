@@ -63,7 +63,9 @@ async function renderSplash(
   expect(screen.getByRole('heading', { name: 'orvella chat' })).toBeTruthy();
   // Nothing starts before the first frame.
   expect(await standIn.requests(voicesPath)).toEqual([]);
-  act(() => vi.advanceTimersToNextFrame());
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
   return harness;
 }
 
@@ -88,9 +90,13 @@ describe('SplashScreen', () => {
     expect(platform.preferences.disk.get(PreferenceKeys.appLaunchCount)).toBe(launches);
     expect(await standIn.requests(voicesPath)).toHaveLength(1);
 
-    act(() => vi.advanceTimersByTime(splashDelay - 1));
+    act(() => {
+      vi.advanceTimersByTime(splashDelay - 1);
+    });
     expect(navigations).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(navigations).toEqual([{ routeName: next, extra: undefined }]);
   });
 
@@ -119,7 +125,9 @@ describe('SplashScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await until(leaveTimerPending, 'the leave timer');
     expect(navigator.dialogs).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(splashDelay));
+    act(() => {
+      vi.advanceTimersByTime(splashDelay);
+    });
     expect(navigations).toEqual([{ routeName: 'OnboardingScreen', extra: undefined }]);
     expect(platform.preferences.disk.get(PreferenceKeys.appLaunchCount)).toBe(1);
   });
@@ -146,9 +154,13 @@ describe('SplashScreen', () => {
         ),
       ],
     });
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     await until(leaveTimerPending, 'the leave timer');
-    act(() => vi.advanceTimersByTime(splashDelay));
+    act(() => {
+      vi.advanceTimersByTime(splashDelay);
+    });
     expect(navigations).toEqual([{ routeName: 'OnboardingScreen', extra: undefined }]);
   });
 
@@ -157,7 +169,9 @@ describe('SplashScreen', () => {
     await until(leaveTimerPending, 'the leave timer');
     unmount();
     expect(vi.getTimerCount()).toBe(0);
-    act(() => vi.advanceTimersByTime(splashDelay));
+    act(() => {
+      vi.advanceTimersByTime(splashDelay);
+    });
     expect(navigations).toEqual([]);
   });
 });
