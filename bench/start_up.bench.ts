@@ -1,7 +1,6 @@
 // Second-launch time of the built app, served as `npm start` serves it (the stand-in on the same
 // port), in headless Chromium: from navigation to the splash screen's first paint and to the
 // home screen, the splash's fixed pause shown apart.
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,25 +9,9 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { splashDelay } from '../src/presentation/screens/splash/splash_screen';
 import { StandInServer } from '../src/test_support/stand_in_server';
+import { chromiumPath, median, ms } from './figures';
 
 const launches = 9;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
-}
 
 /** Milliseconds from the start of the navigation until `selector` is in the page. */
 function appearsAt(page: Page, selector: string): Promise<number> {

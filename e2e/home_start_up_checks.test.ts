@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './support/ports';
+import { storedPreferences } from './support/preferences';
+import { screenshotOf } from './support/screenshots';
 
 // The home screen's after-first-frame checks in a real browser, through the harness page that
 // plays the home screen; the version notices are this page's own answers of the version endpoint.
@@ -17,20 +19,7 @@ async function openHome(page: Page, query = '') {
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
-/** The app's stored preferences, as the web store keeps them (JSON text under a prefix). */
-async function storedPreference(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(`CapacitorStorage.${name}`);
-    return text === null ? undefined : (JSON.parse(text) as unknown);
-  }, key);
-}
-
-async function shot(page: Page, name: string) {
-  for (const container of await page.locator('.MuiDialog-container').all()) {
-    await expect(container).toHaveCSS('opacity', '1');
-  }
-  await page.screenshot({ path: `test-results/home-start-up/${name}.png` });
-}
+const shot = (page: Page, name: string) => screenshotOf(page, `home-start-up/${name}`);
 
 for (const { locale, tag, texts } of [
   {
@@ -105,7 +94,7 @@ for (const { locale, tag, texts } of [
       await prompt.getByRole('button', { name: texts.remind }).click();
       await expect(prompt).toBeHidden();
       await expect
-        .poll(() => storedPreference(page, 'inAppReviewWillRemindCreatedAt'))
+        .poll(async () => (await storedPreferences(page)).inAppReviewWillRemindCreatedAt)
         .toEqual(expect.any(Number));
     });
   });

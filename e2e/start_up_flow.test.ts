@@ -1,27 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { storedPreferences } from './support/preferences';
+import { screenshotOf } from './support/screenshots';
 
 // Launches through the splash screen against the stand-in, with the browser's real preferences.
 
 const voicesPath = '**/v2/chat_mobile/voiceids';
 
-/** The app's stored preferences, as the web store keeps them (JSON text under a prefix). */
-async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const prefix = 'CapacitorStorage.';
-    const entries = Object.entries<string>(localStorage)
-      .filter(([key]) => key.startsWith(prefix))
-      .map(([key, value]) => [key.slice(prefix.length), JSON.parse(value) as unknown]);
-    return Object.fromEntries(entries);
-  });
-}
-
-/** A screenshot once any dialog has finished fading in. */
-async function shot(page: Page, name: string) {
-  for (const container of await page.locator('.MuiDialog-container').all()) {
-    await expect(container).toHaveCSS('opacity', '1');
-  }
-  await page.screenshot({ path: `test-results/start-up/${name}.png` });
-}
+const shot = (page: Page, name: string) => screenshotOf(page, `start-up/${name}`);
 
 for (const { locale, tag, texts } of [
   {

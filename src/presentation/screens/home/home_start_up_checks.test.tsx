@@ -36,12 +36,16 @@ const qualified: ReviewHistory = { launches: 3, sentMessages: 10 };
 const storePage = 'https://store.example/orvella';
 const newer = `${Number(fakePackageInfo.version.split('.')[0]) + 1}.0.0`;
 
-async function serverNotice(kind: 'force' | 'optional' | undefined, delayMs?: number) {
+async function serverNotice(
+  kind: 'force' | 'optional' | undefined,
+  options: { delayMs?: number; url?: string } = {},
+) {
+  const url = options.url ?? storePage;
   await standIn.addFault({
     path: '/v2/version_mobile',
     status: 200,
-    body: JSON.stringify(kind ? { [kind]: { version: newer, url: storePage } } : {}),
-    delayMs,
+    body: JSON.stringify(kind ? { [kind]: { version: newer, url } } : {}),
+    delayMs: options.delayMs,
   });
 }
 
@@ -138,6 +142,14 @@ describe('useHomeStartUpChecks', () => {
     expect(second.platform.urlLauncher.launched).toEqual([storePage]);
   });
 
+  it('"Update" of a notice whose address does not parse opens nothing and says why', async () => {
+    await serverNotice('force', { url: 'store page' });
+    const { platform } = await renderHome({ isShowAlertPreInAppReviewPopup: false });
+    fireEvent.click(within(await dialog('Update the App')).getByText('Update'));
+    expect(platform.urlLauncher.launched).toEqual([]);
+    expect(lines).toContain('[Device info] Update address is not a URL: store page');
+  });
+
   it('checks the version once per run: coming back to home makes no new request', async () => {
     await serverNotice('optional');
     const { navigator, rerender } = await renderHome({ isShowAlertPreInAppReviewPopup: false });
@@ -152,7 +164,7 @@ describe('useHomeStartUpChecks', () => {
   });
 
   it('a home screen gone before the answer shows no notice', async () => {
-    await serverNotice('force', 300);
+    await serverNotice('force', { delayMs: 300 });
     const { navigator, unmount } = await renderHome({ isShowAlertPreInAppReviewPopup: false });
     await waitFor(async () => expect(await standIn.requests('/v2/version_mobile')).toHaveLength(1));
     unmount();
