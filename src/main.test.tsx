@@ -20,6 +20,12 @@ import { captureLog } from './test_support/log_capture';
 afterEach(cleanup);
 const lines = captureLog();
 
+// The shell's tests need no server: the splash screen waits for voices that never come.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => new Promise<never>(() => {}));
+});
+afterEach(() => vi.unstubAllGlobals());
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function startApp(configure: (platform: FakePlatform) => void = () => {}) {
@@ -119,11 +125,11 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['/', 'SplashScreen'],
-    ['/onboarding', 'OnboardingScreen'],
-  ])('opens %s as %s and reports it once per observer', async (routeName, screenName) => {
+    ['/', 'SplashScreen', 'orvella chat'],
+    ['/onboarding', 'OnboardingScreen', 'Transform any image into a lively chat companion!'],
+  ])('opens %s as %s and reports it once per observer', async (routeName, screenName, heading) => {
     const { platform } = await startApp((p) => (p.device.routeName = routeName));
-    expect(screen.getByRole('heading', { name: screenName })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
     expect(platform.analytics.screens).toEqual([screenName, screenName]);
   });
 

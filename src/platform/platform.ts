@@ -8,6 +8,8 @@ import { NativeChannelRegistry } from './method_channel';
 import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
+import { WebStoreReview, type StoreReviewPort } from './store_review';
+import { WebUrlLauncher, type UrlLauncherPort } from './url_launcher';
 
 /** Every platform service the app uses, one port each. Tests build one from fakes. */
 export interface Platform {
@@ -23,6 +25,8 @@ export interface Platform {
   readonly channels: NativeChannelRegistry;
   /** The native view types that widgets can embed. */
   readonly views: EmbeddedViewRegistry;
+  readonly storeReview: StoreReviewPort;
+  readonly urlLauncher: UrlLauncherPort;
 }
 
 /** The platform the app was started on; registered at start-up. */
@@ -58,5 +62,7 @@ export function webPlatform(): Platform {
     speechRecognizer: new WebSpeechRecognizer(),
     channels,
     views,
+    storeReview: new WebStoreReview(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -15,6 +15,8 @@ import { NativeChannelRegistry } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
+import { FakeStoreReview } from './fake_store_review';
+import { FakeUrlLauncher } from './fake_url_launcher';
 
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
@@ -148,6 +150,8 @@ export interface FakePlatform extends Platform {
   readonly files: TempFolderFileSystem;
   readonly preferences: FakePreferences;
   readonly speechRecognizer: FakeSpeechRecognizer;
+  readonly storeReview: FakeStoreReview;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
@@ -164,5 +168,7 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     // Nothing answers: tests install their native sides with `FakeNativeChannel`.
     channels: new NativeChannelRegistry(),
     views: new EmbeddedViewRegistry(),
+    storeReview: new FakeStoreReview(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }
