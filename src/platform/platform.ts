@@ -4,8 +4,10 @@ import { WebDevice, webPackageInfo, type DevicePort, type PackageInfo } from './
 import { OpfsFileSystem, type FileSystemPort } from './file_system';
 import { WebLifecycle, type LifecyclePort } from './lifecycle';
 import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
+import type { PermissionsPort, PhotoLibraryPort } from './photo_library';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
+import { OpfsPhotoLibrary, WebPermissions } from './web_photo_library';
 
 /** Every platform service the app uses, one port each. Tests build one from fakes. */
 export interface Platform {
@@ -17,6 +19,8 @@ export interface Platform {
   readonly files: FileSystemPort;
   readonly preferences: PreferencesPort;
   readonly speechRecognizer: SpeechRecognizerPort;
+  readonly photoLibrary: PhotoLibraryPort;
+  readonly permissions: PermissionsPort;
 }
 
 /** The platform the app was started on; registered at start-up. */
@@ -27,6 +31,7 @@ export function webPlatform(): Platform {
   const files = new OpfsFileSystem();
   // Our own stand-in for the native face-animation library answers its channels.
   registerOrvellaLibrary(files);
+  const photoLibrary = new OpfsPhotoLibrary();
   return {
     device: new WebDevice(),
     packageInfo: webPackageInfo,
@@ -36,5 +41,7 @@ export function webPlatform(): Platform {
     files,
     preferences: new CapacitorPreferences(),
     speechRecognizer: new WebSpeechRecognizer(),
+    photoLibrary,
+    permissions: new WebPermissions(photoLibrary),
   };
 }
