@@ -21,14 +21,71 @@ const noNode = {
   message: 'App code runs in the browser; Node modules belong to tests and the server.',
 };
 
+// Globals of one runtime that the other lacks: app code must not lean on Node's, nor the
+// server and the benchmarks on the browser's.
+const onlyIn = (own, other) => Object.keys(own).filter((name) => !(name in other));
+const restrictGlobals = (names, message) => [
+  'error',
+  ...names.map((name) => ({ name, message: `${name}: ${message}` })),
+];
+const noNodeGlobals = restrictGlobals(
+  onlyIn(globals.node, globals.browser),
+  'a Node global; app code runs in the browser.',
+);
+const noBrowserGlobals = restrictGlobals(
+  onlyIn(globals.browser, globals.node),
+  'a browser global; this code runs in Node.',
+);
+
+const appTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
+const nodeCode = ['server/**', 'design/**', '*.{js,ts}'];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Ports are asynchronous; an implementation that happens not to wait stays `async`.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    // This file is plain JavaScript outside the TypeScript project.
+    files: ['eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['src/**', 'e2e/harness/**'],
+    languageOptions: { globals: globals.browser },
+    rules: { 'no-restricted-globals': noNodeGlobals },
+  },
+  {
+    files: nodeCode,
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-globals': noBrowserGlobals },
+  },
+  {
+    // Tests run in Node, some with a browser-like document; journeys and benchmarks drive a
+    // real browser too.
+    files: [...appTests, 'e2e/*.ts', 'e2e/support/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      // Vitest's asymmetric matchers (`expect.any`, `expect.closeTo`, …) are typed `any`.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   {
@@ -51,7 +108,7 @@ export default tseslint.config(
   },
   {
     // Tests and their support run in Node and may use it.
-    files: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    files: appTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn] }] },
   },
 );

@@ -90,7 +90,7 @@ export class FaultSwitches {
   private take(path: string): Fault | undefined {
     const index = this.faults.findIndex((fault) => fault.path === path);
     if (index < 0) return undefined;
-    const fault = this.faults[index] as Fault;
+    const fault = this.faults[index];
     if (fault.times <= 1) this.faults.splice(index, 1);
     else this.faults[index] = { ...fault, times: fault.times - 1 };
     return fault;

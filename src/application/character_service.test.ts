@@ -67,7 +67,7 @@ describe('CharacterService', () => {
     platform = await createFakePlatform();
     database = openTestDatabase();
     store = storeRepositories(database);
-    library = new FakeNativeChannel(orvellaLibraryChannelNames.init)
+    library = new FakeNativeChannel(platform.channels, orvellaLibraryChannelNames.init)
       .answer('initializeCoreLib', true)
       .answer('detectFace', found);
     const documents = await platform.files.documentsDirectory();
@@ -85,7 +85,10 @@ describe('CharacterService', () => {
       override(orvellaApiRepositoryProvider, api),
       override(internetImageRepositoryProvider, internet),
       override(localImageRepositoryProvider, LocalImageRepository.makeDefault(documents, platform)),
-      override(orvellaLibraryRepositoryProvider, await OrvellaLibraryRepository.create(documents)),
+      override(
+        orvellaLibraryRepositoryProvider,
+        await OrvellaLibraryRepository.create(documents, platform.channels),
+      ),
     ]);
     service = new CharacterService(container);
     gallery = await api.fetchMediaMobiles();
@@ -105,7 +108,7 @@ describe('CharacterService', () => {
 
   describe('gallery items', () => {
     it('makes one character of the same item chosen twice, found by its uid', async () => {
-      const item = gallery[0] as MediaMobile;
+      const item = gallery[0];
       await expect(service.findCharacterFromMediaMobile(item)).rejects.toThrow();
       const stored = await storedGalleryCharacter(item);
       const again = await service.findCharacterFromMediaMobile(item);
@@ -114,7 +117,7 @@ describe('CharacterService', () => {
     });
 
     it('stores the SHA-256 of the URL as the hash, never the temporary UUID, after two downloads', async () => {
-      const item = gallery[0] as MediaMobile;
+      const item = gallery[0];
       const unsaved = buildCharacterFromMediaMobile(item, await voiceIds(), platform.device);
       expect(unsaved.image.hash).toMatch(uuidV1);
       expect(unsaved.image.thumbnail).toBe(item.url);
@@ -142,14 +145,14 @@ describe('CharacterService', () => {
       ['', ''],
       ['You are a calm sailor.', 'You are a calm sailor.'],
     ])('turns the prompt %j into the description %j', async (prompt, description) => {
-      const item = new MediaMobile({ ...(gallery[0] as MediaMobile), prompt });
+      const item = new MediaMobile({ ...gallery[0], prompt });
       const unsaved = buildCharacterFromMediaMobile(item, await voiceIds(), platform.device);
       expect(unsaved.description).toBe(description);
     });
 
     it('picks the voice of the item gender in the device language', async () => {
       platform.device.locale = 'ja_JP';
-      const item = new MediaMobile({ ...(gallery[0] as MediaMobile), gender: 'female' });
+      const item = new MediaMobile({ ...gallery[0], gender: 'female' });
       const unsaved = buildCharacterFromMediaMobile(item, await voiceIds(), platform.device);
       expect(unsaved.voiceId).toBe('Nanami');
     });
@@ -227,20 +230,20 @@ describe('CharacterService', () => {
 
     it('makes one character of two hits with the same thumbnail URL', async () => {
       const [hit, other] = await firstHits();
-      const { thumbnail, original } = await savedPair(hit!);
+      const { thumbnail, original } = await savedPair(hit);
       const unsaved = await service.buildCharacterFromInternetHash(thumbnail, original);
       const stored = await service.createCharacter(unsaved!, unsaved!.image);
       const sameThumbnail = new InternetImage({
-        thumbnailUrl: hit!.thumbnailUrl,
-        contentUrl: other!.contentUrl,
+        thumbnailUrl: hit.thumbnailUrl,
+        contentUrl: other.contentUrl,
       });
       expect((await service.findCharacterFromInternetImage(sameThumbnail))?.id).toBe(stored.id);
-      expect(await service.findCharacterFromInternetImage(other!)).toBeUndefined();
+      expect(await service.findCharacterFromInternetImage(other)).toBeUndefined();
     });
 
     it('detects on the full-size picture and takes voice and persona from the prompt', async () => {
       const [hit] = await firstHits();
-      const { thumbnail, original } = await savedPair(hit!);
+      const { thumbnail, original } = await savedPair(hit);
       expect(original.filename).not.toBe(thumbnail.filename);
       const prompt = new PromptDetail({ prompt: 'A cheerful baker.', gender: 'male' });
       const unsaved = await service.buildCharacterFromInternetHash(thumbnail, original, prompt);
@@ -248,7 +251,7 @@ describe('CharacterService', () => {
       expect(unsaved?.type).toBe(CharacterType.searchPhoto);
       expect(unsaved?.image.thumbnail).toBe(thumbnail.filename);
       expect(unsaved?.image.original).toBe(original.filename);
-      expect(unsaved?.image.hash).toBe(sha256Hex(hit!.thumbnailUrl));
+      expect(unsaved?.image.hash).toBe(sha256Hex(hit.thumbnailUrl));
       expect(unsaved?.description).toBe('A cheerful baker.');
       const voices = await voiceIds();
       expect(voices.find((voice) => voice.id === unsaved?.voiceId)?.gender.toLowerCase()).toBe(
@@ -259,12 +262,12 @@ describe('CharacterService', () => {
     it('uses the thumbnail as the original when the full-size download is no picture', async () => {
       const [hit] = await firstHits();
       await standIn.addFault({
-        path: new URL(hit!.contentUrl).pathname,
+        path: new URL(hit.contentUrl).pathname,
         status: 404,
         body: '<!DOCTYPE html><html><body>Not Found</body></html>',
         contentType: 'text/html',
       });
-      const { thumbnail, original } = await savedPair(hit!);
+      const { thumbnail, original } = await savedPair(hit);
       expect(original).toBe(thumbnail);
       const unsaved = await service.buildCharacterFromInternetHash(thumbnail, original);
       expect(unsaved?.image.original).toBe(thumbnail.filename);
@@ -278,7 +281,7 @@ describe('CharacterService', () => {
       ['keeps the one conversation it has', false],
       ['recreates a lost conversation', true],
     ])('%s', async (_case, loseConversation) => {
-      const stored = await storedGalleryCharacter(gallery[1] as MediaMobile);
+      const stored = await storedGalleryCharacter(gallery[1]);
       if (loseConversation) {
         await rawSql(database, 'DELETE FROM drift_conversations WHERE character = ?', stored.id);
       }

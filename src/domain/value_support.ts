@@ -121,7 +121,7 @@ export function entityClass<Fields extends { readonly [Name in keyof Fields]: Fi
 
     override toString(): string {
       const fields = this as unknown as Fields;
-      const written = names.map((name) => {
+      const written = names.map((name): [string, FieldValue] => {
         const write = fieldList[name];
         return [name, write === true ? fields[name] : write(fields[name])];
       });

@@ -1,8 +1,10 @@
-import { registeredProvider } from '../core/utilities/container';
+import { provider, registeredProvider } from '../core/utilities/container';
 import { InMemoryTelemetry, type AnalyticsPort, type CrashReporterPort } from './analytics';
 import { WebDevice, webPackageInfo, type DevicePort, type PackageInfo } from './device';
+import { EmbeddedViewRegistry } from './embedded_views';
 import { OpfsFileSystem, type FileSystemPort } from './file_system';
 import { WebLifecycle, type LifecyclePort } from './lifecycle';
+import { NativeChannelRegistry } from './method_channel';
 import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
 import type { PermissionsPort, PhotoLibraryPort } from './photo_library';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
@@ -21,16 +23,34 @@ export interface Platform {
   readonly speechRecognizer: SpeechRecognizerPort;
   readonly photoLibrary: PhotoLibraryPort;
   readonly permissions: PermissionsPort;
+  /** The native sides of the method channels. */
+  readonly channels: NativeChannelRegistry;
+  /** The native view types that widgets can embed. */
+  readonly views: EmbeddedViewRegistry;
 }
 
 /** The platform the app was started on; registered at start-up. */
 export const platformProvider = registeredProvider<Platform>('platformProvider');
 
+/** The platform's method-channel registry. */
+export const nativeChannelsProvider = provider(
+  'nativeChannelsProvider',
+  (container) => container.read(platformProvider).channels,
+);
+
+/** The platform's embedded-view registry. */
+export const embeddedViewsProvider = provider(
+  'embeddedViewsProvider',
+  (container) => container.read(platformProvider).views,
+);
+
 export function webPlatform(): Platform {
   const telemetry = new InMemoryTelemetry();
   const files = new OpfsFileSystem();
+  const channels = new NativeChannelRegistry();
+  const views = new EmbeddedViewRegistry();
   // Our own stand-in for the native face-animation library answers its channels.
-  registerOrvellaLibrary(files);
+  registerOrvellaLibrary(files, channels, views);
   const photoLibrary = new OpfsPhotoLibrary();
   return {
     device: new WebDevice(),
@@ -43,5 +63,7 @@ export function webPlatform(): Platform {
     speechRecognizer: new WebSpeechRecognizer(),
     photoLibrary,
     permissions: new WebPermissions(photoLibrary),
+    channels,
+    views,
   };
 }

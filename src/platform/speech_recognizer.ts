@@ -220,7 +220,7 @@ export class WebSpeechRecognizer implements SpeechRecognizerPort {
   async requestMicrophonePermission(): Promise<boolean> {
     // Already granted: no need to open the microphone just to ask.
     const state = await navigator.permissions
-      ?.query({ name: 'microphone' as PermissionName })
+      ?.query({ name: 'microphone' })
       .then((status) => status.state)
       .catch(() => undefined);
     if (state === 'granted') return true;

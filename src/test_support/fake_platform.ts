@@ -10,8 +10,10 @@ import type {
   SystemOverlay,
   SystemOverlayStyle,
 } from '../platform/device';
+import { EmbeddedViewRegistry } from '../platform/embedded_views';
 import type { FileSystemPort } from '../platform/file_system';
 import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
+import { NativeChannelRegistry } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
 import { FakePermissions, FakePhotoLibrary } from './fake_photo_library';
@@ -174,5 +176,8 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     speechRecognizer: new FakeSpeechRecognizer(),
     photoLibrary: new FakePhotoLibrary(),
     permissions: new FakePermissions(),
+    // Nothing answers: tests install their native sides with `FakeNativeChannel`.
+    channels: new NativeChannelRegistry(),
+    views: new EmbeddedViewRegistry(),
   };
 }

@@ -48,11 +48,7 @@ export abstract class Dao {
     verifyWrite(checked, companion, 'update');
     const { table } = checked;
     const changed = await unwrapped(
-      this.db
-        .update(table)
-        .set(companion as Table['$inferInsert'])
-        .where(where)
-        .returning({ id: table.id }),
+      this.db.update(table).set(companion).where(where).returning({ id: table.id }),
     );
     this.updates.notify([getTableName(table)]);
     return changed.length;
