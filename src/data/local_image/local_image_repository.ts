@@ -11,12 +11,23 @@ import type {
   PhotoLibraryPort,
 } from '../../platform/photo_library';
 
-/** SHA-256 of all of the file's bytes, read as a stream, in lower-case hexadecimal. */
+/** Bytes digested between two returns to the event loop, about 10 ms of work on a phone. */
+const digestSliceBytes = 256 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * SHA-256 of all of the file's bytes, read as a stream, in lower-case hexadecimal. A large
+ * photo is digested in slices with the event loop in between, so the screen keeps drawing.
+ */
 export async function streamedSha256(file: Blob): Promise<string> {
   const digest = sha256.create();
   const reader = file.stream().getReader();
   for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    digest.update(chunk.value);
+    for (let start = 0; start < chunk.value.length; start += digestSliceBytes) {
+      digest.update(chunk.value.subarray(start, start + digestSliceBytes));
+      await nextTask();
+    }
   }
   return bytesToHex(digest.digest());
 }
