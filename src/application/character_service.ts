@@ -138,9 +138,11 @@ export class CharacterService {
     thumbnail: ImageFilenameHash,
     original: ImageFilenameHash,
   ): Promise<ImageFilenameHash> {
-    const files = this.container.read(platformProvider).files;
-    const path = original.filePath(this.container.read(localImageRepositoryProvider).path);
-    return (await ImageHelper.isImage(await files.openFile(path))) ? original : thumbnail;
+    const file = await original.file(
+      this.container.read(platformProvider).files,
+      this.container.read(localImageRepositoryProvider).path,
+    );
+    return (await ImageHelper.isImage(file)) ? original : thumbnail;
   }
 
   generateHashableMediaFilename(photo: DevicePhoto): Promise<ImageFilenameHash> {

@@ -1,4 +1,4 @@
-import { joinPath } from '../../platform/file_system';
+import { joinPath, type FileSystemPort } from '../../platform/file_system';
 
 /** A picture saved in the documents directory: its relative name and its SHA-256 digest. */
 export class ImageFilenameHash {
@@ -13,6 +13,11 @@ export class ImageFilenameHash {
   /** The absolute path of the file in `documentsPath`. */
   filePath(documentsPath: string): string {
     return joinPath(documentsPath, this.filename);
+  }
+
+  /** The saved file itself. */
+  file(files: FileSystemPort, documentsPath: string): Promise<File> {
+    return files.openFile(this.filePath(documentsPath));
   }
 
   equals(other: unknown): boolean {

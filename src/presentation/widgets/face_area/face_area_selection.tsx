@@ -91,14 +91,13 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
   }, [files]);
 
   const { image, square, reports } = state;
-  const onAreaChangedRef = useRef(onAreaChanged);
+  // Read by the report below, which runs only when a report is due, not at every move.
+  const latest = useRef({ onAreaChanged, square });
   useEffect(() => {
-    onAreaChangedRef.current = onAreaChanged;
+    latest.current = { onAreaChanged, square };
   });
   useEffect(() => {
-    if (reports > 0) onAreaChangedRef.current(faceAreaOf(square));
-    // Only a new report is told, not every move of the square.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (reports > 0) latest.current.onAreaChanged(faceAreaOf(latest.current.square));
   }, [reports]);
 
   const scale =
