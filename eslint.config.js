@@ -16,6 +16,27 @@ const noStandIn = {
   group: ['**/server/**', 'espeak-ng', 'wasm-media-encoders', 'hono', 'hono/*', '@hono/*'],
   message: 'The stand-in backend stays out of the app bundle.',
 };
+// The layers below the screens import nothing above them.
+const noAppLayers = {
+  group: ['**/data/**', '**/db/**', '**/application/**', '**/presentation/**'],
+  message: 'A lower layer: it never imports the stores, services or screens.',
+};
+const noAppRoot = {
+  group: ['**/routes', '**/routes.tsx', '**/main', '**/main.tsx'],
+  message: 'A lower layer: it never imports the router or the start-up.',
+};
+const noPlatform = {
+  group: ['**/platform/**'],
+  message: 'Entities know nothing of the platform.',
+};
+const noAppServices = {
+  group: ['**/core/**', '**/l10n/**'],
+  message: 'Entities stand alone: app services and texts sit above them.',
+};
+const noL10n = {
+  group: ['**/l10n/**'],
+  message: 'Platform ports know nothing of the interface texts.',
+};
 const noNode = {
   group: ['node:*'],
   message: 'App code runs in the browser; Node modules belong to tests and the server.',
@@ -89,12 +110,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'e2e/harness/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [noSqlite, noStandIn, noNode] }],
-    },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noSqlite, noStandIn, noNode] }] },
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}', 'src/routes.tsx'],
@@ -107,8 +129,50 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn, noNode] }] },
   },
   {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noAppLayers, noAppRoot, noSqlite, noStandIn, noNode] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noAppLayers, noAppRoot, noL10n, noSqlite, noStandIn, noNode] },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noAppLayers,
+            noAppRoot,
+            noPlatform,
+            noAppServices,
+            noSqlite,
+            noStandIn,
+            noNode,
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests and their support run in Node and may use it.
     files: appTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn] }] },
+  },
+  {
+    // The tests' bridge to the stand-in process shares its wire types.
+    files: ['src/test_support/stand_in_server.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );
