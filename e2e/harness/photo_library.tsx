@@ -4,7 +4,7 @@
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appTheme } from '../../src/core/constants/app_theme';
 import { AppNavigator, appNavigatorProvider } from '../../src/core/utilities/app_navigator';
@@ -35,16 +35,16 @@ import { showFaceAreaSelection } from '../../src/presentation/widgets/face_area/
 function Thumbnail(props: { photo: DevicePhoto }) {
   const container = useContainer();
   const { data } = useQuery(fetchMediaThumbnailProvider(container, props.photo));
-  const [url, setUrl] = useState<string>();
+  const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    if (!data) return;
+    if (!data || !image.current) return;
     const objectUrl = URL.createObjectURL(data);
-    setUrl(objectUrl);
+    image.current.src = objectUrl;
     return () => URL.revokeObjectURL(objectUrl);
   }, [data]);
-  return url ? (
+  return data ? (
     <img
-      src={url}
+      ref={image}
       alt={props.photo.fileName}
       width={96}
       height={96}
