@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { measureAppSizeOn } from '../../src/core/constants/app_size';
 import { appTheme } from '../../src/core/constants/app_theme';
 import { AppNavigator, appNavigatorProvider } from '../../src/core/utilities/app_navigator';
 import { Container, override } from '../../src/core/utilities/container';
@@ -102,6 +103,7 @@ function Harness() {
 const navigator = new AppNavigator([]);
 navigator.attach(() => {}, { name: 'HarnessScreen', isPage: true });
 const platform = webPlatform();
+measureAppSizeOn(platform.device);
 const documents = await platform.files.documentsDirectory();
 const appContainer = new Container([
   override(platformProvider, platform),
