@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applicationDirectoryProvider } from './application/local_image_service';
 import { StopSpeakingEvent } from './core/events/app_events';
 import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { ContainerScope } from './core/utilities/container_scope';
@@ -49,6 +50,13 @@ function shownArgs(): Record<string, string> {
 }
 
 describe('start-up', () => {
+  it("registers the photo library over the documents directory, the pictures' base path", async () => {
+    const { platform, container } = await startApp();
+    expect(container.read(applicationDirectoryProvider)).toBe(
+      await platform.files.documentsDirectory(),
+    );
+  });
+
   it('locks the orientation, initialises telemetry and registers the platform', async () => {
     const { platform, container } = await startApp();
     expect(platform.device.portraitLocked).toBe(true);
