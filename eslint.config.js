@@ -170,4 +170,9 @@ export default tseslint.config(
     files: appTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn] }] },
   },
+  {
+    // The tests' bridge to the stand-in process shares its wire types.
+    files: ['src/test_support/stand_in_server.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 );

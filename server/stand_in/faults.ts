@@ -24,6 +24,9 @@ const faultSchema = z.strictObject({
 
 type Fault = z.infer<typeof faultSchema>;
 
+/** A fault as a test switches it on (the control route's body). */
+export type StandInFault = z.input<typeof faultSchema>;
+
 export interface RecordedRequest {
   readonly method: string;
   readonly path: string;

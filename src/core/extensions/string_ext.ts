@@ -1,3 +1,4 @@
+<<<<<<< HEAD
 /** Longest reply text that is stored. */
 export const replyMaxLength = 999;
 
@@ -29,5 +30,12 @@ export const ExtendedString = {
   truncate(text: string, maxLength: number = replyMaxLength): string {
     if (text.length <= maxLength) return text;
     return ExtendedString.clip(text, maxLength - ellipsis.length) + ellipsis;
+=======
+/** Text helpers shared by the services. */
+export const ExtendedString = {
+  /** The persona text as given, except that "" and the server's "none" mean no persona. */
+  extractFromPrompt(text: string): string {
+    return text === 'none' ? '' : text;
+>>>>>>> main
   },
 };
