@@ -209,18 +209,25 @@ describe('routes', () => {
       { character, isShowCloseButton: false },
       { isShowCloseButton: 'false' },
     ],
-    ['ChatScreen', { conversation }, { isAllowChatIntroduction: 'false' }],
-    [
-      'ChatScreen',
-      { conversation, isAllowChatIntroduction: true },
-      { isAllowChatIntroduction: 'true' },
-    ],
   ] as const)('%s with %o gets its arguments and defaults', async (routeName, extra, expected) => {
     const { navigator } = await startApp();
     act(() => navigator.go(routeName, extra));
     await settle();
     expect(screen.getByRole('heading', { name: routeName })).toBeTruthy();
     expect(shownArgs()).toMatchObject(expected);
+  });
+
+  // A new conversation: the introduction shows exactly when the route allows it.
+  const newConversation = buildConversation({ lastMessageContent: undefined });
+  it.each([
+    [{ conversation: newConversation }, false],
+    [{ conversation: newConversation, isAllowChatIntroduction: true }, true],
+  ] as const)('ChatScreen with %o shows the introduction: %s', async (extra, shown) => {
+    const { navigator } = await startApp();
+    act(() => navigator.go('ChatScreen', extra));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Character settings' })).toBeTruthy();
+    expect(screen.queryByText('Kickstart your chat like this:') !== null).toBe(shown);
   });
 
   it.each([
@@ -287,6 +294,6 @@ describe('routes', () => {
     act(() => navigator.go('ChatScreen', { conversation }));
     await settle();
     await act(() => container.read(routesProvider).router.navigate(-1));
-    expect(screen.getByRole('heading', { name: 'ChatScreen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Character settings' })).toBeTruthy();
   });
 });

@@ -1,3 +1,4 @@
+import { applicationDirectoryProvider } from '../application/local_image_service';
 import { override, type Override } from '../core/utilities/container';
 import { conversationRepositoryProvider } from '../data/conversation/conversation_repository';
 import {
@@ -46,6 +47,7 @@ export async function chatBackend(apiOrigin: string) {
   const library = new FakeNativeChannel(channels, orvellaLibraryChannelNames.render);
   for (const method of libraryMethods) library.answer(method, null);
   const overrides: Override[] = [
+    override(applicationDirectoryProvider, documents),
     override(messageRepositoryProvider, store.messages),
     override(conversationRepositoryProvider, store.conversations),
     override(localSoundRepositoryProvider, LocalSoundRepository.makeDefault(documents, files)),

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { Character } from '../../../domain/character';
 import type { ImageSource } from '../../../domain/image_source';
+import { applicationDirectoryProvider } from '../../../application/local_image_service';
 import { useRead } from '../../../core/utilities/container_scope';
 import { platformProvider, type Platform } from '../../../platform/platform';
 
@@ -28,6 +29,7 @@ export function CharacterPicture(props: {
   style: CSSProperties;
 }) {
   const platform = useRead(platformProvider);
+  const directory = useRead(applicationDirectoryProvider);
   const { character, variant } = props;
   const [url, setUrl] = useState<string | undefined>(undefined);
 
@@ -35,7 +37,6 @@ export function CharacterPicture(props: {
     let active = true;
     let blobUrl: string | undefined;
     void (async () => {
-      const directory = await platform.files.documentsDirectory();
       const source =
         variant === 'thumbnail'
           ? character.displayThumbnailImageProvider(directory)
@@ -51,7 +52,7 @@ export function CharacterPicture(props: {
       active = false;
       if (blobUrl) URL.revokeObjectURL(blobUrl);
     };
-  }, [platform, character, variant]);
+  }, [platform, directory, character, variant]);
 
   if (url === undefined) return <div style={props.style} />;
   return <img src={url} alt="" style={{ objectFit: 'cover', display: 'block', ...props.style }} />;
