@@ -204,6 +204,26 @@ describe('ChatActions', () => {
       expect(callbacks.onMessageSent).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['en', 'Failed to connect to the network'],
+      ['ja', 'ネットワーク接続に失敗しました'],
+    ] as const)(
+      'in %s says the network failed when no voice can be had',
+      async (languageCode, title) => {
+        await standIn.addFault({ path: '/v2/chat_mobile/voiceids', status: 500 });
+        await renderActions(languageCode);
+        fireEvent.click(
+          screen.getByRole('button', { name: languageCode === 'en' ? 'Keyboard' : 'キーボード' }),
+        );
+        const field = screen.getByRole('textbox');
+        fireEvent.change(field, { target: { value: 'Hello' } });
+        fireEvent.keyDown(field, { key: 'Enter' });
+        await screen.findByText(title);
+        expect(callbacks.onReplyDone).toHaveBeenCalledWith('');
+        expect(await requestsSent()).toBe(0);
+      },
+    );
+
     it('sends the text with the send button, clears it, and locks the bar until the reply', async () => {
       await standIn.addFault({
         path: '/v2/chat_mobile',

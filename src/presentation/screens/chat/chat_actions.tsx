@@ -25,6 +25,7 @@ import {
 import { AlertDialogPopup } from '../../widgets/common/alert_dialog_popup';
 import { DialogTextButton } from '../../widgets/common/dialog_text_button';
 import { MaterialIcon } from '../../widgets/common/material_icons';
+import { networkFailureTexts } from '../../widgets/common/network_failure';
 import { Indicator, LoadingIndicator } from '../../widgets/loading/loading';
 import { characterVoiceId, ChatTurn } from './chat_turn';
 
@@ -242,15 +243,8 @@ class ChatActionsState {
       onApiError: (message) =>
         this.showAlert('', message, [<DialogTextButton key="ok" label="OK" />]),
       onNoVoice: () => {
-        const localized = view.latest.current.localized;
-        this.showAlert(
-          localized('Network Error', 'ネットワークエラー'),
-          localized(
-            'Please check your internet connection and try again.',
-            'インターネット接続を確認して、もう一度お試しください。',
-          ),
-          [<DialogTextButton key="ok" label="OK" />],
-        );
+        const { title, content } = networkFailureTexts(view.latest.current.localized);
+        this.showAlert(title, content, [<DialogTextButton key="ok" label="OK" />]);
       },
     });
     this.speech = container.read(

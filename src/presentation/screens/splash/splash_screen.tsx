@@ -9,6 +9,7 @@ import { useLocalized } from '../../../l10n/localizations_context';
 import { appSettingControllerProvider } from '../../controllers/app_setting_controller';
 import { inAppReviewControllerProvider } from '../../controllers/in_app_review_controller';
 import { orvellaApiControllerProvider } from '../../controllers/orvella_api_controller';
+import { networkFailureTexts } from '../../widgets/common/network_failure';
 import { AlertDialogPopup } from '../../widgets/common/alert_dialog_popup';
 import { DialogTextButton } from '../../widgets/common/dialog_text_button';
 
@@ -25,14 +26,12 @@ const layout = {
 /** No voices, no app: only "Try again" closes it, and it asks for the voices again. */
 function FetchVoiceIdsErrorDialog(props: { onTryAgain: () => void }) {
   const localized = useLocalized();
+  const { title, content } = networkFailureTexts(localized);
   return (
     <AlertDialogPopup
       barrierDismissible={false}
-      title={localized('Failed to connect to the network', 'ネットワーク接続に失敗しました')}
-      content={localized(
-        'Please check your network settings and try again.',
-        'ネットワーク設定をご確認の上、再度お試しください。',
-      )}
+      title={title}
+      content={content}
       actions={[
         <DialogTextButton
           key="retry"
