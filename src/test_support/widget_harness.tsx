@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
 import { appTheme } from '../core/constants/app_theme';
 import { AppNavigator, appNavigatorProvider } from '../core/utilities/app_navigator';
-import { Container, override } from '../core/utilities/container';
+import { Container, override, type Override } from '../core/utilities/container';
 import { ContainerScope } from '../core/utilities/container_scope';
 import { DialogHost } from '../core/utilities/navigation_hooks';
 import { AppLocalizationsScope } from '../l10n/localizations_context';
@@ -29,7 +29,11 @@ export interface WidgetHarness extends RenderResult {
  */
 export async function renderWidget(
   ui: ReactNode,
-  options: { languageCode?: 'en' | 'ja' } = {},
+  options: {
+    languageCode?: 'en' | 'ja';
+    /** Entries the widgets should find ready, such as repositories over test stores. */
+    overrides?: readonly Override[];
+  } = {},
 ): Promise<WidgetHarness> {
   const platform = await createFakePlatform();
   const navigator = new AppNavigator([]);
@@ -41,6 +45,7 @@ export async function renderWidget(
   const container = new Container([
     override(platformProvider, platform),
     override(appNavigatorProvider, navigator),
+    ...(options.overrides ?? []),
   ]);
   function App(props: { children: ReactNode }) {
     return (

@@ -36,6 +36,12 @@ export class OrvellaLibraryController extends AsyncStateController {
   stopSpeakingAndRendering(): Promise<void> {
     return this.guard(() => this.service.stopSpeakingAndRendering(), undefined);
   }
+
+  /** Before leaving the chat: both stops start at once and nobody waits for them. */
+  stopForLeavingChat(): void {
+    void this.stopRendering();
+    void this.stopSpeakingAndRendering();
+  }
 }
 
 export const orvellaLibraryControllerProvider = provider(
