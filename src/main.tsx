@@ -1,7 +1,7 @@
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { telemetryProjectOptions } from './core/constants/app_settings';
@@ -72,7 +72,10 @@ export async function startUp(platform: Platform): Promise<Container> {
   keepAppStorage(platform);
   const internetImageRepository = BingImageRepository.makeDefault(documentsPath, platform.files);
   const localSoundRepository = LocalSoundRepository.makeDefault(documentsPath, platform.files);
-  const orvellaLibraryRepository = await OrvellaLibraryRepository.create(documentsPath);
+  const orvellaLibraryRepository = await OrvellaLibraryRepository.create(
+    documentsPath,
+    platform.channels,
+  );
 
   const routes = new Routes(platform.analytics, platform.device.defaultRouteName());
   return new Container([
@@ -98,8 +101,8 @@ export function MyApp() {
   const routes = container.read(routesProvider);
   const eventBus = container.read(appEventBusProvider);
 
-  // Every build hides the status bar; each page frame shows it again as it builds after this.
-  AppConfig.hideStatusBar(platform.device);
+  // A layout effect, so it runs before the page frames' effects, which show the bar again.
+  useLayoutEffect(() => AppConfig.hideStatusBar(platform.device), [platform]);
 
   useEffect(
     () =>
