@@ -8,6 +8,7 @@ import {
 import { CharacterType } from '../../../domain/character_type';
 import { Message } from '../../../domain/message';
 import { MessageType } from '../../../domain/message_type';
+import { NativeChannelRegistry } from '../../../platform/method_channel';
 import { orvellaLibraryChannelNames } from '../../../platform/orvella_library/channel_names';
 import {
   buildCharacter,
@@ -105,11 +106,15 @@ describe('MessageItem', () => {
   ] as const)(
     'in %s the show-more link stops the library, then opens the history',
     async (languageCode, label) => {
-      new FakeNativeChannel(orvellaLibraryChannelNames.init).answer('initializeCoreLib', null);
-      const library = new FakeNativeChannel(orvellaLibraryChannelNames.render)
+      const channels = new NativeChannelRegistry();
+      new FakeNativeChannel(channels, orvellaLibraryChannelNames.init).answer(
+        'initializeCoreLib',
+        null,
+      );
+      const library = new FakeNativeChannel(channels, orvellaLibraryChannelNames.render)
         .answer('stopRendering', null)
         .answer('stopSpeakingAndRendering', null);
-      const repository = await OrvellaLibraryRepository.create('/documents');
+      const repository = await OrvellaLibraryRepository.create('/documents', channels);
       const harness = await renderWidget(
         <MessageItem message={placeholder(MessagePlaceholder.showMore)} showCharacterImage />,
         { languageCode, overrides: [override(orvellaLibraryRepositoryProvider, repository)] },
