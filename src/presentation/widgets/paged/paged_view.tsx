@@ -90,7 +90,8 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!reverse || !element) return;
-    element.scrollTop = element.scrollHeight - element.clientHeight - distanceFromBottom.current;
+    const bottom = element.scrollHeight - element.clientHeight;
+    element.scrollTop = Math.max(0, bottom - distanceFromBottom.current);
   }, [reverse, totalSize, rowCount]);
 
   function renderRow(row: number): ReactNode {
