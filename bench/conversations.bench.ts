@@ -1,0 +1,90 @@
+// The conversation list and a history at 100 conversations × 1,000 messages in headless
+// Chromium: time from opening each screen to its first drawn row, and the time between frames
+// while a fling runs up through a whole 1,000-message history, reading every page on the way.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+
+const conversationCount = 100;
+const messagesPerConversation = 1_000;
+const openings = 9;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim()
+  );
+}
+
+describe('conversations', () => {
+  let server: Awaited<ReturnType<typeof createServer>>;
+  let browser: Awaited<ReturnType<typeof chromium.launch>>;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await createServer({
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      logLevel: 'error',
+    });
+    await server.listen();
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const address = server.resolvedUrls?.local[0] ?? '';
+    await page.goto(`${address}e2e/harness/database.html`);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    const seedStart = performance.now();
+    await page.evaluate(([count, per]) => window.database.seedConversations(count, per), [
+      conversationCount,
+      messagesPerConversation,
+    ] as const);
+    console.log(
+      `seed ${conversationCount} × ${messagesPerConversation}: ${ms(performance.now() - seedStart)}`,
+    );
+    await page.goto(`${address}e2e/harness/conversations.html`);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('time from opening to the first drawn row (list and history)', async () => {
+    const list: number[] = [];
+    const history: number[] = [];
+    for (let run = 0; run < openings; run++) {
+      list.push(await page.evaluate(() => window.conversations.timeToFirstConversation()));
+      history.push(await page.evaluate(() => window.conversations.timeToFirstMessage()));
+    }
+    console.log(
+      `conversation list, first row:  median ${ms(median(list))}, worst ${ms(Math.max(...list))} (${openings} openings)`,
+    );
+    console.log(
+      `history, first message:        median ${ms(median(history))}, worst ${ms(Math.max(...history))} (${openings} openings)`,
+    );
+  });
+
+  it('frame time while flinging up through a 1,000-message history', async () => {
+    await page.evaluate(() => window.conversations.timeToFirstMessage());
+    const frames = await page.evaluate(() => window.conversations.flingThroughHistory(120));
+    console.log(
+      `fling, ${frames.length} frames: median ${ms(median(frames))}, p95 ${ms(percentile(frames, 0.95))}, worst ${ms(Math.max(...frames))}, frames over 50 ms: ${frames.filter((frame) => frame > 50).length}`,
+    );
+  });
+});
