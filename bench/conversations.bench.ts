@@ -72,12 +72,16 @@ describe('conversations', () => {
       list.push(await page.evaluate(() => window.conversations.timeToFirstConversation()));
       history.push(await page.evaluate(() => window.conversations.timeToFirstMessage()));
     }
-    console.log(
-      `conversation list, first row:  median ${ms(median(list))}, worst ${ms(Math.max(...list))} (${openings} openings)`,
-    );
-    console.log(
-      `history, first message:        median ${ms(median(history))}, worst ${ms(Math.max(...history))} (${openings} openings)`,
-    );
+    // The first opening also warms the page's code paths and SQLite's page cache.
+    for (const [label, times] of [
+      ['conversation list, first row', list],
+      ['history, first message', history],
+    ] as const) {
+      const warm = times.slice(1);
+      console.log(
+        `${label.padEnd(30)} first opening ${ms(times[0])}; then median ${ms(median(warm))}, worst ${ms(Math.max(...warm))} (${warm.length} openings)`,
+      );
+    }
   });
 
   it('frame time while flinging up through a 1,000-message history', async () => {

@@ -1,5 +1,5 @@
 import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useRead } from '../../../core/utilities/container_scope';
 import { queryClientProvider } from '../../../core/utilities/query_lifetimes';
 
@@ -34,18 +34,23 @@ export interface Pager<T> {
 
 const noRows: readonly never[] = [];
 
+let pagersMade = 0;
+
 /**
  * The page state of one paged list, first key 0. It lives as long as the component that uses
  * it: leaving drops the pages, so coming back reads the list again from page 0.
  */
 export function usePager<T>(options: {
-  /** Names this list in the query cache; two mounted lists with one key share their pages. */
+  /** Names this list in the query cache. */
   readonly queryKey: readonly unknown[];
   readonly fetchPage: (key: number) => Promise<Page<T>>;
   /** Rearranges the loaded rows (after every successful page). Keep it a stable function. */
   readonly arrange?: (items: readonly T[]) => readonly T[];
 }): Pager<T> {
   const { arrange } = options;
+  // Pages of their own for every mount, so showing a list anew reads it again even when the
+  // pages of its last showing are not yet dropped.
+  const [pagerId] = useState(() => ++pagersMade);
   const query = useInfiniteQuery<
     Page<T>,
     Error,
@@ -54,7 +59,7 @@ export function usePager<T>(options: {
     number
   >(
     {
-      queryKey: options.queryKey,
+      queryKey: [...options.queryKey, pagerId],
       queryFn: ({ pageParam }) => options.fetchPage(pageParam),
       initialPageParam: 0,
       getNextPageParam: (lastPage) => lastPage.nextKey,

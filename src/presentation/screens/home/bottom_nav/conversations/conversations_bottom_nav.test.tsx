@@ -109,6 +109,26 @@ describe('ConversationsBottomNav', () => {
     expect(opened.lastMessageContent).toBe('chat 1');
   });
 
+  it('reads the list again from page 0 each time the tab is shown', async () => {
+    const { store, database, show } = await showList(1);
+    const { rerender } = await show();
+    await waitFor(() => expect(shownChats()).toEqual(['chat 1']));
+    rerender(<></>);
+
+    const { conversation } = await storeCharacterWithConversation(store);
+    await store.conversations.updateConversation(
+      conversation.copyWith({ lastMessageContent: 'a new chat' }),
+    );
+    await rawSql(
+      database,
+      'UPDATE drift_conversations SET updated_at = updated_at + 3600 WHERE id = ?',
+      conversation.id,
+    );
+    rerender(<ConversationsBottomNav onMeetChatPartner={() => {}} />);
+    expect(await screen.findByText('a new chat')).toBeTruthy();
+    expect(lines.filter((line) => line === 'Fetched page 0 - 2 conversations')).toHaveLength(1);
+  });
+
   it('leaves out a conversation whose history was deleted', async () => {
     const { store, conversations, show } = await showList(3);
     const controller = new ConversationController(
