@@ -69,7 +69,7 @@ describe('start-up', () => {
       steps.push('documents');
       return documentsDirectory();
     };
-    const addEventListener = window.addEventListener;
+    const addEventListener = window.addEventListener.bind(window);
     const addListener = vi.spyOn(window, 'addEventListener');
     addListener.mockImplementation((type, ...rest) => {
       if (type === 'unhandledrejection') steps.push('error hooks');

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { telemetryProjectOptions } from './core/constants/app_settings';
-import { AppSize } from './core/constants/app_size';
+import { AppSize, measureAppSizeOn } from './core/constants/app_size';
 import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
 import { StopSpeakingEvent } from './core/events/app_events';
 import { AppConfig } from './core/utilities/app_config';
@@ -57,6 +57,7 @@ function keepAppStorage(platform: Platform): void {
  */
 export async function startUp(platform: Platform): Promise<Container> {
   void platform.device.lockPortraitUp();
+  measureAppSizeOn(platform.device);
   await platform.analytics.initialize(telemetryProjectOptions);
   installErrorHooks(platform.crashReporter);
 

@@ -106,6 +106,7 @@ function copyValue(value: StandardValue | undefined): StandardValue {
   if (isPlainObject(value)) {
     return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, copyValue(entry)]));
   }
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- whatever the caller passed, as it prints
   throw new TypeError(`Value not supported by the standard codec: ${String(value)}`);
 }
 

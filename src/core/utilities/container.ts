@@ -41,7 +41,7 @@ export function registeredProvider<T>(name: string): Provider<T> {
 }
 
 export function override<T>(entry: Provider<T>, value: T): Override {
-  return { provider: entry as Provider<unknown>, value };
+  return { provider: entry, value };
 }
 
 /**

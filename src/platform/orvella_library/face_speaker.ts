@@ -3,6 +3,8 @@
  * the mouth can follow the sound.
  */
 
+import { rootMeanSquare } from '../loudness';
+
 // Loudness (RMS of the samples) below which the mouth stays shut, and at which it is wide open.
 const silentRms = 0.02;
 const loudRms = 0.2;
@@ -62,9 +64,7 @@ export class FaceSpeaker {
     let target = 0;
     if (this.analyser) {
       this.analyser.getFloatTimeDomainData(this.samples);
-      let sum = 0;
-      for (const sample of this.samples) sum += sample * sample;
-      const rms = Math.sqrt(sum / this.samples.length);
+      const rms = rootMeanSquare(this.samples);
       target = Math.min(1, Math.max(0, (rms - silentRms) / (loudRms - silentRms)));
     }
     this.smoothed += (target - this.smoothed) * (target > this.smoothed ? opening : closing);

@@ -27,7 +27,9 @@ async function fire(isLoading: boolean) {
 }
 
 function after(ms: number) {
-  act(() => vi.advanceTimersByTime(ms));
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 }
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
