@@ -1,36 +1,14 @@
 // The conversation list and a history at 100 conversations × 1,000 messages in headless
 // Chromium: time from opening each screen to its first drawn row, and the time between frames
 // while a fling runs up through a whole 1,000-message history, reading every page on the way.
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { chromiumPath, median, ms, percentile } from './browser_figures';
 
 const conversationCount = 100;
 const messagesPerConversation = 1_000;
 const openings = 9;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
-}
 
 describe('conversations', () => {
   let server: Awaited<ReturnType<typeof createServer>>;

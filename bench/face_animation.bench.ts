@@ -1,7 +1,6 @@
 // Face detection time per picture and the animation's frame time while speaking, measured in
 // headless Chromium on the harness page that drives our face-animation library through its
 // channels; detection is also timed in Node for comparison.
-import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
@@ -13,32 +12,11 @@ import {
   samplePortrait,
   sharpPicture,
 } from '../src/test_support/sharp_picture';
+import { chromiumPath, median, ms, percentile } from './browser_figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
 const speakingRuns = 9;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
-}
 
 describe('face animation', () => {
   let server: Awaited<ReturnType<typeof createServer>>;

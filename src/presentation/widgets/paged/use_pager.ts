@@ -1,6 +1,12 @@
-import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  type FetchQueryOptions,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { useRead } from '../../../core/utilities/container_scope';
+import { log } from '../../../core/utilities/log';
 import { queryClientProvider } from '../../../core/utilities/query_lifetimes';
 
 /** One fetched page: its rows and the key of the page after it (none for the last page). */
@@ -89,4 +95,28 @@ export function usePager<T>(options: {
     fetchNextPage: () => void fetchNextPage({ cancelRefetch: false }),
     retryFirstPage: () => void refetch(),
   };
+}
+
+/**
+ * A pager whose page k is the cached entry `pageQuery(k)` (a list of at most `pageSize` rows);
+ * each page read is logged as "Fetched page k - <rows> <rowsName>".
+ */
+export function useCachedPager<T, Key extends QueryKey>(options: {
+  readonly queryKey: readonly unknown[];
+  readonly pageSize: number;
+  readonly pageQuery: (key: number) => FetchQueryOptions<T[], Error, T[], Key>;
+  readonly rowsName: string;
+  readonly arrange?: (items: readonly T[]) => readonly T[];
+}): Pager<T> {
+  const queryClient = useRead(queryClientProvider);
+  const { pageSize, pageQuery, rowsName } = options;
+  return usePager({
+    queryKey: options.queryKey,
+    arrange: options.arrange,
+    fetchPage: async (key) => {
+      const rows = await queryClient.fetchQuery(pageQuery(key));
+      log(`Fetched page ${key} - ${rows.length} ${rowsName}`);
+      return pageOf(rows, key, pageSize);
+    },
+  });
 }

@@ -1,7 +1,4 @@
-import { useCallback } from 'react';
-import { useContainer, useRead } from '../../../../core/utilities/container_scope';
-import { log } from '../../../../core/utilities/log';
-import { queryClientProvider } from '../../../../core/utilities/query_lifetimes';
+import { useContainer } from '../../../../core/utilities/container_scope';
 import type { Conversation } from '../../../../domain/conversation';
 import { IdLimitOffset } from '../../../../domain/limit_offset';
 import type { Message } from '../../../../domain/message';
@@ -9,7 +6,7 @@ import { useLocalized } from '../../../../l10n/localizations_context';
 import { fetchMessagesProvider } from '../../../controllers/message_controller';
 import { NoItemsFound } from '../../common/no_items_found';
 import { PagedView } from '../../paged/paged_view';
-import { pageOf, usePager } from '../../paged/use_pager';
+import { useCachedPager } from '../../paged/use_pager';
 import { MessageItem } from '../message_item';
 import { appendDateSeparators, isDateSeparator } from './date_separators';
 
@@ -31,24 +28,15 @@ export function ConversationMessage(props: {
   const { conversation, showCharacterImage } = props;
   const localized = useLocalized();
   const container = useContainer();
-  const queryClient = useRead(queryClientProvider);
-
-  const fetchPage = useCallback(
-    async (key: number) => {
-      const messages = await queryClient.fetchQuery(
-        fetchMessagesProvider(
-          container,
-          new IdLimitOffset(conversation.id, messagesPageSize, key * messagesPageSize),
-        ),
-      );
-      log(`Fetched page ${key} - ${messages.length} messages`);
-      return pageOf(messages, key, messagesPageSize);
-    },
-    [container, queryClient, conversation.id],
-  );
-  const pager = usePager({
+  const pager = useCachedPager({
     queryKey: ['ConversationMessage', conversation.id],
-    fetchPage,
+    pageSize: messagesPageSize,
+    pageQuery: (key) =>
+      fetchMessagesProvider(
+        container,
+        new IdLimitOffset(conversation.id, messagesPageSize, key * messagesPageSize),
+      ),
+    rowsName: 'messages',
     arrange: appendDateSeparators,
   });
 

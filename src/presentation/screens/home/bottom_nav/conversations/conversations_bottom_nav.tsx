@@ -1,12 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback } from 'react';
 import { fetchConversationsProvider } from '../../../../../application/conversation_service';
 import { AppColors } from '../../../../../core/constants/app_colors';
 import { baseTextStyle } from '../../../../../core/extensions/text_style_ext';
-import { useContainer, useRead } from '../../../../../core/utilities/container_scope';
-import { log } from '../../../../../core/utilities/log';
+import { useContainer } from '../../../../../core/utilities/container_scope';
 import { useNavigator } from '../../../../../core/utilities/navigation_hooks';
-import { queryClientProvider } from '../../../../../core/utilities/query_lifetimes';
 import type { Conversation } from '../../../../../domain/conversation';
 import { LimitOffset } from '../../../../../domain/limit_offset';
 import { useLocalized } from '../../../../../l10n/localizations_context';
@@ -15,7 +12,7 @@ import { NoItemsFound } from '../../../../widgets/common/no_items_found';
 import { RoundedButton } from '../../../../widgets/common/rounded_button';
 import { AppBarContainer } from '../../../../widgets/layouts/app_bar_container';
 import { PagedView } from '../../../../widgets/paged/paged_view';
-import { pageOf, usePager } from '../../../../widgets/paged/use_pager';
+import { useCachedPager } from '../../../../widgets/paged/use_pager';
 import { displayUpdatedAt } from './display_updated_at';
 
 export const conversationsPageSize = 15;
@@ -91,22 +88,16 @@ export function ConversationsBottomNav(props: { onMeetChatPartner: () => void })
   const localized = useLocalized();
   const navigator = useNavigator();
   const container = useContainer();
-  const queryClient = useRead(queryClientProvider);
-
-  const fetchPage = useCallback(
-    async (key: number) => {
-      const conversations = await queryClient.fetchQuery(
-        fetchConversationsProvider(
-          container,
-          new LimitOffset(conversationsPageSize, key * conversationsPageSize),
-        ),
-      );
-      log(`Fetched page ${key} - ${conversations.length} conversations`);
-      return pageOf(conversations, key, conversationsPageSize);
-    },
-    [container, queryClient],
-  );
-  const pager = usePager({ queryKey: ['ConversationsBottomNav'], fetchPage });
+  const pager = useCachedPager({
+    queryKey: ['ConversationsBottomNav'],
+    pageSize: conversationsPageSize,
+    pageQuery: (key) =>
+      fetchConversationsProvider(
+        container,
+        new LimitOffset(conversationsPageSize, key * conversationsPageSize),
+      ),
+    rowsName: 'conversations',
+  });
 
   const goToConversationDetailScreen = (conversation: Conversation) =>
     navigator.go('ConversationDetailScreen', conversation);
