@@ -1,31 +1,22 @@
 // The conversation list and a history at 100 conversations × 1,000 messages in headless
 // Chromium: time from opening each screen to its first drawn row, and the time between frames
 // while a fling runs up through a whole 1,000-message history, reading every page on the way.
-import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { chromiumPath, median, ms, percentile } from './browser_figures';
+import { median, ms, openHarnessBrowser, percentile, type HarnessBrowser } from './browser_bench';
 
 const conversationCount = 100;
 const messagesPerConversation = 1_000;
 const openings = 9;
 
 describe('conversations', () => {
-  let server: Awaited<ReturnType<typeof createServer>>;
-  let browser: Awaited<ReturnType<typeof chromium.launch>>;
+  let harness: HarnessBrowser;
   let page: Page;
 
   beforeAll(async () => {
-    server = await createServer({
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-      logLevel: 'error',
-    });
-    await server.listen();
-    browser = await chromium.launch({ executablePath: chromiumPath() });
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const address = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(`${address}e2e/harness/database.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    harness = await openHarnessBrowser();
+    page = harness.page;
+    await harness.open('database.html');
     const seedStart = performance.now();
     await page.evaluate(([count, per]) => window.database.seedConversations(count, per), [
       conversationCount,
@@ -34,13 +25,11 @@ describe('conversations', () => {
     console.log(
       `seed ${conversationCount} × ${messagesPerConversation}: ${ms(performance.now() - seedStart)}`,
     );
-    await page.goto(`${address}e2e/harness/conversations.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await harness.open('conversations.html');
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await harness?.close();
   });
 
   it('time from opening to the first drawn row (list and history)', async () => {

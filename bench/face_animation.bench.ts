@@ -2,8 +2,7 @@
 // headless Chromium on the harness page that drives our face-animation library through its
 // channels; detection is also timed in Node for comparison.
 import { readFile } from 'node:fs/promises';
-import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
 import { FaceDetector } from '../src/platform/orvella_library/face_detector';
@@ -12,15 +11,14 @@ import {
   samplePortrait,
   sharpPicture,
 } from '../src/test_support/sharp_picture';
-import { chromiumPath, median, ms, percentile } from './browser_figures';
+import { median, ms, openHarnessBrowser, percentile, type HarnessBrowser } from './browser_bench';
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
 const speakingRuns = 9;
 
 describe('face animation', () => {
-  let server: Awaited<ReturnType<typeof createServer>>;
-  let browser: Awaited<ReturnType<typeof chromium.launch>>;
+  let harness: HarnessBrowser;
   let page: Page;
 
   const writeDocument = (name: string, data: Uint8Array) =>
@@ -30,23 +28,15 @@ describe('face animation', () => {
     ] as const);
 
   beforeAll(async () => {
-    server = await createServer({
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-      logLevel: 'error',
-    });
-    await server.listen();
-    browser = await chromium.launch({ executablePath: chromiumPath() });
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const address = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(`${address}e2e/harness/face_animation.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    harness = await openHarnessBrowser();
+    page = harness.page;
+    await harness.open('face_animation.html');
     // A tap, so that the page may play sound.
     await page.locator('#stage').click();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await harness?.close();
   });
 
   it('detection time per picture (Chromium, WASM backend)', async () => {
