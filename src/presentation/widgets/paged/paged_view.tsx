@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import {
   FirstPageErrorView,
   FirstPageLoadingView,
@@ -25,6 +25,7 @@ export interface PagedViewProps<T> {
   readonly layout: PagedLayout;
   /** A key that stays with the row when pages are added or the rows rearranged. */
   readonly itemKey: (item: T, index: number, items: readonly T[]) => Key;
+  /** Keep it a stable function (useCallback): rows are drawn again only when it changes. */
   readonly itemBuilder: (item: T, index: number) => ReactNode;
   /** Shown in place of the list when the first page is empty. */
   readonly noItemsFound: ReactNode;
@@ -102,7 +103,7 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
         <NextPageLoadingRow />
       );
     }
-    if (layout.kind === 'list') return itemBuilder(items[row], row);
+    if (layout.kind === 'list') return <Cell item={items[row]} index={row} build={itemBuilder} />;
     const first = row * perRow;
     return (
       <div
@@ -118,7 +119,7 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
             key={itemKey(item, first + offset, items)}
             style={{ aspectRatio: '1 / 1', overflow: 'hidden', position: 'relative' }}
           >
-            {itemBuilder(item, first + offset)}
+            <Cell item={item} index={first + offset} build={itemBuilder} />
           </div>
         ))}
       </div>
@@ -168,6 +169,19 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
     </div>
   );
 }
+
+/** One row's content, drawn again only when its row, index or builder changes (not on scroll). */
+const Cell = memo(function Cell<T>(props: {
+  item: T;
+  index: number;
+  build: (item: T, index: number) => ReactNode;
+}) {
+  return props.build(props.item, props.index);
+}) as <T>(props: {
+  item: T;
+  index: number;
+  build: (item: T, index: number) => ReactNode;
+}) => ReactNode;
 
 function estimatedHeight(
   layout: PagedLayout,

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { useContainer } from '../../../../core/utilities/container_scope';
 import type { Conversation } from '../../../../domain/conversation';
 import { IdLimitOffset } from '../../../../domain/limit_offset';
@@ -40,6 +41,11 @@ export function ConversationMessage(props: {
     arrange: appendDateSeparators,
   });
 
+  const messageRow = useCallback(
+    (message: Message) => <MessageItem message={message} showCharacterImage={showCharacterImage} />,
+    [showCharacterImage],
+  );
+
   return (
     <PagedView
       pager={pager}
@@ -47,9 +53,7 @@ export function ConversationMessage(props: {
       ariaLabel={localized('Messages', 'メッセージ')}
       estimatedRowHeight={60}
       itemKey={rowKey}
-      itemBuilder={(message) => (
-        <MessageItem message={message} showCharacterImage={showCharacterImage} />
-      )}
+      itemBuilder={messageRow}
       noItemsFound={
         <NoItemsFound
           textAlign="center"

@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { useCallback } from 'react';
 import { fetchConversationsProvider } from '../../../../../application/conversation_service';
 import { AppColors } from '../../../../../core/constants/app_colors';
 import { baseTextStyle } from '../../../../../core/extensions/text_style_ext';
@@ -99,8 +100,19 @@ export function ConversationsBottomNav(props: { onMeetChatPartner: () => void })
     rowsName: 'conversations',
   });
 
-  const goToConversationDetailScreen = (conversation: Conversation) =>
-    navigator.go('ConversationDetailScreen', conversation);
+  const goToConversationDetailScreen = useCallback(
+    (conversation: Conversation) => navigator.go('ConversationDetailScreen', conversation),
+    [navigator],
+  );
+  const conversationItem = useCallback(
+    (conversation: Conversation) => (
+      <ConversationItem
+        conversation={conversation}
+        onTap={() => goToConversationDetailScreen(conversation)}
+      />
+    ),
+    [goToConversationDetailScreen],
+  );
 
   return (
     <AppBarContainer
@@ -131,12 +143,7 @@ export function ConversationsBottomNav(props: { onMeetChatPartner: () => void })
               ariaLabel={localized('Conversations', 'トーク')}
               estimatedRowHeight={layout.thumbnailSize + layout.rowGap}
               itemKey={(conversation) => conversation.id}
-              itemBuilder={(conversation) => (
-                <ConversationItem
-                  conversation={conversation}
-                  onTap={() => goToConversationDetailScreen(conversation)}
-                />
-              )}
+              itemBuilder={conversationItem}
               noItemsFound={
                 <NoItemsFound
                   textAlign="start"
