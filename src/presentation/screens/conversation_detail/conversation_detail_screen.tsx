@@ -18,6 +18,7 @@ export function ConversationDetailScreen(props: { conversation: Conversation }) 
       showCharacterImage
       title={props.conversation.character.description}
       closeIconSize={closeIconSize}
+      closeIconAtStart
       onClose={() => navigator.go('HomeScreen', { bottomNavSelected: 1 })}
       bottomBarLabel={localized('Resume Conversation', 'この相手と会話を再開する')}
       onBottomBarTap={() => navigator.go('ChatScreen', { conversation: props.conversation })}

@@ -13,12 +13,12 @@ const layout = {
 const textStyle = baseTextStyle.grayColor.setLineHeight(1.3);
 
 /**
- * What an empty list shows instead: the conversation icon, a text and, below it, an optional
- * action. The text is centred or starts at the left edge.
+ * What an empty list shows instead: the conversation icon (always centred), a text and, below
+ * it, an optional action, all centred or at the start edge.
  */
 export function NoItemsFound(props: {
   text: string;
-  textAlign: 'center' | 'start';
+  align: 'center' | 'start';
   action?: ReactNode;
 }) {
   return (
@@ -28,12 +28,12 @@ export function NoItemsFound(props: {
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        alignItems: 'stretch',
+        alignItems: props.align === 'center' ? 'center' : 'flex-start',
         padding: `0 ${layout.sideInset}px`,
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', justifyContent: 'center', alignSelf: 'stretch' }}>
         {ImageHelper.loadFromAsset('assets/icons/conversation.svg', {
           tintColor: AppColors.mutedGrey,
           height: layout.iconHeight,
@@ -41,7 +41,7 @@ export function NoItemsFound(props: {
         })}
       </div>
       <div style={{ height: layout.iconGap }} />
-      <p style={{ ...textStyle, margin: 0, whiteSpace: 'pre-line', textAlign: props.textAlign }}>
+      <p style={{ ...textStyle, margin: 0, whiteSpace: 'pre-line', textAlign: props.align }}>
         {props.text}
       </p>
       <div style={{ height: layout.actionGap }} />

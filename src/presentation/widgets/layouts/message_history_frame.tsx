@@ -28,8 +28,10 @@ export function MessageHistoryFrame(props: {
   conversation: Conversation;
   showCharacterImage: boolean;
   title: string;
-  /** Pixels; the icon sits centred in the leading area either way. */
+  /** Pixels. */
   closeIconSize?: number;
+  /** The close icon at the start of its area instead of its centre. */
+  closeIconAtStart?: boolean;
   onClose: () => void;
   bottomBarLabel: string;
   onBottomBarTap: () => void;
@@ -45,7 +47,14 @@ export function MessageHistoryFrame(props: {
         backgroundColor: AppColors.pageBackground,
       }}
     >
-      <div style={{ width: layout.leadingWidth, display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: layout.leadingWidth,
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: props.closeIconAtStart ? 'flex-start' : 'center',
+        }}
+      >
         <IconButton aria-label={localized('Close', '閉じる')} onClick={props.onClose}>
           <CloseIcon
             sx={{ fontSize: props.closeIconSize ?? layout.closeIconSize, color: AppColors.white }}

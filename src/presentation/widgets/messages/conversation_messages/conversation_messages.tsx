@@ -56,7 +56,7 @@ export function ConversationMessage(props: {
       itemBuilder={messageRow}
       noItemsFound={
         <NoItemsFound
-          textAlign="center"
+          align="center"
           text={localized(
             'No chat history yet.\nSay hello to get started!',
             'チャット履歴はありません。\n会話を始めましょう！',

@@ -146,7 +146,7 @@ export function ConversationsBottomNav(props: { onMeetChatPartner: () => void })
               itemBuilder={conversationItem}
               noItemsFound={
                 <NoItemsFound
-                  textAlign="start"
+                  align="start"
                   text={localized(
                     'It looks you haven’t had a chat yet.\nLet’s get started and meet your first chat partner!',
                     'まだ誰とも話したことがないようです。',
