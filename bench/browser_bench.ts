@@ -1,30 +1,7 @@
-// What the browser benchmarks share: summary figures, and the harness pages in Chromium.
-import { execFileSync } from 'node:child_process';
+// The harness pages in headless Chromium, for the browser benchmarks.
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-export function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
-
-export const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-/** CHROMIUM_PATH, else the Chromium on PATH. */
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
-}
+import { chromiumPath } from './figures';
 
 export interface HarnessBrowser {
   /** A phone-sized page. */

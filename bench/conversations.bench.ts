@@ -3,7 +3,8 @@
 // while a fling runs up through a whole 1,000-message history, reading every page on the way.
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { median, ms, openHarnessBrowser, percentile, type HarnessBrowser } from './browser_bench';
+import { openHarnessBrowser, type HarnessBrowser } from './browser_bench';
+import { median, ms, percentile } from './figures';
 
 const conversationCount = 100;
 const messagesPerConversation = 1_000;

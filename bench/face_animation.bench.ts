@@ -2,7 +2,8 @@
 // headless Chromium on the harness page that drives our face-animation library through its
 // channels; detection is also timed in Node for comparison.
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
 import { FaceDetector } from '../src/platform/orvella_library/face_detector';
@@ -11,14 +12,20 @@ import {
   samplePortrait,
   sharpPicture,
 } from '../src/test_support/sharp_picture';
-import { median, ms, openHarnessBrowser, percentile, type HarnessBrowser } from './browser_bench';
+import { chromiumPath, median, ms } from './figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
 const speakingRuns = 9;
 
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
 describe('face animation', () => {
-  let harness: HarnessBrowser;
+  let server: Awaited<ReturnType<typeof createServer>>;
+  let browser: Awaited<ReturnType<typeof chromium.launch>>;
   let page: Page;
 
   const writeDocument = (name: string, data: Uint8Array) =>
@@ -28,15 +35,23 @@ describe('face animation', () => {
     ] as const);
 
   beforeAll(async () => {
-    harness = await openHarnessBrowser();
-    page = harness.page;
-    await harness.open('face_animation.html');
+    server = await createServer({
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      logLevel: 'error',
+    });
+    await server.listen();
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const address = server.resolvedUrls?.local[0] ?? '';
+    await page.goto(`${address}e2e/harness/face_animation.html`);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     // A tap, so that the page may play sound.
     await page.locator('#stage').click();
   });
 
   afterAll(async () => {
-    await harness?.close();
+    await browser?.close();
+    await server?.close();
   });
 
   it('detection time per picture (Chromium, WASM backend)', async () => {

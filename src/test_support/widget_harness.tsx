@@ -25,18 +25,19 @@ export interface WidgetHarness extends RenderResult {
 }
 
 /**
- * Renders `ui` as a page of the app: theme, language, a container with a fake platform and a
- * navigator attached to a recorder, and the dialog host above the page.
+ * Renders `ui` as a page of the app: theme, language, a container with a fake platform (or the
+ * given one) and a navigator attached to a recorder, and the dialog host above the page.
+ * `overrides` register further entries, such as repositories over a test database.
  */
 export async function renderWidget(
   ui: ReactNode,
   options: {
     languageCode?: 'en' | 'ja';
-    /** Entries the widgets should find ready, such as repositories over test stores. */
+    platform?: FakePlatform;
     overrides?: readonly Override[];
   } = {},
 ): Promise<WidgetHarness> {
-  const platform = await createFakePlatform();
+  const platform = options.platform ?? (await createFakePlatform());
   measureAppSizeOn(platform.device);
   const navigator = new AppNavigator([]);
   const navigations: { routeName: string; extra: unknown }[] = [];

@@ -10,7 +10,13 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+/** Text helpers shared by the services. */
 export const ExtendedString = {
+  /** The persona text as given, except that "" and the server's "none" mean no persona. */
+  extractFromPrompt(text: string): string {
+    return text === 'none' ? '' : text;
+  },
+
   /**
    * At most the first `maxLength` UTF-16 code units of `text`; one fewer when the cut would
    * split a surrogate pair, so no broken character is left at the end.
