@@ -81,9 +81,10 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
   const virtualRows = virtualizer.getVirtualItems();
   const footerInReach = hasFooter && virtualRows.some((row) => rowAt(row.index) === dataRows);
   const { isFetchingNextPage, hasNextPageError, fetchNextPage } = pager;
+  // Asked again after every page (`rowCount`): a page can arrive without a render between.
   useEffect(() => {
     if (footerInReach && !isFetchingNextPage && !hasNextPageError) fetchNextPage();
-  }, [footerInReach, isFetchingNextPage, hasNextPageError, fetchNextPage]);
+  }, [footerInReach, isFetchingNextPage, hasNextPageError, fetchNextPage, rowCount]);
 
   // Reversed: rows added above (older pages) or measured anew never move what the user sees.
   const distanceFromBottom = useRef(0);

@@ -4,7 +4,7 @@ import {
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useRead } from '../../../core/utilities/container_scope';
 import { log } from '../../../core/utilities/log';
 import { queryClientProvider } from '../../../core/utilities/query_lifetimes';
@@ -83,6 +83,11 @@ export function usePager<T>(options: {
   }, [pages, arrange]);
 
   const { fetchNextPage, refetch } = query;
+  const askNextPage = useCallback(
+    () => void fetchNextPage({ cancelRefetch: false }),
+    [fetchNextPage],
+  );
+  const retryFirstPage = useCallback(() => void refetch(), [refetch]);
   let status: PagerStatus = 'ready';
   if (!pages) status = query.isError ? 'firstPageError' : 'firstPageLoading';
   return {
@@ -92,8 +97,8 @@ export function usePager<T>(options: {
     hasNextPage: query.hasNextPage,
     isFetchingNextPage: query.isFetchingNextPage,
     hasNextPageError: query.isFetchNextPageError,
-    fetchNextPage: () => void fetchNextPage({ cancelRefetch: false }),
-    retryFirstPage: () => void refetch(),
+    fetchNextPage: askNextPage,
+    retryFirstPage,
   };
 }
 
