@@ -24,4 +24,6 @@ export default defineConfig({
   preview: { headers: isolationHeaders },
   build: { target: 'es2023', chunkSizeWarningLimit: 2048 },
   worker: { format: 'es' },
+  // The harness pages' imports are bundled at start too, so a first visit never reloads the page.
+  optimizeDeps: { entries: ['index.html', 'e2e/harness/*.html'] },
 });

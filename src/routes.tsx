@@ -17,6 +17,8 @@ import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
 import { ChatScreen } from './presentation/screens/chat/chat_screen';
+import { ChatHistoryScreen } from './presentation/screens/chat_history/chat_history_screen';
+import { ConversationDetailScreen } from './presentation/screens/conversation_detail/conversation_detail_screen';
 import { PlaceholderScreen } from './presentation/screens/placeholder/placeholder_screen';
 import { Onboarding } from './presentation/screens/onboarding/onboarding_screen';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
@@ -132,12 +134,12 @@ export const routeTable = [
   {
     path: '/chat-history',
     name: 'ChatHistoryScreen',
-    build: placeholder('ChatHistoryScreen', readChatHistoryScreenArgs),
+    build: (extra) => <ChatHistoryScreen {...readChatHistoryScreenArgs(extra)} />,
   },
   {
     path: '/conversation-detail',
     name: 'ConversationDetailScreen',
-    build: placeholder('ConversationDetailScreen', readConversationDetailScreenArgs),
+    build: (extra) => <ConversationDetailScreen {...readConversationDetailScreenArgs(extra)} />,
   },
 ] as const satisfies readonly RouteDefinition[];
 

@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { applicationDirectoryProvider } from '../application/local_image_service';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -50,6 +51,8 @@ export async function renderWidget(
   const container = new Container([
     override(platformProvider, platform),
     override(appNavigatorProvider, navigator),
+    // Pictures are found in the fake platform's documents folder unless a test says otherwise.
+    override(applicationDirectoryProvider, await platform.files.documentsDirectory()),
     ...(options.overrides ?? []),
   ]);
   function App(props: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
+import { MaterialIcon } from '../common/material_icons';
 import { useId, useRef } from 'react';
 import { AppColors } from '../../../core/constants/app_colors';
 import { AppSize } from '../../../core/constants/app_size';
@@ -24,14 +24,6 @@ const layout = {
 } as const;
 
 const titleStyle = baseTextStyle.setColor(AppColors.nearBlack).setTextSize(layout.titleTextSize);
-
-function CloseIcon() {
-  return (
-    <SvgIcon>
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </SvgIcon>
-  );
-}
 
 interface FaceAreaSelectionDialogProps {
   readonly imageProvider: LoadablePicture;
@@ -62,7 +54,7 @@ export function FaceAreaSelectionDialog(props: FaceAreaSelectionDialogProps) {
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: layout.titlePadding }}>
         <IconButton aria-label={localized('Close', '閉じる')} onClick={() => closeDialog()}>
-          <CloseIcon />
+          <MaterialIcon name="close" size={24} />
         </IconButton>
         <h2 id={titleId} style={{ ...titleStyle, margin: 0 }}>
           {localized('Select a face area', '顔の領域を選択')}

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { applicationDirectoryProvider } from '../../../application/local_image_service';
 import { override } from '../../../core/utilities/container';
 import {
   OrvellaLibraryRepository,
@@ -72,9 +71,7 @@ describe('MessageItem', () => {
       content: 'Hello',
       conversation: buildConversation({ character }),
     });
-    const harness = await renderWidget(<div />, {
-      overrides: [override(applicationDirectoryProvider, '/documents')],
-    });
+    const harness = await renderWidget(<div />);
     await harness.platform.files.writeFile('/documents/thumb.png', new Uint8Array([1, 2, 3]));
     harness.rerender(<MessageItem message={message} showCharacterImage />);
     await waitFor(() => expect(harness.container.querySelector('img')?.src).toMatch(url));

@@ -1,0 +1,118 @@
+// The app as start-up makes it, with the Conversations tab shown over the first route until
+// the first navigation (the home screen that hosts the tab comes later). The browser tests
+// and the benchmark call `window.conversations`.
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appTheme } from '../../src/core/constants/app_theme';
+import { ContainerScope } from '../../src/core/utilities/container_scope';
+import { conversationRepositoryProvider } from '../../src/data/conversation/conversation_repository';
+import { resolveAppLocale } from '../../src/l10n/app_localizations';
+import { AppLocalizationsScope } from '../../src/l10n/localizations_context';
+import { MyApp, startUp } from '../../src/main';
+import { platformProvider, webPlatform } from '../../src/platform/platform';
+import { ConversationsBottomNav } from '../../src/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
+import { routesProvider } from '../../src/routes';
+
+const container = await startUp(webPlatform());
+const routes = container.read(routesProvider);
+const locale = resolveAppLocale(container.read(platformProvider).device.deviceLocale());
+let meetChatPartnerTaps = 0;
+let showTab: () => void = () => {};
+
+/** Resolves with the milliseconds from now until `isDrawn` holds at a frame. */
+function msUntilDrawn(isDrawn: () => boolean): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (isDrawn()) resolve(performance.now() - start);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+function ConversationsTab() {
+  const [isShown, setIsShown] = useState(true);
+  useEffect(() => routes.router.subscribe(() => setIsShown(false)), []);
+  useEffect(() => {
+    showTab = () => setIsShown(true);
+  }, []);
+  if (!isShown) return null;
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
+      <ThemeProvider theme={appTheme}>
+        <AppLocalizationsScope locale={locale}>
+          <ConversationsBottomNav onMeetChatPartner={() => meetChatPartnerTaps++} />
+        </AppLocalizationsScope>
+      </ThemeProvider>
+    </div>
+  );
+}
+
+const harness = {
+  meetChatPartnerTaps: () => meetChatPartnerTaps,
+
+  /** Milliseconds from showing the Conversations tab anew to its first drawn row. */
+  timeToFirstConversation(): Promise<number> {
+    routes.navigator.go('HomeScreen');
+    showTab();
+    return msUntilDrawn(() => document.querySelector('[role="listitem"] img') !== null);
+  },
+
+  /** Milliseconds from going to the first conversation's detail to its first drawn message. */
+  async timeToFirstMessage(): Promise<number> {
+    const [conversation] = await container
+      .read(conversationRepositoryProvider)
+      .fetchConversations(1, 0);
+    routes.navigator.go('ConversationDetailScreen', conversation);
+    return msUntilDrawn(() => document.querySelector('[data-message-row]') !== null);
+  },
+
+  /**
+   * Scrolls the history up by `pixelsPerFrame` at every frame, as a long fling does, until its
+   * top stays put for half a second (every page read); the time between frames meanwhile.
+   */
+  async flingThroughHistory(pixelsPerFrame: number): Promise<number[]> {
+    const list = document.querySelector<HTMLElement>('[role="list"]');
+    if (!list) throw new Error('No history on the screen');
+    const frameTimes: number[] = [];
+    let last = await nextFrame();
+    let framesAtTop = 0;
+    while (framesAtTop < 30) {
+      list.scrollTop -= pixelsPerFrame;
+      const now = await nextFrame();
+      frameTimes.push(now - last);
+      last = now;
+      framesAtTop = list.scrollTop === 0 ? framesAtTop + 1 : 0;
+    }
+    return frameTimes;
+  },
+
+  /** Goes to a history screen of the first listed conversation, as the chat or the list does. */
+  async openWithFirstConversation(
+    routeName: 'ChatHistoryScreen' | 'ConversationDetailScreen',
+  ): Promise<void> {
+    const [conversation] = await container
+      .read(conversationRepositoryProvider)
+      .fetchConversations(1, 0);
+    routes.navigator.go(routeName, conversation);
+  },
+};
+
+declare global {
+  interface Window {
+    conversations: typeof harness;
+  }
+}
+
+window.conversations = harness;
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <ContainerScope container={container}>
+    <MyApp />
+    <ConversationsTab />
+  </ContainerScope>,
+);
+document.body.dataset.ready = 'true';
