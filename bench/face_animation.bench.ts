@@ -1,12 +1,11 @@
 // Face detection time per picture and the animation's frame time while speaking, measured in
 // headless Chromium on the harness page that drives our face-animation library through its
 // channels; detection is also timed in Node for comparison.
-import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
+import { openFaceHarness, type HarnessBrowser } from '../e2e/support/harness_browser';
 import { FaceDetector } from '../src/platform/orvella_library/face_detector';
 import {
   nodeDetectorAssets,
@@ -31,44 +30,18 @@ function percentile(values: readonly number[], fraction: number): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
-}
-
 describe('face animation', () => {
-  let server: Awaited<ReturnType<typeof createServer>>;
-  let browser: Awaited<ReturnType<typeof chromium.launch>>;
+  let harness: HarnessBrowser;
   let page: Page;
-
-  const writeDocument = (name: string, data: Uint8Array) =>
-    page.evaluate(([n, b]) => window.faceAnimation.writeDocument(n, b), [
-      name,
-      Buffer.from(data).toString('base64'),
-    ] as const);
+  const writeDocument = (name: string, data: Uint8Array) => harness.writeDocument(name, data);
 
   beforeAll(async () => {
-    server = await createServer({
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-      logLevel: 'error',
-    });
-    await server.listen();
-    browser = await chromium.launch({ executablePath: chromiumPath() });
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const address = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(`${address}e2e/harness/face_animation.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    // A tap, so that the page may play sound.
-    await page.locator('#stage').click();
+    harness = await openFaceHarness();
+    page = harness.page;
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await harness?.close();
   });
 
   it('detection time per picture (Chromium, WASM backend)', async () => {
