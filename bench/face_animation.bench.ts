@@ -104,26 +104,38 @@ describe('face animation', () => {
     );
   });
 
-  it('frame time while speaking and the delay to the first moving mouth (1024 px picture)', async () => {
+  it('start, frame time and frame rate while speaking, and the delay to the first moving mouth (1024 px picture)', async () => {
     const picturePath = await writeDocument('portrait.png', await portraitPng(1024));
     const audioPath = await writeDocument('reply_audio.oga', await oggVorbis(voicedSyllables(10)));
-    const face = (await page.evaluate(
-      (p) => window.faceAnimation.invoke('init', 'detectFace', { characterImageFilePath: p }),
-      picturePath,
-    )) as unknown as { answer: { x: number; y: number; width: number; height: number } };
-    const { x, y, width, height } = face.answer;
-    const lowerFace = { x, y: y + height / 2, width, height: height * 0.75 };
-    await page.evaluate(
-      (p) => window.faceAnimation.invoke('render', 'startRendering', { characterImageFilePath: p }),
-      picturePath,
+    const lips = (await page.evaluate((p) => window.faceAnimation.landmarks(p), picturePath)).slice(
+      48,
+      68,
     );
+    const [xs, ys] = [lips.map((p) => p.x), lips.map((p) => p.y)];
+    const mouth = {
+      x: Math.min(...xs),
+      y: Math.min(...ys),
+      width: Math.max(...xs) - Math.min(...xs),
+      height: Math.max(...ys) - Math.min(...ys) + 20,
+    };
+    // Starting to render, warm: decoding, detection, landmarks, mesh and the first frame.
+    const starts: number[] = [];
+    for (let run = 0; run <= warmRuns; run++) {
+      const started = performance.now();
+      await page.evaluate(
+        (p) =>
+          window.faceAnimation.invoke('render', 'startRendering', { characterImageFilePath: p }),
+        picturePath,
+      );
+      starts.push(performance.now() - started);
+    }
 
     const delays: number[] = [];
     for (let run = 0; run < speakingRuns; run++) {
       delays.push(
         await page.evaluate(
           ([p, region]) => window.faceAnimation.millisecondsToMovingMouth(p, region),
-          [audioPath, lowerFace] as const,
+          [audioPath, mouth] as const,
         ),
       );
       if (run < speakingRuns - 1) {
@@ -132,10 +144,21 @@ describe('face animation', () => {
       }
     }
     const frames = await page.evaluate(() => window.faceAnimation.frameTimes(2000));
+    const fullSpeed = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const throttled = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
+    await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeakingAndRendering'));
 
     console.log(
       `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))}`,
+    );
+    console.log(
+      `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))}`,
+    );
+    console.log(
+      `Frames per second while speaking: ${fullSpeed.toFixed(1)}; CPU throttled 4×: ${throttled.toFixed(1)}`,
     );
     console.log(
       `Frame drawing while speaking (${frames.length} frames in 2 s): median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))}`,

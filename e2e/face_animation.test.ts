@@ -125,6 +125,8 @@ test.describe('face animation library in the browser', () => {
     expect(Math.max(...speakingAround.map((c) => c.outside))).toBe(0);
 
     expect(await invoke(page, 'render', 'stopSpeaking')).toEqual({ answer: null });
+    // The mouth eases shut within 200 ms, then only the idle life goes on.
+    await page.waitForTimeout(200);
     const settled = await frameChanges(page, 20, lowerFace);
     expect(Math.max(...settled.map((c) => c.inside))).toBeLessThan(largestSpeakingChange / 10);
 

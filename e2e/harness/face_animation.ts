@@ -392,23 +392,34 @@ const harness = {
   },
 
   /**
-   * Starts speaking and answers the milliseconds until the first frame whose mouth region
-   * differs from the frame before the call.
+   * Starts speaking and answers the milliseconds until the first frame in which the mouth
+   * region shows the open mouth's dark inside (the head's sway alone never does).
    */
   async millisecondsToMovingMouth(audioPath: string, mouth: Region): Promise<number> {
     await nextFrame();
-    const rest = pixels();
+    const rest = darkWithin(pixels(), mouth);
     const started = performance.now();
     const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
     for (;;) {
       const time = await nextFrame();
-      const change = compare(rest, pixels(), mouth);
-      if (change.inside > 20) {
+      if (darkWithin(pixels(), mouth) > rest + 20) {
         await speaking;
         return time - started;
       }
       if (performance.now() - started > 5000) throw new Error('The mouth never moved');
     }
+  },
+
+  /** Frames shown per second over `milliseconds`. */
+  async framesPerSecond(milliseconds: number): Promise<number> {
+    const started = await nextFrame();
+    let frames = 0;
+    let last = started;
+    while (last - started < milliseconds) {
+      last = await nextFrame();
+      frames++;
+    }
+    return (frames * 1000) / (last - started);
   },
 
   /** Times each animation callback (the library's frame drawing) for `milliseconds`. */

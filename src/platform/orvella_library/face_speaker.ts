@@ -31,8 +31,9 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 export class FaceSpeaker {
   private context: AudioContext | undefined;
-  private player: HTMLAudioElement | undefined;
-  private source: MediaElementAudioSourceNode | undefined;
+  // The reply being decoded or played; a stop or a newer reply clears it.
+  private reply: symbol | undefined;
+  private source: AudioBufferSourceNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
   private spectrum = new Float32Array(0);
@@ -52,31 +53,34 @@ export class FaceSpeaker {
   }
 
   /**
-   * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). The
-   * player streams it, so a long reply starts as soon as a short one.
+   * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). It is
+   * decoded whole first (about a millisecond per second of speech), which starts the sound far
+   * sooner than a streaming player does. A stop while decoding keeps the reply silent.
    */
   async speak(encoded: Uint8Array): Promise<void> {
     this.stop();
     const context = this.prepare();
-    const player = new Audio(URL.createObjectURL(new Blob([encoded.slice()])));
-    const source = context.createMediaElementSource(player);
+    const reply = Symbol('reply');
+    this.reply = reply;
+    const [sound] = await Promise.all([
+      context.decodeAudioData(encoded.slice().buffer),
+      context.resume(),
+    ]);
+    // Stopped or overtaken meanwhile (the stop's suspension came after this resumption).
+    if (this.reply !== reply) return;
+    const source = context.createBufferSource();
+    source.buffer = sound;
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
     source.connect(analyser).connect(context.destination);
-    player.onended = () => {
-      if (this.player === player) this.stop();
+    source.onended = () => {
+      if (this.source === source) this.stop();
     };
-    this.player = player;
     this.source = source;
     this.analyser = analyser;
     this.samples = new Float32Array(analyser.fftSize);
     this.spectrum = new Float32Array(analyser.frequencyBinCount);
-    try {
-      await Promise.all([context.resume(), player.play()]);
-    } catch (error) {
-      if (this.player === player) this.stop();
-      throw error;
-    }
+    source.start();
   }
 
   /**
@@ -125,19 +129,16 @@ export class FaceSpeaker {
    * eases shut over the next frames.
    */
   stop(): void {
-    const { player, source, analyser } = this;
-    this.player = undefined;
+    const { source, analyser } = this;
+    this.reply = undefined;
     this.source = undefined;
     this.analyser = undefined;
-    if (player) {
-      player.onended = null;
-      player.pause();
-      URL.revokeObjectURL(player.src);
-      player.removeAttribute('src');
-      player.load();
-      source?.disconnect();
+    if (source) {
+      source.onended = null;
+      source.stop();
+      source.disconnect();
       analyser?.disconnect();
-      void this.context?.suspend();
     }
+    void this.context?.suspend();
   }
 }
