@@ -16,28 +16,107 @@ const noStandIn = {
   group: ['**/server/**', 'espeak-ng', 'wasm-media-encoders', 'hono', 'hono/*', '@hono/*'],
   message: 'The stand-in backend stays out of the app bundle.',
 };
+// The layers below the screens import nothing above them.
+const noAppLayers = {
+  group: ['**/data/**', '**/db/**', '**/application/**', '**/presentation/**'],
+  message: 'A lower layer: it never imports the stores, services or screens.',
+};
+const noAppRoot = {
+  group: ['**/routes', '**/routes.tsx', '**/main', '**/main.tsx'],
+  message: 'A lower layer: it never imports the router or the start-up.',
+};
+const noPlatform = {
+  group: ['**/platform/**'],
+  message: 'Entities know nothing of the platform.',
+};
+const noAppServices = {
+  group: ['**/core/**', '**/l10n/**'],
+  message: 'Entities stand alone: app services and texts sit above them.',
+};
+const noL10n = {
+  group: ['**/l10n/**'],
+  message: 'Platform ports know nothing of the interface texts.',
+};
 const noNode = {
   group: ['node:*'],
   message: 'App code runs in the browser; Node modules belong to tests and the server.',
 };
 
+// Globals of one runtime that the other lacks: app code must not lean on Node's, nor the
+// server and the benchmarks on the browser's.
+const onlyIn = (own, other) => Object.keys(own).filter((name) => !(name in other));
+const restrictGlobals = (names, message) => [
+  'error',
+  ...names.map((name) => ({ name, message: `${name}: ${message}` })),
+];
+const noNodeGlobals = restrictGlobals(
+  onlyIn(globals.node, globals.browser),
+  'a Node global; app code runs in the browser.',
+);
+const noBrowserGlobals = restrictGlobals(
+  onlyIn(globals.browser, globals.node),
+  'a browser global; this code runs in Node.',
+);
+
+const appTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
+const nodeCode = ['server/**', 'design/**', '*.{js,ts}'];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'public/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Ports are asynchronous; an implementation that happens not to wait stays `async`.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    // This file is plain JavaScript outside the TypeScript project.
+    files: ['eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['src/**', 'e2e/harness/**'],
+    languageOptions: { globals: globals.browser },
+    rules: { 'no-restricted-globals': noNodeGlobals },
+  },
+  {
+    files: nodeCode,
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-globals': noBrowserGlobals },
+  },
+  {
+    // Tests run in Node, some with a browser-like document; journeys and benchmarks drive a
+    // real browser too.
+    files: [...appTests, 'e2e/*.ts', 'e2e/support/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
     rules: {
-      ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [noSqlite, noStandIn, noNode] }],
+      // Vitest's asymmetric matchers (`expect.any`, `expect.closeTo`, …) are typed `any`.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/harness/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noSqlite, noStandIn, noNode] }] },
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}', 'src/routes.tsx'],
@@ -50,8 +129,50 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn, noNode] }] },
   },
   {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noAppLayers, noAppRoot, noSqlite, noStandIn, noNode] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noAppLayers, noAppRoot, noL10n, noSqlite, noStandIn, noNode] },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noAppLayers,
+            noAppRoot,
+            noPlatform,
+            noAppServices,
+            noSqlite,
+            noStandIn,
+            noNode,
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests and their support run in Node and may use it.
-    files: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    files: appTests,
     rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn] }] },
+  },
+  {
+    // The tests' bridge to the stand-in process shares its wire types.
+    files: ['src/test_support/stand_in_server.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

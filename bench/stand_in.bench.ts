@@ -11,7 +11,7 @@ const rounds = 10;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {

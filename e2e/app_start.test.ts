@@ -26,13 +26,15 @@ test('an unknown start location shows the error page', async ({ page }) => {
 });
 
 test('the manifest makes the app installable as a portrait standalone app', async ({ request }) => {
-  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    icons: { src: string }[];
+  };
   expect(manifest).toMatchObject({
     name: 'orvella chat',
     display: 'standalone',
     orientation: 'portrait',
   });
-  for (const icon of manifest.icons as { src: string }[]) {
+  for (const icon of manifest.icons) {
     expect((await request.get(icon.src)).ok()).toBe(true);
   }
 });

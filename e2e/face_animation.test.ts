@@ -265,11 +265,13 @@ test.describe('face animation library in the browser', () => {
   });
 
   test('keeps the still picture and fails the start when WebGL2 is missing', async ({ page }) => {
+    // The page's canvases offer every context but WebGL2.
     await page.addInitScript(() => {
-      const getContext = HTMLCanvasElement.prototype.getContext;
+      const original = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'getContext')
+        ?.value as (this: HTMLCanvasElement, ...args: unknown[]) => unknown;
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args) {
-        return args[0] === 'webgl2' ? null : getContext.apply(this, args as never);
-      } as typeof getContext;
+        return args[0] === 'webgl2' ? null : original.apply(this, args);
+      } as HTMLCanvasElement['getContext'];
     });
     await openHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));

@@ -5,9 +5,15 @@ import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { ContainerScope } from './core/utilities/container_scope';
 import { appEventBusProvider } from './core/utilities/event_bus';
 import { MyApp, startUp } from './main';
-import { platformProvider } from './platform/platform';
+import { orvellaLibraryChannelNames } from './platform/orvella_library/channel_names';
+import {
+  embeddedViewsProvider,
+  nativeChannelsProvider,
+  platformProvider,
+} from './platform/platform';
 import { routesProvider } from './routes';
 import { buildCharacter, buildConversation } from './test_support/entity_builders';
+import { FakeNativeChannel } from './test_support/fake_method_channels';
 import { createFakePlatform, type FakePlatform } from './test_support/fake_platform';
 import { captureLog } from './test_support/log_capture';
 
@@ -63,7 +69,7 @@ describe('start-up', () => {
       steps.push('documents');
       return documentsDirectory();
     };
-    const addEventListener = window.addEventListener;
+    const addEventListener = window.addEventListener.bind(window);
     const addListener = vi.spyOn(window, 'addEventListener');
     addListener.mockImplementation((type, ...rest) => {
       if (type === 'unhandledrejection') steps.push('error hooks');
@@ -126,6 +132,20 @@ describe('MyApp', () => {
     const alert = screen.getByRole('alert').textContent;
     expect(alert).toContain('Page not found');
     expect(alert).toContain('/nowhere');
+  });
+
+  it("asks the platform's own native side to initialise the face library", async () => {
+    let init: FakeNativeChannel | undefined;
+    const { container, platform } = await startApp((p) => {
+      init = new FakeNativeChannel(p.channels, orvellaLibraryChannelNames.init).answer(
+        'initializeCoreLib',
+        true,
+      );
+    });
+    expect(init?.calls).toEqual([{ method: 'initializeCoreLib', args: {} }]);
+    expect(lines).toContain('[Orvella Library] Init result is Result `true`');
+    expect(container.read(nativeChannelsProvider)).toBe(platform.channels);
+    expect(container.read(embeddedViewsProvider)).toBe(platform.views);
   });
 
   it('hides the status bar as it builds', async () => {
@@ -204,7 +224,8 @@ describe('routes', () => {
     const original = console.error;
     console.error = () => {};
     try {
-      act(() => navigator.go(routeName, extra));
+      // Wrong on purpose: the router's reader is the guard for what the typecheck cannot see.
+      act(() => navigator.go(routeName, extra as never));
       await settle();
     } finally {
       console.error = original;

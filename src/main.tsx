@@ -1,11 +1,11 @@
 import { Box, CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { telemetryProjectOptions } from './core/constants/app_settings';
-import { AppSize } from './core/constants/app_size';
+import { AppSize, measureAppSizeOn } from './core/constants/app_size';
 import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
 import { StopSpeakingEvent } from './core/events/app_events';
 import { AppConfig } from './core/utilities/app_config';
@@ -57,6 +57,7 @@ function keepAppStorage(platform: Platform): void {
  */
 export async function startUp(platform: Platform): Promise<Container> {
   void platform.device.lockPortraitUp();
+  measureAppSizeOn(platform.device);
   await platform.analytics.initialize(telemetryProjectOptions);
   installErrorHooks(platform.crashReporter);
 
@@ -72,7 +73,10 @@ export async function startUp(platform: Platform): Promise<Container> {
   keepAppStorage(platform);
   const internetImageRepository = BingImageRepository.makeDefault(documentsPath, platform.files);
   const localSoundRepository = LocalSoundRepository.makeDefault(documentsPath, platform.files);
-  const orvellaLibraryRepository = await OrvellaLibraryRepository.create(documentsPath);
+  const orvellaLibraryRepository = await OrvellaLibraryRepository.create(
+    documentsPath,
+    platform.channels,
+  );
 
   const routes = new Routes(platform.analytics, platform.device.defaultRouteName());
   return new Container([
@@ -98,8 +102,8 @@ export function MyApp() {
   const routes = container.read(routesProvider);
   const eventBus = container.read(appEventBusProvider);
 
-  // Every build hides the status bar; each page frame shows it again as it builds after this.
-  AppConfig.hideStatusBar(platform.device);
+  // A layout effect, so it runs before the page frames' effects, which show the bar again.
+  useLayoutEffect(() => AppConfig.hideStatusBar(platform.device), [platform]);
 
   useEffect(
     () =>

@@ -1,10 +1,14 @@
 // Drives our face-animation library in a real page the way the app does: through its two
 // method channels and its embedded view. The browser tests and the benchmark call
 // `window.faceAnimation`.
-import { characterLiveImageViewType, embeddedViews } from '../../src/platform/embedded_views';
+import {
+  characterLiveImageViewType,
+  EmbeddedViewRegistry,
+} from '../../src/platform/embedded_views';
 import { joinPath, OpfsFileSystem } from '../../src/platform/file_system';
 import {
   MethodChannel,
+  NativeChannelRegistry,
   type MethodArguments,
   type StandardValue,
 } from '../../src/platform/method_channel';
@@ -33,12 +37,14 @@ export type InvokeOutcome =
   { readonly answer: StandardValue } | { readonly error: string; readonly message: string };
 
 const files = new OpfsFileSystem();
-registerOrvellaLibrary(files);
+const registry = new NativeChannelRegistry();
+const views = new EmbeddedViewRegistry();
+registerOrvellaLibrary(files, registry, views);
 const channels = {
-  init: new MethodChannel(orvellaLibraryChannelNames.init),
-  render: new MethodChannel(orvellaLibraryChannelNames.render),
+  init: new MethodChannel(orvellaLibraryChannelNames.init, registry),
+  render: new MethodChannel(orvellaLibraryChannelNames.render, registry),
 };
-const view = embeddedViews.createView(
+const view = views.createView(
   characterLiveImageViewType,
   document.getElementById('stage') as HTMLElement,
 );

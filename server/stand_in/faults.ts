@@ -24,6 +24,9 @@ const faultSchema = z.strictObject({
 
 type Fault = z.infer<typeof faultSchema>;
 
+/** A fault as a test switches it on (the control route's body). */
+export type StandInFault = z.input<typeof faultSchema>;
+
 export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
@@ -90,7 +93,7 @@ export class FaultSwitches {
   private take(path: string): Fault | undefined {
     const index = this.faults.findIndex((fault) => fault.path === path);
     if (index < 0) return undefined;
-    const fault = this.faults[index] as Fault;
+    const fault = this.faults[index];
     if (fault.times <= 1) this.faults.splice(index, 1);
     else this.faults[index] = { ...fault, times: fault.times - 1 };
     return fault;

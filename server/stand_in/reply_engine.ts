@@ -50,7 +50,7 @@ interface Turn {
 }
 
 function pick<T>(options: readonly T[], turn: Turn): T {
-  return options[(turn.userTurns - 1) % options.length] as T;
+  return options[(turn.userTurns - 1) % options.length];
 }
 
 const englishStopWords = new Set(

@@ -26,7 +26,7 @@ type ESpeakFactory = (options: {
   ) => object;
 }) => Promise<ESpeakModule>;
 
-const espeak = ESpeakNg as unknown as ESpeakFactory;
+const espeak = ESpeakNg as ESpeakFactory;
 const wavName = 'speech.wav';
 
 // eSpeak's command line runs once per module instance, so each utterance gets a fresh instance;

@@ -71,7 +71,7 @@ describe('maker API', () => {
       ]);
       expect(item.url).toMatch(/^http:\/\/127\.0\.0\.1:9\/stand-in\/pictures\/portrait-\d+\.jpg$/);
     }
-    const picture = await app.request(new URL(gallery[0]!.url as string).pathname);
+    const picture = await app.request(new URL(gallery[0].url as string).pathname);
     expect(picture.headers.get('Content-Type')).toBe('image/jpeg');
     expect([...new Uint8Array(await picture.arrayBuffer()).subarray(0, 3)]).toEqual([
       0xff, 0xd8, 0xff,
@@ -153,7 +153,7 @@ describe('chat replies with speech', () => {
       expect(decoded.errors).toEqual([]);
       expect(decoded.samplesDecoded / decoded.sampleRate).toBeGreaterThan(0.5);
       // Speech, not silence.
-      expect(Math.max(...decoded.channelData[0]!.map(Math.abs))).toBeGreaterThan(0.05);
+      expect(Math.max(...decoded.channelData[0].map(Math.abs))).toBeGreaterThan(0.05);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { joinPath } from '../platform/file_system';
+import { joinPath } from './file_path';
 import { CharacterType } from './character_type';
 
 /** Where to draw a picture from: an app asset, a network URL or a file path. */

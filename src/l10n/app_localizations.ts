@@ -61,7 +61,12 @@ export function localeText(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
-/** The app's language for a device locale's text form: Japanese when it contains "ja". */
+/** Whether a device locale's text form stands for Japanese: it contains "ja". */
+export function isJapaneseLocale(deviceLocale: string | undefined): boolean {
+  return deviceLocale?.includes('ja') ?? false;
+}
+
+/** The app's language for a device locale's text form: Japanese, else English. */
 export function resolveAppLocale(deviceLocale: string | undefined): AppLocale {
-  return { languageCode: deviceLocale?.includes('ja') ? 'ja' : 'en' };
+  return { languageCode: isJapaneseLocale(deviceLocale) ? 'ja' : 'en' };
 }

@@ -31,7 +31,5 @@ export class EmbeddedViewRegistry {
   }
 }
 
-export const embeddedViews = new EmbeddedViewRegistry();
-
 /** The view type in which the face-animation library shows the animated picture. */
 export const characterLiveImageViewType = 'android_character_live_image_view';

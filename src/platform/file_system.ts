@@ -11,9 +11,7 @@ export interface FileSystemPort {
   requestPersistence(): Promise<boolean>;
 }
 
-export function joinPath(directory: string, relativeName: string): string {
-  return `${directory.replace(/\/+$/, '')}/${relativeName.replace(/^\/+/, '')}`;
-}
+export { joinPath } from '../domain/file_path';
 
 const documentsFolder = 'documents';
 

@@ -1,8 +1,8 @@
 /**
  * Named channels between the app and a native side, in the shape of the standard message
  * codec: a method name plus a map of arguments, answered by one value. The native side
- * registers its handlers on `nativeChannels`; in the browser build that is our own code, so
- * the app cannot tell it apart from a native plug-in.
+ * registers its handlers on the platform's channel registry; in the browser build that is our
+ * own code, so the app cannot tell it apart from a native plug-in.
  */
 
 /** The values the standard codec carries. */
@@ -77,13 +77,11 @@ export class NativeChannelRegistry {
   }
 }
 
-export const nativeChannels = new NativeChannelRegistry();
-
 export class MethodChannel {
   readonly name: string;
   private readonly registry: NativeChannelRegistry;
 
-  constructor(name: string, registry: NativeChannelRegistry = nativeChannels) {
+  constructor(name: string, registry: NativeChannelRegistry) {
     this.name = name;
     this.registry = registry;
   }
@@ -108,6 +106,7 @@ function copyValue(value: StandardValue | undefined): StandardValue {
   if (isPlainObject(value)) {
     return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, copyValue(entry)]));
   }
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- whatever the caller passed, as it prints
   throw new TypeError(`Value not supported by the standard codec: ${String(value)}`);
 }
 

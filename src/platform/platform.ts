@@ -1,8 +1,10 @@
-import { registeredProvider } from '../core/utilities/container';
+import { provider, registeredProvider } from '../core/utilities/container';
 import { InMemoryTelemetry, type AnalyticsPort, type CrashReporterPort } from './analytics';
 import { WebDevice, webPackageInfo, type DevicePort, type PackageInfo } from './device';
+import { EmbeddedViewRegistry } from './embedded_views';
 import { OpfsFileSystem, type FileSystemPort } from './file_system';
 import { WebLifecycle, type LifecyclePort } from './lifecycle';
+import { NativeChannelRegistry } from './method_channel';
 import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
@@ -17,16 +19,34 @@ export interface Platform {
   readonly files: FileSystemPort;
   readonly preferences: PreferencesPort;
   readonly speechRecognizer: SpeechRecognizerPort;
+  /** The native sides of the method channels. */
+  readonly channels: NativeChannelRegistry;
+  /** The native view types that widgets can embed. */
+  readonly views: EmbeddedViewRegistry;
 }
 
 /** The platform the app was started on; registered at start-up. */
 export const platformProvider = registeredProvider<Platform>('platformProvider');
 
+/** The platform's method-channel registry. */
+export const nativeChannelsProvider = provider(
+  'nativeChannelsProvider',
+  (container) => container.read(platformProvider).channels,
+);
+
+/** The platform's embedded-view registry. */
+export const embeddedViewsProvider = provider(
+  'embeddedViewsProvider',
+  (container) => container.read(platformProvider).views,
+);
+
 export function webPlatform(): Platform {
   const telemetry = new InMemoryTelemetry();
   const files = new OpfsFileSystem();
+  const channels = new NativeChannelRegistry();
+  const views = new EmbeddedViewRegistry();
   // Our own stand-in for the native face-animation library answers its channels.
-  registerOrvellaLibrary(files);
+  registerOrvellaLibrary(files, channels, views);
   return {
     device: new WebDevice(),
     packageInfo: webPackageInfo,
@@ -36,5 +56,7 @@ export function webPlatform(): Platform {
     files,
     preferences: new CapacitorPreferences(),
     speechRecognizer: new WebSpeechRecognizer(),
+    channels,
+    views,
   };
 }

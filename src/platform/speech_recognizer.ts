@@ -3,6 +3,8 @@
  * results, a level meter on the microphone, and the microphone permission.
  */
 
+import { rootMeanSquare } from './loudness';
+
 export interface SpeechRecognitionResult {
   /** Every word recognised so far in this listening, not just the newest. */
   readonly recognizedWords: string;
@@ -84,10 +86,7 @@ function recognitionConstructor(): BrowserRecognitionConstructor | undefined {
  * one step per 5 dB, so that ordinary speech near -30 dBFS gives about 6.
  */
 export function rawSoundLevel(samples: Float32Array): number {
-  let sum = 0;
-  for (const sample of samples) sum += sample * sample;
-  const rms = Math.sqrt(sum / Math.max(1, samples.length));
-  const dbfs = 20 * Math.log10(Math.max(rms, 1e-6));
+  const dbfs = 20 * Math.log10(Math.max(rootMeanSquare(samples), 1e-6));
   return Math.min(10, Math.max(0, (dbfs + 60) / 5));
 }
 
@@ -220,7 +219,7 @@ export class WebSpeechRecognizer implements SpeechRecognizerPort {
   async requestMicrophonePermission(): Promise<boolean> {
     // Already granted: no need to open the microphone just to ask.
     const state = await navigator.permissions
-      ?.query({ name: 'microphone' as PermissionName })
+      ?.query({ name: 'microphone' })
       .then((status) => status.state)
       .catch(() => undefined);
     if (state === 'granted') return true;

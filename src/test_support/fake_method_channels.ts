@@ -1,9 +1,8 @@
-import { afterEach } from 'vitest';
-import {
-  nativeChannels,
-  type MethodArguments,
-  type MethodHandler,
-  type StandardValue,
+import type {
+  MethodArguments,
+  MethodHandler,
+  NativeChannelRegistry,
+  StandardValue,
 } from '../platform/method_channel';
 
 export interface RecordedCall {
@@ -18,12 +17,13 @@ export interface RecordedCall {
 export class FakeNativeChannel {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<string, MethodHandler>();
+  private readonly registry: NativeChannelRegistry;
   private readonly channelName: string;
 
-  constructor(channelName: string) {
+  constructor(registry: NativeChannelRegistry, channelName: string) {
+    this.registry = registry;
     this.channelName = channelName;
     this.install();
-    afterEach(() => nativeChannels.setHandlers(this.channelName, null));
   }
 
   /** `method` answers `answer`, or runs it when it is a handler (which may throw). */
@@ -50,6 +50,6 @@ export class FakeNativeChannel {
         },
       ]),
     );
-    nativeChannels.setHandlers(this.channelName, handlers);
+    this.registry.setHandlers(this.channelName, handlers);
   }
 }

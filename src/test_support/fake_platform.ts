@@ -8,8 +8,10 @@ import type {
   SystemOverlay,
   SystemOverlayStyle,
 } from '../platform/device';
+import { EmbeddedViewRegistry } from '../platform/embedded_views';
 import type { FileSystemPort } from '../platform/file_system';
 import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
+import { NativeChannelRegistry } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
@@ -159,5 +161,8 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     files: await TempFolderFileSystem.create(),
     preferences: new FakePreferences(),
     speechRecognizer: new FakeSpeechRecognizer(),
+    // Nothing answers: tests install their native sides with `FakeNativeChannel`.
+    channels: new NativeChannelRegistry(),
+    views: new EmbeddedViewRegistry(),
   };
 }

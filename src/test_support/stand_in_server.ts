@@ -2,30 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { RecordedRequest, StandInFault } from '../../server/stand_in/faults';
 
 /**
  * The real stand-in backend in its own process (as `npm start` runs it, test mode on), on a
  * free loopback port. App tests talk to it over HTTP and switch its faults through the control
  * route.
  */
-
-export interface StandInFault {
-  readonly path: string;
-  readonly status?: number;
-  readonly body?: string;
-  readonly bodyBase64?: string;
-  readonly contentType?: string;
-  readonly delayMs?: number;
-  readonly times?: number;
-}
-
-export interface RecordedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: string;
-  readonly headers: Record<string, string>;
-  readonly body: string;
-}
 
 export class StandInServer {
   readonly origin: string;

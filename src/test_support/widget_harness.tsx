@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
+import { measureAppSizeOn } from '../core/constants/app_size';
 import { appTheme } from '../core/constants/app_theme';
 import { AppNavigator, appNavigatorProvider } from '../core/utilities/app_navigator';
 import { Container, override } from '../core/utilities/container';
@@ -32,6 +33,7 @@ export async function renderWidget(
   options: { languageCode?: 'en' | 'ja' } = {},
 ): Promise<WidgetHarness> {
   const platform = await createFakePlatform();
+  measureAppSizeOn(platform.device);
   const navigator = new AppNavigator([]);
   const navigations: { routeName: string; extra: unknown }[] = [];
   navigator.attach((routeName, extra) => navigations.push({ routeName, extra }), {

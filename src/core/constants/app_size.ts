@@ -1,4 +1,4 @@
-import { WebDevice, type DevicePort } from '../../platform/device';
+import type { DevicePort } from '../../platform/device';
 
 export interface ScreenSize {
   readonly width: number;
@@ -25,9 +25,16 @@ export function computeAppSize(display: ReturnType<DevicePort['display']>): AppS
   };
 }
 
+let device: DevicePort | undefined;
 let values: AppSizeValues | undefined;
 
-/** Screen sizes, computed from the app's frame on first read and never again. */
+/** Start-up (and each test harness) names the device whose display `AppSize` measures. */
+export function measureAppSizeOn(port: DevicePort): void {
+  device = port;
+  values = undefined;
+}
+
+/** Screen sizes, computed from the device's display on first read and never again. */
 export const AppSize: AppSizeValues = {
   get devicePixelRatio() {
     return current().devicePixelRatio;
@@ -44,6 +51,7 @@ export const AppSize: AppSizeValues = {
 };
 
 function current(): AppSizeValues {
-  values ??= computeAppSize(new WebDevice().display());
+  if (!device) throw new Error('AppSize is read before start-up named the device to measure');
+  values ??= computeAppSize(device.display());
   return values;
 }

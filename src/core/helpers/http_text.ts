@@ -4,7 +4,9 @@
 export function exceptionText(error: unknown): string {
   const cause = error instanceof Error ? error.cause : undefined;
   const causeText = cause instanceof Error ? cause.message : cause;
-  return causeText === undefined ? String(error) : `${String(error)} (${String(causeText)})`;
+  if (causeText === undefined) return String(error);
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a cause of any kind is shown as it prints
+  return `${String(error)} (${String(causeText)})`;
 }
 
 /** ISO-8859-1 maps each byte to the code point of the same number (TextDecoder's "latin1" is windows-1252). */

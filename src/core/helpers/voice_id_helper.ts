@@ -1,5 +1,6 @@
 import type { DevicePort } from '../../platform/device';
 import type { VoiceId } from '../objects/voice_id';
+import { isJapaneseLocale } from '../../l10n/app_localizations';
 
 /** The default voice of each language the app speaks, by voice id. */
 export const defaultVoiceIdByLanguage: ReadonlyMap<string, string> = new Map([
@@ -32,7 +33,7 @@ export class VoiceIdHelper {
 
   /** "ja-JP" on a device whose locale name contains "ja", else "en-US"; read at each call. */
   get systemLanguageCode(): string {
-    return (this.device.deviceLocale() ?? '').includes('ja') ? 'ja-JP' : 'en-US';
+    return isJapaneseLocale(this.device.deviceLocale()) ? 'ja-JP' : 'en-US';
   }
 
   get resolvedLanguageCode(): string {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { entityClass } from '../../domain/value_support';
 import { decodeWire } from './wire_decoding';
 
 const chatTextAudioResultSchema = z.object({
@@ -15,19 +16,10 @@ export interface ChatTextAudioResultFields {
 }
 
 /** The server's answer to one chat turn; `audioFileName` is filled once the speech is saved. */
-export class ChatTextAudioResult implements ChatTextAudioResultFields {
-  readonly text: string;
-  readonly errorMessage?: string;
-  readonly base64AudioData?: string;
-  readonly audioFileName?: string;
-
-  constructor(fields: ChatTextAudioResultFields) {
-    this.text = fields.text;
-    if (fields.errorMessage !== undefined) this.errorMessage = fields.errorMessage;
-    if (fields.base64AudioData !== undefined) this.base64AudioData = fields.base64AudioData;
-    if (fields.audioFileName !== undefined) this.audioFileName = fields.audioFileName;
-  }
-
+export class ChatTextAudioResult extends entityClass<ChatTextAudioResultFields>(
+  'ChatTextAudioResult',
+  { text: true, errorMessage: true, base64AudioData: true, audioFileName: true },
+) {
   static fromMap(value: unknown): ChatTextAudioResult {
     const wire = decodeWire(chatTextAudioResultSchema, value, 'ChatTextAudioResult');
     return new ChatTextAudioResult({
@@ -38,34 +30,6 @@ export class ChatTextAudioResult implements ChatTextAudioResultFields {
   }
 
   copyWith(fields: { audioFileName: string }): ChatTextAudioResult {
-    return new ChatTextAudioResult({
-      text: this.text,
-      errorMessage: this.errorMessage,
-      base64AudioData: this.base64AudioData,
-      audioFileName: fields.audioFileName,
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ChatTextAudioResult &&
-      other.text === this.text &&
-      other.errorMessage === this.errorMessage &&
-      other.base64AudioData === this.base64AudioData &&
-      other.audioFileName === this.audioFileName
-    );
-  }
-
-  toMap(): Record<string, string | null> {
-    return {
-      text: this.text,
-      errorMessage: this.errorMessage ?? null,
-      base64AudioData: this.base64AudioData ?? null,
-      audioFileName: this.audioFileName ?? null,
-    };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+    return new ChatTextAudioResult({ ...(this as ChatTextAudioResultFields), ...fields });
   }
 }

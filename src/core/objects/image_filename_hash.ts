@@ -1,37 +1,13 @@
-import { joinPath } from '../../platform/file_system';
+import { joinPath } from '../../domain/file_path';
+import { entityClass } from '../../domain/value_support';
 
 /** A picture saved in the documents directory: its relative name and its SHA-256 digest. */
-export class ImageFilenameHash {
+export class ImageFilenameHash extends entityClass<{
   readonly filename: string;
   readonly hash: string;
-
-  constructor(fields: { filename: string; hash: string }) {
-    this.filename = fields.filename;
-    this.hash = fields.hash;
-  }
-
+}>('ImageFilenameHash', { filename: true, hash: true }) {
   /** The absolute path of the file in `documentsPath`. */
   filePath(documentsPath: string): string {
     return joinPath(documentsPath, this.filename);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ImageFilenameHash &&
-      other.filename === this.filename &&
-      other.hash === this.hash
-    );
-  }
-
-  toMap(): { filename: string; hash: string } {
-    return { filename: this.filename, hash: this.hash };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return `ImageFilenameHash(filename: ${this.filename}, hash: ${this.hash})`;
   }
 }

@@ -4,6 +4,9 @@ import { buildMessage } from '../../test_support/entity_builders';
 import { ChatRoleContent } from './chat_role_content';
 import { ChatTextAudioResult } from './chat_text_audio_result';
 import { MediaMobile } from './media_mobile';
+import { ImageFilenameHash } from './image_filename_hash';
+import { InternetImage } from './internet_image';
+import { OsType, VersionBuildOs } from './version_build_os';
 import { VersionMobile } from './version_mobile';
 import { VoiceId } from './voice_id';
 
@@ -70,6 +73,45 @@ describe('server records', () => {
     expect(
       VersionMobile.fromMap({ version: '2.0.0', url: 'u', shouldForce: true }).shouldForce,
     ).toBe(false);
+  });
+
+  it.each([
+    [
+      new VersionBuildOs({ version: '1.0.0', build: '7' }),
+      '{"os":"android","version":"1.0.0","build":"7"}',
+    ],
+    [
+      new VersionBuildOs({ os: OsType.android, version: '1.0.0', build: '7' }),
+      '{"os":"android","version":"1.0.0","build":"7"}',
+    ],
+    [
+      new VersionMobile({ version: '2.0.0', url: 'u' }),
+      '{"version":"2.0.0","url":"u","shouldForce":false}',
+    ],
+    [
+      new ChatTextAudioResult({ text: 'hi' }),
+      '{"text":"hi","errorMessage":null,"base64AudioData":null,"audioFileName":null}',
+    ],
+  ])('write %s with its defaults and absent fields as null', (record, json) => {
+    expect(record.toJson()).toBe(json);
+  });
+
+  it('print a record by its fields, and tell records of two kinds apart', () => {
+    const saved = new ImageFilenameHash({ filename: 'a.jpg', hash: 'h' });
+    expect(String(saved)).toBe('ImageFilenameHash(filename: a.jpg, hash: h)');
+    expect(String(new InternetImage({ thumbnailUrl: 't', contentUrl: 'c' }))).toBe(
+      'BingImage(thumbnailUrl: t, contentUrl: c)',
+    );
+    const lookalike = new InternetImage({ thumbnailUrl: 'a.jpg', contentUrl: 'h' });
+    expect(saved.equals(lookalike)).toBe(false);
+    expect(saved.equals(new ImageFilenameHash({ filename: 'a.jpg', hash: 'h' }))).toBe(true);
+  });
+
+  it('keep a copy of the engine list it was given', () => {
+    const engines = ['standard'];
+    const voice = new VoiceId({ ...voiceFields, supportedEngines: engines });
+    engines.push('neural');
+    expect(voice.supportedEngines).toEqual(['standard']);
   });
 
   it('fill the audio file name of a chat result and keep the rest', () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { entityClass, type MapValue } from '../../domain/value_support';
 import { decodeWire } from './wire_decoding';
 
 const voiceIdSchema = z.object({
@@ -19,29 +20,15 @@ export interface VoiceIdFields {
   readonly supportedEngines?: readonly string[];
 }
 
-function sameList(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.length === b.length && a.every((item, index) => item === b[index]);
-}
-
 /** One text-to-speech voice of the server. */
-export class VoiceId implements VoiceIdFields {
-  readonly gender: string;
-  readonly id: string;
-  readonly languageCode: string;
-  readonly languageName: string;
-  readonly name: string;
-  readonly supportedEngines?: readonly string[];
-
-  constructor(fields: VoiceIdFields) {
-    this.gender = fields.gender;
-    this.id = fields.id;
-    this.languageCode = fields.languageCode;
-    this.languageName = fields.languageName;
-    this.name = fields.name;
-    if (fields.supportedEngines) this.supportedEngines = [...fields.supportedEngines];
-  }
-
+export class VoiceId extends entityClass<VoiceIdFields>('VoiceId', {
+  gender: true,
+  id: true,
+  languageCode: true,
+  languageName: true,
+  name: true,
+  supportedEngines: true,
+}) {
   static fromMap(value: unknown): VoiceId {
     const wire = decodeWire(voiceIdSchema, value, 'VoiceId');
     return new VoiceId({
@@ -54,20 +41,8 @@ export class VoiceId implements VoiceIdFields {
     });
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof VoiceId &&
-      other.gender === this.gender &&
-      other.id === this.id &&
-      other.languageCode === this.languageCode &&
-      other.languageName === this.languageName &&
-      other.name === this.name &&
-      sameList(other.supportedEngines, this.supportedEngines)
-    );
-  }
-
   /** The server's own keys. */
-  toMap(): Record<string, string | readonly string[] | null> {
+  override toMap(): Readonly<Record<string, MapValue>> {
     return {
       Gender: this.gender,
       Id: this.id,
@@ -76,9 +51,5 @@ export class VoiceId implements VoiceIdFields {
       Name: this.name,
       SupportedEngines: this.supportedEngines ?? null,
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteName } from '../constants/route_names';
+import type { RouteExtra, RouteName } from '../constants/route_names';
 import { registeredProvider } from './container';
 
 /** What the navigator knows of a route: its name (none for dialogs) and whether it is a page. */
@@ -52,7 +52,7 @@ export class AppNavigator {
   }
 
   /** Replaces the whole stack (dialogs included) with the named route's page. */
-  go(routeName: RouteName, extra?: unknown): void {
+  go<Name extends RouteName>(routeName: Name, ...[extra]: RouteExtra<Name>): void {
     if (!this.navigate) throw new Error('The router is not attached yet');
     const previous = this.page;
     const dialogs = this.openDialogs;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Container,
   override,
@@ -43,5 +43,61 @@ describe('Container', () => {
     const container = new Container();
     expect(container.read(family({ a: 1 }))).toBe(container.read(family({ a: 1 })));
     expect(container.read(family({ a: 1 }))).not.toBe(container.read(family({ a: 2 })));
+  });
+});
+
+describe('Container family members', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  let made = 0;
+  const byPage = providerFamily('byPage', (_c, page: number) => ({ page, serial: ++made }));
+  const endOfTask = () => vi.runAllTimers();
+
+  it('keeps a member while it is watched and makes it afresh once nobody watches it', () => {
+    const container = new Container();
+    const first = container.read(byPage(1));
+    const releaseA = container.watch(byPage(1));
+    const releaseB = container.watch(byPage(1));
+    releaseA();
+    endOfTask();
+    expect(container.read(byPage(1))).toBe(first);
+    releaseB();
+    releaseB(); // a second release is no second watcher leaving
+    endOfTask();
+    expect(container.read(byPage(1))).not.toBe(first);
+  });
+
+  it('keeps a member that is let go and taken hold of again within one task', () => {
+    const container = new Container();
+    const release = container.watch(byPage(2));
+    const held = container.read(byPage(2));
+    release();
+    const again = container.watch(byPage(2));
+    endOfTask();
+    expect(container.read(byPage(2))).toBe(held);
+    again();
+  });
+
+  it('drops a member that was only read, and keeps the other keys apart', () => {
+    const container = new Container();
+    const release = container.watch(byPage(3));
+    const watched = container.read(byPage(3));
+    const onlyRead = container.read(byPage(4));
+    endOfTask();
+    expect(container.read(byPage(3))).toBe(watched);
+    expect(container.read(byPage(4))).not.toBe(onlyRead);
+    release();
+  });
+
+  it('keeps an overridden member for the run and other entries whether watched or not', () => {
+    const plain = provider('plain', () => ({}));
+    const container = new Container([override(byPage(5), { page: 5, serial: -1 })]);
+    const kept = container.read(plain);
+    container.watch(plain)();
+    container.watch(byPage(5))();
+    endOfTask();
+    expect(container.read(byPage(5))).toEqual({ page: 5, serial: -1 });
+    expect(container.read(plain)).toBe(kept);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import type { Container, Provider } from './container';
 
 const ContainerContext = createContext<Container | undefined>(undefined);
@@ -16,7 +16,10 @@ export function useContainer(): Container {
   return container;
 }
 
-/** The entry's value from the current container. */
+/** The entry's value from the current container, watched while the component is mounted. */
 export function useRead<T>(entry: Provider<T>): T {
-  return useContainer().read(entry);
+  const container = useContainer();
+  // A family member hands out a new entry object each render; the container matches keys.
+  useEffect(() => container.watch(entry), [container, entry]);
+  return container.read(entry);
 }

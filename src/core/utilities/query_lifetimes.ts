@@ -12,13 +12,22 @@ export const keepAlive = { staleTime: Infinity, gcTime: Infinity, retryOnMount: 
 /** Dropped as soon as nobody watches; the next watcher computes it afresh. */
 export const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
 
-/** The one query cache. Failures are final until something asks again: no automatic retries. */
+/**
+ * The one query cache. Failures are final until something asks again: no automatic retries.
+ * A query that names no lifetime is dropped when unwatched, so keyed queries (one per page or
+ * per conversation) do not pile up; keeping one for the run is always stated (`keepAlive`).
+ */
 export const queryClientProvider = provider(
   'queryClientProvider',
   () =>
     new QueryClient({
       defaultOptions: {
-        queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+        queries: {
+          gcTime: droppedWhenUnwatched.gcTime,
+          retry: false,
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+        },
       },
     }),
 );

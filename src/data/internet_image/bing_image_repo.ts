@@ -59,7 +59,7 @@ export class BingImageRepository implements InternetImageRepository {
       ['imageContent', 'Face'],
       ['minWidth', '300'],
     ]
-      .map(([name, value]) => `${name}=${encodeURIComponent(value as string)}`)
+      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
       .join('&');
     let response: Response;
     try {

@@ -1,19 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FaceArea } from '../../domain/face_area';
-import { MissingPluginException, PlatformException } from '../../platform/method_channel';
+import {
+  MissingPluginException,
+  NativeChannelRegistry,
+  PlatformException,
+} from '../../platform/method_channel';
 import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
 import { FakeNativeChannel } from '../../test_support/fake_method_channels';
 import { captureLog } from '../../test_support/log_capture';
 import { OrvellaLibraryRepository } from './orvella_library_repository';
 
+// Each test installs its own native sides.
+let channels: NativeChannelRegistry;
+beforeEach(() => {
+  channels = new NativeChannelRegistry();
+});
+
 const documentsPath = '/documents';
 
 function fakeLibrary() {
-  const init = new FakeNativeChannel(orvellaLibraryChannelNames.init).answer(
+  const init = new FakeNativeChannel(channels, orvellaLibraryChannelNames.init).answer(
     'initializeCoreLib',
     null,
   );
-  const render = new FakeNativeChannel(orvellaLibraryChannelNames.render);
+  const render = new FakeNativeChannel(channels, orvellaLibraryChannelNames.render);
   return { init, render };
 }
 
@@ -27,7 +37,7 @@ describe('OrvellaLibraryRepository', () => {
   it('initialises the library once on create and logs its answer', async () => {
     const { init } = fakeLibrary();
     init.answer('initializeCoreLib', true);
-    await OrvellaLibraryRepository.create(documentsPath);
+    await OrvellaLibraryRepository.create(documentsPath, channels);
     expect(init.calls).toEqual([{ method: 'initializeCoreLib', args: {} }]);
     expect(lines).toEqual(['[Orvella Library] Init result is Result `true`']);
   });
@@ -43,7 +53,7 @@ describe('OrvellaLibraryRepository', () => {
     const { init } = fakeLibrary();
     if (handler) init.answer('initializeCoreLib', handler);
     else init.remove('initializeCoreLib');
-    await expect(OrvellaLibraryRepository.create(documentsPath)).resolves.toBeInstanceOf(
+    await expect(OrvellaLibraryRepository.create(documentsPath, channels)).resolves.toBeInstanceOf(
       OrvellaLibraryRepository,
     );
     expect(lines).toEqual([
@@ -54,7 +64,7 @@ describe('OrvellaLibraryRepository', () => {
   it('detects a face in the picture joined to the documents directory', async () => {
     const { init } = fakeLibrary();
     init.answer('detectFace', { isSuccess: true, x: 10, y: 20.5, width: 300, height: 310 });
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     await expect(repository.detectFace('a_photo.png')).resolves.toEqual({
       isSuccess: true,
@@ -80,7 +90,7 @@ describe('OrvellaLibraryRepository', () => {
   ])('answers no success after a %s of detectFace', async (kind, handler, message) => {
     const { init } = fakeLibrary();
     if (handler) init.answer('detectFace', handler);
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     await expect(repository.detectFace('a.png')).resolves.toEqual({ isSuccess: false });
     expect(lines).toEqual([
@@ -92,14 +102,14 @@ describe('OrvellaLibraryRepository', () => {
   it('lets a malformed detection answer through to the caller', async () => {
     const { init } = fakeLibrary();
     init.answer('detectFace', { isSuccess: 'yes' });
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     await expect(repository.detectFace('a.png')).rejects.toThrow();
   });
 
   it('starts rendering without a face area', async () => {
     const { render } = fakeLibrary();
     render.answer('startRendering', null);
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     await expect(repository.startRendering('a.png')).resolves.toBe(true);
     expect(render.calls).toEqual([
@@ -114,7 +124,7 @@ describe('OrvellaLibraryRepository', () => {
   it('starts rendering with the face area as floating-point keys', async () => {
     const { render } = fakeLibrary();
     render.answer('startRenderingWithFaceArea', true);
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     const faceArea = new FaceArea(12.5, 40, 200, 200);
     await expect(repository.startRendering('a.png', faceArea)).resolves.toBe(true);
@@ -140,7 +150,7 @@ describe('OrvellaLibraryRepository', () => {
   ])('answers false after a %s of %s', async (kind, method, faceArea) => {
     const { render } = fakeLibrary();
     if (kind === 'PlatformException') render.answer(method, refusal);
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     await expect(repository.startRendering('a.png', faceArea)).resolves.toBe(false);
     const message =
@@ -153,7 +163,7 @@ describe('OrvellaLibraryRepository', () => {
   it('speaks the audio file joined to the documents directory', async () => {
     const { render } = fakeLibrary();
     render.answer('startSpeaking', null);
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     await repository.startSpeaking('r_audio.oga');
     expect(render.calls).toEqual([
@@ -170,7 +180,7 @@ describe('OrvellaLibraryRepository', () => {
     render.answer('startSpeaking', () => {
       throw new PlatformException('audio', 'Cannot decode audio');
     });
-    const repository = await OrvellaLibraryRepository.create(documentsPath);
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     await expect(repository.startSpeaking('r_audio.oga')).resolves.toBeUndefined();
     expect(lines.at(-1)).toBe(
@@ -183,7 +193,7 @@ describe('OrvellaLibraryRepository', () => {
     async (method) => {
       const { render } = fakeLibrary();
       render.answer(method, null);
-      const repository = await OrvellaLibraryRepository.create(documentsPath);
+      const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
       await repository[method]();
       expect(render.calls).toEqual([{ method, args: {} }]);
 

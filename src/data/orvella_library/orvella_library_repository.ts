@@ -7,6 +7,7 @@ import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
+  type NativeChannelRegistry,
   type StandardValue,
 } from '../../platform/method_channel';
 import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
@@ -44,16 +45,21 @@ function answerText(answer: StandardValue): string {
 /** The face-animation library, reached through its two method channels. */
 export class OrvellaLibraryRepository {
   private readonly documentsPath: string;
-  private readonly initChannel = new MethodChannel(orvellaLibraryChannelNames.init);
-  private readonly renderChannel = new MethodChannel(orvellaLibraryChannelNames.render);
+  private readonly initChannel: MethodChannel;
+  private readonly renderChannel: MethodChannel;
 
-  private constructor(documentsPath: string) {
+  private constructor(documentsPath: string, channels: NativeChannelRegistry) {
     this.documentsPath = documentsPath;
+    this.initChannel = new MethodChannel(orvellaLibraryChannelNames.init, channels);
+    this.renderChannel = new MethodChannel(orvellaLibraryChannelNames.render, channels);
   }
 
   /** The repository, once the library has been asked to initialise (its failures are logged). */
-  static async create(documentsPath: string): Promise<OrvellaLibraryRepository> {
-    const repository = new OrvellaLibraryRepository(documentsPath);
+  static async create(
+    documentsPath: string,
+    channels: NativeChannelRegistry,
+  ): Promise<OrvellaLibraryRepository> {
+    const repository = new OrvellaLibraryRepository(documentsPath, channels);
     await repository.initializeLibrary();
     return repository;
   }
@@ -142,7 +148,7 @@ export class OrvellaLibraryRepository {
   }
 }
 
-/** Registered at start-up with the awaited `OrvellaLibraryRepository.create(documentsPath)`. */
+/** Registered at start-up with the awaited `OrvellaLibraryRepository.create(...)`. */
 export const orvellaLibraryRepositoryProvider = registeredProvider<OrvellaLibraryRepository>(
   'orvellaLibraryRepositoryProvider',
 );

@@ -59,7 +59,6 @@ export class SharedPreferencesRepository {
   }
 }
 
-export const sharedPreferencesProvider = provider(
-  'sharedPreferencesProvider',
-  SharedPreferencesRepository.makeDefault,
+export const sharedPreferencesProvider = provider('sharedPreferencesProvider', (container) =>
+  SharedPreferencesRepository.makeDefault(container),
 );

@@ -1,6 +1,7 @@
-import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import { joinPath, type FileSystemPort } from '../../platform/file_system';
 import { CharacterDao } from './daos/character_dao';
+import type { DriftExecutor } from './drift_executor';
 import { ConversationDao } from './daos/conversation_dao';
 import { ImageDao } from './daos/image_dao';
 import { MessageDao } from './daos/message_dao';
@@ -21,9 +22,6 @@ export const databaseFileName = 'database.sqlite';
 export interface DatabaseConnection {
   open(): Promise<SqliteClient>;
 }
-
-/** Statements through Drizzle; the migration steps get one bound to the freshly opened file. */
-export type DriftExecutor = SqliteRemoteDatabase;
 
 function executorOver(client: SqliteClient): DriftExecutor {
   return drizzle(client.driver, client.batchDriver);

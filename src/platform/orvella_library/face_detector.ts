@@ -168,7 +168,7 @@ export class FaceDetector {
     const crop = tf.tidy(() =>
       tf.image
         .cropAndResize(
-          tf.expandDims(tf.cast(whole, 'float32')) as tf.Tensor4D,
+          tf.expandDims<tf.Tensor4D>(tf.cast(whole, 'float32')),
           [
             [
               square.y / picture.height,

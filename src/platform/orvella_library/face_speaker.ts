@@ -1,3 +1,4 @@
+import { rootMeanSquare } from '../loudness';
 import { closedMouth, type MouthShape } from './face_motion';
 
 /**
@@ -106,9 +107,7 @@ export class FaceSpeaker {
 
   private heard(analyser: AnalyserNode): MouthShape {
     analyser.getFloatTimeDomainData(this.samples);
-    let sum = 0;
-    for (const sample of this.samples) sum += sample * sample;
-    const rms = Math.sqrt(sum / this.samples.length);
+    const rms = rootMeanSquare(this.samples);
     const opening = clamp((rms - silentRms) / (loudRms - silentRms), 0, 1);
     if (opening === 0) return closedMouth;
     analyser.getFloatFrequencyData(this.spectrum);

@@ -1,12 +1,7 @@
 import { z } from 'zod';
-import {
-  characterLiveImageViewType,
-  embeddedViews,
-  type EmbeddedViewRegistry,
-} from '../embedded_views';
+import { characterLiveImageViewType, type EmbeddedViewRegistry } from '../embedded_views';
 import type { FileSystemPort } from '../file_system';
 import {
-  nativeChannels,
   PlatformException,
   type MethodArguments,
   type NativeChannelRegistry,
@@ -179,8 +174,8 @@ class WebOrvellaLibrary {
 /** Answers the library's channels and offers its view; done once when the platform is made. */
 export function registerOrvellaLibrary(
   files: FileSystemPort,
-  channels: NativeChannelRegistry = nativeChannels,
-  views: EmbeddedViewRegistry = embeddedViews,
+  channels: NativeChannelRegistry,
+  views: EmbeddedViewRegistry,
 ): void {
   const library = new WebOrvellaLibrary(files);
   views.registerViewFactory(characterLiveImageViewType, (viewId) => library.createView(viewId));

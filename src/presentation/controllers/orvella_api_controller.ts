@@ -9,6 +9,7 @@ import { provider, type Container } from '../../core/utilities/container';
 import { droppedWhenUnwatched, keepAlive } from '../../core/utilities/query_lifetimes';
 import { platformProvider } from '../../platform/platform';
 import { AsyncStateController } from './async_state';
+import { isJapaneseLocale } from '../../l10n/app_localizations';
 
 /** The maker's API with asynchronous state: failures become an empty list or nothing. */
 export class OrvellaApiController extends AsyncStateController {
@@ -73,8 +74,9 @@ export function fetchMediaMobilesProvider(container: Container) {
 
 /** The search tags in the device language, asked for anew when watched again; failure: none. */
 export function fetchSearchTagsProvider(container: Container) {
-  const locale = container.read(platformProvider).device.deviceLocale() ?? '';
-  const language = locale.includes('ja') ? 'ja' : 'en';
+  const language = isJapaneseLocale(container.read(platformProvider).device.deviceLocale())
+    ? 'ja'
+    : 'en';
   return queryOptions({
     queryKey: ['fetchSearchTagsProvider', language],
     queryFn: (): Promise<string[]> =>

@@ -1,18 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Container, override } from '../../core/utilities/container';
 import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
 } from '../../data/orvella_library/orvella_library_repository';
-import { PlatformException } from '../../platform/method_channel';
+import { NativeChannelRegistry, PlatformException } from '../../platform/method_channel';
 import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
 import { FakeNativeChannel } from '../../test_support/fake_method_channels';
 import { captureLog } from '../../test_support/log_capture';
 import { OrvellaLibraryController } from './orvella_library_controller';
 
+// Each test installs its own native sides.
+let channels: NativeChannelRegistry;
+beforeEach(() => {
+  channels = new NativeChannelRegistry();
+});
+
 async function makeController() {
-  new FakeNativeChannel(orvellaLibraryChannelNames.init).answer('initializeCoreLib', null);
-  const repository = await OrvellaLibraryRepository.create('/documents');
+  new FakeNativeChannel(channels, orvellaLibraryChannelNames.init).answer(
+    'initializeCoreLib',
+    null,
+  );
+  const repository = await OrvellaLibraryRepository.create('/documents', channels);
   return new OrvellaLibraryController(
     new Container([override(orvellaLibraryRepositoryProvider, repository)]),
   );
@@ -22,14 +31,17 @@ describe('OrvellaLibraryController', () => {
   captureLog();
 
   it('answers true and stays idle when the picture is animated', async () => {
-    new FakeNativeChannel(orvellaLibraryChannelNames.render).answer('startRendering', null);
+    new FakeNativeChannel(channels, orvellaLibraryChannelNames.render).answer(
+      'startRendering',
+      null,
+    );
     const controller = await makeController();
     await expect(controller.startRendering('a.png')).resolves.toBe(true);
     expect(controller.state).toEqual({ kind: 'data' });
   });
 
   it('answers false, still idle, when the bridge caught the library failure', async () => {
-    new FakeNativeChannel(orvellaLibraryChannelNames.render);
+    new FakeNativeChannel(channels, orvellaLibraryChannelNames.render);
     const controller = await makeController();
     await expect(controller.startRendering('a.png')).resolves.toBe(false);
     expect(controller.state).toEqual({ kind: 'data' });
@@ -39,7 +51,7 @@ describe('OrvellaLibraryController', () => {
     'records a failing %s as its error state and completes normally',
     async (method) => {
       const failure = new PlatformException('busy', 'Renderer busy');
-      new FakeNativeChannel(orvellaLibraryChannelNames.render).answer(method, () => {
+      new FakeNativeChannel(channels, orvellaLibraryChannelNames.render).answer(method, () => {
         throw failure;
       });
       const controller = await makeController();

@@ -1,5 +1,5 @@
 import { count, desc, eq, isNotNull, sql } from 'drizzle-orm';
-import type { DriftExecutor } from '../my_drift_database';
+import type { DriftExecutor } from '../drift_executor';
 import type { TableUpdates } from '../table_updates';
 import {
   checkedDriftConversations,

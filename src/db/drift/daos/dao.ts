@@ -1,6 +1,6 @@
 import { eq, getTableName, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import type { DriftExecutor } from '../my_drift_database';
+import type { DriftExecutor } from '../drift_executor';
 import { unwrapped } from '../query_errors';
 import { readRow, single } from '../row_reading';
 import type { TableUpdates } from '../table_updates';
@@ -48,11 +48,7 @@ export abstract class Dao {
     verifyWrite(checked, companion, 'update');
     const { table } = checked;
     const changed = await unwrapped(
-      this.db
-        .update(table)
-        .set(companion as Table['$inferInsert'])
-        .where(where)
-        .returning({ id: table.id }),
+      this.db.update(table).set(companion).where(where).returning({ id: table.id }),
     );
     this.updates.notify([getTableName(table)]);
     return changed.length;

@@ -1,5 +1,5 @@
 import { eq } from 'drizzle-orm';
-import type { DriftExecutor } from '../my_drift_database';
+import type { DriftExecutor } from '../drift_executor';
 import { readRow } from '../row_reading';
 import { driftCharacters, type DriftCharacter } from '../tables/drift_characters';
 import { driftConversations, type DriftConversation } from '../tables/drift_conversations';

@@ -1,6 +1,6 @@
 import { and, asc, count, desc, eq, isNull, sql } from 'drizzle-orm';
 import type { Stream } from '../../../domain/stream';
-import type { DriftExecutor } from '../my_drift_database';
+import type { DriftExecutor } from '../drift_executor';
 import type { TableUpdates } from '../table_updates';
 import {
   checkedDriftMessages,

@@ -1,5 +1,5 @@
 import { log } from '../../../core/utilities/log';
-import type { DriftExecutor } from '../my_drift_database';
+import type { DriftExecutor } from '../drift_executor';
 import { driftImages } from '../tables/drift_images';
 import type { Migrator } from './migrator';
 

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import type { DriftExecutor } from '../my_drift_database';
+import type { DriftExecutor } from '../drift_executor';
 import { seeder } from '../seeders/seeder';
 import { addFaceAreaToImage } from './add_face_area_to_image';
 import { Migrator } from './migrator';

@@ -49,9 +49,8 @@ export function columnDefinition(table: SQLiteTable, column: SQLiteColumn): stri
 }
 
 export function createTableStatement(table: SQLiteTable): string {
-  const definitions = Object.values(getTableColumns(table)).map((column) =>
-    columnDefinition(table, column),
-  );
+  const columns = Object.values(getTableColumns(table)) as SQLiteColumn[];
+  const definitions = columns.map((column) => columnDefinition(table, column));
   return `CREATE TABLE IF NOT EXISTS ${quoted(getTableName(table))} (${definitions.join(', ')});`;
 }
 

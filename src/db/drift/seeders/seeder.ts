@@ -1,7 +1,7 @@
 import { count } from 'drizzle-orm';
 import { v1 as uuidV1 } from 'uuid';
 import type { Migrator } from '../migrations/migrator';
-import type { DriftExecutor } from '../my_drift_database';
+import type { DriftExecutor } from '../drift_executor';
 import { allTables } from '../tables/all_tables';
 import { checkedDriftUsers, driftUsers } from '../tables/drift_users';
 import { verifyWrite } from '../write_checks';

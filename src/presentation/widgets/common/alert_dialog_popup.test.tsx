@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ThumbnailProviderHelper } from '../../../core/helpers/thumbnail_provider_helper';
+import { ThumbnailProviderHelper } from '../../helpers/thumbnail_provider_helper';
 import { renderWidget } from '../../../test_support/widget_harness';
 import { AlertDialogPopup } from './alert_dialog_popup';
 import { DialogTextButton } from './dialog_text_button';

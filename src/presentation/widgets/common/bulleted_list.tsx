@@ -16,7 +16,10 @@ function rowTitle(entry: BulletedListEntry): ReactNode {
   if (isValidElement(entry)) return entry;
   return (
     <span style={{ whiteSpace: 'pre-line' }}>
-      {'Error: Only Widget/String allowed:\n' + String(entry)}
+      {
+        // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the wrong entry, as it prints
+        'Error: Only Widget/String allowed:\n' + String(entry)
+      }
     </span>
   );
 }

@@ -19,7 +19,9 @@ describe('RoundedButton', () => {
     const button = screen.getByRole('button', { name: 'Save' });
 
     fireEvent.click(button);
-    act(() => vi.advanceTimersByTime(gapMs));
+    act(() => {
+      vi.advanceTimersByTime(gapMs);
+    });
     fireEvent.click(button);
 
     expect(onPressed).toHaveBeenCalledTimes(runs);
@@ -41,7 +43,7 @@ describe('RoundedButton', () => {
 
   it('without onPressed is disabled, drawn in disabledColor, and ignores taps', async () => {
     await renderWidget(<RoundedButton text="Go" disabledColor="#3E3E3E" />);
-    const button = screen.getByRole('button', { name: 'Go' }) as HTMLButtonElement;
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Go' });
 
     fireEvent.click(button);
 

@@ -27,13 +27,15 @@ async function fire(isLoading: boolean) {
 }
 
 function after(ms: number) {
-  act(() => vi.advanceTimersByTime(ms));
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 }
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 
 describe('AppBarContainer', () => {
-  it('shows the body without overlay, and shows the status bar on every render', async () => {
+  it('shows the body without overlay, and shows the status bar once as it mounts', async () => {
     const { platform, rerender } = await renderFrame();
     expect(screen.getByText('Body')).toBeTruthy();
     expect(overlayShown()).toBe(false);
@@ -45,7 +47,7 @@ describe('AppBarContainer', () => {
       ['top', 'bottom'],
       { statusBarColor: 0xff0f0f0f, statusBarBrightness: 'dark' },
     ]);
-    expect(platform.device.overlayCalls.length).toBe(callsAfterFirst + 2);
+    expect(platform.device.overlayCalls.length).toBe(callsAfterFirst);
   });
 
   it('one show event puts up the overlay, which hides itself 10 s later', async () => {

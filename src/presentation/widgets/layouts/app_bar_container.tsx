@@ -46,10 +46,8 @@ export function AppBarContainer(props: {
     };
   }, [eventBus]);
 
-  // Every render shows the status bar again: the root hides it, the last call wins.
-  useEffect(() => {
-    AppConfig.showStatusBar(device);
-  });
+  // The root hides the status bar as the app mounts; a page frame shows it again.
+  useEffect(() => AppConfig.showStatusBar(device), [device]);
 
   return (
     <div

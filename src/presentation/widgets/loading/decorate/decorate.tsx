@@ -45,6 +45,7 @@ export class DecorateData {
   }
 
   toString(): string {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- colours and sizes print themselves
     const text = (value: unknown) => (value === undefined ? 'null' : String(value));
     return (
       `DecorateData{backgroundColor: ${text(this.backgroundColor)}, ` +

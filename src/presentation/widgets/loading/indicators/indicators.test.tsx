@@ -98,7 +98,9 @@ describe('LoadingIndicator', () => {
       ),
     );
 
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     const moved = heights(container);
     expect(moved).not.toEqual(atStart);
 

@@ -1,34 +1,35 @@
 /**
- * Development-only page (gallery.html, served by Vite's dev server, never built): every common
- * widget and loading indicator in its states, to look at.
+ * Development-only page (widget_gallery.html, served by Vite's dev server, never built): every
+ * common widget and loading indicator in its states, to look at.
  */
 import Slider from '@mui/material/Slider';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppColors } from '../../../core/constants/app_colors';
-import { appTheme } from '../../../core/constants/app_theme';
-import { LoadingOverlayEvent } from '../../../core/events/app_events';
-import { baseTextStyle, type ExtendedTextStyle } from '../../../core/extensions/text_style_ext';
-import { ThumbnailProviderHelper } from '../../../core/helpers/thumbnail_provider_helper';
-import { AppNavigator, appNavigatorProvider } from '../../../core/utilities/app_navigator';
-import { Container, override } from '../../../core/utilities/container';
-import { ContainerScope, useRead } from '../../../core/utilities/container_scope';
-import { appEventBusProvider } from '../../../core/utilities/event_bus';
-import { DialogHost, useNavigator } from '../../../core/utilities/navigation_hooks';
-import { AppLocalizationsScope } from '../../../l10n/localizations_context';
-import { WebDevice } from '../../../platform/device';
-import { platformProvider, type Platform } from '../../../platform/platform';
-import { AlertDialogPopup } from '../common/alert_dialog_popup';
-import { AsyncValueWidget } from '../common/async_value_widget';
-import { BulletedList } from '../common/bulleted_list';
-import { DialogTextButton } from '../common/dialog_text_button';
-import { Dropdown } from '../common/dropdown';
-import { RoundedButton } from '../common/rounded_button';
-import { TroubleConnectionScreen } from '../common/trouble_connection_screen';
-import { AppBarContainer } from '../layouts/app_bar_container';
-import { Indicator, LoadingIndicator } from '../loading/loading';
+import { AppColors } from '../../src/core/constants/app_colors';
+import { measureAppSizeOn } from '../../src/core/constants/app_size';
+import { appTheme } from '../../src/core/constants/app_theme';
+import { LoadingOverlayEvent } from '../../src/core/events/app_events';
+import { baseTextStyle, type ExtendedTextStyle } from '../../src/core/extensions/text_style_ext';
+import { ThumbnailProviderHelper } from '../../src/presentation/helpers/thumbnail_provider_helper';
+import { AppNavigator, appNavigatorProvider } from '../../src/core/utilities/app_navigator';
+import { Container, override } from '../../src/core/utilities/container';
+import { ContainerScope, useRead } from '../../src/core/utilities/container_scope';
+import { appEventBusProvider } from '../../src/core/utilities/event_bus';
+import { DialogHost, useNavigator } from '../../src/core/utilities/navigation_hooks';
+import { AppLocalizationsScope } from '../../src/l10n/localizations_context';
+import { WebDevice } from '../../src/platform/device';
+import { platformProvider, type Platform } from '../../src/platform/platform';
+import { AlertDialogPopup } from '../../src/presentation/widgets/common/alert_dialog_popup';
+import { AsyncValueWidget } from '../../src/presentation/widgets/common/async_value_widget';
+import { BulletedList } from '../../src/presentation/widgets/common/bulleted_list';
+import { DialogTextButton } from '../../src/presentation/widgets/common/dialog_text_button';
+import { Dropdown } from '../../src/presentation/widgets/common/dropdown';
+import { RoundedButton } from '../../src/presentation/widgets/common/rounded_button';
+import { TroubleConnectionScreen } from '../../src/presentation/widgets/common/trouble_connection_screen';
+import { AppBarContainer } from '../../src/presentation/widgets/layouts/app_bar_container';
+import { Indicator, LoadingIndicator } from '../../src/presentation/widgets/loading/loading';
 
 const textStyles: [string, ExtendedTextStyle][] = [
   ['baseTextStyle', baseTextStyle],
@@ -305,6 +306,7 @@ function GalleryApp() {
     navigator.attach((routeName) => setLastRoute(routeName), { name: 'Gallery', isPage: true });
     // The widgets read only the device port of the platform.
     const platform = { device: new WebDevice() } as Partial<Platform> as Platform;
+    measureAppSizeOn(platform.device);
     return new Container([
       override(platformProvider, platform),
       override(appNavigatorProvider, navigator),
@@ -324,7 +326,7 @@ function GalleryApp() {
 }
 
 const root = document.getElementById('gallery');
-if (!root) throw new Error('gallery.html has no #gallery element');
+if (!root) throw new Error('widget_gallery.html has no #gallery element');
 createRoot(root).render(
   <StrictMode>
     <GalleryApp />
