@@ -4,10 +4,12 @@ import { FaceDetector } from './face_detector';
 import { faceAxes, type FaceLandmarks } from './face_landmarks';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
 
-// Real landmarks of two faces: one upright, one with its head tilted well to the side.
+// Real landmarks of three faces: one upright, one with its head tilted well to the side, one
+// laughing with an open mouth.
 const faces = [
   ['upright', 6, { x: 1432, y: 300, width: 321, height: 294 }],
   ['tilted', 4, { x: 635, y: 107, width: 274, height: 238 }],
+  ['laughing', 1, { x: 1393, y: 180, width: 314, height: 302 }],
 ] as const;
 
 const poses: [string, Partial<FacePose>][] = [
@@ -124,6 +126,13 @@ describe('FaceMesh', () => {
       expect(gapAfter).toBeLessThan(gapBefore * 0.1);
       expect(gapAfter).toBeGreaterThanOrEqual(0);
     }
+  });
+
+  it.each([
+    ['upright', false],
+    ['laughing', true],
+  ] as const)('tells whether the %s face’s mouth is open in the picture', (name, open) => {
+    expect(meshes.get(name)!.mesh.hasOpenMouth).toBe(open);
   });
 
   it('rejects landmarks of the wrong count', () => {

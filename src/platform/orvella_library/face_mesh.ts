@@ -142,7 +142,12 @@ const plus = (a: Point, b: Point): Point => ({ x: a.x + b.x, y: a.y + b.y });
  * Points between the landmarks and around the face that carry the motion smoothly into the
  * cheeks, the neck and the lids, and a frame of still points around it all.
  */
-function supportVertices(landmarks: FaceLandmarks, axes: FaceAxes, picture: Box): Vertex[] {
+function supportVertices(
+  landmarks: FaceLandmarks,
+  axes: FaceAxes,
+  picture: Box,
+  openMouth: boolean,
+): Vertex[] {
   const at = (i: number) => landmarks[i];
   const vertices: Vertex[] = [];
   const add = (rest: Point, motion: Partial<Vertex>) =>
@@ -156,6 +161,19 @@ function supportVertices(landmarks: FaceLandmarks, axes: FaceAxes, picture: Box)
       jaw: (a.jaw + b.jaw) / 2,
       corner: (a.corner + b.corner) / 2,
     });
+  }
+
+  // Inside a pictured open mouth, the upper teeth go with the upper lip and the lower ones with
+  // the lower lip: only the band between them stretches, and shows a drawn inside there.
+  const lipPoint = (i: number) => (i < 68 ? landmarkVertex(i, landmarks, axes) : vertices[i - 68]);
+  for (let k = 1; openMouth && k < upperContour.length - 1; k++) {
+    const [upper, lower] = [lipPoint(upperContour[k]), lipPoint(lowerContour[k])];
+    for (const [share, lip] of [
+      [teethRows.upper, upper],
+      [teethRows.lower, lower],
+    ] as const) {
+      add(lerp(upper.rest, lower.rest, share), { jaw: lip.jaw, corner: lip.corner });
+    }
   }
 
   // Between lower lip and chin, and across the cheeks from the mouth corners to the jaw line.
@@ -280,18 +298,24 @@ const lowerContour = [
   64,
 ];
 
-/** The inside of the mouth, between the inner lip contours, as a strip of triangles. */
-function mouthInsideTriangles(): number[] {
+// Where the rows of the teeth's edges lie between the inner lips of a pictured open mouth, and
+// the support vertices on them (after the span middles), upper and lower by turns, corners
+// being the lips' own.
+const teethRows = { upper: 0.55, lower: 0.85 };
+const teethRow = (row: 0 | 1) =>
+  upperContour.map((corner, k) =>
+    k === 0 || k === upperContour.length - 1 ? corner : spanMiddle(8) + 2 * (k - 1) + row,
+  );
+const upperTeethRow = teethRow(0);
+const lowerTeethRow = teethRow(1);
+
+/** The triangles of a strip between two rows of vertices that share their ends. */
+function stripTriangles(upperRow: readonly number[], lowerRow: readonly number[]): number[] {
   const triangles: number[] = [];
-  for (let k = 0; k < upperContour.length - 1; k++) {
-    const [u0, u1, l0, l1] = [
-      upperContour[k],
-      upperContour[k + 1],
-      lowerContour[k],
-      lowerContour[k + 1],
-    ];
+  for (let k = 0; k < upperRow.length - 1; k++) {
+    const [u0, u1, l0, l1] = [upperRow[k], upperRow[k + 1], lowerRow[k], lowerRow[k + 1]];
     if (k > 0) triangles.push(u0, u1, l0);
-    if (k < upperContour.length - 2) triangles.push(u1, l1, l0);
+    if (k < upperRow.length - 2) triangles.push(u1, l1, l0);
   }
   return triangles;
 }
@@ -312,7 +336,10 @@ export class FaceMesh {
   /** Each vertex's place in the picture, x and y, in pixels. */
   readonly rest: Float32Array;
   readonly triangles: Uint16Array;
-  /** Triangles of the mouth's inside, drawn over the face when the lips part. */
+  /**
+   * Triangles of the mouth's inside, drawn over the face when the lips part: between the inner
+   * lips, or between the teeth of a pictured open mouth.
+   */
   readonly mouthTriangles: Uint16Array;
   /** True when the pictured mouth is open already and shows its own inside. */
   readonly hasOpenMouth: boolean;
@@ -326,23 +353,23 @@ export class FaceMesh {
     if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
     const axes = faceAxes(found);
     const landmarks = uncrossedLips(found, axes);
+    this.hasOpenMouth = restingLipGap(landmarks) > openMouthGap;
     this.axes = axes;
     const frame = { x: 0, y: 0, width: picture.width, height: picture.height };
     this.vertices = [
       ...landmarks.map((_, i) => landmarkVertex(i, landmarks, axes)),
-      ...supportVertices(landmarks, axes, frame),
+      ...supportVertices(landmarks, axes, frame, this.hasOpenMouth),
     ];
     this.vertexCount = this.vertices.length;
     this.rest = Float32Array.from(this.vertices.flatMap((v) => [v.rest.x, v.rest.y]));
     this.pivot = plus(landmarks[landmarkIndex.chin], scale(axes.down, 0.6 * axes.eyeDistance));
-    this.hasOpenMouth = restingLipGap(landmarks) > openMouthGap;
 
     // Triangulated with the mouth open, so that the triangles between the lips stay between
     // them however far the mouth opens, and flatten rather than fold when it shuts.
     const open = new Float32Array(this.rest.length);
     this.place({ ...restPose, opening: 1 }, open);
     this.triangles = Uint16Array.from(new Delaunator(open).triangles);
-    this.mouthTriangles = Uint16Array.from(mouthInsideTriangles());
+    this.mouthTriangles = Uint16Array.from(stripTriangles(...this.insideRows()));
     this.changingRegion = this.regionOfMovingTriangles(frame);
   }
 
@@ -382,9 +409,10 @@ export class FaceMesh {
     const { across, mouthCentre } = this.axes;
     const [left, right] = [this.vertices[60].rest, this.vertices[64].rest];
     const halfWidth = Math.hypot(right.x - left.x, right.y - left.y) / 2;
+    const [upperRow, lowerRow] = this.insideRows();
     for (const [contour, v] of [
-      [upperContour, 0],
-      [lowerContour, 1],
+      [upperRow, 0],
+      [lowerRow, 1],
     ] as const) {
       for (const i of contour) {
         const { x, y } = this.vertices[i].rest;
@@ -394,6 +422,11 @@ export class FaceMesh {
       }
     }
     return coordinates;
+  }
+
+  /** The rows between which the drawn inside of the mouth lies. */
+  private insideRows(): [readonly number[], readonly number[]] {
+    return this.hasOpenMouth ? [upperTeethRow, lowerTeethRow] : [upperContour, lowerContour];
   }
 
   private regionOfMovingTriangles(frame: Box): Box {

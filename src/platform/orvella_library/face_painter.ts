@@ -27,12 +27,13 @@ void main() {
 // The inside of an opened mouth, between the inner lips: a dark throat, reddish towards the
 // corners, a band of upper teeth under the upper lip, a hint of tongue above the lower lip.
 // mouthAt.x runs from one inner corner (-1) to the other (1), mouthAt.y from the upper lip (0)
-// to the lower one (1); gap is the lips' distance in pixels. Its rim fades over a pixel or two
-// so that the lips' own edges show.
+// (or the teeth's edge) to the lower one (1); gap is how far the animation opened them, in
+// pixels. Its rim fades over a pixel or two so that the lips' own edges show.
 const mouthFragmentShader = `#version 300 es
 precision mediump float;
 uniform float gap;
 uniform float teethHeight;
+uniform float rimWidth;
 uniform vec3 lipTint;
 in vec2 pictureAt;
 in vec2 mouthAt;
@@ -52,10 +53,10 @@ void main() {
   float light = 0.3 + 0.7 * dot(lipTint, vec3(0.3, 0.5, 0.2)) / 0.6;
   vec3 enamel = vec3(0.8, 0.77, 0.7) * min(light, 1.0) * (1.0 - 0.55 * across)
       * (0.85 + 0.15 * between) * (0.75 + 0.25 * smoothstep(0.0, teethDepth, fromUpper));
-  inside = mix(inside, enamel, teeth * smoothstep(5.0, 14.0, gap));
+  inside = mix(inside, enamel, teeth * step(0.5, teethHeight) * smoothstep(5.0, 14.0, gap));
   // The upper lip shades what lies right under it.
   inside *= 0.55 + 0.45 * smoothstep(0.0, 2.5, fromUpper);
-  float rim = smoothstep(0.0, 1.5, min(fromUpper, fromLower)) * smoothstep(0.0, 0.12, 1.0 - across);
+  float rim = smoothstep(0.0, rimWidth, min(fromUpper, fromLower)) * smoothstep(0.0, 0.12, 1.0 - across);
   colour = vec4(inside, rim);
 }`;
 
@@ -174,9 +175,12 @@ export class FacePainter {
       gl.uniform2f(gl.getUniformLocation(program, 'size'), width, height);
     }
     gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...lipTint);
+    // A pictured open mouth shows its own teeth; the drawn inside goes between them, with a
+    // softer rim, as their edges are not sharp lips.
+    gl.uniform1f(gl.getUniformLocation(this.mouth, 'rimWidth'), mesh.hasOpenMouth ? 4 : 1.5);
     gl.uniform1f(
       gl.getUniformLocation(this.mouth, 'teethHeight'),
-      teethShare * mesh.axes.mouthWidth,
+      mesh.hasOpenMouth ? 0 : teethShare * mesh.axes.mouthWidth,
     );
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
     gl.viewport(0, 0, width, height);
@@ -187,8 +191,8 @@ export class FacePainter {
   }
 
   /**
-   * Draws the mesh with its vertices at `positions` and, unless the pictured mouth shows its
-   * own inside, the mouth's inside for lips `gap` pixels apart.
+   * Draws the mesh with its vertices at `positions` and the mouth's inside for lips opened
+   * `gap` pixels beyond the picture's.
    */
   draw(positions: Float32Array, gap: number): void {
     const { gl, region } = this;
@@ -197,7 +201,7 @@ export class FacePainter {
     gl.enable(gl.SCISSOR_TEST);
     gl.scissor(region.x, region.y, region.width, region.height);
     this.drawPicture();
-    if (gap >= 0.5 && !this.mesh.hasOpenMouth) {
+    if (gap >= 0.5) {
       gl.useProgram(this.mouth);
       gl.uniform1f(gl.getUniformLocation(this.mouth, 'gap'), gap);
       gl.enable(gl.BLEND);
