@@ -1,7 +1,7 @@
 // Contact sheets of the talking face, to judge it by eye: for each portrait a row of the still
 // picture, eight frames over two seconds of speech and the face after stopping, each with the
 // mouth enlarged three times below it. Written to test-results/face_contact_sheets/.
-//   node bench/face_contact_sheets.ts
+//   npm run contact-sheets
 import { mkdir, readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { oggVorbis, voicedSyllables } from '../e2e/support/face_animation_fixtures.ts';
