@@ -4,7 +4,7 @@
 //   npm run contact-sheets
 import { mkdir, readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { oggVorbis, voicedSyllables } from '../e2e/support/face_animation_fixtures.ts';
+import { oggVorbis, unevenSyllables } from '../e2e/support/face_animation_fixtures.ts';
 import { openFaceHarness } from '../e2e/support/harness_browser.ts';
 
 interface Portrait {
@@ -83,7 +83,10 @@ const { page } = harness;
 try {
   const folder = new URL('../test-results/face_contact_sheets/', import.meta.url);
   await mkdir(folder, { recursive: true });
-  const audio = await harness.writeDocument('speech.oga', await oggVorbis(voicedSyllables(3)));
+  const audio = await harness.writeDocument(
+    'speech.oga',
+    await oggVorbis(unevenSyllables(3).samples),
+  );
   for (const portrait of portraits) {
     const path = await harness.writeDocument('portrait.png', await portraitPicture(portrait));
     const invoke = (channel: 'init' | 'render', method: string, args = {}) =>
