@@ -5,30 +5,23 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
-import { openFaceHarness, type HarnessBrowser } from '../e2e/support/harness_browser';
+import { openFaceHarness, type HarnessBrowser } from './face_harness';
 import { FaceDetector } from '../src/platform/orvella_library/face_detector';
 import {
   nodeDetectorAssets,
   samplePortrait,
   sharpPicture,
 } from '../src/test_support/sharp_picture';
+import { median, ms } from './figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
 const speakingRuns = 9;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
 }
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 describe('face animation', () => {
   let harness: HarnessBrowser;

@@ -5,7 +5,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { oggVorbis, unevenSyllables } from '../e2e/support/face_animation_fixtures.ts';
-import { openFaceHarness } from '../e2e/support/harness_browser.ts';
+import { openFaceHarness } from './face_harness.ts';
 
 interface Portrait {
   readonly name: string;

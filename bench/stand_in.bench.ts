@@ -28,17 +28,28 @@ const japaneseSentence =
 it('chat turn: reply and speech', async () => {
   const app = new Hono();
   mountStandIn(app, readStandInSettings({}), false);
+  const persona = {
+    role: 'system',
+    content:
+      'You are Sophia, a 29-year-old chef from Italy who loves cooking and opera. あなたはソフィア。イタリア出身の29歳のシェフです。',
+  };
+  // The longest history the app sends: the persona and its latest 100 messages.
+  const longHistory = Array.from({ length: 100 }, (_, i) => ({
+    role: i % 2 ? 'assistant' : 'user',
+    content: `Message ${i}: I went hiking in the mountains with my brother, it was lovely. `.repeat(
+      8,
+    ),
+  }));
   const cases = [
-    ['en-US', 'Emma', 'Hello, I went hiking in the mountains with my brother yesterday.'],
-    ['ja-JP', 'Nanami', 'こんにちは！きょうはなにをしていたの？'],
+    ['en-US', 'Emma', 'Tell me about yourself.', []],
+    ['ja-JP', 'Nanami', '自己紹介をしてください', []],
+    ['en-US', 'Emma', "I'm feeling a bit down. Can you cheer me up?", longHistory.slice(1)],
   ] as const;
-  for (const [language, voiceId, message] of cases) {
+  for (const [language, voiceId, message, history] of cases) {
+    const chat = [persona, ...history, { role: 'user', content: message }];
     const body = JSON.stringify({
       model: 'gpt-3.5-turbo',
-      chat: [
-        { role: 'system', content: 'You are Mia, a cheerful party lover. あなたはミアです。' },
-        { role: 'user', content: message },
-      ],
+      chat,
       language,
       voiceId,
       outputFormat: 'ogg_vorbis',
@@ -55,7 +66,7 @@ it('chat turn: reply and speech', async () => {
       else times.push(ms);
     }
     console.log(
-      `chat turn ${language} (${voiceId}): median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms over ${rounds} turns; first turn ${cold.toFixed(0)} ms`,
+      `chat turn ${language} (${voiceId}, ${chat.length} entries): median ${median(times).toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms over ${rounds} turns; first turn ${cold.toFixed(0)} ms`,
     );
   }
 });

@@ -10,7 +10,7 @@ test('the app starts cross-origin isolated on the splash route, without console 
   page.on('pageerror', (error) => problems.push(error.message));
 
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'SplashScreen' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   expect(await page.title()).toBe('orvella chat');
 

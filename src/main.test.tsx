@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applicationDirectoryProvider } from './application/local_image_service';
 import { StopSpeakingEvent } from './core/events/app_events';
 import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { ContainerScope } from './core/utilities/container_scope';
@@ -19,6 +20,12 @@ import { captureLog } from './test_support/log_capture';
 
 afterEach(cleanup);
 const lines = captureLog();
+
+// The shell's tests need no server: the splash screen waits for voices that never come.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => new Promise<never>(() => {}));
+});
+afterEach(() => vi.unstubAllGlobals());
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -43,6 +50,13 @@ function shownArgs(): Record<string, string> {
 }
 
 describe('start-up', () => {
+  it("registers the photo library over the documents directory, the pictures' base path", async () => {
+    const { platform, container } = await startApp();
+    expect(container.read(applicationDirectoryProvider)).toBe(
+      await platform.files.documentsDirectory(),
+    );
+  });
+
   it('locks the orientation, initialises telemetry and registers the platform', async () => {
     const { platform, container } = await startApp();
     expect(platform.device.portraitLocked).toBe(true);
@@ -119,11 +133,11 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['/', 'SplashScreen'],
-    ['/onboarding', 'OnboardingScreen'],
-  ])('opens %s as %s and reports it once per observer', async (routeName, screenName) => {
+    ['/', 'SplashScreen', 'orvella chat'],
+    ['/onboarding', 'OnboardingScreen', 'Transform any image into a lively chat companion!'],
+  ])('opens %s as %s and reports it once per observer', async (routeName, screenName, heading) => {
     const { platform } = await startApp((p) => (p.device.routeName = routeName));
-    expect(screen.getByRole('heading', { name: screenName })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
     expect(platform.analytics.screens).toEqual([screenName, screenName]);
   });
 

@@ -26,6 +26,10 @@ import { imageRepositoryProvider } from './data/image/image_repository';
 import { BingImageRepository } from './data/internet_image/bing_image_repo';
 import { internetImageRepositoryProvider } from './data/internet_image/internet_image_repository';
 import {
+  LocalImageRepository,
+  localImageRepositoryProvider,
+} from './data/local_image/local_image_repository';
+import {
   LocalSoundRepository,
   localSoundRepositoryProvider,
 } from './data/local_sound/local_sound_repo';
@@ -72,6 +76,7 @@ export async function startUp(platform: Platform): Promise<Container> {
   const documentsPath = await platform.files.documentsDirectory();
   keepAppStorage(platform);
   const internetImageRepository = BingImageRepository.makeDefault(documentsPath, platform.files);
+  const localImageRepository = LocalImageRepository.makeDefault(documentsPath, platform);
   const localSoundRepository = LocalSoundRepository.makeDefault(documentsPath, platform.files);
   const orvellaLibraryRepository = await OrvellaLibraryRepository.create(
     documentsPath,
@@ -89,7 +94,7 @@ export async function startUp(platform: Platform): Promise<Container> {
     override(conversationRepositoryProvider, conversationRepository),
     override(messageRepositoryProvider, messageRepository),
     override(internetImageRepositoryProvider, internetImageRepository),
-    // localImageRepositoryProvider joins here, between the internet image and sound stores.
+    override(localImageRepositoryProvider, localImageRepository),
     override(localSoundRepositoryProvider, localSoundRepository),
     override(orvellaLibraryRepositoryProvider, orvellaLibraryRepository),
   ]);

@@ -17,7 +17,9 @@ import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
 import { PlaceholderScreen } from './presentation/screens/placeholder/placeholder_screen';
+import { Onboarding } from './presentation/screens/onboarding/onboarding_screen';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
+import { SplashScreen } from './presentation/screens/splash/splash_screen';
 
 // ---- Route arguments --------------------------------------------------------------------------
 
@@ -107,11 +109,9 @@ function placeholder(name: RouteName, readArgs: (extra: unknown) => Record<strin
   return (extra: unknown) => <PlaceholderScreen routeName={name} args={readArgs(extra)} />;
 }
 
-const noArgs = () => ({});
-
 export const routeTable = [
-  { path: '/splash', name: 'SplashScreen', build: placeholder('SplashScreen', noArgs) },
-  { path: '/onboarding', name: 'OnboardingScreen', build: placeholder('OnboardingScreen', noArgs) },
+  { path: '/splash', name: 'SplashScreen', build: () => <SplashScreen /> },
+  { path: '/onboarding', name: 'OnboardingScreen', build: () => <Onboarding /> },
   { path: '/home', name: 'HomeScreen', build: placeholder('HomeScreen', readHomeScreenArgs) },
   {
     path: '/character-new',

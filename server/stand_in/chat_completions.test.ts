@@ -49,26 +49,34 @@ const chatBody = JSON.stringify({
 });
 
 describe('replies from a chat-completions endpoint', () => {
-  it('pass the persona and history on, ask for kana, and speak the answer', async () => {
-    answer = {
-      status: 200,
-      body: { choices: [{ message: { content: 'こんにちは！今日もげんき？' } }] },
-    };
-    const response = await standIn().request('/v2/chat_mobile', { method: 'POST', body: chatBody });
-    const { text, audio } = (await response.json()) as { text: string; audio: string };
-    expect(text).toBe('こんにちは！今日もげんき？');
-    expect(Buffer.from(audio, 'base64').subarray(0, 4).toString()).toBe('OggS');
-    const { authorization, body } = received.at(-1)!;
-    expect(authorization).toBe('Bearer local-token');
-    expect(body).toMatchObject({
-      model: 'tiny-model',
-      messages: [
-        { role: 'system', content: expect.stringContaining('hiragana and katakana') },
-        { role: 'system', content: 'あなたはミアです。' },
-        { role: 'user', content: 'こんにちは' },
-      ],
-    });
-  });
+  // The file's first turn loads the reading dictionary and compiles eSpeak: seconds on a busy machine.
+  it(
+    'pass the persona and history on, ask for spoken Japanese, and speak the answer',
+    { timeout: 20_000 },
+    async () => {
+      answer = {
+        status: 200,
+        body: { choices: [{ message: { content: 'こんにちは！今日もげんき？' } }] },
+      };
+      const response = await standIn().request('/v2/chat_mobile', {
+        method: 'POST',
+        body: chatBody,
+      });
+      const { text, audio } = (await response.json()) as { text: string; audio: string };
+      expect(text).toBe('こんにちは！今日もげんき？');
+      expect(Buffer.from(audio, 'base64').subarray(0, 4).toString()).toBe('OggS');
+      const { authorization, body } = received.at(-1)!;
+      expect(authorization).toBe('Bearer local-token');
+      expect(body).toMatchObject({
+        model: 'tiny-model',
+        messages: [
+          { role: 'system', content: expect.stringMatching(/Japanese, without Latin letters/) },
+          { role: 'system', content: 'あなたはミアです。' },
+          { role: 'user', content: 'こんにちは' },
+        ],
+      });
+    },
+  );
 
   it('send no audio for a reply with nothing to speak', async () => {
     answer = { status: 200, body: { choices: [{ message: { content: 'OK' } }] } };

@@ -5,8 +5,8 @@ import { replyLanguageOf, type ChatEntry } from './reply_engine.ts';
 
 const languageInstruction = {
   en: 'Answer in English, in one to three short sentences.',
-  // eSpeak reads only kana in Japanese.
-  ja: 'Answer in Japanese written only in hiragana and katakana, without kanji, in one to three short sentences.',
+  // Kanji are fine: the speech reads them through the dictionary. Latin letters would go unspoken.
+  ja: 'Answer in natural spoken Japanese, without Latin letters, in one to three short sentences.',
 } as const;
 
 function completionText(body: unknown): string {

@@ -16,13 +16,28 @@ import { findStandInVoice, standInVoices } from './voices.ts';
 
 /** The maker's API: version notices, voices, chat replies with speech, gallery, prompts, tags. */
 
+// The app sends the persona and at most its latest 100 messages, none longer than 1000 units.
+const maxChatEntries = 101;
+const maxContentLength = 1000;
+
 const chatRequestSchema = z.object({
   model: z.string(),
-  chat: z.array(z.object({ role: z.enum(['system', 'user', 'assistant']), content: z.string() })),
+  chat: z
+    .array(
+      z.object({
+        role: z.enum(['system', 'user', 'assistant']),
+        content: z
+          .string()
+          .max(maxContentLength, `A chat entry is at most ${maxContentLength} characters long.`),
+      }),
+    )
+    .max(maxChatEntries, `A chat history has at most ${maxChatEntries} entries.`),
   language: z.string(),
   voiceId: z.string(),
   outputFormat: z.literal('ogg_vorbis'),
 });
+
+const notJson = Symbol('not JSON');
 
 export function picturesUrl(c: Context, fileName: string): string {
   return `${new URL(c.req.url).origin}/stand-in/pictures/${fileName}`;
@@ -61,7 +76,9 @@ export function mountMakerApi(app: Hono, settings: StandInSettings): void {
   app.get('/v2/chat_mobile/voiceids', (c) => c.json({ voices: standInVoices }));
 
   app.post('/v2/chat_mobile', async (c) => {
-    const parsed = chatRequestSchema.safeParse(await c.req.json().catch(() => undefined));
+    const body: unknown = await c.req.json().catch(() => notJson);
+    if (body === notJson) return c.json({ message: 'The request body is not valid JSON.' }, 400);
+    const parsed = chatRequestSchema.safeParse(body);
     if (!parsed.success) return c.json({ message: z.prettifyError(parsed.error) }, 400);
     const { chat, language, voiceId } = parsed.data;
     const voice = findStandInVoice(voiceId);

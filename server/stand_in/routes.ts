@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { StandInSettings } from '../settings.ts';
 import { FaultSwitches } from './faults.ts';
 import { mountMakerApi } from './maker_api.ts';
@@ -8,8 +9,17 @@ import { mountWebSearch } from './web_search.ts';
 /** Path prefixes that the stand-in answers; everything else is the app's. */
 export const standInPathPrefixes = ['/v2/', '/v7.0/', '/stand-in/', '/__control/'] as const;
 
+/** The largest request body read; a chat turn of the longest history the app sends is far below. */
+export const maxRequestBytes = 1024 * 1024;
+
 /** Mounts the maker's API, the web image search, the pictures and, in test mode, the fault control. */
 export function mountStandIn(app: Hono, settings: StandInSettings, testMode: boolean): void {
+  // Ahead of everything that reads a body (the fault switches record them too).
+  const limit = bodyLimit({
+    maxSize: maxRequestBytes,
+    onError: (c) => c.json({ message: 'The request body is too large.' }, 413),
+  });
+  for (const prefix of standInPathPrefixes) app.use(`${prefix}*`, limit);
   if (testMode) {
     const faults = new FaultSwitches();
     faults.mountControl(app);

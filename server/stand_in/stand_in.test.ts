@@ -2,7 +2,9 @@ import { OggVorbisDecoder } from '@wasm-audio-decoders/ogg-vorbis';
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { readStandInSettings, type StandInSettings } from '../settings.ts';
-import { mountStandIn } from './routes.ts';
+import { searchTags } from './catalogue.ts';
+import { readPersona } from './persona.ts';
+import { maxRequestBytes, mountStandIn } from './routes.ts';
 
 const key = '0123456789abcdef0123456789abcdef';
 const settings: StandInSettings = {
@@ -78,15 +80,32 @@ describe('maker API', () => {
     ]);
   });
 
-  it('gives a persona prompt with a gender for a known keyword, 404 otherwise', async () => {
-    expect(await json(app, '/v2/prompt?keyword=Party')).toEqual({
-      prompt: expect.stringContaining('Mia'),
-      gender: 'female',
-    });
-    expect(await json(app, `/v2/prompt?keyword=${encodeURIComponent('先生')}`)).toMatchObject({
-      gender: 'male',
-    });
-    expect((await app.request('/v2/prompt?keyword=submarine')).status).toBe(404);
+  const prompt = async (keyword: string) =>
+    (await json(app, `/v2/prompt?keyword=${encodeURIComponent(keyword)}`)) as {
+      prompt: string;
+      gender: string;
+    };
+
+  it.each([
+    ['Party', /^You are Mia\b/, 'female'],
+    ['先生', /^あなたはかとうせんせい/, 'male'],
+    ['submarine', /^You are \w+, .*\bsubmarine\b/, 'female'],
+    ['猫', /^あなたは\p{Script=Hiragana}+。猫が/u, 'female'],
+    ['man', /^You are \w+, .*\byoung man\b/, 'male'],
+    ['Woman', /^You are \w+, .*\byoung woman\b/, 'female'],
+    ['old man with a hat', /old man with a hat/, 'male'],
+    ['男の子', /^あなたは\p{Script=Hiragana}+。人と話すのが.*男性/u, 'male'],
+  ])('gives the keyword %s a persona with a gender', async (keyword, persona, gender) => {
+    const detail = await prompt(keyword);
+    expect(detail).toEqual({ prompt: expect.stringMatching(persona), gender });
+    // The reply engine finds the character's name in it.
+    const { en, ja } = readPersona(detail.prompt);
+    expect(en.name ?? ja.name).toBeDefined();
+  });
+
+  it('keeps a persona made from a long keyword within a description, and refuses an empty one', async () => {
+    expect((await prompt('x'.repeat(2000))).prompt.length).toBeLessThanOrEqual(500);
+    expect((await app.request('/v2/prompt?keyword=%20')).status).toBe(404);
   });
 
   it.each([
@@ -124,12 +143,8 @@ describe('chat replies with speech', () => {
 
   it.each([
     ['en-US', 'Emma', 'Hello, who are you?', /Mia/],
-    [
-      'ja-JP',
-      'Nanami',
-      'こんにちは！',
-      /^[\p{Script=Hiragana}\p{Script=Katakana}ー、。！？!?\s]+$/u,
-    ],
+    // Japanese with kanji and no Latin letters: all of it is read aloud.
+    ['ja-JP', 'Nanami', 'こんにちは！', /^[^A-Za-z]*\p{Script=Hiragana}[^A-Za-z]*$/u],
   ])(
     'answers in %s with a real Ogg Vorbis stream',
     async (language, voiceId, message, textPattern) => {
@@ -156,6 +171,56 @@ describe('chat replies with speech', () => {
       expect(Math.max(...decoded.channelData[0].map(Math.abs))).toBeGreaterThan(0.05);
     },
   );
+});
+
+describe('request limits', () => {
+  const app = standIn();
+  const post = (body: BodyInit, headers: Record<string, string> = {}) =>
+    app.request('/v2/chat_mobile', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+  const entries = (count: number, length: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      role: i === 0 ? 'system' : i % 2 ? 'user' : 'assistant',
+      content: 'a'.repeat(length),
+    }));
+  const chatBody = (chat: object[]) => chatRequest(chat as never, 'en-US', 'Emma').body;
+
+  it('refuses a body over the limit with 413 before reading it whole', async () => {
+    const declared = await post('{}', { 'Content-Length': String(20 * 1024 * 1024) });
+    expect(declared.status).toBe(413);
+    expect(await declared.json()).toEqual({ message: 'The request body is too large.' });
+    // Sent without a length: the stream is cut off once it passes the limit.
+    let sent = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    expect((await post(endless)).status).toBe(413);
+    expect(sent).toBeLessThan(maxRequestBytes * 2);
+  });
+
+  it.each([
+    ['malformed JSON', '{"chat": [', /not valid JSON/],
+    ['a history longer than the app sends', chatBody(entries(102, 10)), /at most 101 entries/],
+    ['an entry longer than the app sends', chatBody(entries(2, 1001)), /at most 1000 characters/],
+  ])('answers %s with 400 and a message', async (_, body, message) => {
+    const response = await post(body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toMatch(message);
+  });
+
+  it('answers the longest history the app sends', async () => {
+    const response = await post(chatBody(entries(101, 1000)));
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { text: string }).text).not.toBe('');
+  });
 });
 
 describe('web image search', () => {
@@ -188,6 +253,54 @@ describe('web image search', () => {
       await search(`q=friend&count=4&offset=${all.value.length}`)
     ).json()) as Page;
     expect(past.value).toEqual([]);
+  });
+
+  type Hits = { totalEstimatedMatches: number; value: { contentUrl: string }[] };
+  const hits = async (q: string) =>
+    (await (await search(`q=${encodeURIComponent(q)}&count=150`)).json()) as Hits;
+  const pictures = async (q: string) => (await hits(q)).value.map((hit) => hit.contentUrl);
+
+  it.each([...searchTags.en, ...searchTags.ja])(
+    'finds pictures for the suggested tag %s',
+    async (tag) => {
+      expect((await hits(tag)).value.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    ['man', 0],
+    ['cat', 0],
+    ['anime', 0],
+    ['face', 21],
+    ['women', 21],
+    ['顔', 21],
+    ['黒髪の女の子', 21],
+  ])('matches whole words: %s finds %i pictures', async (q, count) => {
+    expect((await hits(q)).totalEstimatedMatches).toBe(count);
+  });
+
+  it.each([
+    ['smiling', 'smile'],
+    ['Smiles', 'smile'],
+    ['parties', 'party'],
+    ['blond', 'blonde'],
+    ['sofas', 'ソファ'],
+  ])('finds for %s what %s finds', async (query, tag) => {
+    const found = await pictures(tag);
+    expect(found.length).toBeGreaterThan(0);
+    expect(await pictures(query)).toEqual(found);
+  });
+
+  it('ranks the pictures that match most words first', async () => {
+    const blondes = await pictures('blonde');
+    const atTheBar = await pictures('bar');
+    const both = await pictures('blonde bar');
+    const bestCount = blondes.filter((url) => atTheBar.includes(url)).length;
+    expect(bestCount).toBeGreaterThan(0);
+    expect(new Set(both.slice(0, bestCount))).toEqual(
+      new Set(blondes.filter((url) => atTheBar.includes(url))),
+    );
+    expect(new Set(both)).toEqual(new Set([...blondes, ...atTheBar]));
   });
 
   it.each([

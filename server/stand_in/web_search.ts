@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { StandInSettings } from '../settings.ts';
 import { picturesUrl } from './maker_api.ts';
 import { portraitFileName, portraits, type Portrait } from './portraits.ts';
+import { englishWords, japaneseRuns, japaneseWords } from './search_words.ts';
 
 /** The web image search over the stand-in's own portraits, with paging and the key check. */
 
@@ -9,10 +10,37 @@ const portraitPixels = 640;
 const defaultCount = 35;
 const maxCount = 150;
 
-function matches(portrait: Portrait, query: string): boolean {
-  const words = portrait.keywords.join(' ').toLowerCase();
-  const terms = query.toLowerCase().split(/\s+/).filter(Boolean);
-  return terms.every((term) => words.includes(term));
+const japaneseVocabulary: ReadonlySet<string> = new Set(
+  portraits.flatMap((portrait) =>
+    [...portrait.keywords, portrait.description].flatMap(japaneseRuns),
+  ),
+);
+
+function wordsOf(text: string): Set<string> {
+  return new Set([
+    ...englishWords(text),
+    ...japaneseRuns(text).flatMap((run) => japaneseWords(run, japaneseVocabulary)),
+  ]);
+}
+
+const portraitWords = new Map<Portrait, ReadonlySet<string>>(
+  portraits.map((portrait) => [
+    portrait,
+    wordsOf(`${portrait.keywords.join(' ')} ${portrait.description}`),
+  ]),
+);
+
+/** The portraits sharing at least one word with the query, those that share most first. */
+function search(query: string): Portrait[] {
+  const terms = [...wordsOf(query)];
+  return portraits
+    .map((portrait) => {
+      const words = portraitWords.get(portrait);
+      return { portrait, score: terms.filter((term) => words?.has(term)).length };
+    })
+    .filter(({ score }) => score > 0)
+    .sort((a, b) => b.score - a.score || a.portrait.number - b.portrait.number)
+    .map(({ portrait }) => portrait);
 }
 
 function whole(value: string | undefined, fallback: number): number | undefined {
@@ -42,10 +70,7 @@ export function mountWebSearch(app: Hono, settings: StandInSettings): void {
         400,
       );
     }
-    const hits =
-      minWidth > portraitPixels
-        ? []
-        : portraits.filter((portrait) => matches(portrait, c.req.query('q') ?? ''));
+    const hits = minWidth > portraitPixels ? [] : search(c.req.query('q') ?? '');
     const page = hits.slice(offset, offset + Math.min(count, maxCount));
     return c.json({
       _type: 'Images',

@@ -5,7 +5,10 @@
 export interface FileSystemPort {
   documentsDirectory(): Promise<string>;
   readFile(path: string): Promise<Uint8Array>;
-  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** The file itself, read only as far as the caller reads it (large pictures stay on disk). */
+  openFile(path: string): Promise<File>;
+  /** Replaces the file; a Blob is copied without being held in memory whole. */
+  writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Asks the platform to keep the app's files (no eviction); true when it will. */
   requestPersistence(): Promise<boolean>;
@@ -36,10 +39,19 @@ export class OpfsFileSystem implements FileSystemPort {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
+  async openFile(path: string): Promise<File> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     const writable = await (await this.fileHandle(path, true)).createWritable();
-    await writable.write(data as Uint8Array<ArrayBuffer>);
-    await writable.close();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer> | Blob);
+      await writable.close();
+    } catch (error) {
+      await writable.abort();
+      throw error;
+    }
   }
 
   async exists(path: string): Promise<boolean> {

@@ -6,8 +6,12 @@ import { OpfsFileSystem, type FileSystemPort } from './file_system';
 import { WebLifecycle, type LifecyclePort } from './lifecycle';
 import { NativeChannelRegistry } from './method_channel';
 import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
+import type { PermissionsPort, PhotoLibraryPort } from './photo_library';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
+import { WebStoreReview, type StoreReviewPort } from './store_review';
+import { WebUrlLauncher, type UrlLauncherPort } from './url_launcher';
+import { OpfsPhotoLibrary, WebPermissions } from './web_photo_library';
 
 /** Every platform service the app uses, one port each. Tests build one from fakes. */
 export interface Platform {
@@ -19,10 +23,14 @@ export interface Platform {
   readonly files: FileSystemPort;
   readonly preferences: PreferencesPort;
   readonly speechRecognizer: SpeechRecognizerPort;
+  readonly photoLibrary: PhotoLibraryPort;
+  readonly permissions: PermissionsPort;
   /** The native sides of the method channels. */
   readonly channels: NativeChannelRegistry;
   /** The native view types that widgets can embed. */
   readonly views: EmbeddedViewRegistry;
+  readonly storeReview: StoreReviewPort;
+  readonly urlLauncher: UrlLauncherPort;
 }
 
 /** The platform the app was started on; registered at start-up. */
@@ -47,6 +55,7 @@ export function webPlatform(): Platform {
   const views = new EmbeddedViewRegistry();
   // Our own stand-in for the native face-animation library answers its channels.
   registerOrvellaLibrary(files, channels, views);
+  const photoLibrary = new OpfsPhotoLibrary();
   return {
     device: new WebDevice(),
     packageInfo: webPackageInfo,
@@ -56,7 +65,11 @@ export function webPlatform(): Platform {
     files,
     preferences: new CapacitorPreferences(),
     speechRecognizer: new WebSpeechRecognizer(),
+    photoLibrary,
+    permissions: new WebPermissions(photoLibrary),
     channels,
     views,
+    storeReview: new WebStoreReview(),
+    urlLauncher: new WebUrlLauncher(),
   };
 }

@@ -1,6 +1,8 @@
+import { openAsBlob } from 'node:fs';
 import { mkdtemp, readFile, writeFile, mkdir, access } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
 import { InMemoryTelemetry } from '../platform/analytics';
 import type {
   DevicePort,
@@ -14,7 +16,10 @@ import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
 import { NativeChannelRegistry } from '../platform/method_channel';
 import type { Platform } from '../platform/platform';
 import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
+import { FakePermissions, FakePhotoLibrary } from './fake_photo_library';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
+import { FakeStoreReview } from './fake_store_review';
+import { FakeUrlLauncher } from './fake_url_launcher';
 
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
@@ -81,9 +86,17 @@ export class TempFolderFileSystem implements FileSystemPort {
   async readFile(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(this.real(path)));
   }
-  async writeFile(path: string, data: Uint8Array): Promise<void> {
+  async openFile(path: string): Promise<File> {
+    const blob = await openAsBlob(this.real(path));
+    return new File([blob], basename(path));
+  }
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     await mkdir(dirname(this.real(path)), { recursive: true });
-    await writeFile(this.real(path), data);
+    const content =
+      data instanceof Uint8Array
+        ? data
+        : Readable.fromWeb(data.stream() as import('node:stream/web').ReadableStream);
+    await writeFile(this.real(path), content);
   }
   async exists(path: string): Promise<boolean> {
     return access(this.real(path)).then(
@@ -148,6 +161,10 @@ export interface FakePlatform extends Platform {
   readonly files: TempFolderFileSystem;
   readonly preferences: FakePreferences;
   readonly speechRecognizer: FakeSpeechRecognizer;
+  readonly storeReview: FakeStoreReview;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly photoLibrary: FakePhotoLibrary;
+  readonly permissions: FakePermissions;
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
@@ -161,8 +178,12 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     files: await TempFolderFileSystem.create(),
     preferences: new FakePreferences(),
     speechRecognizer: new FakeSpeechRecognizer(),
+    photoLibrary: new FakePhotoLibrary(),
+    permissions: new FakePermissions(),
     // Nothing answers: tests install their native sides with `FakeNativeChannel`.
     channels: new NativeChannelRegistry(),
     views: new EmbeddedViewRegistry(),
+    storeReview: new FakeStoreReview(),
+    urlLauncher: new FakeUrlLauncher(),
   };
 }

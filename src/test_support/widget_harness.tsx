@@ -5,7 +5,7 @@ import { afterEach } from 'vitest';
 import { measureAppSizeOn } from '../core/constants/app_size';
 import { appTheme } from '../core/constants/app_theme';
 import { AppNavigator, appNavigatorProvider } from '../core/utilities/app_navigator';
-import { Container, override } from '../core/utilities/container';
+import { Container, override, type Override } from '../core/utilities/container';
 import { ContainerScope } from '../core/utilities/container_scope';
 import { DialogHost } from '../core/utilities/navigation_hooks';
 import { AppLocalizationsScope } from '../l10n/localizations_context';
@@ -25,14 +25,19 @@ export interface WidgetHarness extends RenderResult {
 }
 
 /**
- * Renders `ui` as a page of the app: theme, language, a container with a fake platform and a
- * navigator attached to a recorder, and the dialog host above the page.
+ * Renders `ui` as a page of the app: theme, language, a container with a fake platform (or the
+ * given one) and a navigator attached to a recorder, and the dialog host above the page.
+ * `overrides` register further entries, such as repositories over a test database.
  */
 export async function renderWidget(
   ui: ReactNode,
-  options: { languageCode?: 'en' | 'ja' } = {},
+  options: {
+    languageCode?: 'en' | 'ja';
+    platform?: FakePlatform;
+    overrides?: readonly Override[];
+  } = {},
 ): Promise<WidgetHarness> {
-  const platform = await createFakePlatform();
+  const platform = options.platform ?? (await createFakePlatform());
   measureAppSizeOn(platform.device);
   const navigator = new AppNavigator([]);
   const navigations: { routeName: string; extra: unknown }[] = [];
@@ -43,6 +48,7 @@ export async function renderWidget(
   const container = new Container([
     override(platformProvider, platform),
     override(appNavigatorProvider, navigator),
+    ...(options.overrides ?? []),
   ]);
   function App(props: { children: ReactNode }) {
     return (

@@ -1,3 +1,5 @@
+import { fileTypeFromBuffer } from 'file-type';
+import mime from 'mime';
 import type { CSSProperties, ReactElement } from 'react';
 
 /** How a picture fills its box, as CSS names it. */
@@ -45,8 +47,38 @@ function tinted(url: string, color: string, fit: AssetFit, size: CSSProperties):
   );
 }
 
-/** Pictures of the app's own assets (under public/assets). */
+const kilobyte = 1024;
+
+/** Tells pictures from other files, and draws the app's own assets (under public/assets). */
 export const ImageHelper = {
+  /** The file's bytes 0 to 1023, fewer when it is shorter, gathered from the read's chunks. */
+  async loadFirstKilobyte(file: Blob): Promise<Uint8Array> {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    const reader = file.slice(0, kilobyte).stream().getReader();
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      chunks.push(chunk.value);
+      length += chunk.value.length;
+    }
+    const bytes = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  },
+
+  /**
+   * Whether the file is a picture: a known signature in its first kilobyte decides, else the
+   * extension of its name; an unknown type is no picture.
+   */
+  async isImage(file: File): Promise<boolean> {
+    const signature = await fileTypeFromBuffer(await ImageHelper.loadFirstKilobyte(file));
+    const type = signature?.mime ?? mime.getType(file.name);
+    return type?.startsWith('image/') ?? false;
+  },
+
   /**
    * The asset at `path`: an SVG drawn in `tintColor` (white when none is given), a raster
    * picture in its own colours unless a tint is given.

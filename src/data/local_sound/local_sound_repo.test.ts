@@ -72,6 +72,7 @@ describe('LocalSoundRepository', () => {
     const fullDisk: FileSystemPort = {
       documentsDirectory: async () => '/documents',
       readFile: () => Promise.reject(new Error('not found')),
+      openFile: () => Promise.reject(new Error('not found')),
       writeFile: () => Promise.reject(new Error('disk full')),
       exists: async () => false,
       requestPersistence: async () => false,

@@ -135,7 +135,7 @@ describe('failures', () => {
   it.each([
     [
       '404 on prompt',
-      undefined,
+      { path: '/v2/prompt', status: 404, body: '{"message":"No prompt for this keyword."}' },
       prompt,
       /^\[OrvellaApi\] Failed to load data \/v2\/prompt with error 404$/,
     ],

@@ -1,17 +1,8 @@
 // The face-animation harness page in headless Chromium, served by a Vite dev server of its own,
 // for scripts that run outside Playwright's test runner (benchmarks, contact sheets).
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
-}
+import { chromiumPath } from './figures.ts';
 
 export interface HarnessBrowser {
   readonly page: Page;

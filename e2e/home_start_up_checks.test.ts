@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { harnessUrl } from './support/ports';
+import { storedPreferences } from './support/preferences';
+import { screenshotOf } from './support/screenshots';
+
+// The home screen's after-first-frame checks in a real browser, through the harness page that
+// plays the home screen; the version notices are this page's own answers of the version endpoint.
+
+const storePage = 'https://store.example/orvella-chat';
+
+async function serveNotice(page: Page, kind: 'force' | 'optional', url = storePage) {
+  await page.route('**/v2/version_mobile?*', (route) =>
+    route.fulfill({ json: { [kind]: { version: '9.0.0', url } } }),
+  );
+}
+
+async function openHome(page: Page, query = '') {
+  await page.goto(`${harnessUrl}/home_start_up_checks.html${query}`);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+}
+
+const shot = (page: Page, name: string) => screenshotOf(page, `home-start-up/${name}`);
+
+for (const { locale, tag, texts } of [
+  {
+    locale: 'en-US',
+    tag: 'en',
+    texts: {
+      optional: 'New Version Available',
+      force: 'Update the App',
+      update: 'Update',
+      cancel: 'Cancel',
+      prompt: 'Rate orvella chat',
+      remind: 'Remind me later',
+    },
+  },
+  {
+    locale: 'ja-JP',
+    tag: 'ja',
+    texts: {
+      optional: 'アップデートのお知らせ',
+      force: '最新バージョンに更新',
+      update: 'アップデート',
+      cancel: 'キャンセル',
+      prompt: 'orvella chatをお楽しみいただけましたか？',
+      remind: 'あとで',
+    },
+  },
+]) {
+  test.describe(tag, () => {
+    test.use({ locale });
+
+    test('an optional notice can be put off; a forced one leads to the store page', async ({
+      page,
+      context,
+    }) => {
+      await context.route(`${storePage}**`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+      );
+      await serveNotice(page, 'optional');
+      await openHome(page);
+      const optional = page.getByRole('dialog', { name: texts.optional });
+      await expect(optional).toBeVisible();
+      await shot(page, `update-optional-${tag}`);
+      await optional.getByRole('button', { name: texts.cancel }).click();
+      await expect(optional).toBeHidden();
+
+      await page.unrouteAll();
+      await serveNotice(page, 'force');
+      await page.reload();
+      const forced = page.getByRole('dialog', { name: texts.force });
+      await expect(forced).toBeVisible();
+      await expect(forced.getByRole('button')).toHaveText([texts.update]);
+      await shot(page, `update-force-${tag}`);
+
+      const storeOpened = context.waitForEvent('page');
+      await forced.getByRole('button', { name: texts.update }).click();
+      const store = await storeOpened;
+      await expect(forced).toBeHidden();
+      await expect(store).toHaveURL(storePage);
+      // The store page cannot reach back into the app.
+      expect(await store.evaluate(() => window.opener)).toBeNull();
+    });
+
+    test('after three launches and ten messages the prompt asks for a rating', async ({ page }) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('CapacitorStorage.appLaunchCount', '3');
+      });
+      await openHome(page, '?review=1&sent=10');
+      const prompt = page.getByRole('dialog', { name: texts.prompt });
+      await expect(prompt).toBeVisible();
+      await shot(page, `review-prompt-${tag}`);
+
+      await prompt.getByRole('button', { name: texts.remind }).click();
+      await expect(prompt).toBeHidden();
+      await expect
+        .poll(async () => (await storedPreferences(page)).inAppReviewWillRemindCreatedAt)
+        .toEqual(expect.any(Number));
+    });
+  });
+}
+
+test('an update address that is not a web address opens nothing', async ({ page, context }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await serveNotice(page, 'force', 'javascript:alert(1)');
+  await openHome(page);
+  const forced = page.getByRole('dialog', { name: 'Update the App' });
+  await forced.getByRole('button', { name: 'Update' }).click();
+  await expect(forced).toBeHidden();
+  await expect
+    .poll(() => logged)
+    .toContain(
+      '[UrlLauncher] Refused to open javascript:alert(1): only http and https addresses are opened',
+    );
+  expect(context.pages()).toHaveLength(1);
+});

@@ -1,0 +1,9 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A screenshot into test-results/, taken once every open dialog has finished fading in. */
+export async function screenshotOf(page: Page, path: string): Promise<void> {
+  for (const container of await page.locator('.MuiDialog-container').all()) {
+    await expect(container).toHaveCSS('opacity', '1');
+  }
+  await page.screenshot({ path: `test-results/${path}.png` });
+}

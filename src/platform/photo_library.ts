@@ -1,0 +1,50 @@
+/** What a photo-library entry holds. */
+export type MediumKind = 'image' | 'video';
+
+/** One photo as the library reports it. */
+export interface DevicePhoto {
+  readonly id: string;
+  readonly kind: MediumKind;
+  /** The name the photo has in the library. */
+  readonly fileName: string;
+  readonly addedAt: Date;
+}
+
+export interface PhotoAlbum {
+  readonly id: string;
+  readonly name: string;
+  readonly assetCount: number;
+}
+
+export interface AlbumQuery {
+  readonly kind: MediumKind;
+  readonly newestFirst: boolean;
+  readonly hideEmpty: boolean;
+}
+
+export interface MediaQuery {
+  readonly albumId: string;
+  readonly kind: MediumKind;
+  readonly newestFirst: boolean;
+  readonly skip: number;
+  readonly take: number;
+}
+
+/** The device's photo library. */
+export interface PhotoLibraryPort {
+  listAlbums(query: AlbumQuery): Promise<PhotoAlbum[]>;
+  listMedia(query: MediaQuery): Promise<DevicePhoto[]>;
+  /** The photo's own file; fails when the library cannot give it. */
+  photoFile(photo: DevicePhoto): Promise<File>;
+  /** A small picture of the photo for grids. */
+  photoThumbnail(photo: DevicePhoto): Promise<Blob>;
+}
+
+export type Permission = 'storage' | 'photos' | 'videos';
+
+/** Requests for access and the way to the app's page in the system settings. */
+export interface PermissionsPort {
+  /** Asks for the permission (when not yet decided) and reports whether it is granted. */
+  request(permission: Permission): Promise<boolean>;
+  openSettings(): Promise<void>;
+}

@@ -1,0 +1,103 @@
+import { characterServiceProvider } from '../../application/character_service';
+import type { ImageFilenameHash } from '../../core/objects/image_filename_hash';
+import type { InternetImage } from '../../core/objects/internet_image';
+import type { MediaMobile } from '../../core/objects/media_mobile';
+import type { PromptDetail } from '../../core/objects/prompt_detail';
+import { provider, type Container } from '../../core/utilities/container';
+import type { Character } from '../../domain/character';
+import type { Conversation } from '../../domain/conversation';
+import type { FaceArea } from '../../domain/face_area';
+import type { Image } from '../../domain/image';
+import type { DevicePhoto } from '../../platform/photo_library';
+import { AsyncStateController, idleState, loadingState } from './async_state';
+
+/**
+ * Character creation for the screens: a failure becomes nothing (so the flow takes its next
+ * step); only the photo copy lets its failure through.
+ */
+export class CharacterController extends AsyncStateController {
+  private readonly container: Container;
+
+  constructor(container: Container) {
+    super();
+    this.container = container;
+  }
+
+  private get service() {
+    return this.container.read(characterServiceProvider);
+  }
+
+  createCharacter(character: Character, image: Image): Promise<Character | undefined> {
+    return this.guard<Character | undefined>(
+      () => this.service.createCharacter(character, image),
+      undefined,
+    );
+  }
+
+  updateCharacter(character: Character): Promise<void> {
+    return this.guard(() => this.service.updateCharacter(character), undefined);
+  }
+
+  fetchDefaultConversation(characterId: number): Promise<Conversation | undefined> {
+    return this.guard<Conversation | undefined>(
+      () => this.service.fetchDefaultConversation(characterId),
+      undefined,
+    );
+  }
+
+  buildCharacterFromMediaHash(
+    media: ImageFilenameHash,
+    options: { faceArea?: FaceArea } = {},
+  ): Promise<Character | undefined> {
+    return this.guard(() => this.service.buildCharacterFromMediaHash(media, options), undefined);
+  }
+
+  buildCharacterFromInternetHash(
+    thumbnail: ImageFilenameHash,
+    original: ImageFilenameHash,
+    promptDetail?: PromptDetail,
+    options: { faceArea?: FaceArea } = {},
+  ): Promise<Character | undefined> {
+    return this.guard(
+      () => this.service.buildCharacterFromInternetHash(thumbnail, original, promptDetail, options),
+      undefined,
+    );
+  }
+
+  /** The saved full-size picture, or the thumbnail when it is none (or cannot be read). */
+  usableOriginal(
+    thumbnail: ImageFilenameHash,
+    original: ImageFilenameHash,
+  ): Promise<ImageFilenameHash> {
+    return this.guard(() => this.service.usableOriginal(thumbnail, original), thumbnail);
+  }
+
+  /** The flow cannot go on without the copy, so its failure reaches the caller. */
+  async generateHashableMediaFilename(photo: DevicePhoto): Promise<ImageFilenameHash> {
+    this.setState(loadingState);
+    const copied = await this.service.generateHashableMediaFilename(photo);
+    this.setState(idleState);
+    return copied;
+  }
+
+  findCharacterFromMedia(photo: DevicePhoto): Promise<Character | undefined> {
+    return this.guard(() => this.service.findCharacterFromMedia(photo), undefined);
+  }
+
+  findCharacterFromInternetImage(image: InternetImage): Promise<Character | undefined> {
+    return this.guard(() => this.service.findCharacterFromInternetImage(image), undefined);
+  }
+
+  /** A lookup that finds no row counts as no character. */
+  findCharacterFromMediaMobile(item: MediaMobile): Promise<Character | undefined> {
+    return this.guard<Character | undefined>(
+      () => this.service.findCharacterFromMediaMobile(item),
+      undefined,
+    );
+  }
+}
+
+export const characterControllerProvider = provider(
+  'characterControllerProvider',
+  (container) => new CharacterController(container),
+);

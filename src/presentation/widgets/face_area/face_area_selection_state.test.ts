@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { FaceArea } from '../../../domain/face_area';
+import { faceAreaOf, grabRadius, type Point, type Square } from './face_area_geometry';
+import {
+  initialSelectionState,
+  panEnded,
+  panStarted,
+  panUpdated,
+  pictureLoaded,
+  type FaceAreaSelectionState,
+} from './face_area_selection_state';
+
+/** One pan gesture: where it starts and the distances of its updates. */
+interface Pan {
+  readonly from: Point;
+  readonly by: readonly (readonly [number, number])[];
+}
+
+function loaded(width: number, height: number, faceArea?: FaceArea): FaceAreaSelectionState {
+  return pictureLoaded(initialSelectionState, { width, height }, faceArea);
+}
+
+function pan(state: FaceAreaSelectionState, gesture: Pan): FaceAreaSelectionState {
+  let next = panStarted(state, gesture.from);
+  for (const [dx, dy] of gesture.by) next = panUpdated(next, dx, dy);
+  return panEnded(next);
+}
+
+const square = (left: number, top: number, right: number, bottom: number): Square => ({
+  left,
+  top,
+  right,
+  bottom,
+});
+
+describe('face area selection', () => {
+  it('starts a 1000 × 1500 picture with the centred square of half its width', () => {
+    const state = loaded(1000, 1500);
+    expect(state.square).toEqual(square(250, 500, 750, 1000));
+    expect(faceAreaOf(state.square)).toEqual(new FaceArea(250, 500, 500, 500));
+    expect(initialSelectionState.square).toEqual(square(0, 0, 10, 10));
+  });
+
+  it('keeps a given starting area unchanged', () => {
+    expect(loaded(1000, 1500, new FaceArea(100, 120, 200, 260)).square).toEqual(
+      square(100, 120, 300, 380),
+    );
+  });
+
+  it.each<[string, Point, FaceAreaSelectionState['cornerIndex'], boolean, boolean]>([
+    ['50 px from the top-left corner grabs it', { x: 280, y: 540 }, 0, true, false],
+    ['60 px from it, inside the square, moves it', { x: 286, y: 548 }, -1, false, true],
+    ['outside the square and its corners does nothing', { x: 100, y: 100 }, -1, false, false],
+  ])('a touch %s', (_case, point, corner, resizing, dragging) => {
+    expect(grabRadius({ width: 1000, height: 1500 })).toBe(55);
+    const started = panStarted(loaded(1000, 1500), point);
+    expect(started.cornerIndex).toBe(corner);
+    expect(started.isResizing).toBe(resizing);
+    expect(started.isDragging).toBe(dragging);
+  });
+
+  it('grabs the first corner in order when two are within reach, not the nearest', () => {
+    const small = loaded(1000, 1500, new FaceArea(0, 0, 40, 40));
+    // 44.7 px from the top-left corner, 20 px from the top-right one.
+    expect(panStarted(small, { x: 40, y: 20 }).cornerIndex).toBe(0);
+  });
+
+  const centred = loaded(1000, 1500);
+  const topRight = { x: 750, y: 500 };
+  const bottomRight = { x: 750, y: 1000 };
+
+  it.each<[string, FaceAreaSelectionState, Pan, Square]>([
+    [
+      'top-right corner pulled up only (dx = 0)',
+      centred,
+      { from: topRight, by: [[0, -40]] },
+      square(250, 500, 750, 1000),
+    ],
+    [
+      'top-right corner pulled right by 20: bottom-left stays',
+      centred,
+      { from: topRight, by: [[20, 0]] },
+      square(250, 480, 770, 1000),
+    ],
+    [
+      'top-left corner pulled by 30: moves diagonally',
+      centred,
+      { from: { x: 250, y: 500 }, by: [[30, 5]] },
+      square(280, 530, 750, 1000),
+    ],
+    [
+      'bottom-left corner pulled left by 10',
+      centred,
+      { from: { x: 250, y: 1000 }, by: [[-10, 0]] },
+      square(240, 500, 750, 1010),
+    ],
+    [
+      'a corner pulled below the 10 % minimum',
+      centred,
+      { from: bottomRight, by: [[-450, 0]] },
+      square(250, 500, 350, 600),
+    ],
+    [
+      'a corner pulled beyond the smaller dimension',
+      centred,
+      { from: bottomRight, by: [[900, 0]] },
+      square(0, 500, 1000, 1500),
+    ],
+    [
+      'a resize over the top-left edge is pushed back, side unchanged',
+      loaded(1000, 1500, new FaceArea(10, 10, 200, 200)),
+      { from: { x: 10, y: 10 }, by: [[-50, 0]] },
+      square(0, 0, 250, 250),
+    ],
+    [
+      'a non-square start keeps its shape while moved',
+      loaded(1000, 1500, new FaceArea(100, 100, 200, 300)),
+      { from: { x: 200, y: 250 }, by: [[10, 20]] },
+      square(110, 120, 310, 420),
+    ],
+    [
+      'a non-square start becomes square at its first resize',
+      loaded(1000, 1500, new FaceArea(100, 100, 200, 300)),
+      { from: { x: 300, y: 400 }, by: [[10, 0]] },
+      square(100, 100, 310, 310),
+    ],
+    [
+      'moved far beyond the right edge',
+      centred,
+      { from: { x: 500, y: 750 }, by: [[5000, 0]] },
+      square(500, 500, 1000, 1000),
+    ],
+    [
+      'moved beyond the top-left corner',
+      centred,
+      {
+        from: { x: 500, y: 750 },
+        by: [
+          [-400, -300],
+          [-400, -300],
+        ],
+      },
+      square(0, 0, 500, 500),
+    ],
+    [
+      'a gesture outside the square',
+      centred,
+      { from: { x: 100, y: 100 }, by: [[50, 50]] },
+      square(250, 500, 750, 1000),
+    ],
+    [
+      'a wide picture starts with the side of its height and moves within it',
+      loaded(1000, 300),
+      {
+        from: { x: 500, y: 150 },
+        by: [
+          [0, 100],
+          [1000, 0],
+        ],
+      },
+      square(700, 0, 1000, 300),
+    ],
+    [
+      'a picture lower than a tenth of its width resizes to its height',
+      loaded(1000, 50),
+      { from: { x: 525, y: 50 }, by: [[-40, 0]] },
+      square(475, 0, 525, 50),
+    ],
+  ])('%s', (_case, start, gesture, expected) => {
+    const ended = pan(start, gesture);
+    expect(ended.square).toEqual(expected);
+    expect(ended.isDragging || ended.isResizing).toBe(false);
+  });
+
+  it('keeps the grabbed corner after the gesture ends, until the next one starts', () => {
+    const ended = pan(loaded(1000, 1500), { from: { x: 750, y: 500 }, by: [[5, 0]] });
+    expect(ended.cornerIndex).toBe(1);
+    expect(panStarted(ended, { x: 500, y: 750 }).cornerIndex).toBe(-1);
+  });
+
+  it('ignores gestures before the picture is loaded', () => {
+    const before = panUpdated(panStarted(initialSelectionState, { x: 5, y: 5 }), 3, 3);
+    expect(before).toEqual(initialSelectionState);
+  });
+});

@@ -1,0 +1,81 @@
+import type {
+  AlbumQuery,
+  DevicePhoto,
+  MediaQuery,
+  Permission,
+  PermissionsPort,
+  PhotoAlbum,
+  PhotoLibraryPort,
+} from '../platform/photo_library';
+
+interface StoredPhoto {
+  readonly photo: DevicePhoto;
+  readonly bytes: Uint8Array;
+}
+
+/** A photo library of one album the test fills; records what the repository asks for. */
+export class FakePhotoLibrary implements PhotoLibraryPort {
+  readonly albumQueries: AlbumQuery[] = [];
+  readonly mediaQueries: MediaQuery[] = [];
+  /** Ids whose file the library cannot give. */
+  readonly unreadable = new Set<string>();
+  private readonly photos: StoredPhoto[] = [];
+  private clock = Date.UTC(2026, 0, 1);
+
+  /** Adds a photo, newer than every one before it. */
+  add(fileName: string, bytes: Uint8Array = new TextEncoder().encode(fileName)): DevicePhoto {
+    this.clock += 1000;
+    const photo: DevicePhoto = {
+      id: `photo-${this.photos.length + 1}`,
+      kind: 'image',
+      fileName,
+      addedAt: new Date(this.clock),
+    };
+    this.photos.push({ photo, bytes });
+    return photo;
+  }
+
+  async listAlbums(query: AlbumQuery): Promise<PhotoAlbum[]> {
+    this.albumQueries.push(query);
+    if (this.photos.length === 0 && query.hideEmpty) return [];
+    return [{ id: 'camera', name: 'Camera', assetCount: this.photos.length }];
+  }
+
+  async listMedia(query: MediaQuery): Promise<DevicePhoto[]> {
+    this.mediaQueries.push(query);
+    if (query.albumId !== 'camera') return [];
+    const ordered = this.photos.map(({ photo }) => photo);
+    if (query.newestFirst) ordered.reverse();
+    return ordered.slice(query.skip, query.skip + query.take);
+  }
+
+  async photoFile(photo: DevicePhoto): Promise<File> {
+    const stored = this.photos.find((entry) => entry.photo.id === photo.id);
+    if (!stored || this.unreadable.has(photo.id)) {
+      throw new Error(`The library cannot give ${photo.fileName}`);
+    }
+    return new File([stored.bytes.slice()], stored.photo.fileName);
+  }
+
+  async photoThumbnail(photo: DevicePhoto): Promise<Blob> {
+    return this.photoFile(photo);
+  }
+}
+
+/** Permissions answered as the test sets them; records requests and settings openings. */
+export class FakePermissions implements PermissionsPort {
+  readonly granted = new Set<Permission>(['storage']);
+  readonly requests: Permission[] = [];
+  settingsOpened = 0;
+  openSettingsFailure: Error | undefined;
+
+  async request(permission: Permission): Promise<boolean> {
+    this.requests.push(permission);
+    return this.granted.has(permission);
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
+    if (this.openSettingsFailure) throw this.openSettingsFailure;
+  }
+}
