@@ -2,17 +2,17 @@
 // headless Chromium on the harness page that drives our face-animation library through its
 // channels; detection is also timed in Node for comparison.
 import { readFile } from 'node:fs/promises';
-import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
+import { openFaceHarness, type HarnessBrowser } from './face_harness';
 import { FaceDetector } from '../src/platform/orvella_library/face_detector';
 import {
   nodeDetectorAssets,
   samplePortrait,
   sharpPicture,
 } from '../src/test_support/sharp_picture';
-import { chromiumPath, median, ms } from './figures';
+import { median, ms } from './figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
@@ -24,34 +24,17 @@ function percentile(values: readonly number[], fraction: number): number {
 }
 
 describe('face animation', () => {
-  let server: Awaited<ReturnType<typeof createServer>>;
-  let browser: Awaited<ReturnType<typeof chromium.launch>>;
+  let harness: HarnessBrowser;
   let page: Page;
-
-  const writeDocument = (name: string, data: Uint8Array) =>
-    page.evaluate(([n, b]) => window.faceAnimation.writeDocument(n, b), [
-      name,
-      Buffer.from(data).toString('base64'),
-    ] as const);
+  const writeDocument = (name: string, data: Uint8Array) => harness.writeDocument(name, data);
 
   beforeAll(async () => {
-    server = await createServer({
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-      logLevel: 'error',
-    });
-    await server.listen();
-    browser = await chromium.launch({ executablePath: chromiumPath() });
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const address = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(`${address}e2e/harness/face_animation.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    // A tap, so that the page may play sound.
-    await page.locator('#stage').click();
+    harness = await openFaceHarness();
+    page = harness.page;
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await harness?.close();
   });
 
   it('detection time per picture (Chromium, WASM backend)', async () => {
@@ -114,26 +97,38 @@ describe('face animation', () => {
     );
   });
 
-  it('frame time while speaking and the delay to the first moving mouth (1024 px picture)', async () => {
+  it('start, frame time and frame rate while speaking, and the delay to the first moving mouth (1024 px picture)', async () => {
     const picturePath = await writeDocument('portrait.png', await portraitPng(1024));
     const audioPath = await writeDocument('reply_audio.oga', await oggVorbis(voicedSyllables(10)));
-    const face = (await page.evaluate(
-      (p) => window.faceAnimation.invoke('init', 'detectFace', { characterImageFilePath: p }),
-      picturePath,
-    )) as unknown as { answer: { x: number; y: number; width: number; height: number } };
-    const { x, y, width, height } = face.answer;
-    const lowerFace = { x, y: y + height / 2, width, height: height * 0.75 };
-    await page.evaluate(
-      (p) => window.faceAnimation.invoke('render', 'startRendering', { characterImageFilePath: p }),
-      picturePath,
+    const lips = (await page.evaluate((p) => window.faceAnimation.landmarks(p), picturePath)).slice(
+      48,
+      68,
     );
+    const [xs, ys] = [lips.map((p) => p.x), lips.map((p) => p.y)];
+    const mouth = {
+      x: Math.min(...xs),
+      y: Math.min(...ys),
+      width: Math.max(...xs) - Math.min(...xs),
+      height: Math.max(...ys) - Math.min(...ys) + 20,
+    };
+    // Starting to render, warm: decoding, detection, landmarks, mesh and the first frame.
+    const starts: number[] = [];
+    for (let run = 0; run <= warmRuns; run++) {
+      const started = performance.now();
+      await page.evaluate(
+        (p) =>
+          window.faceAnimation.invoke('render', 'startRendering', { characterImageFilePath: p }),
+        picturePath,
+      );
+      starts.push(performance.now() - started);
+    }
 
     const delays: number[] = [];
     for (let run = 0; run < speakingRuns; run++) {
       delays.push(
         await page.evaluate(
           ([p, region]) => window.faceAnimation.millisecondsToMovingMouth(p, region),
-          [audioPath, lowerFace] as const,
+          [audioPath, mouth] as const,
         ),
       );
       if (run < speakingRuns - 1) {
@@ -142,10 +137,21 @@ describe('face animation', () => {
       }
     }
     const frames = await page.evaluate(() => window.faceAnimation.frameTimes(2000));
+    const fullSpeed = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const throttled = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
+    await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeakingAndRendering'));
 
     console.log(
       `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))}`,
+    );
+    console.log(
+      `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))}`,
+    );
+    console.log(
+      `Frames per second while speaking: ${fullSpeed.toFixed(1)}; CPU throttled 4×: ${throttled.toFixed(1)}`,
     );
     console.log(
       `Frame drawing while speaking (${frames.length} frames in 2 s): median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))}`,

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { FrameChange, Region } from './harness/face_animation';
-import { oggVorbis, portraitPng, voicedSyllables } from './support/face_animation_fixtures';
+import {
+  oggVorbis,
+  portraitPng,
+  unevenSyllables,
+  voicedSyllables,
+} from './support/face_animation_fixtures';
 import { harnessUrl } from './support/ports';
 
 interface FaceAnswer {
@@ -38,8 +43,41 @@ function frameChanges(page: Page, count: number, region: Region): Promise<FrameC
   ] as const);
 }
 
+/** The square around the face, 2.5 times its size: the face, the neck and the falloff. */
+function faceAndNeck(face: FaceAnswer): Region {
+  const side = 2.5 * Math.max(face.width, face.height);
+  return {
+    x: face.x + face.width / 2 - side / 2,
+    y: face.y + face.height / 2 - side / 2,
+    width: side,
+    height: side,
+  };
+}
+
+function correlation(a: readonly number[], b: readonly number[]): number {
+  const mean = (values: readonly number[]) => values.reduce((s, v) => s + v, 0) / values.length;
+  const [ma, mb] = [mean(a), mean(b)];
+  let [ab, aa, bb] = [0, 0, 0];
+  for (let i = 0; i < a.length; i++) {
+    ab += (a[i] - ma) * (b[i] - mb);
+    aa += (a[i] - ma) ** 2;
+    bb += (b[i] - mb) ** 2;
+  }
+  return ab / Math.sqrt(aa * bb);
+}
+
+async function detectFace(page: Page, path: string): Promise<FaceAnswer> {
+  const detected = await invoke(page, 'init', 'detectFace', { characterImageFilePath: path });
+  expect(detected).toMatchObject({ answer: { isSuccess: true } });
+  return (detected as unknown as { answer: FaceAnswer }).answer;
+}
+
+function landmarks(page: Page, path: string) {
+  return page.evaluate((p) => window.faceAnimation.landmarks(p), path);
+}
+
 test.describe('face animation library in the browser', () => {
-  test('draws the picture, moves only the mouth while speaking, and settles after stopping', async ({
+  test('draws the picture, moves only the face while speaking, and settles after stopping', async ({
     page,
   }) => {
     await openHarness(page);
@@ -49,12 +87,7 @@ test.describe('face animation library in the browser', () => {
       'reply_audio.oga',
       await oggVorbis(voicedSyllables(4)),
     );
-
-    const detected = await invoke(page, 'init', 'detectFace', {
-      characterImageFilePath: picturePath,
-    });
-    expect(detected).toMatchObject({ answer: { isSuccess: true } });
-    const face = (detected as unknown as { answer: FaceAnswer }).answer;
+    const face = await detectFace(page, picturePath);
     const lowerFace: Region = {
       x: face.x,
       y: face.y + face.height / 2,
@@ -68,12 +101,13 @@ test.describe('face animation library in the browser', () => {
     await expect
       .poll(() => page.evaluate(() => window.faceAnimation.canvasSize()))
       .toEqual({ width: 1024, height: 1024 });
-    // The view shows the picture itself (the idle jaw moves by a pixel at most).
+    // The view shows the picture itself (the head comes to life only gently).
     expect(
       await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
     ).toBeLessThan(1);
 
-    const idle = await frameChanges(page, 20, lowerFace);
+    // Idle, the face lives (sway, blinks) but nothing beyond its surroundings changes.
+    const idle = await frameChanges(page, 20, faceAndNeck(face));
     expect(Math.max(...idle.map((c) => c.outside))).toBe(0);
 
     expect(await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath })).toEqual(
@@ -85,14 +119,16 @@ test.describe('face animation library in the browser', () => {
     const moving = speaking.filter((c) => c.inside > 200);
     // The mouth moves from frame to frame through most of the second ...
     expect(moving.length).toBeGreaterThan(speaking.length / 2);
-    // ... and nothing outside the face changes at all.
-    expect(Math.max(...speaking.map((c) => c.outside))).toBe(0);
     const largestSpeakingChange = Math.max(...speaking.map((c) => c.inside));
+    // ... and nothing outside the face, the neck and the falloff around them changes at all.
+    const speakingAround = await frameChanges(page, 30, faceAndNeck(face));
+    expect(Math.max(...speakingAround.map((c) => c.outside))).toBe(0);
 
     expect(await invoke(page, 'render', 'stopSpeaking')).toEqual({ answer: null });
+    // The mouth eases shut within 200 ms, then only the idle life goes on.
+    await page.waitForTimeout(200);
     const settled = await frameChanges(page, 20, lowerFace);
     expect(Math.max(...settled.map((c) => c.inside))).toBeLessThan(largestSpeakingChange / 10);
-    expect(Math.max(...settled.map((c) => c.outside))).toBe(0);
 
     // A stop that comes while the reply's file is still being read keeps that reply silent.
     expect(
@@ -108,9 +144,143 @@ test.describe('face animation library in the browser', () => {
     const silenced = await frameChanges(page, 40, lowerFace);
     expect(Math.max(...silenced.map((c) => c.inside))).toBeLessThan(largestSpeakingChange / 10);
 
+    // Stopping leaves the picture at rest, exactly as it was.
     expect(await invoke(page, 'render', 'stopSpeakingAndRendering')).toEqual({ answer: null });
     const stopped = await frameChanges(page, 5, lowerFace);
     expect(stopped.every((c) => c.inside === 0 && c.outside === 0)).toBe(true);
+    expect(
+      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+    ).toBeLessThan(0.05);
+  });
+
+  test('opens the mouth with the loudness of the speech and shuts it within 200 ms of the end', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
+    const speech = unevenSyllables(3);
+    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(speech.samples));
+    const points = await landmarks(page, picturePath);
+    const lips = points.slice(48, 68);
+    const xs = lips.map((p) => p.x);
+    const ys = lips.map((p) => p.y);
+    const mouth: Region = {
+      x: Math.min(...xs),
+      y: Math.min(...ys),
+      width: Math.max(...xs) - Math.min(...xs),
+      height: Math.max(...ys) - Math.min(...ys) + 40,
+    };
+    await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+    const frames = await page.evaluate(([p, r]) => window.faceAnimation.watchSpeaking(p, r, 4000), [
+      audioPath,
+      mouth,
+    ] as const);
+    // The sound starts a while after the call (reading the file, the player's start, the
+    // output's latency): the mouth is compared with the speech at the delay that fits best.
+    const delays = Array.from({ length: 21 }, (_, k) => k * 30);
+    const during = frames.filter((f) => f.ms > 300 && f.ms < 2700);
+    const fits = delays.map((delayMs) =>
+      correlation(
+        during.map((f) => f.dark),
+        during.map((f) => speech.loudness((f.ms - delayMs) / 1000)),
+      ),
+    );
+    const best = Math.max(...fits);
+    expect(best).toBeGreaterThanOrEqual(0.6);
+    // The speech ends at 3 s: 200 ms after it (at that delay) the mouth is back at rest.
+    const delay = delays[fits.indexOf(best)];
+    const rest = Math.min(...frames.map((f) => f.dark));
+    const widest = Math.max(...frames.map((f) => f.dark));
+    const afterEnd = frames.filter((f) => f.ms > 3000 + delay + 200);
+    expect(afterEnd.length).toBeGreaterThan(0);
+    expect(Math.max(...afterEnd.map((f) => f.dark))).toBeLessThan(rest + (widest - rest) / 10);
+  });
+
+  test("opens a tilted face's jaw along the face's own axis", async ({ page }) => {
+    await openHarness(page);
+    const picturePath = await writeDocument(page, 'tilted.png', await portraitPng(1024, 25));
+    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(2)));
+    const points = await landmarks(page, picturePath);
+    const mean = (from: number, to: number) => {
+      const part = points.slice(from, to + 1);
+      return {
+        x: part.reduce((s, p) => s + p.x, 0) / part.length,
+        y: part.reduce((s, p) => s + p.y, 0) / part.length,
+      };
+    };
+    const [leftEye, rightEye] = [mean(36, 41), mean(42, 47)];
+    const eyeLine = Math.atan2(rightEye.y - leftEye.y, rightEye.x - leftEye.x);
+    // The head is really tilted, as the picture was turned.
+    expect(eyeLine).toBeGreaterThan(0.3);
+    const chin = { x: (points[57].x + points[8].x) / 2, y: (points[57].y + points[8].y) / 2 };
+    const chinPatch: Region = { x: chin.x - 30, y: chin.y - 20, width: 60, height: 40 };
+    await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+    const shift = await page.evaluate(([p, r]) => window.faceAnimation.largestMotion(p, r, 1500), [
+      audioPath,
+      chinPatch,
+    ] as const);
+    expect(Math.hypot(shift.dx, shift.dy)).toBeGreaterThan(5);
+    // The chin went down the face: along the normal of the eye line, within 15°.
+    const normal = eyeLine + Math.PI / 2;
+    const angle = Math.abs(Math.atan2(shift.dy, shift.dx) - normal);
+    expect(angle).toBeLessThan((15 * Math.PI) / 180);
+  });
+
+  test('blinks every 2 to 6 seconds while idle', async ({ page }) => {
+    await openHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
+    const points = await landmarks(page, picturePath);
+    const eyeRegions = [points.slice(36, 42), points.slice(42, 48)].map((eye): Region => {
+      const xs = eye.map((p) => p.x);
+      const ys = eye.map((p) => p.y);
+      const [left, top] = [Math.min(...xs), Math.min(...ys)];
+      return {
+        x: left - 4,
+        y: top - 6,
+        width: Math.max(...xs) - left + 8,
+        height: Math.max(...ys) - top + 12,
+      };
+    });
+    await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+    const frames = await page.evaluate(
+      (r) => window.faceAnimation.watchShapes(r, 12_500),
+      eyeRegions,
+    );
+    // A blink changes the eyes' shape; the sway only moves them a little.
+    const area = eyeRegions.reduce((sum, r) => sum + r.width * r.height, 0);
+    const shutFrames = frames.filter((f) => f.changed > area / 4).map((f) => f.ms);
+    const blinks = shutFrames.filter((ms, i) => i === 0 || ms - shutFrames[i - 1] > 600);
+    expect(blinks.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < blinks.length; i++) {
+      const interval = blinks[i] - blinks[i - 1];
+      expect(interval).toBeGreaterThan(1900);
+      expect(interval).toBeLessThan(6400);
+    }
+    // Each blink is short (about 150 ms): its shut frames lie close together, even when a
+    // busy machine shows fewer frames.
+    for (const start of blinks) {
+      const shut = shutFrames.filter((ms) => ms >= start && ms < start + 600);
+      expect(Math.max(...shut) - start).toBeLessThan(400);
+    }
+  });
+
+  test('keeps the still picture and fails the start when WebGL2 is missing', async ({ page }) => {
+    // The page's canvases offer every context but WebGL2.
+    await page.addInitScript(() => {
+      const original = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'getContext')
+        ?.value as (this: HTMLCanvasElement, ...args: unknown[]) => unknown;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args) {
+        return args[0] === 'webgl2' ? null : original.apply(this, args);
+      } as HTMLCanvasElement['getContext'];
+    });
+    await openHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
+    expect(
+      await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
+    ).toMatchObject({ error: 'PlatformException', message: expect.stringContaining('WebGL2') });
+    expect(
+      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+    ).toBeLessThan(0.05);
   });
 
   test('reports a picture without a face, unreadable files and a stray face area as platform errors', async ({

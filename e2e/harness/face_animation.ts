@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/method_channel';
 import { orvellaLibraryChannelNames } from '../../src/platform/orvella_library/channel_names';
 import type { FaceDetector } from '../../src/platform/orvella_library/face_detector';
+import type { FaceLandmarks } from '../../src/platform/orvella_library/face_landmarks';
 import { registerOrvellaLibrary } from '../../src/platform/orvella_library/orvella_library_plugin';
 import { decodePicture } from '../../src/platform/orvella_library/picture_decoder';
 
@@ -49,12 +50,38 @@ const view = views.createView(
 );
 const canvas = view.element.querySelector('canvas') as HTMLCanvasElement;
 
+// The library draws with WebGL (or 2D when WebGL is missing); a copy in a 2D canvas reads both.
+function copyOfCanvas(): OffscreenCanvas {
+  const copy = new OffscreenCanvas(canvas.width, canvas.height);
+  (copy.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(canvas, 0, 0);
+  return copy;
+}
+
 function pixels(): Uint8ClampedArray {
-  const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-  return context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const copy = copyOfCanvas().getContext('2d') as OffscreenCanvasRenderingContext2D;
+  return copy.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+async function pngBase64(picture: OffscreenCanvas): Promise<string> {
+  const bytes = new Uint8Array(await (await picture.convertToBlob()).arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
 }
 
 let detector: Promise<FaceDetector> | undefined;
+
+function loadDetector(): Promise<FaceDetector> {
+  detector ??= Promise.all([
+    import('../../src/platform/orvella_library/face_detector'),
+    import('../../src/platform/orvella_library/detector_assets'),
+  ]).then(([{ FaceDetector }, { browserDetectorAssets }]) =>
+    FaceDetector.load(browserDetectorAssets),
+  );
+  return detector;
+}
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -76,6 +103,113 @@ function compare(a: Uint8ClampedArray, b: Uint8ClampedArray, region: Region): Fr
     else outside++;
   }
   return { inside, outside };
+}
+
+/** Pixels inside `region` whose colour differs between `a` and `b`. */
+function changedWithin(a: Uint8ClampedArray, b: Uint8ClampedArray, region: Region): number {
+  let changed = 0;
+  const right = Math.min(canvas.width, Math.round(region.x + region.width));
+  const bottom = Math.min(canvas.height, Math.round(region.y + region.height));
+  for (let y = Math.max(0, Math.round(region.y)); y < bottom; y++) {
+    for (let x = Math.max(0, Math.round(region.x)); x < right; x++) {
+      const i = 4 * (y * canvas.width + x);
+      const delta =
+        Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+      if (delta > changeThreshold) changed++;
+    }
+  }
+  return changed;
+}
+
+// A pixel counts as dark (the inside of a mouth, a pupil, lashes) below this sum of R, G, B.
+const darkThreshold = 210;
+
+/** Pixels inside `region` that are dark. */
+function darkWithin(frame: Uint8ClampedArray, region: Region): number {
+  let dark = 0;
+  const right = Math.min(canvas.width, Math.round(region.x + region.width));
+  const bottom = Math.min(canvas.height, Math.round(region.y + region.height));
+  for (let y = Math.max(0, Math.round(region.y)); y < bottom; y++) {
+    for (let x = Math.max(0, Math.round(region.x)); x < right; x++) {
+      const i = 4 * (y * canvas.width + x);
+      if (frame[i] + frame[i + 1] + frame[i + 2] < darkThreshold) dark++;
+    }
+  }
+  return dark;
+}
+
+// Shapes are compared in blocks of this many pixels square, so that a shift by part of a pixel
+// (which blurs sharp edges a little) does not count as a change.
+const block = 4;
+
+/**
+ * Pixels of `region` in `a` that differ from `b` however `b` is shifted by up to `range`
+ * pixels: what changed in the region apart from its moving as a whole.
+ */
+function changedBeyondShift(
+  a: Uint8ClampedArray,
+  b: Uint8ClampedArray,
+  region: Region,
+  range: number,
+  stride: number,
+): number {
+  const blockMean = (frame: Uint8ClampedArray, x: number, y: number, channel: number) => {
+    let sum = 0;
+    for (let v = 0; v < block; v++) {
+      for (let u = 0; u < block; u++) sum += frame[4 * ((y + v) * stride + x + u) + channel];
+    }
+    return sum / (block * block);
+  };
+  let fewest = Infinity;
+  const x0 = Math.round(region.x);
+  const y0 = Math.round(region.y);
+  for (let dy = -range; dy <= range; dy++) {
+    for (let dx = -range; dx <= range; dx++) {
+      let changed = 0;
+      for (let y = y0; y + block <= y0 + region.height; y += block) {
+        for (let x = x0; x + block <= x0 + region.width; x += block) {
+          let delta = 0;
+          for (let channel = 0; channel < 3; channel++) {
+            delta += Math.abs(blockMean(a, x, y, channel) - blockMean(b, x + dx, y + dy, channel));
+          }
+          if (delta > changeThreshold) changed += block * block;
+        }
+      }
+      fewest = Math.min(fewest, changed);
+    }
+  }
+  return fewest;
+}
+
+/** The shift (whole pixels, up to `range` each way) that best lays `region` of `a` onto `b`. */
+function bestShift(a: Uint8ClampedArray, b: Uint8ClampedArray, region: Region, range: number) {
+  let best = { dx: 0, dy: 0, error: Infinity };
+  const x0 = Math.round(region.x);
+  const y0 = Math.round(region.y);
+  for (let dy = -range; dy <= range; dy++) {
+    for (let dx = -range; dx <= range; dx++) {
+      let error = 0;
+      for (let y = y0; y < y0 + region.height; y += 2) {
+        for (let x = x0; x < x0 + region.width; x += 2) {
+          const i = 4 * (y * canvas.width + x);
+          const j = 4 * ((y + dy) * canvas.width + x + dx);
+          error +=
+            Math.abs(a[i] - b[j]) + Math.abs(a[i + 1] - b[j + 1]) + Math.abs(a[i + 2] - b[j + 2]);
+        }
+      }
+      if (error < best.error) best = { dx, dy, error };
+    }
+  }
+  return { dx: best.dx, dy: best.dy };
+}
+
+async function watchRegion(region: Region, milliseconds: number, started: number) {
+  const frames: { readonly ms: number; readonly dark: number }[] = [];
+  while (performance.now() - started < milliseconds) {
+    const time = await nextFrame();
+    frames.push({ ms: time - started, dark: darkWithin(pixels(), region) });
+  }
+  return frames;
 }
 
 async function invoke(
@@ -135,6 +269,96 @@ const harness = {
     return changes;
   },
 
+  /**
+   * Starts speaking and, each frame for `milliseconds`, answers the time since the call and
+   * how many pixels of `region` are dark.
+   */
+  async watchSpeaking(audioPath: string, region: Region, milliseconds: number) {
+    const started = performance.now();
+    const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    const frames = await watchRegion(region, milliseconds, started);
+    await speaking;
+    return frames;
+  },
+
+  /**
+   * Starts speaking and answers how `region` moved (whole pixels) from the frame before the
+   * call to the frame, within `milliseconds`, in which it changed most.
+   */
+  async largestMotion(audioPath: string, region: Region, milliseconds: number) {
+    await nextFrame();
+    const rest = pixels();
+    const started = performance.now();
+    const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    let most = { changed: -1, frame: rest };
+    while (performance.now() - started < milliseconds) {
+      await nextFrame();
+      const frame = pixels();
+      const changed = changedWithin(rest, frame, region);
+      if (changed > most.changed) most = { changed, frame };
+    }
+    await speaking;
+    return bestShift(rest, most.frame, region, 40);
+  },
+
+  /**
+   * Each frame for `milliseconds`: the time since the call and how many pixels of each region
+   * changed since the first frame, beyond the region's moving as a whole by up to 8 pixels
+   * (the head's sway).
+   */
+  async watchShapes(regions: readonly Region[], milliseconds: number) {
+    const started = performance.now();
+    // Only the part around the regions is read, so that every frame is seen.
+    const margin = 10;
+    const left = Math.max(0, Math.floor(Math.min(...regions.map((r) => r.x)) - margin));
+    const top = Math.max(0, Math.floor(Math.min(...regions.map((r) => r.y)) - margin));
+    const right = Math.min(
+      canvas.width,
+      Math.ceil(Math.max(...regions.map((r) => r.x + r.width)) + margin),
+    );
+    const bottom = Math.min(
+      canvas.height,
+      Math.ceil(Math.max(...regions.map((r) => r.y + r.height)) + margin),
+    );
+    const stride = right - left;
+    const local = regions.map((r) => ({ ...r, x: r.x - left, y: r.y - top }));
+    const pixels = () =>
+      (copyOfCanvas().getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(
+        left,
+        top,
+        stride,
+        bottom - top,
+      ).data;
+    await nextFrame();
+    const first = pixels();
+    const frames: { readonly ms: number; readonly changed: number }[] = [];
+    while (performance.now() - started < milliseconds) {
+      const time = await nextFrame();
+      const current = pixels();
+      const changed = local.reduce(
+        (sum, region) => sum + changedBeyondShift(first, current, region, 8, stride),
+        0,
+      );
+      frames.push({ ms: time - started, changed });
+    }
+    return frames;
+  },
+
+  /** Each frame for `milliseconds`: the time since the call and the dark pixels of `region`. */
+  watchRegion: (region: Region, milliseconds: number) =>
+    watchRegion(region, milliseconds, performance.now()),
+
+  /** `count` pictures of the canvas (PNG, base64), one every `intervalMs`. */
+  async snapshots(count: number, intervalMs: number): Promise<string[]> {
+    const copies: OffscreenCanvas[] = [];
+    for (let i = 0; i < count; i++) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, intervalMs));
+      await nextFrame();
+      copies.push(copyOfCanvas());
+    }
+    return Promise.all(copies.map(pngBase64));
+  },
+
   /** Milliseconds of each of `runs` "detectFace" calls on the picture at `path`. */
   async detectionTimes(path: string, runs: number): Promise<number[]> {
     const times: number[] = [];
@@ -146,15 +370,22 @@ const harness = {
     return times;
   },
 
+  /** The 68 landmarks of the most prominent face in the picture at `path`. */
+  async landmarks(path: string): Promise<FaceLandmarks> {
+    const faces = await loadDetector();
+    const { picture, bitmap } = await decodePicture(files, path);
+    try {
+      const face = await faces.detectMostProminentFace(picture);
+      if (!face) throw new Error(`No face in ${path}`);
+      return await faces.locateLandmarks(picture, face);
+    } finally {
+      bitmap.close();
+    }
+  },
+
   /** Milliseconds of each of `runs` detections alone, on the picture at `path` decoded once. */
   async detectorTimes(path: string, runs: number): Promise<number[]> {
-    detector ??= Promise.all([
-      import('../../src/platform/orvella_library/face_detector'),
-      import('../../src/platform/orvella_library/detector_assets'),
-    ]).then(([{ FaceDetector }, { browserDetectorAssets }]) =>
-      FaceDetector.load(browserDetectorAssets),
-    );
-    const faces = await detector;
+    const faces = await loadDetector();
     const { picture, bitmap } = await decodePicture(files, path);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -167,23 +398,34 @@ const harness = {
   },
 
   /**
-   * Starts speaking and answers the milliseconds until the first frame whose mouth region
-   * differs from the frame before the call.
+   * Starts speaking and answers the milliseconds until the first frame in which the mouth
+   * region shows the open mouth's dark inside (the head's sway alone never does).
    */
   async millisecondsToMovingMouth(audioPath: string, mouth: Region): Promise<number> {
     await nextFrame();
-    const rest = pixels();
+    const rest = darkWithin(pixels(), mouth);
     const started = performance.now();
     const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
     for (;;) {
       const time = await nextFrame();
-      const change = compare(rest, pixels(), mouth);
-      if (change.inside > 20) {
+      if (darkWithin(pixels(), mouth) > rest + 20) {
         await speaking;
         return time - started;
       }
       if (performance.now() - started > 5000) throw new Error('The mouth never moved');
     }
+  },
+
+  /** Frames shown per second over `milliseconds`. */
+  async framesPerSecond(milliseconds: number): Promise<number> {
+    const started = await nextFrame();
+    let frames = 0;
+    let last = started;
+    while (last - started < milliseconds) {
+      last = await nextFrame();
+      frames++;
+    }
+    return (frames * 1000) / (last - started);
   },
 
   /** Times each animation callback (the library's frame drawing) for `milliseconds`. */

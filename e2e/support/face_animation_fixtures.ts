@@ -9,10 +9,22 @@ const sample6 = new URL(
   import.meta.url,
 );
 
-/** A portrait of `side` pixels square (PNG) with one woman's face in its middle. */
-export async function portraitPng(side = 1024): Promise<Buffer> {
-  return sharp(await readFile(sample6))
+/**
+ * A portrait of `side` pixels square (PNG) with one woman's face in its middle, its head
+ * turned `tiltDegrees` clockwise if asked.
+ */
+export async function portraitPng(side = 1024, tiltDegrees = 0): Promise<Buffer> {
+  const square = await sharp(await readFile(sample6))
     .extract({ left: 1150, top: 100, width: 770, height: 770 })
+    .toBuffer();
+  if (!tiltDegrees) return sharp(square).resize(side, side).png().toBuffer();
+  // Turned about the middle, then cut back to the square's inner part so no corner is empty.
+  const turned = await sharp(square).rotate(tiltDegrees).toBuffer();
+  const { width = 0 } = await sharp(turned).metadata();
+  const inner = Math.round(770 * 0.75);
+  const offset = Math.round((width - inner) / 2);
+  return sharp(turned)
+    .extract({ left: offset, top: offset, width: inner, height: inner })
     .resize(side, side)
     .png()
     .toBuffer();
@@ -39,6 +51,37 @@ export function voicedSyllables(seconds: number): Float32Array {
     samples[i] = 0.35 * envelope * buzz;
   }
   return samples;
+}
+
+/**
+ * Speech whose loudness does not repeat: syllables of 0.1 to 0.35 s at loudness 0.25 to 1,
+ * now and then a pause, from a fixed seed. `loudness(t)` is its envelope at second `t`.
+ */
+export function unevenSyllables(seconds: number) {
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const syllables: { start: number; length: number; level: number }[] = [];
+  for (let start = 0.05; start < seconds;) {
+    const length = 0.1 + 0.25 * random();
+    syllables.push({ start, length, level: 0.25 + 0.75 * random() });
+    start += length + (random() < 0.3 ? 0.15 + 0.2 * random() : 0.03);
+  }
+  const loudness = (t: number) => {
+    const syllable = syllables.find((s) => t >= s.start && t < s.start + s.length);
+    return syllable
+      ? syllable.level * Math.sin((Math.PI * (t - syllable.start)) / syllable.length) ** 2
+      : 0;
+  };
+  const samples = new Float32Array(Math.round(seconds * sampleRate));
+  for (let i = 0; i < samples.length; i++) {
+    const t = i / sampleRate;
+    let buzz = 0;
+    for (let harmonic = 1; harmonic <= 12; harmonic++) {
+      buzz += Math.sin(2 * Math.PI * 130 * harmonic * t) / harmonic;
+    }
+    samples[i] = 0.4 * loudness(t) * buzz;
+  }
+  return { samples, loudness };
 }
 
 /** `samples` (mono, 44.1 kHz) as an Ogg Vorbis file. */

@@ -22,7 +22,7 @@ export function samplePortrait(index: number): URL {
 export const nodeDetectorAssets: DetectorAssets = {
   wasmPaths: packageFile('@tensorflow/tfjs-backend-wasm/dist/').pathname,
   faceDetectorWeights: () => modelWeights('tiny_face_detector_model'),
-  landmarkWeights: () => modelWeights('face_landmark_68_tiny_model'),
+  landmarkWeights: () => modelWeights('face_landmark_68_model'),
 };
 
 async function modelWeights(name: string): Promise<ModelWeights> {

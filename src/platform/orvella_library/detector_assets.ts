@@ -1,5 +1,5 @@
-import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_tiny_model-weights_manifest.json';
-import landmarkWeightsUrl from '@vladmandic/face-api/model/face_landmark_68_tiny_model.bin?url';
+import landmarkManifest from '@vladmandic/face-api/model/face_landmark_68_model-weights_manifest.json';
+import landmarkWeightsUrl from '@vladmandic/face-api/model/face_landmark_68_model.bin?url';
 import faceDetectorManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
 import faceDetectorWeightsUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
 import wasmUrl from '@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url';

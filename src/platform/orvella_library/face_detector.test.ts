@@ -6,6 +6,7 @@ import {
   type Region,
 } from '../../test_support/sharp_picture';
 import { FaceDetector, type Box } from './face_detector';
+import { mouthBox } from './face_landmarks';
 
 // Every face in each of face-api's sample photos, marked by hand (picture pixels).
 const groupPhotos: [number, Box[]][] = [
@@ -127,7 +128,7 @@ describe('FaceDetector', () => {
     async (index, faces) => {
       const picture = await sharpPicture(samplePortrait(index));
       for (const face of faces) {
-        const mouth = await detector.locateMouth(picture, face);
+        const mouth = mouthBox(await detector.locateLandmarks(picture, face));
         expect(centre(mouth).x).toBeGreaterThan(face.x + face.width * 0.25);
         expect(centre(mouth).x).toBeLessThan(face.x + face.width * 0.75);
         expect(centre(mouth).y).toBeGreaterThan(face.y + face.height * 0.55);

@@ -2,6 +2,7 @@
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm/dist/index.js';
 import * as tf from '@tensorflow/tfjs/dist/index.js';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.esm-nobundle.js';
+import type { FaceLandmarks } from './face_landmarks';
 
 /** A rectangle in a picture's pixels. */
 export interface Box {
@@ -47,7 +48,6 @@ const detectionPasses = [
   { side: 224, minimumFaceWidth: 56 },
   { side: 352, minimumFaceWidth: 0 },
 ] as const;
-const landmarkSide = 352;
 const minimumScore = 0.45;
 const landmarkInputSide = 112;
 
@@ -84,7 +84,7 @@ async function detectionInput(picture: DetectionPicture, side: number) {
   return { input: pixelsToTensor(await picture.pixelsAt(width, height)), width, height };
 }
 
-/** Finds faces and mouths with face-api's tiny detector and tiny 68-point landmarks. */
+/** Finds faces with face-api's tiny detector and their landmarks with its 68-point model. */
 export class FaceDetector {
   private constructor() {}
 
@@ -99,7 +99,7 @@ export class FaceDetector {
       assets.landmarkWeights(),
     ]);
     faceapi.nets.tinyFaceDetector.loadFromWeightMap(decodeWeights(detector));
-    faceapi.nets.faceLandmark68TinyNet.loadFromWeightMap(decodeWeights(landmarks));
+    faceapi.nets.faceLandmark68Net.loadFromWeightMap(decodeWeights(landmarks));
     return new FaceDetector();
   }
 
@@ -148,19 +148,33 @@ export class FaceDetector {
     }
   }
 
-  /** The mouth within `face` (a box in the picture's pixels), from the 68 landmarks. */
-  async locateMouth(picture: DetectionPicture, face: Box): Promise<Box> {
-    const { input: whole } = await detectionInput(picture, landmarkSide);
+  /**
+   * The 68 landmarks of the face in `face` (a box in the picture's pixels), in the picture's
+   * pixels: jaw line 0–16, brows 17–26, nose 27–35, eyes 36–47, outer lips 48–59, inner lips
+   * 60–67.
+   */
+  async locateLandmarks(picture: DetectionPicture, face: Box): Promise<FaceLandmarks> {
+    // The net sees a square around the face, taken from a copy of the picture in which the face
+    // is about twice the net's input, so that small faces in group photos keep their detail.
+    const side = Math.max(face.width, face.height);
+    const square = {
+      x: face.x + face.width / 2 - side / 2,
+      y: face.y + face.height / 2 - side / 2,
+      side,
+    };
+    const scale = Math.min(1, (2 * landmarkInputSide) / side);
+    const longerSide = Math.max(picture.width, picture.height);
+    const { input: whole } = await detectionInput(picture, Math.ceil(longerSide * scale));
     const crop = tf.tidy(() =>
       tf.image
         .cropAndResize(
           tf.expandDims<tf.Tensor4D>(tf.cast(whole, 'float32')),
           [
             [
-              face.y / picture.height,
-              face.x / picture.width,
-              (face.y + face.height) / picture.height,
-              (face.x + face.width) / picture.width,
+              square.y / picture.height,
+              square.x / picture.width,
+              (square.y + side) / picture.height,
+              (square.x + side) / picture.width,
             ],
           ],
           [0],
@@ -169,22 +183,14 @@ export class FaceDetector {
         .squeeze<tf.Tensor3D>([0]),
     );
     try {
-      const landmarks = (await faceapi.nets.faceLandmark68TinyNet.detectLandmarks(
+      const landmarks = (await faceapi.nets.faceLandmark68Net.detectLandmarks(
         netInput(crop),
       )) as faceapi.FaceLandmarks68;
       // Landmark positions come relative to the crop, 0..1 on each side.
-      const mouth = landmarks.relativePositions.slice(48, 68);
-      const xs = mouth.map((p) => face.x + p.x * face.width);
-      const ys = mouth.map((p) => face.y + p.y * face.height);
-      return clampToPicture(
-        {
-          x: Math.min(...xs),
-          y: Math.min(...ys),
-          width: Math.max(...xs) - Math.min(...xs),
-          height: Math.max(...ys) - Math.min(...ys),
-        },
-        picture,
-      );
+      return landmarks.relativePositions.map((p) => ({
+        x: square.x + p.x * side,
+        y: square.y + p.y * side,
+      }));
     } finally {
       whole.dispose();
       crop.dispose();

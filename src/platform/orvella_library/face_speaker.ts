@@ -1,24 +1,45 @@
-/**
- * Plays a reply's speech through Web Audio and tells, frame by frame, how loud it is now, so
- * the mouth can follow the sound.
- */
-
 import { rootMeanSquare } from '../loudness';
+import { closedMouth, type MouthShape } from './face_motion';
+
+/**
+ * Plays a reply's speech through Web Audio and tells, frame by frame, the mouth shape its
+ * sound makes now, so the mouth can follow it.
+ */
 
 // Loudness (RMS of the samples) below which the mouth stays shut, and at which it is wide open.
 const silentRms = 0.02;
 const loudRms = 0.2;
-// The mouth opens quickly and closes a little slower, as a jaw does.
-const opening = 0.6;
-const closing = 0.3;
+// Time constants (ms) of the smoothing: the mouth opens quickly and shuts a little slower, as a
+// jaw does, fast enough that the lips meet in the short silence before a p, b or m; the lips'
+// width changes slower still, so it never jitters.
+const openingMs = 30;
+const closingMs = 40;
+const widthMs = 90;
+// The longest frame step the smoothing takes (a late frame must not jump).
+const longestStepMs = 50;
+// Lip width from the spectrum: energy above the first formant's range against energy within
+// it. Spread vowels (i, e) carry much high energy, rounded ones (o, u) little.
+const lowBandHz = [250, 1000] as const;
+const highBandHz = [1500, 4000] as const;
+const neutralBalance = -2; // log10 of the high/low energy ratio of a neutral vowel
+const balancePerWidth = 0.7;
+
+/** How far a value moves towards its target in `stepMs` with time constant `tauMs`. */
+const approach = (value: number, target: number, stepMs: number, tauMs: number) =>
+  value + (target - value) * (1 - Math.exp(-stepMs / tauMs));
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 export class FaceSpeaker {
   private context: AudioContext | undefined;
-  private player: HTMLAudioElement | undefined;
-  private source: MediaElementAudioSourceNode | undefined;
+  // The reply being decoded or played; a stop or a newer reply clears it.
+  private reply: symbol | undefined;
+  private source: AudioBufferSourceNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
-  private smoothed = 0;
+  private spectrum = new Float32Array(0);
+  private shape: MouthShape = closedMouth;
+  private lastFrameMs: number | undefined;
 
   /**
    * Makes the audio context ahead of the first reply (it takes a while to start); it waits
@@ -33,60 +54,90 @@ export class FaceSpeaker {
   }
 
   /**
-   * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). The
-   * player streams it, so a long reply starts as soon as a short one.
+   * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). It is
+   * decoded whole first (about a millisecond per second of speech), which starts the sound far
+   * sooner than a streaming player does. A stop while decoding keeps the reply silent.
    */
   async speak(encoded: Uint8Array): Promise<void> {
     this.stop();
     const context = this.prepare();
-    const player = new Audio(URL.createObjectURL(new Blob([encoded.slice()])));
-    const source = context.createMediaElementSource(player);
+    const reply = Symbol('reply');
+    this.reply = reply;
+    const [sound] = await Promise.all([
+      context.decodeAudioData(encoded.slice().buffer),
+      context.resume(),
+    ]);
+    // Stopped or overtaken meanwhile (the stop's suspension came after this resumption).
+    if (this.reply !== reply) return;
+    const source = context.createBufferSource();
+    source.buffer = sound;
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
     source.connect(analyser).connect(context.destination);
-    player.onended = () => {
-      if (this.player === player) this.stop();
+    source.onended = () => {
+      if (this.source === source) this.stop();
     };
-    this.player = player;
     this.source = source;
     this.analyser = analyser;
     this.samples = new Float32Array(analyser.fftSize);
-    try {
-      await Promise.all([context.resume(), player.play()]);
-    } catch (error) {
-      if (this.player === player) this.stop();
-      throw error;
-    }
+    this.spectrum = new Float32Array(analyser.frequencyBinCount);
+    source.start();
   }
 
-  /** How far the sound opens the mouth now, 0..1; 0 when nothing plays. */
-  mouthOpening(): number {
-    let target = 0;
-    if (this.analyser) {
-      this.analyser.getFloatTimeDomainData(this.samples);
-      const rms = rootMeanSquare(this.samples);
-      target = Math.min(1, Math.max(0, (rms - silentRms) / (loudRms - silentRms)));
-    }
-    this.smoothed += (target - this.smoothed) * (target > this.smoothed ? opening : closing);
-    return this.smoothed;
+  /**
+   * The mouth shape the sound makes at frame time `timeMs`, smoothed over the frames; it eases
+   * back to a closed mouth when nothing plays.
+   */
+  mouthShape(timeMs: number): MouthShape {
+    const stepMs = clamp(timeMs - (this.lastFrameMs ?? timeMs), 0, longestStepMs);
+    this.lastFrameMs = timeMs;
+    const target = this.analyser ? this.heard(this.analyser) : closedMouth;
+    const { opening, width } = this.shape;
+    this.shape = {
+      opening: approach(
+        opening,
+        target.opening,
+        stepMs,
+        target.opening > opening ? openingMs : closingMs,
+      ),
+      width: approach(width, target.width, stepMs, widthMs),
+    };
+    return this.shape;
   }
 
-  /** Stops at once and releases the audio; the idle context is suspended. */
+  private heard(analyser: AnalyserNode): MouthShape {
+    analyser.getFloatTimeDomainData(this.samples);
+    const rms = rootMeanSquare(this.samples);
+    const opening = clamp((rms - silentRms) / (loudRms - silentRms), 0, 1);
+    if (opening === 0) return closedMouth;
+    analyser.getFloatFrequencyData(this.spectrum);
+    const binHz = analyser.context.sampleRate / analyser.fftSize;
+    const energy = ([low, high]: readonly [number, number]) => {
+      let total = 1e-12;
+      for (let bin = Math.ceil(low / binHz); bin <= Math.floor(high / binHz); bin++) {
+        total += 10 ** (this.spectrum[bin] / 10);
+      }
+      return total;
+    };
+    const balance = Math.log10(energy(highBandHz) / energy(lowBandHz));
+    return { opening, width: clamp((balance - neutralBalance) / balancePerWidth, -1, 1) };
+  }
+
+  /**
+   * Stops the sound at once and releases the audio; the idle context is suspended. The mouth
+   * eases shut over the next frames.
+   */
   stop(): void {
-    const { player, source, analyser } = this;
-    this.player = undefined;
+    const { source, analyser } = this;
+    this.reply = undefined;
     this.source = undefined;
     this.analyser = undefined;
-    this.smoothed = 0;
-    if (player) {
-      player.onended = null;
-      player.pause();
-      URL.revokeObjectURL(player.src);
-      player.removeAttribute('src');
-      player.load();
-      source?.disconnect();
+    if (source) {
+      source.onended = null;
+      source.stop();
+      source.disconnect();
       analyser?.disconnect();
-      void this.context?.suspend();
     }
+    void this.context?.suspend();
   }
 }

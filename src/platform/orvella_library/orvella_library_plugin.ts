@@ -8,7 +8,8 @@ import {
 } from '../method_channel';
 import { orvellaLibraryChannelNames } from './channel_names';
 import type { Box, DetectionPicture, FaceDetector } from './face_detector';
-import { FaceRenderer, idleMouthOpening } from './face_renderer';
+import { FaceMotion } from './face_motion';
+import { FaceRenderer } from './face_renderer';
 import { decodePicture } from './picture_decoder';
 import { FaceSpeaker } from './face_speaker';
 
@@ -49,8 +50,9 @@ function faceAreaArgument(args: MethodArguments, picture: DetectionPicture): Box
 
 /**
  * Our own face-animation library for the browser build, behind the library's two channels and
- * its embedded view: face-api finds the face and mouth, a canvas shows the picture, and the
- * reply's speech moves the jaw.
+ * its embedded view: face-api finds the face and its landmarks, a WebGL canvas shows the
+ * picture, and the reply's speech moves the lips and jaw while the eyes blink and the head
+ * sways.
  */
 class WebOrvellaLibrary {
   private readonly files: FileSystemPort;
@@ -93,19 +95,20 @@ class WebOrvellaLibrary {
         ? faceAreaArgument(args, picture)
         : await detector.detectMostProminentFace(picture);
       if (!face) throw new PlatformException('NO_FACE', 'No face found in the picture');
-      const mouth = await detector.locateMouth(picture, face);
+      const landmarks = await detector.locateLandmarks(picture, face);
       // A later start or stop took over meanwhile: this start quietly gives way.
       if (generation !== this.renderGeneration) {
         bitmap.close();
         return false;
       }
-      this.renderer = new FaceRenderer(this.canvas(), bitmap, face, mouth);
+      this.renderer = new FaceRenderer(this.canvas(), bitmap, landmarks);
     } catch (error) {
       bitmap.close();
       throw error;
     }
     this.speaker.prepare();
-    this.renderer.start((time) => Math.max(idleMouthOpening(time), this.speaker.mouthOpening()));
+    const motion = new FaceMotion();
+    this.renderer.start((time) => motion.poseAt(time, this.speaker.mouthShape(time)));
     return true;
   }
 

@@ -1,0 +1,141 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { nodeDetectorAssets, samplePortrait, sharpPicture } from '../../test_support/sharp_picture';
+import { FaceDetector } from './face_detector';
+import { faceAxes, type FaceLandmarks } from './face_landmarks';
+import { FaceMesh, restPose, type FacePose } from './face_mesh';
+
+// Real landmarks of three faces: one upright, one with its head tilted well to the side, one
+// laughing with an open mouth.
+const faces = [
+  ['upright', 6, { x: 1432, y: 300, width: 321, height: 294 }],
+  ['tilted', 4, { x: 635, y: 107, width: 274, height: 238 }],
+  ['laughing', 1, { x: 1393, y: 180, width: 314, height: 302 }],
+] as const;
+
+const poses: [string, Partial<FacePose>][] = [
+  ['at rest', {}],
+  ['wide open', { opening: 1 }],
+  ['open and rounded', { opening: 0.7, width: -1 }],
+  ['open and spread', { opening: 0.5, width: 1 }],
+  ['blinking', { leftBlink: 1, rightBlink: 1 }],
+  ['swaying', { roll: 0.03, nod: 0.03, sway: 0.03 }],
+];
+
+function placed(mesh: FaceMesh, pose: Partial<FacePose>): Float32Array {
+  const out = new Float32Array(mesh.rest.length);
+  mesh.place({ ...restPose, ...pose }, out);
+  return out;
+}
+
+function signedArea(p: Float32Array, a: number, b: number, c: number): number {
+  return (
+    ((p[2 * b] - p[2 * a]) * (p[2 * c + 1] - p[2 * a + 1]) -
+      (p[2 * c] - p[2 * a]) * (p[2 * b + 1] - p[2 * a + 1])) /
+    2
+  );
+}
+
+describe('FaceMesh', () => {
+  const meshes = new Map<string, { mesh: FaceMesh; landmarks: FaceLandmarks }>();
+  const picture = { width: 1920, height: 1080 };
+
+  beforeAll(async () => {
+    const detector = await FaceDetector.load(nodeDetectorAssets);
+    for (const [name, sample, face] of faces) {
+      const landmarks = await detector.locateLandmarks(
+        await sharpPicture(samplePortrait(sample)),
+        face,
+      );
+      meshes.set(name, { mesh: new FaceMesh(landmarks, picture), landmarks });
+    }
+  });
+
+  it.each(faces.map(([name]) => name))('covers the whole %s picture once', (name) => {
+    const { mesh } = meshes.get(name)!;
+    let area = 0;
+    for (let t = 0; t < mesh.triangles.length; t += 3) {
+      area += Math.abs(
+        signedArea(mesh.rest, mesh.triangles[t], mesh.triangles[t + 1], mesh.triangles[t + 2]),
+      );
+    }
+    expect(area).toBeCloseTo(picture.width * picture.height, -2);
+  });
+
+  it.each(faces.flatMap(([name]) => poses.map(([pose, values]) => [name, pose, values] as const)))(
+    'folds no triangle over on the %s face %s',
+    (name, _pose, values) => {
+      const { mesh } = meshes.get(name)!;
+      const open = placed(mesh, { opening: 1 });
+      const moved = placed(mesh, values);
+      for (let t = 0; t < mesh.triangles.length; t += 3) {
+        const [a, b, c] = [mesh.triangles[t], mesh.triangles[t + 1], mesh.triangles[t + 2]];
+        // Triangles keep their turn; those between the lips may flatten when they shut (to
+        // slivers under a pixel, which may tip either way).
+        const area = signedArea(moved, a, b, c) * Math.sign(signedArea(open, a, b, c));
+        expect(area).toBeGreaterThan(-1);
+      }
+    },
+  );
+
+  it.each(faces.map(([name]) => name))(
+    'keeps the picture still outside the changing region of the %s face',
+    (name) => {
+      const { mesh } = meshes.get(name)!;
+      const region = mesh.changingRegion;
+      for (const [, values] of poses) {
+        const moved = placed(mesh, values);
+        for (let i = 0; i < mesh.vertexCount; i++) {
+          const [x, y] = [mesh.rest[2 * i], mesh.rest[2 * i + 1]];
+          const inside =
+            x >= region.x &&
+            x <= region.x + region.width &&
+            y >= region.y &&
+            y <= region.y + region.height;
+          if (!inside) expect([moved[2 * i], moved[2 * i + 1]]).toEqual([x, y]);
+        }
+      }
+    },
+  );
+
+  it.each(faces.map(([name]) => name))('drops the %s chin along the face’s own axis', (name) => {
+    const { mesh, landmarks } = meshes.get(name)!;
+    const { down } = faceAxes(landmarks);
+    const open = placed(mesh, { opening: 1 });
+    const chin = 8;
+    const motion = {
+      x: open[2 * chin] - mesh.rest[2 * chin],
+      y: open[2 * chin + 1] - mesh.rest[2 * chin + 1],
+    };
+    const length = Math.hypot(motion.x, motion.y);
+    expect(length).toBeGreaterThan(10);
+    expect((motion.x * down.x + motion.y * down.y) / length).toBeGreaterThan(0.999);
+  });
+
+  it('shuts the eyes with the lids: the upper lid comes down onto the lower one', () => {
+    const { mesh } = meshes.get('upright')!;
+    const shut = placed(mesh, { leftBlink: 1, rightBlink: 1 });
+    for (const [upper, lower] of [
+      [37, 41],
+      [38, 40],
+      [43, 47],
+      [44, 46],
+    ]) {
+      const gapBefore = mesh.rest[2 * lower + 1] - mesh.rest[2 * upper + 1];
+      const gapAfter = shut[2 * lower + 1] - shut[2 * upper + 1];
+      expect(gapBefore).toBeGreaterThan(2);
+      expect(gapAfter).toBeLessThan(gapBefore * 0.1);
+      expect(gapAfter).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it.each([
+    ['upright', false],
+    ['laughing', true],
+  ] as const)('tells whether the %s face’s mouth is open in the picture', (name, open) => {
+    expect(meshes.get(name)!.mesh.hasOpenMouth).toBe(open);
+  });
+
+  it('rejects landmarks of the wrong count', () => {
+    expect(() => new FaceMesh([{ x: 0, y: 0 }], picture)).toThrow('68 landmarks expected');
+  });
+});

@@ -1,0 +1,476 @@
+import Delaunator from 'delaunator';
+import type { Box } from './face_detector';
+import {
+  boundingBox,
+  faceAxes,
+  landmarkIndex,
+  mean,
+  restingLipGap,
+  type FaceAxes,
+  type FaceLandmarks,
+  type Point,
+} from './face_landmarks';
+
+/** How the face stands in one frame. Every value is 0 at rest. */
+export interface FacePose {
+  /** Jaw and lips: 0 closed, 1 wide open. */
+  readonly opening: number;
+  /** Lip width: -1 rounded (o, u), 1 spread (i, e). */
+  readonly width: number;
+  /** Eyelids of the picture's left and right eye: 0 open, 1 shut. */
+  readonly leftBlink: number;
+  readonly rightBlink: number;
+  /** Head roll in radians, about the neck. */
+  readonly roll: number;
+  /** Head nod (down) and sway (across), in eye distances. */
+  readonly nod: number;
+  readonly sway: number;
+}
+
+export const restPose: FacePose = {
+  opening: 0,
+  width: 0,
+  leftBlink: 0,
+  rightBlink: 0,
+  roll: 0,
+  nod: 0,
+  sway: 0,
+};
+
+// At full opening the inner lips stand this share of the mouth's width apart.
+const fullOpening = 0.34;
+// Corners move out by this share of the mouth's width for a spread mouth, in for a rounded one.
+const spreadShift = 0.06;
+const roundShift = 0.11;
+// A pictured mouth whose lips stand this far apart (share of its width) is open already: it
+// keeps and stretches its own inside.
+const openMouthGap = 0.1;
+// A shut upper lid stops just short of the lower one, so no triangle turns over.
+const upperLidTravel = 0.85;
+const lowerLidTravel = 0.1;
+
+/** What one vertex does for each part of the pose. */
+interface Vertex {
+  readonly rest: Point;
+  /** Moves along the face's down axis by this share of the jaw's drop. */
+  readonly jaw: number;
+  /** Moves along the face's across axis by this share of the corners' shift. */
+  readonly corner: number;
+  /** Moves by this vector (pixels) when its eye shuts. */
+  readonly blink: Point;
+  readonly eye: 'left' | 'right' | undefined;
+  /** Follows the head's roll, nod and sway by this share. */
+  readonly head: number;
+}
+
+const still = { jaw: 0, corner: 0, blink: { x: 0, y: 0 }, eye: undefined, head: 0 } as const;
+
+// How far each jaw-line landmark (0–16) follows the chin.
+const jawLineFollow = [
+  0, 0, 0.08, 0.25, 0.5, 0.78, 0.95, 1, 1, 1, 0.95, 0.78, 0.5, 0.25, 0.08, 0, 0,
+];
+
+function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes): Vertex {
+  const rest = landmarks[index];
+  const base = { ...still, rest, head: 1 };
+  if (index <= 16) return { ...base, jaw: jawLineFollow[index] };
+  const side = Math.sign(
+    (rest.x - axes.mouthCentre.x) * axes.across.x + (rest.y - axes.mouthCentre.y) * axes.across.y,
+  );
+  switch (index) {
+    // Outer mouth corners and the inner ones: half the jaw's drop, all of the width.
+    case 48:
+    case 54:
+    case 60:
+    case 64:
+      return { ...base, jaw: 0.45, corner: side };
+    // Upper lip: lifts a little, its sides follow the corners part way.
+    case 49:
+    case 53:
+      return { ...base, jaw: -0.05, corner: 0.5 * side };
+    case 50:
+    case 51:
+    case 52:
+    case 61:
+    case 62:
+    case 63:
+      return { ...base, jaw: -0.12, corner: 0.25 * side };
+    // Lower lip: drops with the jaw.
+    case 55:
+    case 59:
+      return { ...base, jaw: 0.8, corner: 0.5 * side };
+    case 56:
+    case 57:
+    case 58:
+    case 65:
+    case 66:
+    case 67:
+      return { ...base, jaw: 1, corner: 0.25 * side };
+    default:
+      return { ...base, ...eyelid(index, landmarks) };
+  }
+}
+
+// Upper lid landmarks and the lower lid ones below them.
+const lidPairs: [number, number, 'left' | 'right'][] = [
+  [37, 41, 'left'],
+  [38, 40, 'left'],
+  [43, 47, 'right'],
+  [44, 46, 'right'],
+];
+
+function eyelid(index: number, landmarks: FaceLandmarks): Partial<Vertex> {
+  for (const [upper, lower, eye] of lidPairs) {
+    const gap = {
+      x: landmarks[lower].x - landmarks[upper].x,
+      y: landmarks[lower].y - landmarks[upper].y,
+    };
+    if (index === upper) return { eye, blink: scale(gap, upperLidTravel) };
+    if (index === lower) return { eye, blink: scale(gap, -lowerLidTravel) };
+  }
+  return {};
+}
+
+const scale = (p: Point, factor: number): Point => ({ x: p.x * factor, y: p.y * factor });
+const lerp = (a: Point, b: Point, t: number): Point => ({
+  x: a.x + (b.x - a.x) * t,
+  y: a.y + (b.y - a.y) * t,
+});
+const plus = (a: Point, b: Point): Point => ({ x: a.x + b.x, y: a.y + b.y });
+
+/**
+ * Points between the landmarks and around the face that carry the motion smoothly into the
+ * cheeks, the neck and the lids, and a frame of still points around it all.
+ */
+function supportVertices(
+  landmarks: FaceLandmarks,
+  axes: FaceAxes,
+  picture: Box,
+  openMouth: boolean,
+): Vertex[] {
+  const at = (i: number) => landmarks[i];
+  const vertices: Vertex[] = [];
+  const add = (rest: Point, motion: Partial<Vertex>) =>
+    vertices.push({ ...still, head: 1, ...motion, rest });
+
+  // Between the inner lip landmarks, on a curve through them, so that the opening is round.
+  for (const [before, from, to, after] of innerLipSpans) {
+    const a = landmarkVertex(from, landmarks, axes);
+    const b = landmarkVertex(to, landmarks, axes);
+    add(catmullRomMiddle(at(before), at(from), at(to), at(after)), {
+      jaw: (a.jaw + b.jaw) / 2,
+      corner: (a.corner + b.corner) / 2,
+    });
+  }
+
+  // Inside a pictured open mouth, the upper teeth go with the upper lip and the lower ones with
+  // the lower lip: only the band between them stretches, and shows a drawn inside there.
+  const lipPoint = (i: number) => (i < 68 ? landmarkVertex(i, landmarks, axes) : vertices[i - 68]);
+  for (let k = 1; openMouth && k < upperContour.length - 1; k++) {
+    const [upper, lower] = [lipPoint(upperContour[k]), lipPoint(lowerContour[k])];
+    for (const [share, lip] of [
+      [teethRows.upper, upper],
+      [teethRows.lower, lower],
+    ] as const) {
+      add(lerp(upper.rest, lower.rest, share), { jaw: lip.jaw, corner: lip.corner });
+    }
+  }
+
+  // Between lower lip and chin, and across the cheeks from the mouth corners to the jaw line.
+  add(lerp(at(57), at(8), 0.5), { jaw: 1 });
+  add(lerp(at(58), at(7), 0.5), { jaw: 0.97 });
+  add(lerp(at(56), at(9), 0.5), { jaw: 0.97 });
+  for (const [corner, jawPoint] of [
+    [48, 3],
+    [48, 4],
+    [48, 5],
+    [48, 6],
+    [54, 13],
+    [54, 12],
+    [54, 11],
+    [54, 10],
+  ]) {
+    add(lerp(at(corner), at(jawPoint), 0.5), {
+      jaw: 0.5 * (0.45 + jawLineFollow[jawPoint]),
+      corner: 0.3 * (corner === 48 ? -1 : 1),
+    });
+  }
+  // Above the upper lip, below the nose: nearly still.
+  add(lerp(at(33), at(51), 0.5), { jaw: -0.04 });
+  add(lerp(at(31), at(49), 0.5), { jaw: -0.02 });
+  add(lerp(at(35), at(53), 0.5), { jaw: -0.02 });
+
+  // Lid creases take a little of the blink; the skin below the eyes none.
+  for (const [upper, lower, eye] of lidPairs) {
+    const gap = { x: at(lower).x - at(upper).x, y: at(lower).y - at(upper).y };
+    add(plus(at(upper), scale(gap, -0.9)), { eye, blink: scale(gap, 0.25) });
+    add(plus(at(lower), scale(gap, 0.8)), {});
+  }
+
+  // The neck below the jaw line follows the chin less and less.
+  const centre = mean(landmarks);
+  for (let i = 3; i <= 13; i++) {
+    const outward = unit({ x: at(i).x - centre.x, y: at(i).y - centre.y });
+    for (const [distance, share, head] of [
+      [0.35, 0.55, 0.7],
+      [0.85, 0.15, 0.35],
+    ]) {
+      add(plus(at(i), scale(outward, distance * axes.eyeDistance)), {
+        jaw: share * jawLineFollow[i],
+        head,
+      });
+    }
+  }
+
+  // Two rings around the face: the inner one takes some of the head's motion, the outer one
+  // none; then the picture's border.
+  const { width, height } = boundingBox(landmarks);
+  const radius = Math.max(width, height) / 2;
+  const ringPoints = 20;
+  for (const [size, head] of [
+    [1.5, 0.3],
+    [2.2, 0],
+  ]) {
+    for (let k = 0; k < ringPoints; k++) {
+      const angle = (2 * Math.PI * k) / ringPoints;
+      const rest = {
+        x: centre.x + Math.cos(angle) * radius * size,
+        y: centre.y + Math.sin(angle) * radius * size,
+      };
+      if (inside(rest, picture)) add(rest, { head });
+    }
+  }
+  const border = 4;
+  for (let k = 0; k < border; k++) {
+    const t = k / border;
+    add({ x: picture.width * t, y: 0 }, { head: 0 });
+    add({ x: picture.width, y: picture.height * t }, { head: 0 });
+    add({ x: picture.width * (1 - t), y: picture.height }, { head: 0 });
+    add({ x: 0, y: picture.height * (1 - t) }, { head: 0 });
+  }
+  return vertices;
+}
+
+function unit(p: Point): Point {
+  const length = Math.hypot(p.x, p.y) || 1;
+  return { x: p.x / length, y: p.y / length };
+}
+
+// Points this close to the border are left out: the border's own points hold the picture there.
+function inside(p: Point, picture: Box): boolean {
+  const margin = 0.02 * Math.max(picture.width, picture.height);
+  return (
+    p.x > margin && p.y > margin && p.x < picture.width - margin && p.y < picture.height - margin
+  );
+}
+
+// The inner lip contour around the mouth, each span with the landmarks before and after it.
+const innerLipRing = [60, 61, 62, 63, 64, 65, 66, 67];
+const innerLipSpans = innerLipRing.map((from, k) => [
+  innerLipRing[(k + 7) % 8],
+  from,
+  innerLipRing[(k + 1) % 8],
+  innerLipRing[(k + 2) % 8],
+]);
+// The support vertices start with the middles of those spans.
+const spanMiddle = (k: number) => 68 + k;
+// Upper and lower inner lip from corner to corner, middles included.
+const upperContour = [
+  60,
+  spanMiddle(0),
+  61,
+  spanMiddle(1),
+  62,
+  spanMiddle(2),
+  63,
+  spanMiddle(3),
+  64,
+];
+const lowerContour = [
+  60,
+  spanMiddle(7),
+  67,
+  spanMiddle(6),
+  66,
+  spanMiddle(5),
+  65,
+  spanMiddle(4),
+  64,
+];
+
+// Where the rows of the teeth's edges lie between the inner lips of a pictured open mouth, and
+// the support vertices on them (after the span middles), upper and lower by turns, corners
+// being the lips' own.
+const teethRows = { upper: 0.55, lower: 0.85 };
+const teethRow = (row: 0 | 1) =>
+  upperContour.map((corner, k) =>
+    k === 0 || k === upperContour.length - 1 ? corner : spanMiddle(8) + 2 * (k - 1) + row,
+  );
+const upperTeethRow = teethRow(0);
+const lowerTeethRow = teethRow(1);
+
+/** The triangles of a strip between two rows of vertices that share their ends. */
+function stripTriangles(upperRow: readonly number[], lowerRow: readonly number[]): number[] {
+  const triangles: number[] = [];
+  for (let k = 0; k < upperRow.length - 1; k++) {
+    const [u0, u1, l0, l1] = [upperRow[k], upperRow[k + 1], lowerRow[k], lowerRow[k + 1]];
+    if (k > 0) triangles.push(u0, u1, l0);
+    if (k < upperRow.length - 2) triangles.push(u1, l1, l0);
+  }
+  return triangles;
+}
+
+function catmullRomMiddle(p0: Point, p1: Point, p2: Point, p3: Point): Point {
+  return {
+    x: (-p0.x + 9 * p1.x + 9 * p2.x - p3.x) / 16,
+    y: (-p0.y + 9 * p1.y + 9 * p2.y - p3.y) / 16,
+  };
+}
+
+/**
+ * The picture as a triangle mesh over the face's landmarks, and where its vertices go for a
+ * pose. The first 68 vertices are the landmarks.
+ */
+export class FaceMesh {
+  readonly vertexCount: number;
+  /** Each vertex's place in the picture, x and y, in pixels. */
+  readonly rest: Float32Array;
+  readonly triangles: Uint16Array;
+  /**
+   * Triangles of the mouth's inside, drawn over the face when the lips part: between the inner
+   * lips, or between the teeth of a pictured open mouth.
+   */
+  readonly mouthTriangles: Uint16Array;
+  /** True when the pictured mouth is open already and shows its own inside. */
+  readonly hasOpenMouth: boolean;
+  /** The part of the picture that the mesh can ever change. */
+  readonly changingRegion: Box;
+  readonly axes: FaceAxes;
+  private readonly vertices: readonly Vertex[];
+  private readonly pivot: Point;
+
+  constructor(found: FaceLandmarks, picture: { width: number; height: number }) {
+    if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
+    const axes = faceAxes(found);
+    const landmarks = uncrossedLips(found, axes);
+    this.hasOpenMouth = restingLipGap(landmarks) > openMouthGap;
+    this.axes = axes;
+    const frame = { x: 0, y: 0, width: picture.width, height: picture.height };
+    this.vertices = [
+      ...landmarks.map((_, i) => landmarkVertex(i, landmarks, axes)),
+      ...supportVertices(landmarks, axes, frame, this.hasOpenMouth),
+    ];
+    this.vertexCount = this.vertices.length;
+    this.rest = Float32Array.from(this.vertices.flatMap((v) => [v.rest.x, v.rest.y]));
+    this.pivot = plus(landmarks[landmarkIndex.chin], scale(axes.down, 0.6 * axes.eyeDistance));
+
+    // Triangulated with the mouth open, so that the triangles between the lips stay between
+    // them however far the mouth opens, and flatten rather than fold when it shuts.
+    const open = new Float32Array(this.rest.length);
+    this.place({ ...restPose, opening: 1 }, open);
+    this.triangles = Uint16Array.from(new Delaunator(open).triangles);
+    this.mouthTriangles = Uint16Array.from(stripTriangles(...this.insideRows()));
+    this.changingRegion = this.regionOfMovingTriangles(frame);
+  }
+
+  /** Writes each vertex's place for `pose` into `out` (x, y pairs). */
+  place(pose: FacePose, out: Float32Array): void {
+    const { across, down, mouthWidth, eyeDistance } = this.axes;
+    const drop = clamp(pose.opening, 0, 1) * fullOpening * mouthWidth;
+    const width = clamp(pose.width, -1, 1);
+    const shift = mouthWidth * (width > 0 ? spreadShift * width : roundShift * width);
+    const cos = Math.cos(pose.roll);
+    const sin = Math.sin(pose.roll);
+    const move = {
+      x: (pose.sway * across.x + pose.nod * down.x) * eyeDistance,
+      y: (pose.sway * across.y + pose.nod * down.y) * eyeDistance,
+    };
+    const { pivot } = this;
+    this.vertices.forEach((v, i) => {
+      const blink = v.eye === 'left' ? pose.leftBlink : v.eye === 'right' ? pose.rightBlink : 0;
+      const along = v.jaw * drop;
+      const sideways = v.corner * shift;
+      let x = v.rest.x + along * down.x + sideways * across.x + v.blink.x * blink;
+      let y = v.rest.y + along * down.y + sideways * across.y + v.blink.y * blink;
+      if (v.head > 0) {
+        const dx = x - pivot.x;
+        const dy = y - pivot.y;
+        x += v.head * (pivot.x + cos * dx - sin * dy + move.x - x);
+        y += v.head * (pivot.y + sin * dx + cos * dy + move.y - y);
+      }
+      out[2 * i] = x;
+      out[2 * i + 1] = y;
+    });
+  }
+
+  /** Where the mouth's inside is drawn: across (-1..1) and from upper (0) to lower lip (1). */
+  mouthCoordinates(): Float32Array {
+    const coordinates = new Float32Array(2 * this.vertexCount);
+    const { across, mouthCentre } = this.axes;
+    const [left, right] = [this.vertices[60].rest, this.vertices[64].rest];
+    const halfWidth = Math.hypot(right.x - left.x, right.y - left.y) / 2;
+    const [upperRow, lowerRow] = this.insideRows();
+    for (const [contour, v] of [
+      [upperRow, 0],
+      [lowerRow, 1],
+    ] as const) {
+      for (const i of contour) {
+        const { x, y } = this.vertices[i].rest;
+        coordinates[2 * i] =
+          ((x - mouthCentre.x) * across.x + (y - mouthCentre.y) * across.y) / halfWidth;
+        coordinates[2 * i + 1] = i === 60 || i === 64 ? 0.5 : v;
+      }
+    }
+    return coordinates;
+  }
+
+  /** The rows between which the drawn inside of the mouth lies. */
+  private insideRows(): [readonly number[], readonly number[]] {
+    return this.hasOpenMouth ? [upperTeethRow, lowerTeethRow] : [upperContour, lowerContour];
+  }
+
+  private regionOfMovingTriangles(frame: Box): Box {
+    const moving = (i: number) => {
+      const v = this.vertices[i];
+      return v.head > 0 || v.jaw !== 0 || v.corner !== 0 || v.eye !== undefined;
+    };
+    const corners: Point[] = [];
+    for (let t = 0; t < this.triangles.length; t += 3) {
+      const corner = [this.triangles[t], this.triangles[t + 1], this.triangles[t + 2]];
+      if (corner.some(moving)) corners.push(...corner.map((i) => this.vertices[i].rest));
+    }
+    const box = boundingBox(corners);
+    // The moving vertices never leave the triangles around them by more than the jaw's drop.
+    const slack = fullOpening * this.axes.mouthWidth;
+    const x = Math.max(0, Math.floor(box.x - slack));
+    const y = Math.max(0, Math.floor(box.y - slack));
+    return {
+      x,
+      y,
+      width: Math.min(frame.width, Math.ceil(box.x + box.width + slack)) - x,
+      height: Math.min(frame.height, Math.ceil(box.y + box.height + slack)) - y,
+    };
+  }
+}
+
+/**
+ * The landmarks with inner lips that do not cross: where the detector put a lower lip point
+ * above the upper one, both meet halfway, so no triangle between them starts out turned over.
+ */
+function uncrossedLips(landmarks: FaceLandmarks, axes: FaceAxes): FaceLandmarks {
+  const corrected = [...landmarks];
+  landmarkIndex.upperInnerLip.forEach((upper, k) => {
+    const lower = landmarkIndex.lowerInnerLip[k];
+    const [top, bottom] = [landmarks[upper], landmarks[lower]];
+    const gap = (bottom.x - top.x) * axes.down.x + (bottom.y - top.y) * axes.down.y;
+    if (gap >= 0) return;
+    const halfway = lerp(top, bottom, 0.5);
+    corrected[upper] = halfway;
+    corrected[lower] = halfway;
+  });
+  return corrected;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
