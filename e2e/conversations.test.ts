@@ -143,9 +143,9 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
         window.conversations.openWithFirstConversation('ConversationDetailScreen'),
       );
       await page.getByRole('button', { name: ja ? '閉じる' : 'Close' }).click();
-      await expect(page.locator('[data-route-name="HomeScreen"]')).toContainText(
-        'bottomNavSelected1',
-      );
+      await expect(
+        page.getByRole('button', { name: ja ? 'トーク' : 'Conversations' }),
+      ).toHaveAttribute('aria-current', 'page');
 
       // The chat's own history leads back to the chat.
       await page.evaluate(() =>

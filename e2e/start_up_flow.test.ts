@@ -14,6 +14,7 @@ for (const { locale, tag, texts } of [
     tag: 'en',
     texts: {
       headline: 'Transform any image into a lively chat companion!',
+      home: 'Your Chat Companion Awaits',
       getStarted: 'Get started',
       failed: 'Failed to connect to the network',
       tryAgain: 'Try again',
@@ -24,6 +25,7 @@ for (const { locale, tag, texts } of [
     tag: 'ja',
     texts: {
       headline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
+      home: '好きな相手に話しかけよう',
       getStarted: 'はじめる',
       failed: 'ネットワーク接続に失敗しました',
       tryAgain: '再接続',
@@ -49,12 +51,12 @@ for (const { locale, tag, texts } of [
       await shot(page, `onboarding-${tag}`);
       expect(await storedPreferences(page)).toEqual({ isFirstRun: false, appLaunchCount: 1 });
       await page.getByRole('button', { name: texts.getStarted }).click();
-      await expect(page.getByRole('heading', { name: 'HomeScreen' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: texts.home })).toBeVisible();
 
       // Home is reached without a tap: no onboarding on the way.
       await page.reload();
       await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
-      await expect(page.getByRole('heading', { name: 'HomeScreen' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: texts.home })).toBeVisible();
       expect(await storedPreferences(page)).toEqual({ isFirstRun: false, appLaunchCount: 2 });
     });
 

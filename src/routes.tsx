@@ -18,6 +18,7 @@ import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
 import { ChatScreen } from './presentation/screens/chat/chat_screen';
 import { ChatHistoryScreen } from './presentation/screens/chat_history/chat_history_screen';
+import { HomeScreen } from './presentation/screens/home/home_screen';
 import { ConversationDetailScreen } from './presentation/screens/conversation_detail/conversation_detail_screen';
 import { PlaceholderScreen } from './presentation/screens/placeholder/placeholder_screen';
 import { Onboarding } from './presentation/screens/onboarding/onboarding_screen';
@@ -115,7 +116,11 @@ function placeholder(name: RouteName, readArgs: (extra: unknown) => Record<strin
 export const routeTable = [
   { path: '/splash', name: 'SplashScreen', build: () => <SplashScreen /> },
   { path: '/onboarding', name: 'OnboardingScreen', build: () => <Onboarding /> },
-  { path: '/home', name: 'HomeScreen', build: placeholder('HomeScreen', readHomeScreenArgs) },
+  {
+    path: '/home',
+    name: 'HomeScreen',
+    build: (extra) => <HomeScreen {...readHomeScreenArgs(extra)} />,
+  },
   {
     path: '/character-new',
     name: 'CharacterNewScreen',

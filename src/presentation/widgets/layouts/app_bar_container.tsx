@@ -56,6 +56,8 @@ export function AppBarContainer(props: {
         flexDirection: 'column',
         width: '100%',
         height: AppSize.fullHeight,
+        // Inside another frame's body (a page of the home screen) it fits that body.
+        maxHeight: '100%',
         backgroundColor: props.backgroundColor,
         overflow: 'hidden',
       }}

@@ -52,6 +52,8 @@ export function usePager<T>(options: {
   readonly fetchPage: (key: number) => Promise<Page<T>>;
   /** Rearranges the loaded rows (after every successful page). Keep it a stable function. */
   readonly arrange?: (items: readonly T[]) => readonly T[];
+  /** While false no page is asked for (a list that waits for its first search). */
+  readonly enabled?: boolean;
 }): Pager<T> {
   const { arrange } = options;
   // Pages of their own for every mount, so showing a list anew reads it again even when the
@@ -72,6 +74,7 @@ export function usePager<T>(options: {
       staleTime: Infinity,
       gcTime: 0,
       retry: false,
+      enabled: options.enabled ?? true,
     },
     useRead(queryClientProvider),
   );

@@ -1,0 +1,119 @@
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useRef, useState, type PointerEvent } from 'react';
+import { AppColors } from '../../../../../core/constants/app_colors';
+import { baseTextStyle } from '../../../../../core/extensions/text_style_ext';
+import { useLocalized } from '../../../../../l10n/localizations_context';
+import { HomeTabGallery } from './home_tab_gallery';
+import { HomeTabLocalPhoto } from './home_tab_local_photo';
+import { HomeTabSearch } from './home_tab_search';
+
+const tabCount = 3;
+
+/**
+ * The picture-source tab last chosen by a tap on its label (0 Gallery, 1 My Photos, 2 Search),
+ * for the whole run: the Home page opens on it each time it is built.
+ */
+export const homeTabSelection = { selectedHomeTabIndex: 0 };
+
+const layout = {
+  bodyPadding: '66px 16px 0 16px',
+  tabBarGap: 16,
+  /** A horizontal drag at least this long, and mostly sideways, swipes to the next tab. */
+  swipeDistance: 60,
+} as const;
+
+const titleStyle = baseTextStyle.fontHeader4;
+const subtitleStyle = baseTextStyle.fontHeader6.grayColor.setLineHeight(1.5);
+
+function blurFocus() {
+  (document.activeElement as HTMLElement | null)?.blur();
+}
+
+function isTextField(target: EventTarget): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
+/** The Home page: title, subtitle and the three picture sources as tabs. */
+export function HomeBottomNav() {
+  const localized = useLocalized();
+  const [tabIndex, setTabIndex] = useState(homeTabSelection.selectedHomeTabIndex);
+  const dragStart = useRef<{ x: number; y: number } | undefined>(undefined);
+
+  const handleTabSelection = (index: number) => {
+    blurFocus();
+    homeTabSelection.selectedHomeTabIndex = index;
+    setTabIndex(index);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (!isTextField(event.target)) blurFocus();
+    dragStart.current = { x: event.clientX, y: event.clientY };
+  };
+  // A swipe changes the tab shown, never the tab remembered for the run.
+  const onPointerUp = (event: PointerEvent) => {
+    const start = dragStart.current;
+    dragStart.current = undefined;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < layout.swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = tabIndex + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < tabCount) setTabIndex(next);
+  };
+
+  const labels = [
+    localized('Gallery', 'ギャラリー'),
+    localized('My Photos', 'マイフォト'),
+    localized('Search', '検索'),
+  ];
+  return (
+    <div
+      onPointerDown={onPointerDown}
+      style={{
+        padding: layout.bodyPadding,
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <h1 style={{ ...titleStyle, margin: 0 }}>
+        {localized('Your Chat Companion Awaits', '好きな相手に話しかけよう')}
+      </h1>
+      <p style={{ ...subtitleStyle, margin: 0 }}>
+        {localized(
+          'Transform any image into a lively chat companion!',
+          '写真一枚を選ぶだけで、誰とでも会話を楽しめます。',
+        )}
+      </p>
+      <Tabs
+        value={tabIndex}
+        onChange={(_, index: number) => handleTabSelection(index)}
+        variant="fullWidth"
+        textColor="inherit"
+        sx={{
+          flexShrink: 0,
+          color: AppColors.white,
+          '& .MuiTabs-indicator': { backgroundColor: AppColors.accentBlue },
+        }}
+      >
+        {labels.map((label) => (
+          <Tab key={label} label={label} sx={{ textTransform: 'none' }} />
+        ))}
+      </Tabs>
+      <div style={{ height: layout.tabBarGap, flexShrink: 0 }} />
+      <div
+        role="tabpanel"
+        aria-label={labels[tabIndex]}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (dragStart.current = undefined)}
+        style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }}
+      >
+        {tabIndex === 0 && <HomeTabGallery />}
+        {tabIndex === 1 && <HomeTabLocalPhoto />}
+        {tabIndex === 2 && <HomeTabSearch />}
+      </div>
+    </div>
+  );
+}

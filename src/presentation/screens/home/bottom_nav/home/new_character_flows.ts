@@ -1,0 +1,151 @@
+import { applicationDirectoryProvider } from '../../../../../application/local_image_service';
+import { buildCharacterFromMediaMobile } from '../../../../../application/character_service';
+import { LoadingOverlayEvent } from '../../../../../core/events/app_events';
+import type { ImageFilenameHash } from '../../../../../core/objects/image_filename_hash';
+import type { InternetImage } from '../../../../../core/objects/internet_image';
+import type { MediaMobile } from '../../../../../core/objects/media_mobile';
+import { appNavigatorProvider } from '../../../../../core/utilities/app_navigator';
+import type { Container } from '../../../../../core/utilities/container';
+import { appEventBusProvider } from '../../../../../core/utilities/event_bus';
+import type { Character } from '../../../../../domain/character';
+import type { FaceArea } from '../../../../../domain/face_area';
+import { joinPath } from '../../../../../domain/file_path';
+import type { DevicePhoto } from '../../../../../platform/photo_library';
+import { platformProvider } from '../../../../../platform/platform';
+import { characterControllerProvider } from '../../../../controllers/character_controller';
+import { internetImageControllerProvider } from '../../../../controllers/internet_image_controller';
+import { orvellaApiControllerProvider } from '../../../../controllers/orvella_api_controller';
+import { showFaceAreaSelection } from '../../../../widgets/face_area/popup_face_area_selection';
+import { HomeScreenHelper } from '../../home_screen_helper';
+
+// The three ways from a tapped picture to a character. `mounted` is the tab's lifetime: once it
+// is aborted no step opens a screen or a dialog.
+
+function openNewCharacter(container: Container, mounted: AbortSignal, character: Character) {
+  if (!mounted.aborted) container.read(appNavigatorProvider).go('CharacterNewScreen', character);
+}
+
+/** Opens the stored character of the picture, when there is one; tells whether it did. */
+async function reuseCharacter(
+  container: Container,
+  mounted: AbortSignal,
+  found: Character | undefined,
+): Promise<boolean> {
+  if (!found) return false;
+  if (!mounted.aborted) {
+    await HomeScreenHelper.goToCharacterSettingOrChatScreen(container, mounted, found);
+  }
+  return true;
+}
+
+/**
+ * The character built, or, when none could be, the face-marking dialog on `picture`, whose
+ * square builds it again. The flow does not wait for the dialog.
+ */
+function openBuiltOrMarkFace(
+  container: Container,
+  mounted: AbortSignal,
+  built: Character | undefined,
+  picture: ImageFilenameHash,
+  buildWithFace: (faceArea: FaceArea) => Promise<Character | undefined>,
+) {
+  if (built) {
+    openNewCharacter(container, mounted, built);
+    return;
+  }
+  if (mounted.aborted) return;
+  const location = joinPath(container.read(applicationDirectoryProvider), picture.filename);
+  void showFaceAreaSelection(
+    container.read(appNavigatorProvider),
+    { kind: 'file', location },
+    (faceArea) => {
+      void buildWithFace(faceArea).then((character) => {
+        if (character) openNewCharacter(container, mounted, character);
+      });
+    },
+  );
+}
+
+/** Runs `work` under the page frame's loading overlay, which is hidden again whatever happens. */
+async function withLoadingOverlay(container: Container, work: () => Promise<void>) {
+  const eventBus = container.read(appEventBusProvider);
+  eventBus.fire(new LoadingOverlayEvent(true));
+  try {
+    await work();
+  } finally {
+    eventBus.fire(new LoadingOverlayEvent(false));
+  }
+}
+
+/** A gallery item: no overlay; a voice list that cannot be had ends the flow with an error. */
+export async function openGalleryCharacter(
+  container: Container,
+  mounted: AbortSignal,
+  item: MediaMobile,
+): Promise<void> {
+  const characters = container.read(characterControllerProvider);
+  if (
+    await reuseCharacter(container, mounted, await characters.findCharacterFromMediaMobile(item))
+  ) {
+    return;
+  }
+  const voiceIds = await container.read(orvellaApiControllerProvider).fetchVoiceIds();
+  const character = buildCharacterFromMediaMobile(
+    item,
+    voiceIds,
+    container.read(platformProvider).device,
+  );
+  openNewCharacter(container, mounted, character);
+}
+
+/** A device photo: copied and digested, then its face found or marked by hand. */
+export function openPhotoCharacter(
+  container: Container,
+  mounted: AbortSignal,
+  photo: DevicePhoto,
+): Promise<void> {
+  const characters = container.read(characterControllerProvider);
+  return withLoadingOverlay(container, async () => {
+    if (await reuseCharacter(container, mounted, await characters.findCharacterFromMedia(photo))) {
+      return;
+    }
+    const copy = await characters.generateHashableMediaFilename(photo);
+    const built = await characters.buildCharacterFromMediaHash(copy);
+    openBuiltOrMarkFace(container, mounted, built, copy, (faceArea) =>
+      characters.buildCharacterFromMediaHash(copy, { faceArea }),
+    );
+  });
+}
+
+/**
+ * A web search hit: its thumbnail and full-size picture saved (the thumbnail standing in for a
+ * full-size file that is no picture), and the persona of `keyword`, the search text at the tap.
+ */
+export function openSearchCharacter(
+  container: Container,
+  mounted: AbortSignal,
+  hit: InternetImage,
+  keyword: string,
+): Promise<void> {
+  const characters = container.read(characterControllerProvider);
+  const downloads = container.read(internetImageControllerProvider);
+  return withLoadingOverlay(container, async () => {
+    if (
+      await reuseCharacter(container, mounted, await characters.findCharacterFromInternetImage(hit))
+    ) {
+      return;
+    }
+    const thumbnail = await downloads.saveUrlToFile(hit.thumbnailUrl);
+    const saved = await downloads.saveUrlToFile(hit.contentUrl);
+    const original = await characters.usableOriginal(thumbnail, saved);
+    const promptDetail = await container.read(orvellaApiControllerProvider).fetchPrompt(keyword);
+    const built = await characters.buildCharacterFromInternetHash(
+      thumbnail,
+      original,
+      promptDetail,
+    );
+    openBuiltOrMarkFace(container, mounted, built, original, (faceArea) =>
+      characters.buildCharacterFromInternetHash(thumbnail, original, promptDetail, { faceArea }),
+    );
+  });
+}
