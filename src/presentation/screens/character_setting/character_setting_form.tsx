@@ -336,7 +336,7 @@ export function CharacterSettingForm(props: {
               <RoundedButton
                 text={localized('Delete conversation history', 'チャット履歴の削除')}
                 onPressed={showDeleteConversationDialog}
-                backgroundColor="transparent"
+                backgroundColor={AppColors.pageBackground}
                 borderSize={layout.deleteButtonBorder}
                 textColor={AppColors.white}
               />

@@ -12,7 +12,7 @@ export interface DropdownItem {
 /** The pages are dark, so the button and its menu are too: light labels on a dark surface. */
 const look = {
   labelColor: AppColors.white,
-  menuSurface: '#2E2E2E',
+  menuSurface: '#3A3A3A',
   selectedItem: 'rgba(74, 198, 238, 0.24)',
   hoveredItem: 'rgba(255, 255, 255, 0.08)',
 } as const;
