@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
 import { useRead } from '../../../core/utilities/container_scope';
+import { useIsMounted } from '../../../core/utilities/mounted_hook';
 import { useNavigator } from '../../../core/utilities/navigation_hooks';
 import type { Character } from '../../../domain/character';
 import type { FaceArea } from '../../../domain/face_area';
@@ -16,22 +16,16 @@ export function CharacterNewScreen(props: { character: Character }) {
   const navigator = useNavigator();
   const characters = useRead(characterControllerProvider);
   const images = useRead(imageControllerProvider);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const createCharacter = async (character: Character, faceArea: FaceArea | undefined) => {
     const stored = await characters.createCharacter(character, character.image);
     if (!stored) return;
     // The square marked here replaces the one detection (or the first marking) gave.
     if (faceArea) void images.updateImage(stored.image.copyWith(faceAreaValues(faceArea)));
-    if (!isMounted.current) return;
+    if (!isMounted()) return;
     const conversation = await characters.fetchDefaultConversation(stored.id);
-    if (!conversation || !isMounted.current) return;
+    if (!conversation || !isMounted()) return;
     navigator.go('ChatScreen', { conversation, isAllowChatIntroduction: true });
   };
 

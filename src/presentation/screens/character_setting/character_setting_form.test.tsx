@@ -12,6 +12,7 @@ import {
   storeMessages,
 } from '../../../test_support/store_fixtures';
 import { renderWidget } from '../../../test_support/widget_harness';
+import { characterControllerProvider } from '../../controllers/character_controller';
 import { CharacterNewScreen } from './character_new_screen';
 import { CharacterSettingScreen } from './character_setting_screen';
 
@@ -228,6 +229,31 @@ describe('character screens', () => {
     expect(stored.image.faceArea).toEqual(new FaceArea(250, 500, 500, 500));
     // One tap's worth: no second character for the same picture.
     await expect(backend.store.characters.fetchCharacter(stored.id + 1)).rejects.toThrow();
+  });
+
+  it('a failed creation leaves everything on the screen, and Save can be pressed again', async () => {
+    // The store refuses a uid this short, so every creation fails.
+    const image = Image.createEmpty('new.png', 'hash-refused');
+    const refused = Character.createEmpty(CharacterType.localPhoto, image, 'Emma', { uid: 'x' });
+    const { navigations, appContainer } = await renderNew(refused);
+    await voicesShown();
+    fireEvent.change(descriptionField(), { target: { value: 'A painter from Lisbon' } });
+    pick(/^Voice/, 'Joanna (Female)');
+    const controller = appContainer.read(characterControllerProvider);
+    const failures: unknown[] = [];
+    controller.subscribe(() => {
+      if (controller.state.kind === 'error') failures.push(controller.state.error);
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(failures).toHaveLength(1));
+    expect(navigations).toEqual([]);
+    expect(descriptionField().value).toBe('A painter from Lisbon');
+    expect(screen.getByRole('combobox', { name: /^Voice/ }).textContent).toBe('Joanna (Female)');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(failures).toHaveLength(2));
+    expect(navigations).toEqual([]);
   });
 
   it.each([

@@ -202,13 +202,6 @@ export function CharacterSettingForm(props: {
   );
   const descriptionId = useId();
   const isSubmitting = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   // After the first frame: whether there is a history to delete.
   useEffect(() => {
@@ -236,7 +229,7 @@ export function CharacterSettingForm(props: {
       });
       await onSubmit(edited, state.faceArea);
     } finally {
-      if (isMounted.current) isSubmitting.current = false;
+      isSubmitting.current = false;
     }
   };
 

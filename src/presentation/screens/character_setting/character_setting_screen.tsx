@@ -1,4 +1,5 @@
 import { useRead } from '../../../core/utilities/container_scope';
+import { useIsMounted } from '../../../core/utilities/mounted_hook';
 import { useNavigator } from '../../../core/utilities/navigation_hooks';
 import type { Character } from '../../../domain/character';
 import { characterControllerProvider } from '../../controllers/character_controller';
@@ -14,13 +15,14 @@ export function CharacterSettingScreen(props: {
 }) {
   const navigator = useNavigator();
   const characters = useRead(characterControllerProvider);
+  const isMounted = useIsMounted();
 
   // The face square needs no saving here: the Edit dialog stored it already.
   const saveCharacter = async (character: Character) => {
     // A failure stays in the controller's state; the chat opens all the same.
     await characters.updateCharacter(character);
     const conversation = await characters.fetchDefaultConversation(character.id);
-    if (!conversation) return;
+    if (!conversation || !isMounted()) return;
     navigator.go('ChatScreen', {
       conversation,
       isAllowChatIntroduction: props.isShowCloseButton,
