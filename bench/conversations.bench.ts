@@ -26,7 +26,7 @@ describe('conversations', () => {
     console.log(
       `seed ${conversationCount} × ${messagesPerConversation}: ${ms(performance.now() - seedStart)}`,
     );
-    await harness.open('conversations.html');
+    await harness.open('conversations.html#/home');
   });
 
   afterAll(async () => {

@@ -13,7 +13,8 @@ function consoleLines(page: Page): string[] {
 }
 
 async function openConversations(page: Page) {
-  await page.goto(`${harnessUrl}/conversations.html`);
+  // On the home route: the splash would move on by itself.
+  await page.goto(`${harnessUrl}/conversations.html#/home`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 

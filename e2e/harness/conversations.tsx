@@ -1,6 +1,7 @@
 // The app as start-up makes it, with the Conversations tab shown over the first route until
-// the first navigation (the home screen that hosts the tab comes later). The browser tests
-// and the benchmark call `window.conversations`.
+// the first navigation (the home screen that hosts the tab comes later). Open it on a route
+// that stays put ("#/home"): the splash moves on by itself. The browser tests and the
+// benchmark call `window.conversations`.
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
