@@ -43,7 +43,7 @@ function ConversationsTab() {
   }, []);
   if (!isShown) return null;
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
+    <div data-conversations-tab style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
       <ThemeProvider theme={appTheme}>
         <AppLocalizationsScope locale={locale}>
           <ConversationsBottomNav onMeetChatPartner={() => meetChatPartnerTaps++} />
@@ -57,10 +57,17 @@ const harness = {
   meetChatPartnerTaps: () => meetChatPartnerTaps,
 
   /** Milliseconds from showing the Conversations tab anew to its first drawn row. */
-  timeToFirstConversation(): Promise<number> {
+  async timeToFirstConversation(): Promise<number> {
     routes.navigator.go('HomeScreen');
+    await msUntilDrawn(
+      () =>
+        document.querySelector('[data-route-name="HomeScreen"]') !== null &&
+        document.querySelector('[data-conversations-tab]') === null,
+    );
     showTab();
-    return msUntilDrawn(() => document.querySelector('[role="listitem"] img') !== null);
+    return msUntilDrawn(
+      () => document.querySelector('[data-conversations-tab] [role="listitem"]') !== null,
+    );
   },
 
   /** Milliseconds from going to the first conversation's detail to its first drawn message. */
