@@ -56,6 +56,20 @@ function ConversationsTab() {
 const harness = {
   meetChatPartnerTaps: () => meetChatPartnerTaps,
 
+  /** The page shown and what its extra said: the conversation's id, the home tab. */
+  currentRoute(): { name?: string; conversationId?: number; bottomNavSelected?: number } {
+    const state = routes.router.state.location.state as { extra?: unknown } | null;
+    const extra = (state?.extra ?? {}) as {
+      conversation?: { id: number };
+      bottomNavSelected?: number;
+    };
+    return {
+      name: routes.navigator.currentPage?.name,
+      conversationId: extra.conversation?.id,
+      bottomNavSelected: extra.bottomNavSelected,
+    };
+  },
+
   /** Milliseconds from showing the Conversations tab anew to its first drawn row. */
   async timeToFirstConversation(): Promise<number> {
     routes.navigator.go('HomeScreen');
