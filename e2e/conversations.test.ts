@@ -137,7 +137,9 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await page
         .getByRole('button', { name: ja ? 'この相手と会話を再開する' : 'Resume Conversation' })
         .click();
-      await expect(page.locator('[data-route-name="ChatScreen"]')).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
+      ).toBeVisible();
 
       // The detail's close goes to the Conversations tab of home.
       await page.evaluate(() =>
@@ -158,7 +160,9 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await expect(page.getByText('Message 1000 of chat 1', { exact: true })).toBeInViewport();
       await page.screenshot({ path: `test-results/chat-history-${lang}.png` });
       await page.getByRole('button', { name: ja ? '会話に戻る' : 'Back to conversation' }).click();
-      await expect(page.locator('[data-route-name="ChatScreen"]')).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
+      ).toBeVisible();
     });
   });
 }
