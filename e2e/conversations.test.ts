@@ -144,6 +144,9 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
         conversationId: seeded.firstConversationId + number - 1,
       });
       await expect.poll(() => currentRoute(page)).toEqual(chatOf(conversationCount));
+      await expect(
+        page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
+      ).toBeVisible();
 
       // The detail's close goes to the Conversations tab of home.
       await page.evaluate(() =>
@@ -165,6 +168,9 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await page.screenshot({ path: `test-results/chat-history-${lang}.png` });
       await page.getByRole('button', { name: ja ? '会話に戻る' : 'Back to conversation' }).click();
       await expect.poll(() => currentRoute(page)).toEqual(chatOf(1));
+      await expect(
+        page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
+      ).toBeVisible();
     });
   });
 }
