@@ -47,11 +47,17 @@ function canvas(): HTMLCanvasElement | null {
 function mouthPixels(): Uint8ClampedArray | undefined {
   const view = canvas();
   if (!view || view.width < 10) return undefined;
-  const context = view.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  // Read through a copy: asking the library's own canvas for a 2D context would take it from
+  // WebGL, and the face could no longer move.
   const x = Math.round(view.width * 0.3);
   const y = Math.round(view.height * 0.5);
-  return context.getImageData(x, y, Math.round(view.width * 0.4), Math.round(view.height * 0.35))
-    .data;
+  const width = Math.round(view.width * 0.4);
+  const height = Math.round(view.height * 0.35);
+  const copy = new OffscreenCanvas(width, height);
+  const context = copy.getContext('2d', { willReadFrequently: true });
+  if (!context) return undefined;
+  context.drawImage(view, x, y, width, height, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height).data;
 }
 
 function changedPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
