@@ -26,8 +26,8 @@ describe('conversations', () => {
     console.log(
       `seed ${conversationCount} × ${messagesPerConversation}: ${ms(performance.now() - seedStart)}`,
     );
-    await harness.open('conversations.html');
-  });
+    await harness.open('conversations.html#/home');
+  }, 120_000);
 
   afterAll(async () => {
     await harness?.close();

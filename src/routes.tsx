@@ -16,11 +16,12 @@ import {
 import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
+import { CharacterNewScreen } from './presentation/screens/character_setting/character_new_screen';
+import { CharacterSettingScreen } from './presentation/screens/character_setting/character_setting_screen';
 import { ChatScreen } from './presentation/screens/chat/chat_screen';
 import { ChatHistoryScreen } from './presentation/screens/chat_history/chat_history_screen';
 import { HomeScreen } from './presentation/screens/home/home_screen';
 import { ConversationDetailScreen } from './presentation/screens/conversation_detail/conversation_detail_screen';
-import { PlaceholderScreen } from './presentation/screens/placeholder/placeholder_screen';
 import { Onboarding } from './presentation/screens/onboarding/onboarding_screen';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
 import { SplashScreen } from './presentation/screens/splash/splash_screen';
@@ -109,10 +110,6 @@ interface RouteDefinition {
   readonly build: (extra: unknown) => ReactNode;
 }
 
-function placeholder(name: RouteName, readArgs: (extra: unknown) => Record<string, unknown>) {
-  return (extra: unknown) => <PlaceholderScreen routeName={name} args={readArgs(extra)} />;
-}
-
 export const routeTable = [
   { path: '/splash', name: 'SplashScreen', build: () => <SplashScreen /> },
   { path: '/onboarding', name: 'OnboardingScreen', build: () => <Onboarding /> },
@@ -124,12 +121,12 @@ export const routeTable = [
   {
     path: '/character-new',
     name: 'CharacterNewScreen',
-    build: placeholder('CharacterNewScreen', readCharacterNewScreenArgs),
+    build: (extra) => <CharacterNewScreen {...readCharacterNewScreenArgs(extra)} />,
   },
   {
     path: '/character-setting',
     name: 'CharacterSettingScreen',
-    build: placeholder('CharacterSettingScreen', readCharacterSettingScreenArgs),
+    build: (extra) => <CharacterSettingScreen {...readCharacterSettingScreenArgs(extra)} />,
   },
   {
     path: '/chat',
