@@ -1,5 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { portraitPng } from './support/face_animation_fixtures';
 import { screenshotOf } from './support/screenshots';
 
 // The home screen on the real app: the three picture sources and the conversations, against
@@ -9,6 +11,12 @@ const sample = (index: number) =>
   readFile(
     new URL(`../node_modules/@vladmandic/face-api/demo/sample${index}.jpg`, import.meta.url),
   );
+
+/** A picture without a face: a plain wall. */
+const faceless = () =>
+  sharp({ create: { width: 640, height: 480, channels: 3, background: '#7a8a6a' } })
+    .png()
+    .toBuffer();
 
 const shot = (page: Page, name: string) => screenshotOf(page, `home/${name}`);
 
@@ -133,3 +141,123 @@ for (const { locale, tag } of [
     });
   });
 }
+
+// From a picture to a talking character, each way, and back to it from its tab.
+
+/** Saves the new character and waits for its first chat, introduction shown, then closes it. */
+async function saveIntoFirstChat(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Character Setting' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Kickstart your chat like this:')).toBeVisible();
+  await page.getByRole('button', { name: 'Got it' }).click();
+}
+
+/** Sends a message and waits for the spoken reply. */
+async function talk(page: Page, logged: string[]) {
+  await page.getByRole('button', { name: 'Keyboard' }).click();
+  await page.getByRole('textbox', { name: 'Message' }).fill('Hello, how are you?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect
+    .poll(
+      () =>
+        logged.some((line) => line.startsWith('[Orvella Library] Start speaking result is Result')),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
+  await expect(page.getByText('Hello, how are you?')).toBeVisible();
+}
+
+/** Leaves the chat for home by its back arrow. */
+async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: texts.en.title })).toBeVisible();
+}
+
+function watchLog(page: Page): string[] {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  return logged;
+}
+
+test.describe('from a picture to a chat', () => {
+  test('a gallery portrait, then reopened from the gallery into its chat', async ({ page }) => {
+    const logged = watchLog(page);
+    await openHome(page, texts.en.title);
+    const portrait = page.getByRole('button', { name: texts.en.galleryCell }).first();
+    await portrait.click();
+    await expect(
+      page.getByRole('textbox', { name: 'Details about your chat partner' }),
+    ).not.toHaveValue('');
+    await saveIntoFirstChat(page);
+    await talk(page, logged);
+    await backHome(page);
+    await portrait.click();
+    // With messages: straight into the chat, without the introduction.
+    await expect(page.getByRole('button', { name: 'Keyboard' })).toBeVisible();
+    await expect(page.getByText('Hello, how are you?')).toBeVisible();
+    await expect(page.getByText('Kickstart your chat like this:')).toHaveCount(0);
+  });
+
+  test('a search hit with its persona, then reopened from the search into its settings', async ({
+    page,
+  }) => {
+    await openHome(page, texts.en.title);
+    await page.getByRole('tab', { name: texts.en.search }).click();
+    await page.getByRole('button', { name: 'party' }).click();
+    const hit = page.getByRole('button', { name: texts.en.hitCell }).first();
+    await hit.click();
+    await expect(
+      page.getByRole('textbox', { name: 'Details about your chat partner' }),
+    ).not.toHaveValue('');
+    await saveIntoFirstChat(page);
+    await backHome(page);
+    // The Home page opens on the tab last tapped; the field starts empty again.
+    await expect(page.getByRole('tab', { name: texts.en.search })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('button', { name: 'party' }).click();
+    await hit.click();
+    // No messages yet: its settings, with the close button.
+    await expect(page.getByRole('heading', { name: 'Character Setting' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  });
+
+  test('an imported photo with a face found, and one whose face is marked by hand', async ({
+    page,
+  }) => {
+    await openHome(page, texts.en.title);
+    await page.getByRole('tab', { name: texts.en.photos }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: texts.en.goToSetting }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'portrait.png', mimeType: 'image/png', buffer: await portraitPng(768) }]);
+    const photos = page.getByRole('button', { name: texts.en.photoCell, exact: true });
+    await expect(photos).toHaveCount(1);
+    await photos.first().click();
+    await saveIntoFirstChat(page);
+    await backHome(page);
+    await photos.first().click();
+    await expect(page.getByRole('heading', { name: 'Character Setting' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: texts.en.title })).toBeVisible();
+
+    const more = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: texts.en.addPhotos }).click();
+    await (
+      await more
+    ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await faceless() }]);
+    await expect(photos).toHaveCount(2);
+    // The newest first.
+    await photos.first().click();
+    const dialog = page.getByRole('dialog', { name: 'Select a face area' });
+    await expect(dialog.getByTestId('face-area-canvas')).toBeVisible();
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await screenshotOf(page, 'home/face-marking-en');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await saveIntoFirstChat(page);
+  });
+});
