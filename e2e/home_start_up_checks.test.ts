@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { harnessUrl } from './support/ports';
 import { storedPreferences } from './support/preferences';
 import { screenshotOf } from './support/screenshots';
 
-// The home screen's after-first-frame checks in a real browser, through the harness page that
-// plays the home screen; the version notices are this page's own answers of the version endpoint.
+// The home screen's after-first-frame checks on the real app; the version notices are this
+// page's own answers of the version endpoint.
 
 const storePage = 'https://store.example/orvella-chat';
 
@@ -14,9 +13,45 @@ async function serveNotice(page: Page, kind: 'force' | 'optional', url = storePa
   );
 }
 
-async function openHome(page: Page, query = '') {
-  await page.goto(`${harnessUrl}/home_start_up_checks.html${query}`);
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+/** A later launch (no onboarding), `launches` counted before this one. */
+async function openHome(page: Page, launches = 0) {
+  await page.addInitScript((count) => {
+    if (localStorage.getItem('CapacitorStorage.isFirstRun') !== null) return;
+    localStorage.setItem('CapacitorStorage.isFirstRun', 'false');
+    localStorage.setItem('CapacitorStorage.appLaunchCount', String(count));
+  }, launches);
+  await page.goto('/');
+}
+
+/** A gallery portrait made a character, and `count` messages sent to it in its chat. */
+async function chatWithMessages(
+  page: Page,
+  count: number,
+  texts: {
+    save: string;
+    gotIt: string;
+    keyboard: string;
+    send: string;
+    message: string;
+  },
+) {
+  const spoken: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[Orvella Library] Start speaking result')) {
+      spoken.push(message.text());
+    }
+  });
+  await page.locator('[role="list"] button').first().click();
+  await page.getByRole('button', { name: texts.save }).click();
+  await page.getByRole('button', { name: texts.gotIt }).click();
+  const keyboard = page.getByRole('button', { name: texts.keyboard });
+  // Each turn ends once its reply is spoken.
+  for (let number = 1; number <= count; number++) {
+    await keyboard.click();
+    await page.getByRole('textbox', { name: texts.message }).fill(`message ${number}`);
+    await page.getByRole('button', { name: texts.send }).click();
+    await expect.poll(() => spoken.length, { timeout: 20_000 }).toBe(number);
+  }
 }
 
 const shot = (page: Page, name: string) => screenshotOf(page, `home-start-up/${name}`);
@@ -32,6 +67,12 @@ for (const { locale, tag, texts } of [
       cancel: 'Cancel',
       prompt: 'Rate orvella chat',
       remind: 'Remind me later',
+      save: 'Save',
+      gotIt: 'Got it',
+      keyboard: 'Keyboard',
+      send: 'Send',
+      message: 'Message',
+      back: 'Back',
     },
   },
   {
@@ -44,6 +85,12 @@ for (const { locale, tag, texts } of [
       cancel: 'キャンセル',
       prompt: 'orvella chatをお楽しみいただけましたか？',
       remind: 'あとで',
+      save: '完了',
+      gotIt: 'わかりました',
+      keyboard: 'キーボード',
+      send: '送信',
+      message: 'メッセージ',
+      back: '戻る',
     },
   },
 ]) {
@@ -82,11 +129,12 @@ for (const { locale, tag, texts } of [
       expect(await store.evaluate(() => window.opener)).toBeNull();
     });
 
-    test('after three launches and ten messages the prompt asks for a rating', async ({ page }) => {
-      await page.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.appLaunchCount', '3');
-      });
-      await openHome(page, '?review=1&sent=10');
+    test('after three launches and ten messages, back from a chat, the prompt asks for a rating', async ({
+      page,
+    }) => {
+      await openHome(page, 2);
+      await chatWithMessages(page, 10, texts);
+      await page.getByRole('button', { name: texts.back }).click();
       const prompt = page.getByRole('dialog', { name: texts.prompt });
       await expect(prompt).toBeVisible();
       await shot(page, `review-prompt-${tag}`);
