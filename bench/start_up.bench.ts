@@ -1,6 +1,6 @@
 // Second-launch time of the built app, served as `npm start` serves it (the stand-in on the same
 // port), in headless Chromium: from navigation to the splash screen's first paint and to the
-// home screen, the splash's fixed pause shown apart.
+// first gallery pictures of the home screen, the splash's fixed pause shown apart.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,20 @@ function appearsAt(page: Page, selector: string): Promise<number> {
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
+/** Milliseconds from the start of the navigation until the first gallery picture is drawn. */
+function galleryShownAt(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      () => {
+        const picture = document.querySelector<HTMLImageElement>('[role="list"] img');
+        return picture?.complete && picture.naturalWidth > 0 && performance.now();
+      },
+      undefined,
+      { polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
 describe('start-up', () => {
   let outDir: string;
   let standIn: StandInServer;
@@ -40,7 +54,7 @@ describe('start-up', () => {
     await rm(outDir, { recursive: true, force: true });
   });
 
-  it('second launch: navigation to the splash screen and to the home screen', async () => {
+  it('second launch: navigation to the splash screen and to the first gallery pictures', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     // The first launch records the first run.
@@ -52,10 +66,7 @@ describe('start-up', () => {
     const home: number[] = [];
     for (let launch = 0; launch < launches; launch++) {
       await page.goto(`${standIn.origin}/`, { waitUntil: 'commit' });
-      const [splashAt, homeAt] = await Promise.all([
-        appearsAt(page, 'h1'),
-        appearsAt(page, '[data-route-name="HomeScreen"]'),
-      ]);
+      const [splashAt, homeAt] = await Promise.all([appearsAt(page, 'h1'), galleryShownAt(page)]);
       splash.push(splashAt);
       home.push(homeAt);
       withoutPause.push(homeAt - splashDelay);
@@ -63,7 +74,7 @@ describe('start-up', () => {
     await context.close();
     console.log(
       `Second launch over ${launches} launches (median): splash painted ${ms(median(splash))}; ` +
-        `home screen ${ms(median(home))}, of which the splash's fixed pause ${ms(splashDelay)}, ` +
+        `first gallery pictures ${ms(median(home))}, of which the splash's fixed pause ${ms(splashDelay)}, ` +
         `so ${ms(median(withoutPause))} without it`,
     );
   });

@@ -1,0 +1,83 @@
+// From a tapped picture to the new-character screen on the built app (the stand-in on the same
+// port), in headless Chromium: a gallery portrait, and an imported photo whose face the library
+// detects on the way.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { portraitPng } from '../e2e/support/face_animation_fixtures';
+import { StandInServer } from '../src/test_support/stand_in_server';
+import { chromiumPath, median, ms } from './figures';
+
+const taps = 7;
+
+/** Milliseconds from a tap on `cell` to the new-character screen's heading; closes it again. */
+async function tapToNewCharacter(page: Page, cell: Locator): Promise<number> {
+  const heading = page.getByRole('heading', { name: 'Character Setting' });
+  const start = await page.evaluate(() => performance.now());
+  await cell.click();
+  const shown = await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('h1')].some(
+          (element) => element.textContent === 'Character Setting',
+        ) && performance.now(),
+      undefined,
+      { polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+  await heading.waitFor();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await cell.waitFor();
+  return shown - start;
+}
+
+describe('home screen taps', () => {
+  let outDir: string;
+  let standIn: StandInServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'orvella-bench-dist-'));
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    standIn = await StandInServer.start({ ORVELLA_STATIC_ROOT: outDir });
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.stop();
+    await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('a gallery tap and a photo tap to the new-character screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstRun', 'false'));
+    const page = await context.newPage();
+    await page.goto(`${standIn.origin}/`);
+
+    const portrait = page.getByRole('button', { name: 'Gallery picture' }).first();
+    const gallery: number[] = [];
+    for (let tap = 0; tap < taps; tap++) gallery.push(await tapToNewCharacter(page, portrait));
+
+    await page.getByRole('tab', { name: 'My Photos' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Go to Setting' }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'portrait.png', mimeType: 'image/png', buffer: await portraitPng(1024) }]);
+    const photo = page.getByRole('button', { name: 'Photo', exact: true }).first();
+    await photo.waitFor();
+    const photos: number[] = [];
+    for (let tap = 0; tap < taps; tap++) photos.push(await tapToNewCharacter(page, photo));
+    await context.close();
+
+    console.log(
+      `Tap to the new-character screen over ${taps} taps (median; the first in brackets): ` +
+        `gallery portrait ${ms(median(gallery))} (${ms(gallery[0] ?? NaN)}), ` +
+        `photo with face detection ${ms(median(photos))} (${ms(photos[0] ?? NaN)})`,
+    );
+  });
+});
