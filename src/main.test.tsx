@@ -42,13 +42,6 @@ async function startApp(configure: (platform: FakePlatform) => void = () => {}) 
   return { platform, container, navigator: container.read(appNavigatorProvider) };
 }
 
-/** The placeholder screen's arguments as shown, name → text. */
-function shownArgs(): Record<string, string> {
-  const names = screen.queryAllByRole('term').map((node) => node.textContent ?? '');
-  const values = screen.queryAllByRole('definition').map((node) => node.textContent ?? '');
-  return Object.fromEntries(names.map((name, index) => [name, values[index] ?? '']));
-}
-
 describe('start-up', () => {
   it("registers the photo library over the documents directory, the pictures' base path", async () => {
     const { platform, container } = await startApp();
@@ -200,15 +193,16 @@ describe('routes', () => {
   const character = buildCharacter();
   const conversation = buildConversation();
 
+  // The home screen opens on the page the route names: Home (0) unless it says otherwise.
   it.each([
-    ['HomeScreen', undefined, { bottomNavSelected: '0', isShowAlertPreInAppReviewPopup: 'false' }],
-    ['HomeScreen', { bottomNavSelected: 1 }, { bottomNavSelected: '1' }],
-  ] as const)('%s with %o gets its arguments and defaults', async (routeName, extra, expected) => {
+    [undefined, 'Home', 'Your Chat Companion Awaits'],
+    [{ bottomNavSelected: 1 }, 'Conversations', 'Conversations'],
+  ] as const)('HomeScreen with %o opens on its %s page', async (extra, page, heading) => {
     const { navigator } = await startApp();
-    act(() => navigator.go(routeName, extra));
+    act(() => navigator.go('HomeScreen', extra));
     await settle();
-    expect(screen.getByRole('heading', { name: routeName })).toBeTruthy();
-    expect(shownArgs()).toMatchObject(expected);
+    expect(screen.getByRole('button', { name: page }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
   });
 
   // The close button shows unless the route says otherwise (the chat's own settings button).
