@@ -402,13 +402,34 @@ const harness = {
    * region shows the open mouth's dark inside (the head's sway alone never does).
    */
   async millisecondsToMovingMouth(audioPath: string, mouth: Region): Promise<number> {
+    // Only the mouth is copied out each frame: reading the whole canvas back from WebGL takes
+    // longer than a frame and would itself hold the first moving frame back.
+    const box = {
+      x: Math.floor(mouth.x),
+      y: Math.floor(mouth.y),
+      width: Math.ceil(mouth.width),
+      height: Math.ceil(mouth.height),
+    };
+    const copy = new OffscreenCanvas(box.width, box.height);
+    const context = copy.getContext('2d', {
+      willReadFrequently: true,
+    }) as OffscreenCanvasRenderingContext2D;
+    const darkInMouth = () => {
+      context.drawImage(canvas, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
+      const { data } = context.getImageData(0, 0, box.width, box.height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] + data[i + 1] + data[i + 2] < darkThreshold) dark++;
+      }
+      return dark;
+    };
     await nextFrame();
-    const rest = darkWithin(pixels(), mouth);
+    const rest = darkInMouth();
     const started = performance.now();
     const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
     for (;;) {
       const time = await nextFrame();
-      if (darkWithin(pixels(), mouth) > rest + 20) {
+      if (darkInMouth() > rest + 20) {
         await speaking;
         return time - started;
       }
