@@ -124,14 +124,14 @@ function changedWithin(a: Uint8ClampedArray, b: Uint8ClampedArray, region: Regio
 // A pixel counts as dark (the inside of a mouth, a pupil, lashes) below this sum of R, G, B.
 const darkThreshold = 210;
 
-/** Pixels inside `region` that are dark. */
-function darkWithin(frame: Uint8ClampedArray, region: Region): number {
+/** Pixels inside `region` that are dark, in a frame `stride` pixels wide. */
+function darkWithin(frame: Uint8ClampedArray, region: Region, stride = canvas.width): number {
   let dark = 0;
   const right = Math.min(canvas.width, Math.round(region.x + region.width));
   const bottom = Math.min(canvas.height, Math.round(region.y + region.height));
   for (let y = Math.max(0, Math.round(region.y)); y < bottom; y++) {
     for (let x = Math.max(0, Math.round(region.x)); x < right; x++) {
-      const i = 4 * (y * canvas.width + x);
+      const i = 4 * (y * stride + x);
       if (frame[i] + frame[i + 1] + frame[i + 2] < darkThreshold) dark++;
     }
   }
@@ -414,14 +414,10 @@ const harness = {
     const context = copy.getContext('2d', {
       willReadFrequently: true,
     }) as OffscreenCanvasRenderingContext2D;
+    const whole = { x: 0, y: 0, width: box.width, height: box.height };
     const darkInMouth = () => {
       context.drawImage(canvas, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
-      const { data } = context.getImageData(0, 0, box.width, box.height);
-      let dark = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i] + data[i + 1] + data[i + 2] < darkThreshold) dark++;
-      }
-      return dark;
+      return darkWithin(context.getImageData(0, 0, box.width, box.height).data, whole, box.width);
     };
     await nextFrame();
     const rest = darkInMouth();
