@@ -124,14 +124,14 @@ function changedWithin(a: Uint8ClampedArray, b: Uint8ClampedArray, region: Regio
 // A pixel counts as dark (the inside of a mouth, a pupil, lashes) below this sum of R, G, B.
 const darkThreshold = 210;
 
-/** Pixels inside `region` that are dark. */
-function darkWithin(frame: Uint8ClampedArray, region: Region): number {
+/** Pixels inside `region` that are dark, in a frame `stride` pixels wide. */
+function darkWithin(frame: Uint8ClampedArray, region: Region, stride = canvas.width): number {
   let dark = 0;
   const right = Math.min(canvas.width, Math.round(region.x + region.width));
   const bottom = Math.min(canvas.height, Math.round(region.y + region.height));
   for (let y = Math.max(0, Math.round(region.y)); y < bottom; y++) {
     for (let x = Math.max(0, Math.round(region.x)); x < right; x++) {
-      const i = 4 * (y * canvas.width + x);
+      const i = 4 * (y * stride + x);
       if (frame[i] + frame[i + 1] + frame[i + 2] < darkThreshold) dark++;
     }
   }
@@ -402,13 +402,30 @@ const harness = {
    * region shows the open mouth's dark inside (the head's sway alone never does).
    */
   async millisecondsToMovingMouth(audioPath: string, mouth: Region): Promise<number> {
+    // Only the mouth is copied out each frame: reading the whole canvas back from WebGL takes
+    // longer than a frame and would itself hold the first moving frame back.
+    const box = {
+      x: Math.floor(mouth.x),
+      y: Math.floor(mouth.y),
+      width: Math.ceil(mouth.width),
+      height: Math.ceil(mouth.height),
+    };
+    const copy = new OffscreenCanvas(box.width, box.height);
+    const context = copy.getContext('2d', {
+      willReadFrequently: true,
+    }) as OffscreenCanvasRenderingContext2D;
+    const whole = { x: 0, y: 0, width: box.width, height: box.height };
+    const darkInMouth = () => {
+      context.drawImage(canvas, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
+      return darkWithin(context.getImageData(0, 0, box.width, box.height).data, whole, box.width);
+    };
     await nextFrame();
-    const rest = darkWithin(pixels(), mouth);
+    const rest = darkInMouth();
     const started = performance.now();
     const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
     for (;;) {
       const time = await nextFrame();
-      if (darkWithin(pixels(), mouth) > rest + 20) {
+      if (darkInMouth() > rest + 20) {
         await speaking;
         return time - started;
       }

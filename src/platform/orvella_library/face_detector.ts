@@ -84,6 +84,84 @@ async function detectionInput(picture: DetectionPicture, side: number) {
   return { input: pixelsToTensor(await picture.pixelsAt(width, height)), width, height };
 }
 
+interface Detection {
+  /** In the pixels of the detector's input. */
+  readonly box: Box;
+  readonly score: number;
+}
+
+// The tiny detector's grid: one cell per 32 input pixels, each with a box per anchor of five
+// numbers (centre x, centre y, width, height, score).
+const detectorCell = 32;
+const boxEncoding = 5;
+
+const sigmoid = (x: number) => 1 / (1 + Math.exp(-x));
+
+/**
+ * The faces face-api's tiny detector sees in `input` (RGB), before their overlaps are merged.
+ * The net is convolutional, so the input is only padded to whole cells: a group photo in
+ * landscape costs about half of what padding it to a square (as face-api does) would.
+ */
+async function detectFaces(input: tf.Tensor3D): Promise<Detection[]> {
+  const net = faceapi.nets.tinyFaceDetector;
+  const { anchors, meanRgb = [0, 0, 0], iouThreshold } = net.config;
+  const [height, width] = input.shape;
+  const rows = Math.ceil(height / detectorCell);
+  const columns = Math.ceil(width / detectorCell);
+  const output = tf.tidy(() => {
+    const padded = tf.pad(input, [
+      [0, rows * detectorCell - height],
+      [0, columns * detectorCell - width],
+      [0, 0],
+    ]);
+    const batch = tf.div<tf.Tensor4D>(
+      tf.sub(tf.expandDims<tf.Tensor4D>(tf.cast(padded, 'float32')), meanRgb),
+      255,
+    );
+    return net.runMobilenet(
+      batch as unknown as Parameters<typeof net.runMobilenet>[0],
+      net.params as Parameters<typeof net.runMobilenet>[1],
+    ) as unknown as tf.Tensor4D;
+  });
+  const values = await output.data();
+  output.dispose();
+  const found: Detection[] = [];
+  for (let cell = 0; cell < rows * columns; cell++) {
+    const row = Math.floor(cell / columns);
+    const column = cell % columns;
+    anchors.forEach((anchor, a) => {
+      const at = (cell * anchors.length + a) * boxEncoding;
+      const score = sigmoid(values[at + 4]);
+      if (score <= minimumScore) return;
+      const boxWidth = Math.exp(values[at + 2]) * anchor.x * detectorCell;
+      const boxHeight = Math.exp(values[at + 3]) * anchor.y * detectorCell;
+      found.push({
+        box: {
+          x: (column + sigmoid(values[at])) * detectorCell - boxWidth / 2,
+          y: (row + sigmoid(values[at + 1])) * detectorCell - boxHeight / 2,
+          width: boxWidth,
+          height: boxHeight,
+        },
+        score,
+      });
+    });
+  }
+  if (found.length === 0) return found;
+  const corners = tf.tensor2d(
+    found.map(({ box }) => [box.y, box.x, box.y + box.height, box.x + box.width]),
+  );
+  const scores = tf.tensor1d(found.map((d) => d.score));
+  try {
+    const kept = await tf.image.nonMaxSuppressionAsync(corners, scores, found.length, iouThreshold);
+    const indices = await kept.data();
+    kept.dispose();
+    return Array.from(indices, (index) => found[index]);
+  } finally {
+    corners.dispose();
+    scores.dispose();
+  }
+}
+
 /** Finds faces with face-api's tiny detector and their landmarks with its 68-point model. */
 export class FaceDetector {
   private constructor() {}
@@ -115,37 +193,35 @@ export class FaceDetector {
 
   private async mostProminentFaceAt(picture: DetectionPicture, side: number) {
     const { input, width, height } = await detectionInput(picture, side);
+    let detections: Detection[];
     try {
-      const detections = await faceapi.detectAllFaces(
-        netInput(input),
-        new faceapi.TinyFaceDetectorOptions({ inputSize: side, scoreThreshold: minimumScore }),
-      );
-      // A big, sure face near the middle: the one the picture is about.
-      const prominence = (d: faceapi.FaceDetection) => {
-        const offCentre = Math.hypot(
-          (d.box.x + d.box.width / 2) / width - 0.5,
-          (d.box.y + d.box.height / 2) / height - 0.5,
-        );
-        return d.box.area * d.score * (1 - offCentre);
-      };
-      const best = detections.reduce<faceapi.FaceDetection | undefined>(
-        (top, d) => (!top || prominence(d) > prominence(top) ? d : top),
-        undefined,
-      );
-      if (!best) return undefined;
-      // Back to the picture's own pixels, kept inside the picture.
-      return clampToPicture(
-        {
-          x: best.box.x * (picture.width / width),
-          y: best.box.y * (picture.height / height),
-          width: best.box.width * (picture.width / width),
-          height: best.box.height * (picture.height / height),
-        },
-        picture,
-      );
+      detections = await detectFaces(input);
     } finally {
       input.dispose();
     }
+    // A big, sure face near the middle: the one the picture is about.
+    const prominence = ({ box, score }: Detection) => {
+      const offCentre = Math.hypot(
+        (box.x + box.width / 2) / width - 0.5,
+        (box.y + box.height / 2) / height - 0.5,
+      );
+      return box.width * box.height * score * (1 - offCentre);
+    };
+    const best = detections.reduce<Detection | undefined>(
+      (top, d) => (!top || prominence(d) > prominence(top) ? d : top),
+      undefined,
+    );
+    if (!best) return undefined;
+    // Back to the picture's own pixels, kept inside the picture.
+    return clampToPicture(
+      {
+        x: best.box.x * (picture.width / width),
+        y: best.box.y * (picture.height / height),
+        width: best.box.width * (picture.width / width),
+        height: best.box.height * (picture.height / height),
+      },
+      picture,
+    );
   }
 
   /**

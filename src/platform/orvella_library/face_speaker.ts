@@ -34,6 +34,8 @@ export class FaceSpeaker {
   private context: AudioContext | undefined;
   // The reply being decoded or played; a stop or a newer reply clears it.
   private reply: symbol | undefined;
+  // Ends the reply's wait for the context to wake.
+  private interrupt: (() => void) | undefined;
   private source: AudioBufferSourceNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
@@ -54,19 +56,30 @@ export class FaceSpeaker {
   }
 
   /**
-   * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes). It is
-   * decoded whole first (about a millisecond per second of speech), which starts the sound far
-   * sooner than a streaming player does. A stop while decoding keeps the reply silent.
+   * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes) once it is
+   * read. It is decoded whole first (about a millisecond per second of speech), which starts the
+   * sound far sooner than a streaming player does; the suspended context wakes while the file
+   * is still being read, as both take tens of milliseconds. A stop meanwhile keeps the reply
+   * silent.
    */
-  async speak(encoded: Uint8Array): Promise<void> {
+  async speak(encoded: Promise<Uint8Array>): Promise<void> {
     this.stop();
     const context = this.prepare();
     const reply = Symbol('reply');
     this.reply = reply;
-    const [sound] = await Promise.all([
-      context.decodeAudioData(encoded.slice().buffer),
-      context.resume(),
-    ]);
+    // A suspension that comes while the context wakes leaves the wake-up unanswered.
+    const stopped = new Promise<void>((resolve) => (this.interrupt = resolve));
+    let sound: AudioBuffer;
+    try {
+      [sound] = await Promise.all([
+        encoded.then((bytes) => context.decodeAudioData(bytes.slice().buffer)),
+        Promise.race([context.resume(), stopped]),
+      ]);
+    } catch (error) {
+      // Nothing to play: the context goes back to sleep.
+      if (this.reply === reply) this.stop();
+      throw error;
+    }
     // Stopped or overtaken meanwhile (the stop's suspension came after this resumption).
     if (this.reply !== reply) return;
     const source = context.createBufferSource();
@@ -130,6 +143,8 @@ export class FaceSpeaker {
   stop(): void {
     const { source, analyser } = this;
     this.reply = undefined;
+    this.interrupt?.();
+    this.interrupt = undefined;
     this.source = undefined;
     this.analyser = undefined;
     if (source) {

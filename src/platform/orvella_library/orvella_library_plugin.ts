@@ -62,7 +62,7 @@ class WebOrvellaLibrary {
   private readonly speaker = new FaceSpeaker();
   // Each start or stop of rendering makes older, still running starts give up.
   private renderGeneration = 0;
-  // The same for speaking: a stop silences a reply whose file is still being read.
+  // The same for speaking: a reply stopped before its sound began fails quietly.
   private speakGeneration = 0;
 
   constructor(files: FileSystemPort) {
@@ -114,8 +114,7 @@ class WebOrvellaLibrary {
 
   async startSpeaking(args: MethodArguments): Promise<null> {
     const generation = ++this.speakGeneration;
-    const audio = await this.files.readFile(stringArgument(args, 'chatAudioFilePath'));
-    if (generation !== this.speakGeneration) return null;
+    const audio = this.files.readFile(stringArgument(args, 'chatAudioFilePath'));
     try {
       await this.speaker.speak(audio);
     } catch (error) {
