@@ -27,7 +27,7 @@ describe('conversations', () => {
       `seed ${conversationCount} × ${messagesPerConversation}: ${ms(performance.now() - seedStart)}`,
     );
     await harness.open('conversations.html#/home');
-  });
+  }, 120_000);
 
   afterAll(async () => {
     await harness?.close();

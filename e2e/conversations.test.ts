@@ -18,6 +18,8 @@ async function openConversations(page: Page) {
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
+const currentRoute = (page: Page) => page.evaluate(() => window.conversations.currentRoute());
+
 async function seed(page: Page) {
   await page.goto(`${harnessUrl}/database.html`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
@@ -137,6 +139,11 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await page
         .getByRole('button', { name: ja ? 'この相手と会話を再開する' : 'Resume Conversation' })
         .click();
+      const chatOf = (number: number) => ({
+        name: 'ChatScreen',
+        conversationId: seeded.firstConversationId + number - 1,
+      });
+      await expect.poll(() => currentRoute(page)).toEqual(chatOf(conversationCount));
       await expect(
         page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
       ).toBeVisible();
@@ -146,9 +153,9 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
         window.conversations.openWithFirstConversation('ConversationDetailScreen'),
       );
       await page.getByRole('button', { name: ja ? '閉じる' : 'Close' }).click();
-      await expect(page.locator('[data-route-name="HomeScreen"]')).toContainText(
-        'bottomNavSelected1',
-      );
+      await expect
+        .poll(() => currentRoute(page))
+        .toEqual({ name: 'HomeScreen', bottomNavSelected: 1 });
 
       // The chat's own history leads back to the chat.
       await page.evaluate(() =>
@@ -160,6 +167,7 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await expect(page.getByText('Message 1000 of chat 1', { exact: true })).toBeInViewport();
       await page.screenshot({ path: `test-results/chat-history-${lang}.png` });
       await page.getByRole('button', { name: ja ? '会話に戻る' : 'Back to conversation' }).click();
+      await expect.poll(() => currentRoute(page)).toEqual(chatOf(1));
       await expect(
         page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
       ).toBeVisible();
