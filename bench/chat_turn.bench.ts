@@ -66,7 +66,8 @@ describe('chat turn in the browser', () => {
     );
     await page.evaluate((id) => window.chat.open(id), characterId);
     await page.evaluate(() => window.chat.rendering());
-  });
+    // The first load compiles the whole app in the dev server: slow on a busy machine.
+  }, 60_000);
 
   afterAll(async () => {
     await browser?.close();

@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
-describe('OrvellaApiService.postChat', () => {
+describe('OrvellaApiService.postChat and saveReplySpeech', () => {
   captureLog();
   let store: StoreRepositories;
   let files: TempFolderFileSystem;
@@ -96,7 +96,10 @@ describe('OrvellaApiService.postChat', () => {
 
   it('saves the reply speech and names its file in the result', async () => {
     await storeMessages(store, conversation, 1);
-    const result = await service.postChat(conversation.id, nanami, '');
+    const answer = await service.postChat(conversation.id, nanami, '');
+    expect(answer.audioFileName).toBeUndefined();
+    const result = await service.saveReplySpeech(answer);
+    expect(result.text).toBe(answer.text);
     expect(result.text).not.toBe('');
     expect(result.audioFileName).toMatch(/_audio\.oga$/);
     const bytes = await files.readFile(`/documents/${result.audioFileName}`);
@@ -117,7 +120,9 @@ describe('OrvellaApiService.postChat', () => {
       status: body.includes('busy') ? 500 : 200,
       body,
     });
-    const result = await service.postChat(conversation.id, nanami, '');
+    const result = await service.saveReplySpeech(
+      await service.postChat(conversation.id, nanami, ''),
+    );
     expect(result.audioFileName !== undefined).toBe(saved);
   });
 });

@@ -149,6 +149,30 @@ describe('DriftMessageRepository', () => {
       expect(database.tableUpdates.watcherCount).toBe(0);
     });
 
+    it('queues its re-run right behind a write, without waiting for the write’s answer', async () => {
+      const { database, store, conversation } = await setUp(2);
+      const watched = recordStream(store.messages.watchMessages(conversation.id, 4, 0));
+      await watched.next();
+      const client = await database.client();
+      const direct = client.driver;
+      const statements: string[] = [];
+      client.driver = async (sql, params, method) => {
+        const verb = sql.split(' ')[0].toLowerCase();
+        statements.push(`${verb} sent`);
+        const result = await direct(sql, params, method);
+        statements.push(`${verb} answered`);
+        return result;
+      };
+      const shown = watched.next();
+      await store.messages.createMessage(
+        Message.createEmpty(MessageType.request, 'new', conversation),
+      );
+      expect(contents(await shown)).toEqual(['new', 'message 2', 'message 1']);
+      expect(statements.slice(0, 2)).toEqual(['insert sent', 'select sent']);
+      client.driver = direct;
+      watched.cancel();
+    });
+
     it('ends on the latest page after writes in quick succession', async () => {
       const { store, conversation } = await setUp(2);
       const watched = recordStream(store.messages.watchMessages(conversation.id, 4, 0));

@@ -13,7 +13,8 @@ function reportUnhandled(error: unknown): void {
 
 /**
  * Tells live queries which tables a write through the database touched, so they run again.
- * Each run that a later run overtook is dropped: a listener sees results in write order.
+ * Every run's result is passed on unless a later run's result was already: a listener sees
+ * results in write order, and a run is not dropped just because a later one has started.
  */
 export class TableUpdates {
   private readonly watchers = new Set<Watcher>();
@@ -29,13 +30,18 @@ export class TableUpdates {
     return {
       listen: (onData, onError = reportUnhandled) => {
         let latestRun = 0;
+        let passedOnRun = 0;
         let cancelled = false;
         const rerun = () => {
           const run = ++latestRun;
-          const isCurrent = () => !cancelled && run === latestRun;
+          const passOn = (deliver: () => void) => {
+            if (cancelled || run < passedOnRun) return;
+            passedOnRun = run;
+            deliver();
+          };
           query().then(
-            (value) => isCurrent() && onData(value),
-            (error: unknown) => isCurrent() && onError(error),
+            (value) => passOn(() => onData(value)),
+            (error: unknown) => passOn(() => onError(error)),
           );
         };
         const watcher: Watcher = { tables: new Set(tables), rerun };

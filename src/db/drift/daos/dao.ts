@@ -29,13 +29,15 @@ export abstract class Dao {
   ): Promise<Table['$inferSelect']> {
     verifyWrite(checked, companion, 'insert');
     const { table } = checked;
-    const rows = (await unwrapped(
+    const inserting = unwrapped(
       this.db
         .insert(table)
         .values(companion as Table['$inferInsert'])
-        .returning(),
-    )) as Table['$inferSelect'][];
-    this.updates.notify([getTableName(table)]);
+        .returning()
+        .all(),
+    );
+    this.notifyIssued(table);
+    const rows = (await inserting) as Table['$inferSelect'][];
     return readRow(table, single(rows, `inserted ${getTableName(table)} row`), 'the insert');
   }
 
@@ -47,11 +49,20 @@ export abstract class Dao {
   ): Promise<number> {
     verifyWrite(checked, companion, 'update');
     const { table } = checked;
-    const changed = await unwrapped(
-      this.db.update(table).set(companion).where(where).returning({ id: table.id }),
+    const updating = unwrapped(
+      this.db.update(table).set(companion).where(where).returning({ id: table.id }).all(),
     );
+    this.notifyIssued(table);
+    return (await updating).length;
+  }
+
+  /**
+   * Called right after a write is handed to the database, before its answer: the live queries'
+   * re-runs queue behind it, so they read the write one round trip sooner. (A write that then
+   * fails leaves their result as it was.)
+   */
+  private notifyIssued(table: SQLiteTable): void {
     this.updates.notify([getTableName(table)]);
-    return changed.length;
   }
 
   protected updateById<Table extends TableWithId>(
