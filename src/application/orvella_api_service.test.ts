@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
-describe('OrvellaApiService.postChat and saveReplySpeech', () => {
+describe('OrvellaApiService.postChat', () => {
   captureLog();
   let store: StoreRepositories;
   let files: TempFolderFileSystem;
@@ -96,10 +96,7 @@ describe('OrvellaApiService.postChat and saveReplySpeech', () => {
 
   it('saves the reply speech and names its file in the result', async () => {
     await storeMessages(store, conversation, 1);
-    const answer = await service.postChat(conversation.id, nanami, '');
-    expect(answer.audioFileName).toBeUndefined();
-    const result = await service.saveReplySpeech(answer);
-    expect(result.text).toBe(answer.text);
+    const result = await service.postChat(conversation.id, nanami, '');
     expect(result.text).not.toBe('');
     expect(result.audioFileName).toMatch(/_audio\.oga$/);
     const bytes = await files.readFile(`/documents/${result.audioFileName}`);
@@ -120,9 +117,7 @@ describe('OrvellaApiService.postChat and saveReplySpeech', () => {
       status: body.includes('busy') ? 500 : 200,
       body,
     });
-    const result = await service.saveReplySpeech(
-      await service.postChat(conversation.id, nanami, ''),
-    );
+    const result = await service.postChat(conversation.id, nanami, '');
     expect(result.audioFileName !== undefined).toBe(saved);
   });
 });

@@ -31,8 +31,8 @@ export class OrvellaApiService {
   }
 
   /**
-   * Sends the persona and the latest messages, oldest first. The answer's speech is not kept
-   * yet: `saveReplySpeech` does that, so the reply can be stored while its file is written.
+   * Sends the persona and the latest messages, oldest first, and keeps the reply's speech as a
+   * file (also when the answer carries an error text).
    */
   async postChat(
     conversationId: number,
@@ -45,14 +45,7 @@ export class OrvellaApiService {
     const chat = newestFirst.reverse().map((message) => ChatRoleContent.fromMessage(message));
     if (description !== '')
       chat.unshift(new ChatRoleContent({ role: 'system', content: description }));
-    return this.container.read(orvellaApiRepositoryProvider).postChat(chat, voice);
-  }
-
-  /**
-   * Keeps the answer's speech as a file (also when the answer carries an error text): the
-   * answer with `audioFileName` filled, or as it came when there was nothing to keep.
-   */
-  async saveReplySpeech(result: ChatTextAudioResult): Promise<ChatTextAudioResult> {
+    const result = await this.container.read(orvellaApiRepositoryProvider).postChat(chat, voice);
     const audioFileName = await this.container
       .read(localSoundRepositoryProvider)
       .decodeAndSaveAudio(result.base64AudioData);

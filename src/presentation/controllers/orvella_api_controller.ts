@@ -42,14 +42,6 @@ export class OrvellaApiController extends AsyncStateController {
       undefined,
     );
   }
-
-  /** The answer with its speech file named; on failure the answer as it came. */
-  saveReplySpeech(result: ChatTextAudioResult): Promise<ChatTextAudioResult> {
-    return this.guard(
-      () => this.container.read(orvellaApiServiceProvider).saveReplySpeech(result),
-      result,
-    );
-  }
 }
 
 export const orvellaApiControllerProvider = provider(

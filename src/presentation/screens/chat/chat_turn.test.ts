@@ -122,27 +122,6 @@ describe('ChatTurn', () => {
     expect(spoken()).toHaveLength(0);
   });
 
-  it('stores and shows the reply while its speech file is still being written, then speaks', async () => {
-    await standIn.addFault(chatAnswer({ text: 'Here I am', audio: speech }));
-    let finishWriting = () => {};
-    const writing = new Promise<void>((resolve) => (finishWriting = resolve));
-    const write = backend.files.writeFile.bind(backend.files);
-    vi.spyOn(backend.files, 'writeFile').mockImplementation(async (path, data) => {
-      await writing;
-      return write(path, data);
-    });
-
-    await makeTurn().sendMessage('Are you there?');
-
-    await vi.waitFor(() =>
-      expect(events).toEqual(['sent:Are you there?', 'done:', 'done:Here I am']),
-    );
-    expect(await stored()).toEqual(['request:Are you there?', 'response:Here I am']);
-    expect(spoken()).toHaveLength(0);
-    finishWriting();
-    await vi.waitFor(() => expect(spoken()).toHaveLength(1));
-  });
-
   it('an empty reply with speech stores nothing, ends twice with "" and still speaks', async () => {
     await standIn.addFault(chatAnswer({ text: '', audio: speech }));
     await makeTurn().sendMessage('Hm?');
@@ -159,9 +138,7 @@ describe('ChatTurn', () => {
     expect(events).toEqual(['sent:Hi', 'error:Too many requests', 'done:']);
     expect(await stored()).toEqual(['request:Hi']);
     expect(turn.awaitingReply).toBe(false);
-    await vi.waitFor(() =>
-      expect(logLines.some((line) => line.startsWith('[Sound] Decoded and Saved'))).toBe(true),
-    );
+    expect(logLines.some((line) => line.startsWith('[Sound] Decoded and Saved'))).toBe(true);
     expect(spoken()).toHaveLength(0);
   });
 

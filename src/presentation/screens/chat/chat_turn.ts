@@ -75,25 +75,16 @@ export class ChatTurn {
       this.callbacks.onNoVoice();
       return;
     }
-    const api = this.container.read(orvellaApiControllerProvider);
-    const result = await api.postChat(this.conversation.id, voice, character.description);
-    // The speech file is written while the reply is stored: neither waits for the other.
-    const savedSpeech = result && api.saveReplySpeech(result);
+    const result = await this.container
+      .read(orvellaApiControllerProvider)
+      .postChat(this.conversation.id, voice, character.description);
     if (result?.errorMessage !== undefined) this.callbacks.onApiError(result.errorMessage);
-    else if (result && savedSpeech) {
-      this.botReply(
-        result.text,
-        savedSpeech.then((saved) => saved.audioFileName),
-      );
-    }
+    else if (result) this.botReply(result.text, result.audioFileName);
     this.endRequest();
   }
 
-  /**
-   * Stores the reply (cut to fit) and, without waiting for that, speaks it once its speech
-   * file is written; a reply without one is shown but not spoken.
-   */
-  botReply(text: string, audioFile: Promise<string | undefined>): void {
+  /** Stores the reply (cut to fit) and, without waiting for that, speaks it. */
+  botReply(text: string, audioFileName?: string): void {
     const content = ExtendedString.truncate(text);
     void this.container
       .read(messageControllerProvider)
@@ -102,11 +93,12 @@ export class ChatTurn {
         this.awaitingReply = false;
         this.callbacks.onReplyDone(content);
       });
-    void audioFile.then(async (audioFileName) => {
-      if (audioFileName === undefined) return;
-      await this.container.read(orvellaLibraryControllerProvider).startSpeaking(audioFileName);
-      log('[Orvella Library] Started Speaking in Chat');
-    });
+    if (audioFileName !== undefined) {
+      void this.container
+        .read(orvellaLibraryControllerProvider)
+        .startSpeaking(audioFileName)
+        .then(() => log('[Orvella Library] Started Speaking in Chat'));
+    }
   }
 
   private endRequest(): void {
