@@ -89,7 +89,13 @@ test.describe('chat', () => {
     });
     await expect(page.getByText('What is your favourite song?')).toBeVisible();
     await shot(page, 'en_listening');
-    await expect(page.getByRole('status', { name: 'Typing' })).toBeVisible({ timeout: 5000 });
+    // Two seconds after the last words they are sent; the reply may come before a look at the
+    // thinking dots, so the lasting result is checked: the words in the list, then the reply.
+    const rows = page.getByRole('listitem');
+    await expect(rows.filter({ hasText: 'What is your favourite song?' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(rows).toHaveCount(2, { timeout: 15_000 });
   });
 
   test('a new conversation opens with the introduction', async ({ page }) => {
