@@ -187,6 +187,18 @@ describe('MyApp', () => {
     expect(platform.lifecycle.listenerCount).toBe(0);
   });
 
+  it.each([
+    ['ja_JP', 'ja'],
+    ['en_US', 'en'],
+    ['fr_FR', 'en'],
+  ])("gives the page a device %s's interface language, %s", async (locale, lang) => {
+    document.documentElement.lang = 'xx';
+    await startApp((p) => {
+      p.device.locale = locale;
+    });
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
   it('shows Japanese texts for a Japanese device', async () => {
     await startApp((p) => {
       p.device.locale = 'ja_JP';

@@ -19,6 +19,7 @@ import { MessageType } from '../../src/domain/message_type';
 import { MyApp, startUp } from '../../src/main';
 import { webPlatform } from '../../src/platform/platform';
 import { FakeSpeechRecognizer } from '../../src/test_support/fake_speech_recognizer';
+import { copyOfCanvas } from './canvas_copy';
 
 /** Times of one turn, in milliseconds of `performance.now()`. */
 export interface TurnTimes {
@@ -47,7 +48,7 @@ function canvas(): HTMLCanvasElement | null {
 function mouthPixels(): Uint8ClampedArray | undefined {
   const view = canvas();
   if (!view || view.width < 10) return undefined;
-  const context = view.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+  const context = copyOfCanvas(view).getContext('2d') as OffscreenCanvasRenderingContext2D;
   const x = Math.round(view.width * 0.3);
   const y = Math.round(view.height * 0.5);
   return context.getImageData(x, y, Math.round(view.width * 0.4), Math.round(view.height * 0.35))

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../core/objects/zod';
 import { characterLiveImageViewType, type EmbeddedViewRegistry } from '../embedded_views';
 import type { FileSystemPort } from '../file_system';
 import {
