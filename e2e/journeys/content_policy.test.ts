@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
 import { openChat } from '../support/chat_harness';
 import { portraitPng } from '../support/face_animation_fixtures';
 
@@ -28,11 +28,20 @@ async function watchProblems(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
+/** Presses Tab until `target` has the focus, as a keyboard user would move to it. */
+async function tabTo(page: Page, target: Locator) {
+  for (let presses = 0; presses < 12; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
 function expectPolicy(response: Response | null) {
   expect(response?.headers()['content-security-policy']).toMatch(/^default-src 'none'; /);
 }
 
-test('start-up and a chat turn with the talking face break no rule of the content policy', async ({
+test('start-up and a chat turn with the talking face, from the keyboard, break no rule of the content policy', async ({
   page,
 }) => {
   const problems = await watchProblems(page);
@@ -42,7 +51,10 @@ test('start-up and a chat turn with the talking face break no rule of the conten
   await expect(
     page.getByRole('heading', { name: 'Transform any image into a lively chat companion!' }),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Get started' }).click();
+  // From the keyboard: the one button is the first stop, and Enter takes it.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'HomeScreen' })).toBeVisible();
   expect(await problems()).toEqual([]);
 
@@ -54,9 +66,13 @@ test('start-up and a chat turn with the talking face break no rule of the conten
   await page.waitForTimeout(8000);
   await page.evaluate(() => window.chat.rendering());
   const turn = page.evaluate(() => window.chat.watchTurn());
-  await page.getByRole('button', { name: 'Keyboard' }).click();
-  await page.getByRole('textbox', { name: 'Message' }).fill('Tell me a joke.');
-  await page.getByRole('button', { name: 'Send' }).click();
+  // The turn from the keyboard alone: Tab to the keyboard button, type, Tab to Send, Space.
+  await tabTo(page, page.getByRole('button', { name: 'Keyboard' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeFocused();
+  await page.keyboard.type('Tell me a joke.');
+  await tabTo(page, page.getByRole('button', { name: 'Send' }));
+  await page.keyboard.press(' ');
   const times = await turn;
   expect(times.mouthMoved).toBeGreaterThan(times.replyShown - 1);
   expect(await problems()).toEqual([]);
@@ -68,4 +84,14 @@ test('start-up and a chat turn with the talking face break no rule of the conten
     document.body.append(script);
   });
   await expect.poll(problems).toContainEqual('script-src-elem blocked inline');
+});
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  test("the page's language is the interface language", async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'はじめる' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+  });
 });
