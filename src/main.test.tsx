@@ -137,7 +137,7 @@ describe('MyApp', () => {
     ['/onboarding', 'OnboardingScreen', 'Transform any image into a lively chat companion!'],
   ])('opens %s as %s and reports it once per observer', async (routeName, screenName, heading) => {
     const { platform } = await startApp((p) => (p.device.routeName = routeName));
-    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
     expect(platform.analytics.screens).toEqual([screenName, screenName]);
   });
 
@@ -237,8 +237,8 @@ describe('routes', () => {
   ] as const)('ChatScreen with %o shows the introduction: %s', async (extra, shown) => {
     const { navigator } = await startApp();
     act(() => navigator.go('ChatScreen', extra));
+    expect(await screen.findByRole('button', { name: 'Character settings' })).toBeTruthy();
     await settle();
-    expect(screen.getByRole('button', { name: 'Character settings' })).toBeTruthy();
     expect(screen.queryByText('Kickstart your chat like this:') !== null).toBe(shown);
   });
 
