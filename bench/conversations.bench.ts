@@ -28,7 +28,7 @@ describe('conversations', () => {
     console.log(
       `seed ${conversationCount} × ${messagesPerConversation}: ${ms(performance.now() - seedStart)}`,
     );
-  });
+  }, 120_000);
 
   afterAll(async () => {
     await harness?.close();
@@ -52,7 +52,7 @@ describe('conversations', () => {
   });
 
   it('time from opening to the first drawn row (list and history)', async () => {
-    await harness.open('conversations.html');
+    await harness.open('conversations.html#/home');
     const list: number[] = [];
     const history: number[] = [];
     for (let run = 0; run < openings; run++) {

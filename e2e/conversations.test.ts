@@ -13,9 +13,12 @@ function consoleLines(page: Page): string[] {
 }
 
 async function openConversations(page: Page) {
-  await page.goto(`${harnessUrl}/conversations.html`);
+  // On the home route: the splash would move on by itself.
+  await page.goto(`${harnessUrl}/conversations.html#/home`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
+
+const currentRoute = (page: Page) => page.evaluate(() => window.conversations.currentRoute());
 
 async function seed(page: Page) {
   await page.goto(`${harnessUrl}/database.html`);
@@ -136,16 +139,23 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await page
         .getByRole('button', { name: ja ? 'この相手と会話を再開する' : 'Resume Conversation' })
         .click();
-      await expect(page.locator('[data-route-name="ChatScreen"]')).toBeVisible();
+      const chatOf = (number: number) => ({
+        name: 'ChatScreen',
+        conversationId: seeded.firstConversationId + number - 1,
+      });
+      await expect.poll(() => currentRoute(page)).toEqual(chatOf(conversationCount));
+      await expect(
+        page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
+      ).toBeVisible();
 
       // The detail's close goes to the Conversations tab of home.
       await page.evaluate(() =>
         window.conversations.openWithFirstConversation('ConversationDetailScreen'),
       );
       await page.getByRole('button', { name: ja ? '閉じる' : 'Close' }).click();
-      await expect(page.locator('[data-route-name="HomeScreen"]')).toContainText(
-        'bottomNavSelected1',
-      );
+      await expect
+        .poll(() => currentRoute(page))
+        .toEqual({ name: 'HomeScreen', bottomNavSelected: 1 });
 
       // The chat's own history leads back to the chat.
       await page.evaluate(() =>
@@ -157,7 +167,10 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await expect(page.getByText('Message 1000 of chat 1', { exact: true })).toBeInViewport();
       await page.screenshot({ path: `test-results/chat-history-${lang}.png` });
       await page.getByRole('button', { name: ja ? '会話に戻る' : 'Back to conversation' }).click();
-      await expect(page.locator('[data-route-name="ChatScreen"]')).toBeVisible();
+      await expect.poll(() => currentRoute(page)).toEqual(chatOf(1));
+      await expect(
+        page.getByRole('button', { name: ja ? 'キャラクター設定' : 'Character settings' }),
+      ).toBeVisible();
     });
   });
 }

@@ -215,18 +215,33 @@ describe('routes', () => {
   it.each([
     ['HomeScreen', undefined, { bottomNavSelected: '0', isShowAlertPreInAppReviewPopup: 'false' }],
     ['HomeScreen', { bottomNavSelected: 1 }, { bottomNavSelected: '1' }],
-    ['CharacterSettingScreen', { character }, { isShowCloseButton: 'true' }],
-    [
-      'CharacterSettingScreen',
-      { character, isShowCloseButton: false },
-      { isShowCloseButton: 'false' },
-    ],
   ] as const)('%s with %o gets its arguments and defaults', async (routeName, extra, expected) => {
     const { navigator } = await startApp();
     act(() => navigator.go(routeName, extra));
     await settle();
     expect(screen.getByRole('heading', { name: routeName })).toBeTruthy();
     expect(shownArgs()).toMatchObject(expected);
+  });
+
+  // The close button shows unless the route says otherwise (the chat's own settings button).
+  it.each([
+    [{ character }, true],
+    [{ character, isShowCloseButton: false }, false],
+  ] as const)('CharacterSettingScreen with %o shows the close button: %s', async (extra, shown) => {
+    const { navigator } = await startApp();
+    act(() => navigator.go('CharacterSettingScreen', extra));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Character Setting' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Close' }) !== null).toBe(shown);
+  });
+
+  it('CharacterNewScreen shows its character with the close button', async () => {
+    const { navigator } = await startApp();
+    act(() => navigator.go('CharacterNewScreen', buildCharacter({ id: 0, description: 'A poet' })));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Character Setting' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    expect(screen.getByDisplayValue('A poet')).toBeTruthy();
   });
 
   // A new conversation: the introduction shows exactly when the route allows it.

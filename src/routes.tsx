@@ -16,6 +16,8 @@ import {
 import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
+import { CharacterNewScreen } from './presentation/screens/character_setting/character_new_screen';
+import { CharacterSettingScreen } from './presentation/screens/character_setting/character_setting_screen';
 import { PlaceholderScreen } from './presentation/screens/placeholder/placeholder_screen';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
 
@@ -138,12 +140,12 @@ export const routeTable = [
   {
     path: '/character-new',
     name: 'CharacterNewScreen',
-    build: placeholder('CharacterNewScreen', readCharacterNewScreenArgs),
+    build: (extra) => <CharacterNewScreen {...readCharacterNewScreenArgs(extra)} />,
   },
   {
     path: '/character-setting',
     name: 'CharacterSettingScreen',
-    build: placeholder('CharacterSettingScreen', readCharacterSettingScreenArgs),
+    build: (extra) => <CharacterSettingScreen {...readCharacterSettingScreenArgs(extra)} />,
   },
   {
     path: '/chat',

@@ -19,7 +19,6 @@ import { MessageType } from '../../src/domain/message_type';
 import { MyApp, startUp } from '../../src/main';
 import { webPlatform } from '../../src/platform/platform';
 import { FakeSpeechRecognizer } from '../../src/test_support/fake_speech_recognizer';
-import { copyOfCanvas } from './canvas_copy';
 
 /** Times of one turn, in milliseconds of `performance.now()`. */
 export interface TurnTimes {
@@ -48,11 +47,17 @@ function canvas(): HTMLCanvasElement | null {
 function mouthPixels(): Uint8ClampedArray | undefined {
   const view = canvas();
   if (!view || view.width < 10) return undefined;
-  const context = copyOfCanvas(view).getContext('2d') as OffscreenCanvasRenderingContext2D;
+  // Read through a copy: asking the library's own canvas for a 2D context would take it from
+  // WebGL, and the face could no longer move.
   const x = Math.round(view.width * 0.3);
   const y = Math.round(view.height * 0.5);
-  return context.getImageData(x, y, Math.round(view.width * 0.4), Math.round(view.height * 0.35))
-    .data;
+  const width = Math.round(view.width * 0.4);
+  const height = Math.round(view.height * 0.35);
+  const copy = new OffscreenCanvas(width, height);
+  const context = copy.getContext('2d', { willReadFrequently: true });
+  if (!context) return undefined;
+  context.drawImage(view, x, y, width, height, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height).data;
 }
 
 function changedPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
@@ -75,23 +80,29 @@ function rowTexts(): string[] {
   return [...document.querySelectorAll('[role="listitem"]')].map((row) => row.textContent ?? '');
 }
 
+/** Writes the picture into the documents directory under a fresh name, and gives that name. */
+async function savePicture(pictureBase64: string): Promise<string> {
+  const name = `portrait_${Date.now()}_${Math.random().toString(36).slice(2)}.png`;
+  const documents = await platform.files.documentsDirectory();
+  await platform.files.writeFile(
+    `${documents}/${name}`,
+    Uint8Array.from(atob(pictureBase64), (c) => c.charCodeAt(0)),
+  );
+  return name;
+}
+
 const harness = {
   /** Stores the picture, a character with `description` and its conversation with `messages`. */
   async seed(
     pictureBase64: string,
-    options: { description?: string; messages?: string[] } = {},
+    options: { description?: string; messages?: string[]; type?: CharacterType } = {},
   ): Promise<number> {
-    const name = `portrait_${Date.now()}.png`;
-    const documents = await platform.files.documentsDirectory();
-    await platform.files.writeFile(
-      `${documents}/${name}`,
-      Uint8Array.from(atob(pictureBase64), (c) => c.charCodeAt(0)),
-    );
+    const name = await savePicture(pictureBase64);
     const image = await container
       .read(imageRepositoryProvider)
       .createImageReturning(Image.createEmpty(name, name));
     const character = await container.read(characterRepositoryProvider).createCharacterReturning(
-      Character.createEmpty(CharacterType.free, image, 'en-US-Emma', {
+      Character.createEmpty(options.type ?? CharacterType.free, image, 'en-US-Emma', {
         description: options.description ?? 'A cheerful friend who loves to talk.',
       }),
     );
@@ -121,6 +132,30 @@ const harness = {
     container
       .read(appNavigatorProvider)
       .go('ChatScreen', { conversation, isAllowChatIntroduction });
+  },
+
+  /** Opens the new-character screen for an unsaved character of the picture, as the tabs do. */
+  async openNewCharacter(pictureBase64: string, type: CharacterType): Promise<void> {
+    const name = await savePicture(pictureBase64);
+    const character = Character.createEmpty(type, Image.createEmpty(name, name), 'Emma');
+    container.read(appNavigatorProvider).go('CharacterNewScreen', character);
+  },
+
+  /** What the store holds of a character and its conversation now. */
+  async stored(characterId: number) {
+    const character = await container.read(characterRepositoryProvider).fetchCharacter(characterId);
+    const conversation = await container
+      .read(conversationRepositoryProvider)
+      .fetchDefaultConversation(characterId);
+    const messageCount = await container
+      .read(messageRepositoryProvider)
+      .fetchMessageCount(conversation.id);
+    return {
+      voiceId: character.voiceId,
+      description: character.description,
+      faceArea: character.image.faceArea?.toMap(),
+      messageCount,
+    };
   },
 
   /** Resolves once the library has drawn the picture into its view. */

@@ -1,6 +1,7 @@
 // The app as start-up makes it, with the Conversations tab shown over the first route until
-// the first navigation (the home screen that hosts the tab comes later). The browser tests
-// and the benchmark call `window.conversations`.
+// the first navigation (the home screen that hosts the tab comes later). Open it on a route
+// that stays put ("#/home"): the splash moves on by itself. The browser tests and the
+// benchmark call `window.conversations`.
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -42,7 +43,7 @@ function ConversationsTab() {
   }, []);
   if (!isShown) return null;
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
+    <div data-conversations-tab style={{ position: 'fixed', inset: 0, zIndex: 1 }}>
       <ThemeProvider theme={appTheme}>
         <AppLocalizationsScope locale={locale}>
           <ConversationsBottomNav onMeetChatPartner={() => meetChatPartnerTaps++} />
@@ -55,11 +56,32 @@ function ConversationsTab() {
 const harness = {
   meetChatPartnerTaps: () => meetChatPartnerTaps,
 
+  /** The page shown and what its extra said: the conversation's id, the home tab. */
+  currentRoute(): { name?: string; conversationId?: number; bottomNavSelected?: number } {
+    const state = routes.router.state.location.state as { extra?: unknown } | null;
+    const extra = (state?.extra ?? {}) as {
+      conversation?: { id: number };
+      bottomNavSelected?: number;
+    };
+    return {
+      name: routes.navigator.currentPage?.name,
+      conversationId: extra.conversation?.id,
+      bottomNavSelected: extra.bottomNavSelected,
+    };
+  },
+
   /** Milliseconds from showing the Conversations tab anew to its first drawn row. */
-  timeToFirstConversation(): Promise<number> {
+  async timeToFirstConversation(): Promise<number> {
     routes.navigator.go('HomeScreen');
+    await msUntilDrawn(
+      () =>
+        document.querySelector('[data-route-name="HomeScreen"]') !== null &&
+        document.querySelector('[data-conversations-tab]') === null,
+    );
     showTab();
-    return msUntilDrawn(() => document.querySelector('[role="listitem"] img') !== null);
+    return msUntilDrawn(
+      () => document.querySelector('[data-conversations-tab] [role="listitem"]') !== null,
+    );
   },
 
   /** Milliseconds from going to the first conversation's detail to its first drawn message. */

@@ -19,6 +19,8 @@ export interface StoredChat {
 }
 
 export interface SeededChats {
+  /** The id of chat 1; chat n has the id n - 1 above it. */
+  readonly firstConversationId: number;
   /** Epoch milliseconds of each conversation's first message. */
   readonly oldestMessageAt: number;
 }
@@ -115,7 +117,11 @@ const harness = {
          WHERE uid LIKE 'seed-%'`,
       );
     });
-    return { oldestMessageAt: (now - (perConversation - 1) * halfHour) * 1000 };
+    const [{ first }] = await client.sql<{ first: number }>(`SELECT ${firstConversation} AS first`);
+    return {
+      firstConversationId: first,
+      oldestMessageAt: (now - (perConversation - 1) * halfHour) * 1000,
+    };
   },
 
   /**

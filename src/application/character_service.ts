@@ -20,19 +20,10 @@ import { Character } from '../domain/character';
 import { CharacterType } from '../domain/character_type';
 import { Conversation } from '../domain/conversation';
 import type { FaceArea } from '../domain/face_area';
-import { Image, type FaceAreaValues } from '../domain/image';
+import { faceAreaValues, Image, type FaceAreaValues } from '../domain/image';
 import type { DevicePort } from '../platform/device';
 import type { DevicePhoto } from '../platform/photo_library';
 import { platformProvider } from '../platform/platform';
-
-function faceAreaValues(area: FaceArea): FaceAreaValues {
-  return {
-    faceAreaX: area.x,
-    faceAreaY: area.y,
-    faceAreaWidth: area.width,
-    faceAreaHeight: area.height,
-  };
-}
 
 /**
  * An unsaved character for a gallery item: its pictures stay at the item's URL, with a

@@ -5,6 +5,9 @@ import type { Image } from './image';
 import { imageSourceOf, type ImageSource } from './image_source';
 import { entityClass } from './value_support';
 
+/** Longest persona text the store accepts, in UTF-16 code units. */
+export const characterDescriptionMaxLength = 500;
+
 export interface CharacterFields {
   readonly id: number;
   /** A gallery item's uid for gallery characters, else a fresh UUID. */

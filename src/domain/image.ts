@@ -9,6 +9,16 @@ export interface FaceAreaValues {
   readonly faceAreaHeight?: number;
 }
 
+/** The four face fields of `area`. */
+export function faceAreaValues(area: FaceArea): FaceAreaValues {
+  return {
+    faceAreaX: area.x,
+    faceAreaY: area.y,
+    faceAreaWidth: area.width,
+    faceAreaHeight: area.height,
+  };
+}
+
 export interface ImageFields extends FaceAreaValues {
   readonly id: number;
   /** An absolute URL, an asset path beginning "assets/", or a name relative to the documents directory. */

@@ -1,6 +1,7 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { checkedTable } from './column_checks';
 import { enumName, timestamp } from './column_types';
+import { characterDescriptionMaxLength } from '../../../domain/character';
 import { driftImages } from './drift_images';
 
 export const driftCharacterTypes = ['free', 'localPhoto', 'searchPhoto', 'hidden'] as const;
@@ -27,6 +28,6 @@ export type DriftCharactersCompanion = Partial<Omit<typeof driftCharacters.$infe
 export const checkedDriftCharacters = checkedTable(driftCharacters, {
   uid: { length: [6, 50], required: true },
   name: { length: [0, 100], required: true },
-  description: { length: [0, 500], required: true },
+  description: { length: [0, characterDescriptionMaxLength], required: true },
   voiceId: { length: [1, 50], required: true },
 });

@@ -1,0 +1,40 @@
+import { useRead } from '../../../core/utilities/container_scope';
+import { useIsMounted } from '../../../core/utilities/mounted_hook';
+import { useNavigator } from '../../../core/utilities/navigation_hooks';
+import type { Character } from '../../../domain/character';
+import type { FaceArea } from '../../../domain/face_area';
+import { faceAreaValues } from '../../../domain/image';
+import { characterControllerProvider } from '../../controllers/character_controller';
+import { imageControllerProvider } from '../../controllers/image_controller';
+import { CharacterSettingForm } from './character_setting_form';
+
+/**
+ * A character built from a picture and not stored yet. Save stores it with its picture and
+ * conversation and opens its first chat; a failed save leaves everything on the screen.
+ */
+export function CharacterNewScreen(props: { character: Character }) {
+  const navigator = useNavigator();
+  const characters = useRead(characterControllerProvider);
+  const images = useRead(imageControllerProvider);
+  const isMounted = useIsMounted();
+
+  const createCharacter = async (character: Character, faceArea: FaceArea | undefined) => {
+    const stored = await characters.createCharacter(character, character.image);
+    if (!stored) return;
+    // The square marked here replaces the one detection (or the first marking) gave.
+    if (faceArea) void images.updateImage(stored.image.copyWith(faceAreaValues(faceArea)));
+    if (!isMounted()) return;
+    const conversation = await characters.fetchDefaultConversation(stored.id);
+    if (!conversation || !isMounted()) return;
+    navigator.go('ChatScreen', { conversation, isAllowChatIntroduction: true });
+  };
+
+  return (
+    <CharacterSettingForm
+      key={props.character.uid}
+      character={props.character}
+      onSubmit={createCharacter}
+      isShowCloseButton
+    />
+  );
+}
