@@ -73,7 +73,14 @@ test.describe('chat', () => {
     });
     await expect(page.getByText('What is your favourite song?')).toBeVisible();
     await shot(page, 'en_listening');
-    await expect(page.getByRole('status', { name: 'Typing' })).toBeVisible({ timeout: 5000 });
+    // Sent: the words stand as the user's message and a reply follows (the thinking dots may
+    // come and go faster than a check could see them).
+    await expect(
+      page.getByRole('listitem').filter({ hasText: 'What is your favourite song?' }),
+    ).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('listitem')).toHaveCount(2);
+    await expect(page.getByRole('status', { name: 'Typing' })).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByRole('listitem')).toHaveCount(2);
   });
 
   test('a new conversation opens with the introduction', async ({ page }) => {
