@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import sqlocal from 'sqlocal/vite';
 import { defineConfig } from 'vite';
-import { isolationHeaders } from './server/isolation_headers.ts';
 import { standInDevServer } from './server/vite_stand_in.ts';
+import { securityHeadersPlugin } from './server/vite_security_headers.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -15,13 +15,11 @@ const packageJson = JSON.parse(
 const buildNumber = process.env.ORVELLA_BUILD_NUMBER ?? '1';
 
 export default defineConfig({
-  plugins: [react(), sqlocal({ coi: false }), standInDevServer()],
+  plugins: [react(), sqlocal({ coi: false }), standInDevServer(), securityHeadersPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
-  server: { headers: isolationHeaders },
-  preview: { headers: isolationHeaders },
   build: { target: 'es2023', chunkSizeWarningLimit: 2048 },
   worker: { format: 'es' },
   // The harness pages' imports are bundled at start too, so a first visit never reloads the page.

@@ -1,34 +1,27 @@
-// One chat turn in headless Chromium, in the whole app on the chat harness page against the
+// Chat turns in a row in headless Chromium, in the whole app on the chat harness page against the
 // stand-in of Vite's dev server: from the tap on Send to the thinking dots, to the reply's
 // text, and from the reply's text to the first movement of the mouth. The stand-in's own time
 // for the request (as the browser's resource timing reports it) is printed beside them.
-import { execFileSync } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { portraitPng } from '../e2e/support/face_animation_fixtures';
 import type { TurnTimes } from '../e2e/harness/chat';
+import { portraitPng } from '../e2e/support/face_animation_fixtures';
+import { openHarnessBrowser, type HarnessBrowser } from './browser_bench';
+import { median, ms } from './figures';
 
-const turns = 6;
+const turns = 20;
 const frameMs = 1000 / 60;
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const summary = (values: readonly number[]) =>
   `median ${ms(median(values))}, worst ${ms(Math.max(...values))}`;
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
+/** The page's JavaScript heap in use after a full garbage collection, in MB. */
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize / 2 ** 20;
 }
 
 /** Milliseconds the last chat request took in the browser, from sending to the last byte. */
@@ -42,21 +35,14 @@ function lastChatRequestMs(page: Page): Promise<number> {
 }
 
 describe('chat turn in the browser', () => {
-  let server: Awaited<ReturnType<typeof createServer>>;
-  let browser: Awaited<ReturnType<typeof chromium.launch>>;
+  let harness: HarnessBrowser;
   let page: Page;
+  let heapBefore: number;
 
   beforeAll(async () => {
-    server = await createServer({
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-      logLevel: 'error',
-    });
-    await server.listen();
-    browser = await chromium.launch({ executablePath: chromiumPath() });
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const address = server.resolvedUrls?.local[0] ?? '';
-    await page.goto(`${address}e2e/harness/chat.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    harness = await openHarnessBrowser();
+    page = harness.page;
+    await harness.open('chat.html#/home');
     const picture = (await portraitPng(768)).toString('base64');
     // A conversation under way: the dots show at once (an empty one shows none until the
     // first message is stored).
@@ -66,12 +52,12 @@ describe('chat turn in the browser', () => {
     );
     await page.evaluate((id) => window.chat.open(id), characterId);
     await page.evaluate(() => window.chat.rendering());
+    heapBefore = await heapMb(page);
     // The first load compiles the whole app in the dev server: slow on a busy machine.
   }, 60_000);
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await harness?.close();
   });
 
   it('send → dots, send → reply, reply → mouth', async () => {
@@ -110,5 +96,8 @@ describe('chat turn in the browser', () => {
     console.log(`stand-in chat request as the browser saw it: ${summary(standIn)}`);
     console.log(`turn time above the stand-in's own: ${summary(overheads)}`);
     console.log(`reply text → first mouth movement: ${summary(mouths)}`);
+    console.log(
+      `JS heap after garbage collection: ${heapBefore.toFixed(1)} MB with the chat open, ${(await heapMb(page)).toFixed(1)} MB after ${turns} turns in a row`,
+    );
   });
 });

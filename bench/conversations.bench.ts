@@ -3,6 +3,8 @@
 // while a fling runs up through a whole 1,000-message history, reading every page on the way.
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { conversationsPageSize } from '../src/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
+import { messagesPageSize } from '../src/presentation/widgets/messages/conversation_messages/conversation_messages';
 import { openHarnessBrowser, type HarnessBrowser } from './browser_bench';
 import { median, ms, percentile } from './figures';
 
@@ -26,14 +28,31 @@ describe('conversations', () => {
     console.log(
       `seed ${conversationCount} × ${messagesPerConversation}: ${ms(performance.now() - seedStart)}`,
     );
-    await harness.open('conversations.html#/home');
   }, 120_000);
 
   afterAll(async () => {
     await harness?.close();
   });
 
+  it('the store through the worker in OPFS: a turn stored, the first pages read', async () => {
+    const runs = 200;
+    const { append, listPage, historyPage } = await page.evaluate(
+      ([n, listSize, historySize]) => window.database.timeStoreOperations(n, listSize, historySize),
+      [runs, conversationsPageSize, messagesPageSize] as const,
+    );
+    for (const [label, times] of [
+      ['message append + conversation update', append],
+      ['conversation list, first page', listPage],
+      ['history, first page', historyPage],
+    ] as const) {
+      console.log(
+        `${label.padEnd(38)} median ${ms(median(times))}, p95 ${ms(percentile(times, 0.95))} (${runs} runs)`,
+      );
+    }
+  });
+
   it('time from opening to the first drawn row (list and history)', async () => {
+    await harness.open('conversations.html#/home');
     const list: number[] = [];
     const history: number[] = [];
     for (let run = 0; run < openings; run++) {

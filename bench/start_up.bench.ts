@@ -4,7 +4,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { splashDelay } from '../src/presentation/screens/splash/splash_screen';
@@ -43,7 +44,14 @@ describe('start-up', () => {
 
   beforeAll(async () => {
     outDir = await mkdtemp(join(tmpdir(), 'orvella-bench-dist-'));
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // Vitest runs with NODE_ENV "test", which would bundle React's development build.
+    const testEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = testEnv;
+    }
     standIn = await StandInServer.start({ ORVELLA_STATIC_ROOT: outDir });
     browser = await chromium.launch({ executablePath: chromiumPath() });
   });
@@ -52,6 +60,34 @@ describe('start-up', () => {
     await browser?.close();
     await standIn?.stop();
     await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('first launch: JavaScript fetched until the first screen a user can act on', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The context's responses include the workers' scripts.
+    const scripts: Promise<{ url: string; gzip: number }>[] = [];
+    const onResponse = (response: Response) => {
+      if (!new URL(response.url()).pathname.endsWith('.js')) return;
+      scripts.push(
+        response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body).length })),
+      );
+    };
+    context.on('response', onResponse);
+    const page = await context.newPage();
+    await page.goto(`${standIn.origin}/`);
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    context.off('response', onResponse);
+    const fetched = await Promise.all(scripts);
+    await context.close();
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const total = fetched.reduce((sum, script) => sum + script.gzip, 0);
+    console.log(
+      `JavaScript before the onboarding's button (gzip): ${kb(total)} in ${fetched.length} files (budget 250 KB)\n` +
+        fetched
+          .sort((a, b) => b.gzip - a.gzip)
+          .map((script) => `  ${kb(script.gzip).padStart(9)}  ${new URL(script.url).pathname}`)
+          .join('\n'),
+    );
   });
 
   it('second launch: navigation to the splash screen and to the first gallery pictures', async () => {

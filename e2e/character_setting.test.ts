@@ -9,7 +9,8 @@ test.beforeAll(async () => {
 });
 
 async function openHarness(page: Page) {
-  await page.goto(`${harnessUrl}/chat.html`);
+  // Opened on home, which stays put: the splash would move on by itself and replace the chat.
+  await page.goto(`${harnessUrl}/chat.html#/home`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 

@@ -1,27 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { portraitPng } from './support/face_animation_fixtures';
-import { harnessUrl } from './support/ports';
+import { openChat } from './support/chat_harness';
 
 let picture: string;
 test.beforeAll(async () => {
   picture = (await portraitPng(768)).toString('base64');
 });
-
-async function openChat(
-  page: Page,
-  options: { messages?: string[]; isAllowChatIntroduction?: boolean } = {},
-) {
-  await page.goto(`${harnessUrl}/chat.html`);
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  const characterId = await page.evaluate(
-    ([base64, messages]) => window.chat.seed(base64, { messages }),
-    [picture, options.messages ?? []] as const,
-  );
-  await page.evaluate(([id, allow]) => window.chat.open(id, allow), [
-    characterId,
-    options.isAllowChatIntroduction ?? false,
-  ] as const);
-}
 
 function shot(page: Page, name: string) {
   return page.screenshot({ path: `test-results/chat/${name}.png` });
@@ -33,7 +17,7 @@ test.describe('chat', () => {
   }) => {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await openChat(page, { messages: ['Hi!', 'Hello, nice to see you.'] });
+    await openChat(page, picture, { messages: ['Hi!', 'Hello, nice to see you.'] });
     // The still picture shows at once, before the library's first frame.
     await expect(page.locator('img')).toBeVisible();
     await page.evaluate(() => window.chat.rendering());
@@ -68,11 +52,11 @@ test.describe('chat', () => {
   test('the back arrow leaves for home, and the history button for the history', async ({
     page,
   }) => {
-    await openChat(page);
+    await openChat(page, picture);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.evaluate(() => window.chat.currentRoute())).toBe('HomeScreen');
 
-    await openChat(page);
+    await openChat(page, picture);
     await page.getByRole('button', { name: 'Chat history' }).click();
     await expect
       .poll(() => page.evaluate(() => window.chat.currentRoute()))
@@ -80,7 +64,7 @@ test.describe('chat', () => {
   });
 
   test('voice input shows the words heard and sends them', async ({ page }) => {
-    await openChat(page);
+    await openChat(page, picture);
     await page.getByRole('button', { name: 'Voice input' }).click();
     await expect(page.getByRole('button', { name: 'Stop listening' })).toBeVisible();
     await page.evaluate(() => {
@@ -99,7 +83,7 @@ test.describe('chat', () => {
   });
 
   test('a new conversation opens with the introduction', async ({ page }) => {
-    await openChat(page, { isAllowChatIntroduction: true });
+    await openChat(page, picture, { isAllowChatIntroduction: true });
     await expect(page.getByText('Kickstart your chat like this:')).toBeVisible();
     await shot(page, 'en_introduction');
     await page.getByRole('button', { name: 'Got it' }).click();
@@ -111,7 +95,7 @@ test.describe('chat in Japanese', () => {
   test.use({ locale: 'ja-JP' });
 
   test('the screens in Japanese', async ({ page }) => {
-    await openChat(page, { isAllowChatIntroduction: true, messages: [] });
+    await openChat(page, picture, { isAllowChatIntroduction: true, messages: [] });
     await expect(page.getByText('例えばこのように話しかけてみましょう')).toBeVisible();
     await shot(page, 'ja_introduction');
     await page.getByRole('button', { name: 'わかりました' }).click();

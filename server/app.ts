@@ -1,15 +1,16 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { isolationHeaders } from './isolation_headers.ts';
+import { securityHeaders } from './security_headers.ts';
 import type { ServerSettings } from './settings.ts';
 import { mountStandIn } from './stand_in/routes.ts';
 
-/** The one HTTP app: the stand-in APIs and the built web app, all with the isolation headers. */
+/** The one HTTP app: the stand-in APIs and the built web app, all with the security headers. */
 export function createServerApp(settings: ServerSettings): Hono {
   const app = new Hono();
+  const headers = Object.entries(securityHeaders(settings.requestOrigins));
   app.use('*', async (c, next) => {
     await next();
-    for (const [name, value] of Object.entries(isolationHeaders)) c.header(name, value);
+    for (const [name, value] of headers) c.header(name, value);
   });
 
   // The stand-in APIs (maker's API, web image search) mount here, ahead of the static files.

@@ -1,3 +1,5 @@
+import { readRequestOrigins } from './security_headers.ts';
+
 // Settings of the server process, read once from the environment.
 export interface ServerSettings {
   /** Interface to bind; loopback unless told otherwise. */
@@ -6,6 +8,8 @@ export interface ServerSettings {
   readonly port: number;
   /** Folder of the built app (vite build output). */
   readonly staticRoot: string;
+  /** Origins the built app sends requests to besides its own (its API and search settings). */
+  readonly requestOrigins: readonly string[];
   /** Test mode turns on the fault-control route. */
   readonly testMode: boolean;
   /** What the stand-in APIs answer with. */
@@ -84,6 +88,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     host: env.ORVELLA_HOST ?? '127.0.0.1',
     port,
     staticRoot: env.ORVELLA_STATIC_ROOT ?? 'dist',
+    requestOrigins: readRequestOrigins(env),
     testMode: env.ORVELLA_TEST_MODE === '1',
     standIn: readStandInSettings(env),
   };

@@ -130,7 +130,7 @@ describe('MyApp', () => {
     ['/onboarding', 'OnboardingScreen', 'Transform any image into a lively chat companion!'],
   ])('opens %s as %s and reports it once per observer', async (routeName, screenName, heading) => {
     const { platform } = await startApp((p) => (p.device.routeName = routeName));
-    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
     expect(platform.analytics.screens).toEqual([screenName, screenName]);
   });
 
@@ -180,6 +180,18 @@ describe('MyApp', () => {
     expect(platform.lifecycle.listenerCount).toBe(0);
   });
 
+  it.each([
+    ['ja_JP', 'ja'],
+    ['en_US', 'en'],
+    ['fr_FR', 'en'],
+  ])("gives the page a device %s's interface language, %s", async (locale, lang) => {
+    document.documentElement.lang = 'xx';
+    await startApp((p) => {
+      p.device.locale = locale;
+    });
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
   it('shows Japanese texts for a Japanese device', async () => {
     await startApp((p) => {
       p.device.locale = 'ja_JP';
@@ -200,8 +212,9 @@ describe('routes', () => {
   ] as const)('HomeScreen with %o opens on its %s page', async (extra, page, heading) => {
     const { navigator } = await startApp();
     act(() => navigator.go('HomeScreen', extra));
-    await settle();
-    expect(screen.getByRole('button', { name: page }).getAttribute('aria-current')).toBe('page');
+    expect((await screen.findByRole('button', { name: page })).getAttribute('aria-current')).toBe(
+      'page',
+    );
     expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
   });
 
@@ -212,16 +225,14 @@ describe('routes', () => {
   ] as const)('CharacterSettingScreen with %o shows the close button: %s', async (extra, shown) => {
     const { navigator } = await startApp();
     act(() => navigator.go('CharacterSettingScreen', extra));
-    await settle();
-    expect(screen.getByRole('heading', { name: 'Character Setting' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Character Setting' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Close' }) !== null).toBe(shown);
   });
 
   it('CharacterNewScreen shows its character with the close button', async () => {
     const { navigator } = await startApp();
     act(() => navigator.go('CharacterNewScreen', buildCharacter({ id: 0, description: 'A poet' })));
-    await settle();
-    expect(screen.getByRole('heading', { name: 'Character Setting' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Character Setting' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(screen.getByDisplayValue('A poet')).toBeTruthy();
   });
@@ -234,8 +245,8 @@ describe('routes', () => {
   ] as const)('ChatScreen with %o shows the introduction: %s', async (extra, shown) => {
     const { navigator } = await startApp();
     act(() => navigator.go('ChatScreen', extra));
+    expect(await screen.findByRole('button', { name: 'Character settings' })).toBeTruthy();
     await settle();
-    expect(screen.getByRole('button', { name: 'Character settings' })).toBeTruthy();
     expect(screen.queryByText('Kickstart your chat like this:') !== null).toBe(shown);
   });
 

@@ -106,6 +106,12 @@ export function MyApp() {
   const platform = container.read(platformProvider);
   const routes = container.read(routesProvider);
   const eventBus = container.read(appEventBusProvider);
+  const locale = resolveAppLocale(platform.device.deviceLocale());
+
+  // Screen readers and the browser's own text handling (fonts, hyphens) follow the page's language.
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale.languageCode]);
 
   // A layout effect, so it runs before the page frames' effects, which show the bar again.
   useLayoutEffect(() => AppConfig.hideStatusBar(platform.device), [platform]);
@@ -128,7 +134,7 @@ export function MyApp() {
           body: { backgroundColor: '#000' },
         }}
       />
-      <AppLocalizationsScope locale={resolveAppLocale(platform.device.deviceLocale())}>
+      <AppLocalizationsScope locale={locale}>
         <QueryClientProvider client={container.read(queryClientProvider)}>
           <Box
             component="main"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import {
   createMemoryRouter,
   isRouteErrorResponse,
@@ -16,15 +16,7 @@ import {
 import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
-import { CharacterNewScreen } from './presentation/screens/character_setting/character_new_screen';
-import { CharacterSettingScreen } from './presentation/screens/character_setting/character_setting_screen';
-import { ChatScreen } from './presentation/screens/chat/chat_screen';
-import { ChatHistoryScreen } from './presentation/screens/chat_history/chat_history_screen';
-import { HomeScreen } from './presentation/screens/home/home_screen';
-import { ConversationDetailScreen } from './presentation/screens/conversation_detail/conversation_detail_screen';
-import { Onboarding } from './presentation/screens/onboarding/onboarding_screen';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
-import { SplashScreen } from './presentation/screens/splash/splash_screen';
 
 // ---- Route arguments --------------------------------------------------------------------------
 
@@ -102,6 +94,43 @@ export const readChatHistoryScreenArgs = entityExtra('conversation', Conversatio
 export const readConversationDetailScreenArgs = entityExtra('conversation', Conversation);
 
 // ---- The route table ----------------------------------------------------------------------------
+
+// Each screen is its own chunk, so the first screen needs only its own code, and the face
+// library and the detector come with the screens that use them.
+const SplashScreen = lazy(() =>
+  import('./presentation/screens/splash/splash_screen').then((m) => ({ default: m.SplashScreen })),
+);
+const Onboarding = lazy(() =>
+  import('./presentation/screens/onboarding/onboarding_screen').then((m) => ({
+    default: m.Onboarding,
+  })),
+);
+const HomeScreen = lazy(() =>
+  import('./presentation/screens/home/home_screen').then((m) => ({ default: m.HomeScreen })),
+);
+const CharacterNewScreen = lazy(() =>
+  import('./presentation/screens/character_setting/character_new_screen').then((m) => ({
+    default: m.CharacterNewScreen,
+  })),
+);
+const CharacterSettingScreen = lazy(() =>
+  import('./presentation/screens/character_setting/character_setting_screen').then((m) => ({
+    default: m.CharacterSettingScreen,
+  })),
+);
+const ChatScreen = lazy(() =>
+  import('./presentation/screens/chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
+);
+const ChatHistoryScreen = lazy(() =>
+  import('./presentation/screens/chat_history/chat_history_screen').then((m) => ({
+    default: m.ChatHistoryScreen,
+  })),
+);
+const ConversationDetailScreen = lazy(() =>
+  import('./presentation/screens/conversation_detail/conversation_detail_screen').then((m) => ({
+    default: m.ConversationDetailScreen,
+  })),
+);
 
 interface RouteDefinition {
   readonly path: string;
@@ -196,7 +225,8 @@ export class AnalyticsRouteObserver implements NavigatorObserver {
 function RouteScreen(props: { route: RouteDefinition }) {
   const location = useLocation();
   const state = location.state as { extra?: unknown } | null;
-  return props.route.build(state?.extra);
+  // While a screen's chunk loads, the app's own background stays: nothing to flicker.
+  return <Suspense fallback={null}>{props.route.build(state?.extra)}</Suspense>;
 }
 
 function RouteErrorBoundary() {

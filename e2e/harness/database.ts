@@ -124,6 +124,41 @@ const harness = {
     };
   },
 
+  /**
+   * Milliseconds of `runs` turns' store writes in the most recent conversation (a message
+   * appended, then the conversation updated, as a chat turn stores them), and of reading the
+   * first page of the conversation list and of that conversation's history.
+   */
+  async timeStoreOperations(runs: number, listPageSize: number, historyPageSize: number) {
+    const timed = async (operation: () => Promise<unknown>) => {
+      const start = performance.now();
+      await operation();
+      return performance.now() - start;
+    };
+    const [conversation] = await store.conversations.fetchConversations(1, 0);
+    const append: number[] = [];
+    const listPage: number[] = [];
+    const historyPage: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const content = `Timed message ${run}`;
+      append.push(
+        await timed(async () => {
+          await store.messages.createMessage(
+            Message.createEmpty(MessageType.request, content, conversation),
+          );
+          await store.conversations.updateConversation(
+            conversation.copyWith({ lastMessageContent: content }),
+          );
+        }),
+      );
+      listPage.push(await timed(() => store.conversations.fetchConversations(listPageSize, 0)));
+      historyPage.push(
+        await timed(() => store.messages.fetchMessages(conversation.id, historyPageSize, 0)),
+      );
+    }
+    return { append, listPage, historyPage };
+  },
+
   async userCount(): Promise<number> {
     return (await database.users.selectAll()).length;
   },

@@ -17,6 +17,7 @@ import type { FaceDetector } from '../../src/platform/orvella_library/face_detec
 import type { FaceLandmarks } from '../../src/platform/orvella_library/face_landmarks';
 import { registerOrvellaLibrary } from '../../src/platform/orvella_library/orvella_library_plugin';
 import { decodePicture } from '../../src/platform/orvella_library/picture_decoder';
+import { copyOfCanvas } from './canvas_copy';
 
 export interface Region {
   readonly x: number;
@@ -50,15 +51,8 @@ const view = views.createView(
 );
 const canvas = view.element.querySelector('canvas') as HTMLCanvasElement;
 
-// The library draws with WebGL (or 2D when WebGL is missing); a copy in a 2D canvas reads both.
-function copyOfCanvas(): OffscreenCanvas {
-  const copy = new OffscreenCanvas(canvas.width, canvas.height);
-  (copy.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(canvas, 0, 0);
-  return copy;
-}
-
 function pixels(): Uint8ClampedArray {
-  const copy = copyOfCanvas().getContext('2d') as OffscreenCanvasRenderingContext2D;
+  const copy = copyOfCanvas(canvas).getContext('2d') as OffscreenCanvasRenderingContext2D;
   return copy.getImageData(0, 0, canvas.width, canvas.height).data;
 }
 
@@ -323,7 +317,7 @@ const harness = {
     const stride = right - left;
     const local = regions.map((r) => ({ ...r, x: r.x - left, y: r.y - top }));
     const pixels = () =>
-      (copyOfCanvas().getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(
+      (copyOfCanvas(canvas).getContext('2d') as OffscreenCanvasRenderingContext2D).getImageData(
         left,
         top,
         stride,
@@ -354,7 +348,7 @@ const harness = {
     for (let i = 0; i < count; i++) {
       if (i > 0) await new Promise((resolve) => setTimeout(resolve, intervalMs));
       await nextFrame();
-      copies.push(copyOfCanvas());
+      copies.push(copyOfCanvas(canvas));
     }
     return Promise.all(copies.map(pngBase64));
   },

@@ -1,5 +1,3 @@
-import { fileTypeFromBuffer } from 'file-type';
-import mime from 'mime';
 import type { CSSProperties, ReactElement } from 'react';
 
 /** How a picture fills its box, as CSS names it. */
@@ -74,6 +72,11 @@ export const ImageHelper = {
    * extension of its name; an unknown type is no picture.
    */
   async isImage(file: File): Promise<boolean> {
+    // The type tables load with the first picture looked at, not with the app.
+    const [{ fileTypeFromBuffer }, { default: mime }] = await Promise.all([
+      import('file-type'),
+      import('mime'),
+    ]);
     const signature = await fileTypeFromBuffer(await ImageHelper.loadFirstKilobyte(file));
     const type = signature?.mime ?? mime.getType(file.name);
     return type?.startsWith('image/') ?? false;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { wireRecordClass } from './wire_decoding';
 
 /** One hit of the web image search. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import type { MapValue } from '../../domain/value_support';
 import { wireRecordClass } from './wire_decoding';
 

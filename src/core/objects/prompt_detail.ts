@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { wireRecordClass } from './wire_decoding';
 
 /** The persona text and gender the server suggests for a search keyword. */

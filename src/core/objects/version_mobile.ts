@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 import { entityClass } from '../../domain/value_support';
 import { decodeWire } from './wire_decoding';
 

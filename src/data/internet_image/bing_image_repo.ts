@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
-import { z } from 'zod';
+import { z } from '../../core/objects/zod';
 import { webSearchHost, webSearchSubscriptionKey } from '../../core/constants/app_settings';
 import { ImageFilenameHash } from '../../core/objects/image_filename_hash';
 import { decodeWire } from '../../core/objects/wire_decoding';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../core/objects/zod';
 import { orvellaApiHost } from '../../core/constants/app_settings';
 import type { ChatRoleContent } from '../../core/objects/chat_role_content';
 import { ChatTextAudioResult } from '../../core/objects/chat_text_audio_result';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../core/objects/zod';
 import type { FaceArea } from '../../domain/face_area';
 import { registeredProvider } from '../../core/utilities/container';
 import { log } from '../../core/utilities/log';

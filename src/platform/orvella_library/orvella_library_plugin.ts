@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../core/objects/zod';
 import { characterLiveImageViewType, type EmbeddedViewRegistry } from '../embedded_views';
 import type { FileSystemPort } from '../file_system';
 import {
@@ -7,9 +7,9 @@ import {
   type NativeChannelRegistry,
 } from '../method_channel';
 import { orvellaLibraryChannelNames } from './channel_names';
-import type { Box, DetectionPicture, FaceDetector } from './face_detector';
-import { FaceMotion } from './face_motion';
-import { FaceRenderer } from './face_renderer';
+import type { Box, DetectionPicture } from './face_detector';
+import type { FaceMotion } from './face_motion';
+import type { FaceRenderer } from './face_renderer';
 import { decodePicture } from './picture_decoder';
 import { FaceSpeaker } from './face_speaker';
 
@@ -54,9 +54,32 @@ function faceAreaArgument(args: MethodArguments, picture: DetectionPicture): Box
  * picture, and the reply's speech moves the lips and jaw while the eyes blink and the head
  * sways.
  */
+/**
+ * `load` run once on first use and kept; after a failure the next call tries again rather than
+ * failing for the rest of the run.
+ */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
+
 class WebOrvellaLibrary {
   private readonly files: FileSystemPort;
-  private detector: Promise<FaceDetector> | undefined;
+  // The detector with its models, and the animation with its mesh, load on first use.
+  private readonly loadDetector = loadOnce(() =>
+    Promise.all([import('./face_detector'), import('./detector_assets')]).then(
+      ([{ FaceDetector }, { browserDetectorAssets }]) => FaceDetector.load(browserDetectorAssets),
+    ),
+  );
+  private readonly loadAnimation = loadOnce(() =>
+    Promise.all([import('./face_renderer'), import('./face_motion')]).then(
+      ([{ FaceRenderer }, { FaceMotion }]) => ({ FaceRenderer, FaceMotion }),
+    ),
+  );
   private canvasElement: HTMLCanvasElement | undefined;
   private renderer: FaceRenderer | undefined;
   private readonly speaker = new FaceSpeaker();
@@ -89,8 +112,12 @@ class WebOrvellaLibrary {
     const generation = this.stopRendering();
     const path = stringArgument(args, 'characterImageFilePath');
     const { picture, bitmap } = await decodePicture(this.files, path);
+    let motion: FaceMotion;
     try {
-      const detector = await this.loadDetector();
+      const [detector, { FaceRenderer, FaceMotion }] = await Promise.all([
+        this.loadDetector(),
+        this.loadAnimation(),
+      ]);
       const face = withFaceArea
         ? faceAreaArgument(args, picture)
         : await detector.detectMostProminentFace(picture);
@@ -102,12 +129,12 @@ class WebOrvellaLibrary {
         return false;
       }
       this.renderer = new FaceRenderer(this.canvas(), bitmap, landmarks);
+      motion = new FaceMotion();
     } catch (error) {
       bitmap.close();
       throw error;
     }
     this.speaker.prepare();
-    const motion = new FaceMotion();
     this.renderer.start((time) => motion.poseAt(time, this.speaker.mouthShape(time)));
     return true;
   }
@@ -154,19 +181,6 @@ class WebOrvellaLibrary {
       this.canvasElement.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover';
     }
     return this.canvasElement;
-  }
-
-  private loadDetector(): Promise<FaceDetector> {
-    this.detector ??= Promise.all([import('./face_detector'), import('./detector_assets')])
-      .then(([{ FaceDetector }, { browserDetectorAssets }]) =>
-        FaceDetector.load(browserDetectorAssets),
-      )
-      .catch((error: unknown) => {
-        // The next call tries again rather than failing for the rest of the run.
-        this.detector = undefined;
-        throw error;
-      });
-    return this.detector;
   }
 }
 

@@ -116,6 +116,22 @@ describe('ChatActions', () => {
       expect(await requestsSent()).toBe(0);
     });
 
+    it.each([' ', 'Enter'])(
+      'the recording bar cancels from the keyboard with "%s"',
+      async (key) => {
+        const { recognizer } = await renderActions();
+        await startListening();
+        const bar = screen.getByRole('button', { name: 'Stop listening' });
+        fireEvent.keyDown(bar, { key: 'Tab' });
+        expect(recognizer.stopCount).toBe(0);
+
+        fireEvent.keyDown(bar, { key });
+        await act(() => vi.advanceTimersByTimeAsync(0));
+        expect(screen.getByRole('button', { name: 'Voice input' })).toBeTruthy();
+        expect(recognizer.stopCount).toBe(1);
+      },
+    );
+
     it('cuts very long recognised words to what the store takes', async () => {
       const { recognizer } = await renderActions();
       await startListening();

@@ -24,6 +24,7 @@ import {
 } from '../../controllers/speech_to_text_controller';
 import { AlertDialogPopup } from '../../widgets/common/alert_dialog_popup';
 import { DialogTextButton } from '../../widgets/common/dialog_text_button';
+import { keyboardActivation } from '../../widgets/common/keyboard_activation';
 import { MaterialIcon } from '../../widgets/common/material_icons';
 import { networkFailureTexts } from '../../widgets/common/network_failure';
 import { Indicator, LoadingIndicator } from '../../widgets/loading/loading';
@@ -147,10 +148,8 @@ function RecordingBar(props: { soundLevel: number; onTap: () => void }) {
   const localized = useLocalized();
   return (
     <div
-      role="button"
-      tabIndex={0}
+      {...keyboardActivation('button', props.onTap)}
       aria-label={localized('Stop listening', '音声入力をやめる')}
-      onClick={props.onTap}
       style={{
         height: layout.recordingHeight,
         width: '100%',

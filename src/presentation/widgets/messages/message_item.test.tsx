@@ -101,11 +101,12 @@ describe('MessageItem', () => {
   });
 
   it.each([
-    ['en', 'Show More'],
-    ['ja', 'もっと見る'],
+    ['en', 'Show More', 'a tap'],
+    ['ja', 'もっと見る', 'a tap'],
+    ['en', 'Show More', 'Enter'],
   ] as const)(
-    'in %s the show-more link stops the library, then opens the history',
-    async (languageCode, label) => {
+    'in %s the show-more link, on %s, stops the library, then opens the history',
+    async (languageCode, label, activation) => {
       const channels = new NativeChannelRegistry();
       new FakeNativeChannel(channels, orvellaLibraryChannelNames.init).answer(
         'initializeCoreLib',
@@ -120,7 +121,9 @@ describe('MessageItem', () => {
         { languageCode, overrides: [override(orvellaLibraryRepositoryProvider, repository)] },
       );
 
-      fireEvent.click(screen.getByRole('link', { name: label }));
+      const link = screen.getByRole('link', { name: label });
+      if (activation === 'Enter') fireEvent.keyDown(link, { key: 'Enter' });
+      else fireEvent.click(link);
 
       expect(harness.navigations).toEqual([
         { routeName: 'ChatHistoryScreen', extra: conversation },

@@ -10,6 +10,7 @@ import { useLocalized } from '../../../l10n/localizations_context';
 import { orvellaLibraryControllerProvider } from '../../controllers/orvella_library_controller';
 import { Indicator, LoadingIndicator } from '../loading/loading';
 import { CharacterPicture } from '../characters/character_picture';
+import { keyboardActivation } from '../common/keyboard_activation';
 
 /**
  * Contents of the rows that lists insert in memory (response messages made with
@@ -53,13 +54,11 @@ function ShowMoreRow(props: { message: Message }) {
   return (
     <div style={{ textAlign: 'center', padding: `${layout.linkGap}px 0` }}>
       <span
-        role="link"
-        tabIndex={0}
-        style={{ ...linkStyle, cursor: 'pointer' }}
-        onClick={() => {
+        {...keyboardActivation('link', () => {
           library.stopForLeavingChat();
           navigator.go('ChatHistoryScreen', props.message.conversation);
-        }}
+        })}
+        style={{ ...linkStyle, cursor: 'pointer' }}
       >
         {localized('Show More', 'もっと見る')}
       </span>
