@@ -1,6 +1,10 @@
-// The harness pages in headless Chromium, for the browser benchmarks.
-import { chromium, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+// The harness pages and the built app in headless Chromium, for the browser benchmarks.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build, createServer } from 'vite';
+import { StandInServer } from '../src/test_support/stand_in_server';
 import { chromiumPath } from './figures';
 
 export interface HarnessBrowser {
@@ -30,6 +34,40 @@ export async function openHarnessBrowser(): Promise<HarnessBrowser> {
     async close() {
       await browser.close();
       await server.close();
+    },
+  };
+}
+
+export interface BuiltAppBrowser {
+  /** Where the built app and the stand-in answer. */
+  readonly origin: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * The app built for production into a temporary folder, served as `npm start` serves it (the
+ * stand-in on the same port), and headless Chromium.
+ */
+export async function openBuiltApp(): Promise<BuiltAppBrowser> {
+  const outDir = await mkdtemp(join(tmpdir(), 'orvella-bench-dist-'));
+  // Vitest runs with NODE_ENV "test", which would bundle React's development build.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
+  const standIn = await StandInServer.start({ ORVELLA_STATIC_ROOT: outDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  return {
+    origin: standIn.origin,
+    browser,
+    async close() {
+      await browser.close();
+      await standIn.stop();
+      await rm(outDir, { recursive: true, force: true });
     },
   };
 }

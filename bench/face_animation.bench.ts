@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
-import { openFaceHarness, type HarnessBrowser } from './face_harness';
+import { openFaceHarness, type FaceHarness } from './face_harness';
 import { FaceDetector } from '../src/platform/orvella_library/face_detector';
 import {
   nodeDetectorAssets,
@@ -24,7 +24,7 @@ function percentile(values: readonly number[], fraction: number): number {
 }
 
 describe('face animation', () => {
-  let harness: HarnessBrowser;
+  let harness: FaceHarness;
   let page: Page;
   const writeDocument = (name: string, data: Uint8Array) => harness.writeDocument(name, data);
 

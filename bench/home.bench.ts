@@ -1,15 +1,11 @@
 // From a tapped picture to the new-character screen on the built app (the stand-in on the same
 // port), in headless Chromium: a gallery portrait, and an imported photo whose face the library
 // detects on the way.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Locator, Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { portraitPng } from '../e2e/support/face_animation_fixtures';
-import { StandInServer } from '../src/test_support/stand_in_server';
-import { chromiumPath, median, ms } from './figures';
+import { openBuiltApp, type BuiltAppBrowser } from './browser_bench';
+import { median, ms } from './figures';
 
 const taps = 7;
 
@@ -35,28 +31,21 @@ async function tapToNewCharacter(page: Page, cell: Locator): Promise<number> {
 }
 
 describe('home screen taps', () => {
-  let outDir: string;
-  let standIn: StandInServer;
-  let browser: Browser;
+  let app: BuiltAppBrowser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'orvella-bench-dist-'));
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    standIn = await StandInServer.start({ ORVELLA_STATIC_ROOT: outDir });
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+    app = await openBuiltApp();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await standIn?.stop();
-    await rm(outDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it('a gallery tap and a photo tap to the new-character screen', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstRun', 'false'));
     const page = await context.newPage();
-    await page.goto(`${standIn.origin}/`);
+    await page.goto(`${app.origin}/`);
 
     const portrait = page.getByRole('button', { name: 'Gallery picture' }).first();
     const gallery: number[] = [];

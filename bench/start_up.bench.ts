@@ -1,16 +1,12 @@
 // Second-launch time of the built app, served as `npm start` serves it (the stand-in on the same
 // port), in headless Chromium: from navigation to the splash screen's first paint and to the
 // first gallery pictures of the home screen, the splash's fixed pause shown apart.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page, type Response } from '@playwright/test';
-import { build } from 'vite';
+import type { Page, Response } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { splashDelay } from '../src/presentation/screens/splash/splash_screen';
-import { StandInServer } from '../src/test_support/stand_in_server';
-import { chromiumPath, median, ms } from './figures';
+import { openBuiltApp, type BuiltAppBrowser } from './browser_bench';
+import { median, ms } from './figures';
 
 const launches = 9;
 
@@ -38,32 +34,18 @@ function galleryShownAt(page: Page): Promise<number> {
 }
 
 describe('start-up', () => {
-  let outDir: string;
-  let standIn: StandInServer;
-  let browser: Browser;
+  let app: BuiltAppBrowser;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'orvella-bench-dist-'));
-    // Vitest runs with NODE_ENV "test", which would bundle React's development build.
-    const testEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    try {
-      await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    } finally {
-      process.env.NODE_ENV = testEnv;
-    }
-    standIn = await StandInServer.start({ ORVELLA_STATIC_ROOT: outDir });
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+    app = await openBuiltApp();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await standIn?.stop();
-    await rm(outDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it('first launch: JavaScript fetched until the first screen a user can act on', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
     // The context's responses include the workers' scripts.
     const scripts: Promise<{ url: string; gzip: number }>[] = [];
     const onResponse = (response: Response) => {
@@ -74,7 +56,7 @@ describe('start-up', () => {
     };
     context.on('response', onResponse);
     const page = await context.newPage();
-    await page.goto(`${standIn.origin}/`);
+    await page.goto(`${app.origin}/`);
     await page.getByRole('button', { name: 'Get started' }).waitFor();
     context.off('response', onResponse);
     const fetched = await Promise.all(scripts);
@@ -91,17 +73,17 @@ describe('start-up', () => {
   });
 
   it('second launch: navigation to the splash screen and to the first gallery pictures', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     // The first launch records the first run.
-    await page.goto(`${standIn.origin}/`);
+    await page.goto(`${app.origin}/`);
     await page.getByRole('button', { name: 'Get started' }).waitFor();
 
     const splash: number[] = [];
     const withoutPause: number[] = [];
     const home: number[] = [];
     for (let launch = 0; launch < launches; launch++) {
-      await page.goto(`${standIn.origin}/`, { waitUntil: 'commit' });
+      await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
       const [splashAt, homeAt] = await Promise.all([appearsAt(page, 'h1'), galleryShownAt(page)]);
       splash.push(splashAt);
       home.push(homeAt);
