@@ -6,6 +6,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       setupFiles: ['src/test_support/setup.ts'],
+      // Tests run real SQLite, the stand-in with its speech engine and the face detector, all
+      // files at once: on a busy machine a cold start can pass 5 s without anything being wrong.
+      testTimeout: 15_000,
       projects: [
         {
           extends: true,

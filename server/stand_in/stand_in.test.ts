@@ -170,6 +170,8 @@ describe('chat replies with speech', () => {
       // Speech, not silence.
       expect(Math.max(...decoded.channelData[0].map(Math.abs))).toBeGreaterThan(0.05);
     },
+    // The first reply of a language loads its reading dictionary and compiles the speech engine.
+    30_000,
   );
 });
 

@@ -78,7 +78,8 @@ describe('OrvellaApiService.postChat', () => {
     expect(chat[1]).toEqual({ role: 'user', content: 'message 51' });
     expect(chat[2]).toEqual({ role: 'assistant', content: 'message 52' });
     expect(chat.at(-1)).toEqual({ role: 'assistant', content: 'message 150' });
-  });
+    // The stand-in's first Japanese reply loads its reading dictionary and speech engine.
+  }, 30_000);
 
   it('never sends messages whose history was deleted', async () => {
     await storeMessages(store, conversation, 4);
