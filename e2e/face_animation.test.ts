@@ -158,7 +158,9 @@ test.describe('face animation library in the browser', () => {
   }) => {
     await openHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
-    const speech = unevenSyllables(3);
+    // Long enough that its start plays first and the whole file takes over while it speaks.
+    const seconds = 6;
+    const speech = unevenSyllables(seconds);
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(speech.samples));
     const points = await landmarks(page, picturePath);
     const lips = points.slice(48, 68);
@@ -171,14 +173,14 @@ test.describe('face animation library in the browser', () => {
       height: Math.max(...ys) - Math.min(...ys) + 40,
     };
     await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
-    const frames = await page.evaluate(([p, r]) => window.faceAnimation.watchSpeaking(p, r, 4000), [
-      audioPath,
-      mouth,
-    ] as const);
+    const frames = await page.evaluate(
+      ([p, r, ms]) => window.faceAnimation.watchSpeaking(p, r, ms),
+      [audioPath, mouth, 1000 * seconds + 1000] as const,
+    );
     // The sound starts a while after the call (reading the file, the player's start, the
     // output's latency): the mouth is compared with the speech at the delay that fits best.
     const delays = Array.from({ length: 21 }, (_, k) => k * 30);
-    const during = frames.filter((f) => f.ms > 300 && f.ms < 2700);
+    const during = frames.filter((f) => f.ms > 300 && f.ms < 1000 * seconds - 300);
     const fits = delays.map((delayMs) =>
       correlation(
         during.map((f) => f.dark),
@@ -187,11 +189,11 @@ test.describe('face animation library in the browser', () => {
     );
     const best = Math.max(...fits);
     expect(best).toBeGreaterThanOrEqual(0.6);
-    // The speech ends at 3 s: 200 ms after it (at that delay) the mouth is back at rest.
+    // 200 ms after the speech's end (at that delay) the mouth is back at rest.
     const delay = delays[fits.indexOf(best)];
     const rest = Math.min(...frames.map((f) => f.dark));
     const widest = Math.max(...frames.map((f) => f.dark));
-    const afterEnd = frames.filter((f) => f.ms > 3000 + delay + 200);
+    const afterEnd = frames.filter((f) => f.ms > 1000 * seconds + delay + 200);
     expect(afterEnd.length).toBeGreaterThan(0);
     expect(Math.max(...afterEnd.map((f) => f.dark))).toBeLessThan(rest + (widest - rest) / 10);
   });
