@@ -103,13 +103,8 @@ export class FacePainter {
   private readonly region: Box;
   private readonly buffers: WebGLBuffer[];
 
-  /** Undefined when the canvas cannot have a WebGL2 context. */
-  static create(
-    canvas: HTMLCanvasElement,
-    bitmap: ImageBitmap,
-    mesh: FaceMesh,
-    lipTint: readonly [number, number, number],
-  ): FacePainter | undefined {
+  /** The canvas's WebGL2 context, or undefined when it cannot have one. */
+  static context(canvas: HTMLCanvasElement): WebGL2RenderingContext | undefined {
     const gl = canvas.getContext('webgl2', {
       alpha: false,
       antialias: false,
@@ -117,13 +112,23 @@ export class FacePainter {
       // The frames draw only the face's part, over the picture left from before.
       preserveDrawingBuffer: true,
     });
-    if (!gl || gl.isContextLost()) return undefined;
-    return new FacePainter(gl, bitmap, mesh, lipTint);
+    return gl && !gl.isContextLost() ? gl : undefined;
   }
 
-  private constructor(
+  /** The longest side, in pixels, of a picture that `gl` can hold and draw whole. */
+  static largestSide(gl: WebGL2RenderingContext): number {
+    const [viewportWidth, viewportHeight] = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+    return Math.min(
+      gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
+      gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
+      viewportWidth,
+      viewportHeight,
+    );
+  }
+
+  constructor(
     gl: WebGL2RenderingContext,
-    bitmap: ImageBitmap,
+    picture: TexImageSource,
     mesh: FaceMesh,
     lipTint: readonly [number, number, number],
   ) {
@@ -143,7 +148,7 @@ export class FacePainter {
 
     this.texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, bitmap);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, picture);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
