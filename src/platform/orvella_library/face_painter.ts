@@ -35,6 +35,7 @@ uniform float gap;
 uniform float teethHeight;
 uniform float rimWidth;
 uniform vec3 lipTint;
+uniform float skinLight;
 in vec2 pictureAt;
 in vec2 mouthAt;
 out vec4 colour;
@@ -50,7 +51,8 @@ void main() {
       * (1.0 - smoothstep(0.35, 0.75, across));
   // Faint gaps between the teeth, and the light falling off towards the corners.
   float between = smoothstep(0.0, 0.12, abs(fract(mouthAt.x * 2.6 + 0.5) - 0.5));
-  float light = 0.3 + 0.7 * dot(lipTint, vec3(0.3, 0.5, 0.2)) / 0.6;
+  // Teeth are lit as the face is, a little brighter than the skin around them.
+  float light = clamp(0.35 + 0.9 * skinLight, 0.55, 1.15);
   vec3 enamel = vec3(0.8, 0.77, 0.7) * min(light, 1.0) * (1.0 - 0.55 * across)
       * (0.85 + 0.15 * between) * (0.75 + 0.25 * smoothstep(0.0, teethDepth, fromUpper));
   inside = mix(inside, enamel, teeth * step(0.5, teethHeight) * smoothstep(5.0, 14.0, gap));
@@ -59,6 +61,12 @@ void main() {
   float rim = smoothstep(0.0, rimWidth, min(fromUpper, fromLower)) * smoothstep(0.0, 0.12, 1.0 - across);
   colour = vec4(inside, rim);
 }`;
+
+/** Colours of the face (0..1 per channel) that the drawn inside of the mouth matches. */
+export interface FaceColours {
+  readonly lips: readonly [number, number, number];
+  readonly skin: readonly [number, number, number];
+}
 
 // The upper teeth show this share of the mouth's width at most.
 const teethShare = 0.1;
@@ -130,7 +138,7 @@ export class FacePainter {
     gl: WebGL2RenderingContext,
     picture: TexImageSource,
     mesh: FaceMesh,
-    lipTint: readonly [number, number, number],
+    colours: FaceColours,
   ) {
     this.gl = gl;
     this.mesh = mesh;
@@ -179,7 +187,12 @@ export class FacePainter {
       gl.useProgram(program);
       gl.uniform2f(gl.getUniformLocation(program, 'size'), width, height);
     }
-    gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...lipTint);
+    gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...colours.lips);
+    const [red, green, blue] = colours.skin;
+    gl.uniform1f(
+      gl.getUniformLocation(this.mouth, 'skinLight'),
+      0.3 * red + 0.59 * green + 0.11 * blue,
+    );
     // A pictured open mouth shows its own teeth; the drawn inside goes between them, with a
     // softer rim, as their edges are not sharp lips.
     gl.uniform1f(gl.getUniformLocation(this.mouth, 'rimWidth'), mesh.hasOpenMouth ? 4 : 1.5);

@@ -1,7 +1,8 @@
 import { PlatformException } from '../method_channel';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
-import { FacePainter } from './face_painter';
-import { landmarkIndex, mouthBox, type FaceLandmarks } from './face_landmarks';
+import type { Box } from './face_detector';
+import { FacePainter, type FaceColours } from './face_painter';
+import { boundingBox, landmarkIndex, mouthBox, type FaceLandmarks } from './face_landmarks';
 
 /** The face's pose in the frame at `timeMs`. */
 export type PoseSource = (timeMs: number) => FacePose;
@@ -18,18 +19,29 @@ type Picture = ImageBitmap | OffscreenCanvas;
 const upperLipMiddle = landmarkIndex.upperInnerLip[1];
 const lowerLipMiddle = landmarkIndex.lowerInnerLip[1];
 
-/** The average colour of the lips, 0..1 per channel, to tint the mouth's inside with. */
-function lipTint(picture: Picture, landmarks: FaceLandmarks): [number, number, number] {
-  const lips = mouthBox(landmarks);
+/** The average colour of `box` in `picture`, 0..1 per channel. */
+function averageColour(picture: Picture, box: Box): [number, number, number] {
   const sample = new OffscreenCanvas(8, 4);
   const context = sample.getContext('2d', { willReadFrequently: true });
-  if (!context) return [0.6, 0.3, 0.3];
-  context.drawImage(picture, lips.x, lips.y, lips.width, lips.height, 0, 0, 8, 4);
+  if (!context) return [0.6, 0.4, 0.35];
+  context.drawImage(picture, box.x, box.y, box.width, box.height, 0, 0, 8, 4);
   const { data } = context.getImageData(0, 0, 8, 4);
   const sum = [0, 0, 0];
   for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
   const pixels = data.length / 4;
   return [sum[0] / pixels / 255, sum[1] / pixels / 255, sum[2] / pixels / 255];
+}
+
+/**
+ * The lips' colour, which tints the mouth's inside, and the cheeks' and nose's, by which the
+ * drawn teeth are as bright as the face around them is lit.
+ */
+function faceColours(picture: Picture, landmarks: FaceLandmarks): FaceColours {
+  const cheeks = boundingBox([landmarks[2], landmarks[14], landmarks[29], landmarks[33]]);
+  return {
+    lips: averageColour(picture, mouthBox(landmarks)),
+    skin: averageColour(picture, cheeks),
+  };
 }
 
 /** `bitmap` cut down to `largestSide` at most (a GPU holds no larger texture), and the scale. */
@@ -59,7 +71,7 @@ export class FaceRenderer {
   private readonly picture: Picture;
   private readonly gl: WebGL2RenderingContext;
   private readonly mesh: FaceMesh;
-  private readonly tint: [number, number, number];
+  private readonly colours: FaceColours;
   private readonly positions: Float32Array;
   private readonly restingGap: number;
   // Undefined while the context is lost.
@@ -85,7 +97,7 @@ export class FaceRenderer {
     this.gl = gl;
     const placed = landmarks.map(({ x, y }) => ({ x: x * scale, y: y * scale }));
     this.mesh = new FaceMesh(placed, picture);
-    this.tint = lipTint(picture, placed);
+    this.colours = faceColours(picture, placed);
     this.positions = new Float32Array(this.mesh.rest.length);
     this.restingGap = this.lipGap(this.mesh.rest);
     animated.addEventListener('webglcontextlost', this.contextLost);
@@ -127,7 +139,7 @@ export class FaceRenderer {
 
   /** Sets up the drawing (it draws the picture at rest) and shows it. */
   private paint(): void {
-    this.painter = new FacePainter(this.gl, this.picture, this.mesh, this.tint);
+    this.painter = new FacePainter(this.gl, this.picture, this.mesh, this.colours);
     this.canvases.animated.style.visibility = 'visible';
   }
 
