@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import {
+  chatMessageRows,
   createGalleryCharacterAndOpenChat,
   journeyTexts,
   markAsLaunchedBefore,
@@ -57,9 +58,6 @@ function focusInside(dialog: Locator): Promise<boolean> {
   return dialog.evaluate((element) => element.contains(document.activeElement));
 }
 
-/** The chat's message rows. */
-const messageRows = (page: Page) => page.getByRole('listitem');
-
 for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
   const t = { ...journeyTexts[language], ...texts[language] };
 
@@ -98,17 +96,17 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       );
       await sendTypedMessage(page, language, 'first words');
       await failed;
-      await expect(messageRows(page).filter({ hasText: 'first words' })).toBeVisible();
+      await expect(chatMessageRows(page).filter({ hasText: 'first words' })).toBeVisible();
       await expect(page.getByRole('status', { name: t.typing })).toBeHidden();
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(messageRows(page)).toHaveCount(1);
+      await expect(chatMessageRows(page)).toHaveCount(1);
       await shot(page, `chat-request-failed-${language}`);
 
       // The screen is usable again: the next turn gets its reply.
       await sendTypedMessage(page, language, 'second words');
-      await expect(messageRows(page)).toHaveCount(3, { timeout: 20_000 });
-      await expect(messageRows(page).filter({ hasText: 'second words' })).toHaveCount(1);
-      await expect(messageRows(page).filter({ hasText: 'first words' })).toHaveCount(1);
+      await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
+      await expect(chatMessageRows(page).filter({ hasText: 'second words' })).toHaveCount(1);
+      await expect(chatMessageRows(page).filter({ hasText: 'first words' })).toHaveCount(1);
     });
   });
 }
@@ -131,10 +129,11 @@ test("the server's error text is shown in a dialog, and no reply is stored", asy
   await shot(page, 'chat-server-error-en');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
-  await expect(messageRows(page)).toContainText(['Are you there?']);
+  await expect(chatMessageRows(page)).toHaveCount(1);
+  await expect(chatMessageRows(page)).toContainText('Are you there?');
 
   await sendTypedMessage(page, 'en', 'And now?');
-  await expect(messageRows(page)).toHaveCount(3, { timeout: 20_000 });
+  await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
 });
 
 test('a web search that fails shows the trouble view, and its refresh searches again', async ({
@@ -172,7 +171,7 @@ test('the microphone refused: the permission dialog, and the focus back on the m
   await expect(microphone).toBeFocused();
   // Nothing was recorded: the three buttons are back, no recording bar.
   await expect(page.getByRole('button', { name: 'Stop listening' })).toHaveCount(0);
-  await expect(messageRows(page)).toHaveCount(0);
+  await expect(chatMessageRows(page)).toHaveCount(0);
 });
 
 test('a file that is not a picture, picked in My Photos, is refused with a clear error and not copied', async ({
@@ -209,7 +208,7 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   const sent = page.waitForRequest((request) => request.url().endsWith('/v2/chat_mobile'));
   await sendTypedMessage(page, 'en', 'Before the reload');
   await sent;
-  await expect(messageRows(page).filter({ hasText: 'Before the reload' })).toBeVisible();
+  await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toBeVisible();
 
   await page.reload();
   await expect(page.getByRole('heading', { name: journeyTexts.en.home })).toBeVisible();
@@ -217,11 +216,12 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   // The character has a message now: its gallery picture opens its chat straight away.
   await page.getByRole('button', { name: journeyTexts.en.galleryCell }).first().click();
   await expect(page.getByRole('button', { name: journeyTexts.en.keyboard })).toBeVisible();
-  await expect(messageRows(page)).toContainText(['Before the reload']);
+  await expect(chatMessageRows(page)).toHaveCount(1);
+  await expect(chatMessageRows(page)).toContainText('Before the reload');
   await shot(page, 'reloaded-mid-turn-en');
 
   await sendTypedMessage(page, 'en', 'After the reload');
-  await expect(messageRows(page)).toHaveCount(3, { timeout: 20_000 });
-  await expect(messageRows(page).filter({ hasText: 'Before the reload' })).toHaveCount(1);
-  await expect(messageRows(page).filter({ hasText: 'After the reload' })).toHaveCount(1);
+  await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
+  await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toHaveCount(1);
+  await expect(chatMessageRows(page).filter({ hasText: 'After the reload' })).toHaveCount(1);
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Steps that many journeys take through the real app, with the words they look for in each of
 // the two interface languages.
@@ -90,4 +90,18 @@ export async function sendTypedMessage(
   await page.getByRole('button', { name: t.keyboard }).click();
   await page.getByRole('textbox', { name: t.message }).fill(text);
   await page.getByRole('button', { name: t.send }).click();
+}
+
+/** Presses Tab until `target` has the focus, as a keyboard user would move to it. */
+export async function tabTo(page: Page, target: Locator, maxPresses = 20): Promise<void> {
+  for (let presses = 0; presses < maxPresses; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** The chat's stored messages as rows, without the thinking dots' row. */
+export function chatMessageRows(page: Page): Locator {
+  return page.getByRole('listitem').filter({ hasNot: page.getByRole('status') });
 }
