@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import {
   chatMessageRows,
   createGalleryCharacterAndOpenChat,
@@ -51,6 +51,20 @@ const texts = {
   },
 } as const;
 
+/** Ways a chat request fails without an answer of the server's own (the first drops the line). */
+const failedChatAnswers = [
+  { words: 'the line drops', answer: (route: Route) => route.abort('connectionreset') },
+  {
+    words: 'the server is down',
+    answer: (route: Route) => route.fulfill({ status: 503, body: '' }),
+  },
+  {
+    words: 'a broken answer',
+    answer: (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"text": "cut sh' }),
+  },
+];
+
 const shot = (page: Page, name: string) => screenshotOf(page, `failures/${name}`);
 
 /** Whether the focus is inside `dialog`. */
@@ -85,28 +99,35 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(dialog).toBeHidden();
     });
 
-    test('a chat request that fails leaves the message without a reply, and the next turn works', async ({
+    test('chat requests that fail leave their messages without a reply, and the next turn works', async ({
       page,
     }) => {
       await openHomeAsLaterLaunch(page, language);
       await createGalleryCharacterAndOpenChat(page, language);
-      await page.route(chatPath, (route) => route.abort('connectionreset'), { times: 1 });
-      const failed = page.waitForEvent('requestfailed', (request) =>
-        request.url().endsWith('/v2/chat_mobile'),
-      );
-      await sendTypedMessage(page, language, 'first words');
-      await failed;
-      await expect(chatMessageRows(page).filter({ hasText: 'first words' })).toBeVisible();
-      await expect(page.getByRole('status', { name: t.typing })).toBeHidden();
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(chatMessageRows(page)).toHaveCount(1);
+      const failures = language === 'en' ? failedChatAnswers : failedChatAnswers.slice(0, 1);
+      for (const [index, { words, answer }] of failures.entries()) {
+        await page.route(chatPath, answer, { times: 1 });
+        const isChat = (request: Request) => request.url().endsWith('/v2/chat_mobile');
+        const ended =
+          index === 0
+            ? page.waitForEvent('requestfailed', isChat)
+            : page.waitForResponse((response) => isChat(response.request()));
+        await sendTypedMessage(page, language, words);
+        await ended;
+        await expect(chatMessageRows(page).filter({ hasText: words })).toBeVisible();
+        await expect(page.getByRole('status', { name: t.typing })).toBeHidden();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
       await shot(page, `chat-request-failed-${language}`);
 
-      // The screen is usable again: the next turn gets its reply.
-      await sendTypedMessage(page, language, 'second words');
-      await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
-      await expect(chatMessageRows(page).filter({ hasText: 'second words' })).toHaveCount(1);
-      await expect(chatMessageRows(page).filter({ hasText: 'first words' })).toHaveCount(1);
+      // The screen is usable again: the next turn gets its reply, and only it.
+      await sendTypedMessage(page, language, 'and now?');
+      await expect(chatMessageRows(page).filter({ hasText: 'and now?' })).toHaveCount(1);
+      await expect(page.getByRole('status', { name: t.typing })).toBeHidden({ timeout: 20_000 });
+      // Had a failed turn been answered after all, its reply would push these words out of view.
+      const lastFailed = chatMessageRows(page).filter({ hasText: failures.at(-1)?.words });
+      await expect(lastFailed).toBeVisible();
+      if (failures.length === 1) await expect(chatMessageRows(page)).toHaveCount(3);
     });
   });
 }
@@ -185,9 +206,14 @@ test('a file that is not a picture, picked in My Photos, is refused with a clear
   await opener.click();
   await (
     await chooser
-  ).setFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') }]);
+  ).setFiles([
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    // Named and typed as a picture, but its bytes are not one.
+    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('PNG? no') },
+  ]);
   const dialog = page.getByRole('dialog', { name: t.notPictures });
   await expect(dialog).toContainText('notes.txt');
+  await expect(dialog).toContainText('broken.png');
   await shot(page, 'not-a-picture-en');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
