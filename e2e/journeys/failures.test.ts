@@ -17,6 +17,7 @@ import { screenshotOf } from '../support/screenshots';
 const voicesPath = '**/v2/chat_mobile/voiceids';
 const chatPath = '**/v2/chat_mobile';
 const searchPath = '**/v7.0/images/search?*';
+const galleryPath = '**/v2/media_mobile';
 
 const texts = {
   en: {
@@ -33,6 +34,8 @@ const texts = {
     photos: 'My Photos',
     goToSetting: 'Go to Setting',
     notPictures: 'These files are not pictures',
+    photoCell: 'Photo',
+    stopListening: 'Stop listening',
   },
   ja: {
     networkFailed: 'ネットワーク接続に失敗しました',
@@ -48,6 +51,8 @@ const texts = {
     photos: 'マイフォト',
     goToSetting: '設定を開く',
     notPictures: '写真ではないファイルです',
+    photoCell: '写真',
+    stopListening: '音声入力をやめる',
   },
 } as const;
 
@@ -129,6 +134,52 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(lastFailed).toBeVisible();
       if (failures.length === 1) await expect(chatMessageRows(page)).toHaveCount(3);
     });
+    test('the microphone refused: the permission dialog, and the focus back on the microphone', async ({
+      page,
+    }) => {
+      await openHomeAsLaterLaunch(page, language);
+      await createGalleryCharacterAndOpenChat(page, language);
+      const microphone = page.getByRole('button', { name: t.voiceInput });
+      await microphone.click();
+      const dialog = page.getByRole('dialog', { name: t.micTitle });
+      await expect(dialog).toBeVisible();
+      await expect.poll(() => focusInside(dialog)).toBe(true);
+      await shot(page, `microphone-refused-${language}`);
+
+      await dialog.getByRole('button', { name: t.cancel }).click();
+      await expect(dialog).toBeHidden();
+      await expect(microphone).toBeFocused();
+      // Nothing was recorded: the three buttons are back, no recording bar.
+      await expect(page.getByRole('button', { name: t.stopListening })).toHaveCount(0);
+      await expect(chatMessageRows(page)).toHaveCount(0);
+    });
+
+    test('a file that is not a picture, picked in My Photos, is refused with a clear error and not copied', async ({
+      page,
+    }) => {
+      await openHomeAsLaterLaunch(page, language);
+      await page.getByRole('tab', { name: t.photos }).click();
+      const opener = page.getByRole('button', { name: t.goToSetting });
+      const chooser = page.waitForEvent('filechooser');
+      await opener.click();
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+        // Named and typed as a picture, but its bytes are not one.
+        { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('PNG? no') },
+      ]);
+      const dialog = page.getByRole('dialog', { name: t.notPictures });
+      await expect(dialog).toContainText('notes.txt');
+      await expect(dialog).toContainText('broken.png');
+      await shot(page, `not-a-picture-${language}`);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toBeHidden();
+      // Nothing was added: the tab still asks for photos.
+      await expect(opener).toBeVisible();
+      await expect(opener).toBeFocused();
+      await expect(page.getByRole('button', { name: t.photoCell, exact: true })).toHaveCount(0);
+    });
   });
 }
 
@@ -157,70 +208,29 @@ test("the server's error text is shown in a dialog, and no reply is stored", asy
   await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
 });
 
-test('a web search that fails shows the trouble view, and its refresh searches again', async ({
+test('a gallery and a web search that fail show the trouble view, and each refresh asks again', async ({
   page,
 }) => {
   const t = texts.en;
+  await page.route(galleryPath, (route) => route.abort('internetdisconnected'));
   await page.route(searchPath, (route) => route.abort('internetdisconnected'));
   await openHomeAsLaterLaunch(page, 'en');
+  await expect(page.getByText(t.trouble)).toBeVisible();
+  await shot(page, 'gallery-failed-en');
+  await page.unroute(galleryPath);
+  await page.getByRole('button', { name: t.refresh }).click();
+  await expect(
+    page.getByRole('button', { name: journeyTexts.en.galleryCell }).first(),
+  ).toBeVisible();
+
   await page.getByRole('tab', { name: t.search }).click();
   await page.getByRole('button', { name: t.tag }).click();
   await expect(page.getByText(t.trouble)).toBeVisible();
   await shot(page, 'search-failed-en');
-
   await page.unroute(searchPath);
   await page.getByRole('button', { name: t.refresh }).click();
   await expect(page.getByRole('button', { name: t.hitCell }).first()).toBeVisible();
   await expect(page.getByText(t.trouble)).toHaveCount(0);
-});
-
-test('the microphone refused: the permission dialog, and the focus back on the microphone', async ({
-  page,
-}) => {
-  const t = texts.en;
-  await openHomeAsLaterLaunch(page, 'en');
-  await createGalleryCharacterAndOpenChat(page, 'en');
-  const microphone = page.getByRole('button', { name: journeyTexts.en.voiceInput });
-  await microphone.click();
-  const dialog = page.getByRole('dialog', { name: t.micTitle });
-  await expect(dialog).toBeVisible();
-  await expect.poll(() => focusInside(dialog)).toBe(true);
-  await shot(page, 'microphone-refused-en');
-
-  await dialog.getByRole('button', { name: t.cancel }).click();
-  await expect(dialog).toBeHidden();
-  await expect(microphone).toBeFocused();
-  // Nothing was recorded: the three buttons are back, no recording bar.
-  await expect(page.getByRole('button', { name: 'Stop listening' })).toHaveCount(0);
-  await expect(chatMessageRows(page)).toHaveCount(0);
-});
-
-test('a file that is not a picture, picked in My Photos, is refused with a clear error and not copied', async ({
-  page,
-}) => {
-  const t = texts.en;
-  await openHomeAsLaterLaunch(page, 'en');
-  await page.getByRole('tab', { name: t.photos }).click();
-  const opener = page.getByRole('button', { name: t.goToSetting });
-  const chooser = page.waitForEvent('filechooser');
-  await opener.click();
-  await (
-    await chooser
-  ).setFiles([
-    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
-    // Named and typed as a picture, but its bytes are not one.
-    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('PNG? no') },
-  ]);
-  const dialog = page.getByRole('dialog', { name: t.notPictures });
-  await expect(dialog).toContainText('notes.txt');
-  await expect(dialog).toContainText('broken.png');
-  await shot(page, 'not-a-picture-en');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-  // Nothing was added: the tab still asks for photos.
-  await expect(opener).toBeVisible();
-  await expect(opener).toBeFocused();
-  await expect(page.getByRole('button', { name: 'Photo', exact: true })).toHaveCount(0);
 });
 
 test('a reload in the middle of a turn loses nothing stored and repeats nothing', async ({
