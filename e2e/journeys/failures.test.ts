@@ -249,8 +249,13 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   await page.reload();
   await expect(page.getByRole('heading', { name: journeyTexts.en.home })).toBeVisible();
   await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
-  // The character has a message now: its gallery picture opens its chat straight away.
-  await page.getByRole('button', { name: journeyTexts.en.galleryCell }).first().click();
+  // The conversation was kept with its last message, once, and resumes into its chat.
+  await page.getByRole('button', { name: journeyTexts.en.conversations }).click();
+  const rows = page.getByRole('list', { name: journeyTexts.en.conversations }).getByRole('button');
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText('Before the reload');
+  await rows.click();
+  await page.getByRole('button', { name: 'Resume Conversation' }).click();
   await expect(page.getByRole('button', { name: journeyTexts.en.keyboard })).toBeVisible();
   await expect(chatMessageRows(page)).toHaveCount(1);
   await expect(chatMessageRows(page)).toContainText('Before the reload');
