@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Request, type Route } from 
 import {
   chatMessageRows,
   createGalleryCharacterAndOpenChat,
+  expectEveryButtonNamed,
   journeyTexts,
   markAsLaunchedBefore,
   openHomeAsLaterLaunch,
@@ -93,6 +94,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(dialog).toBeVisible();
       await expect.poll(() => focusInside(dialog)).toBe(true);
       await shot(page, `splash-unreachable-${language}`);
+      await expectEveryButtonNamed(page, language, 'the network dialog');
 
       // Still unreachable: the retry brings the dialog back.
       await dialog.getByRole('button', { name: t.tryAgain }).click();
@@ -145,6 +147,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(dialog).toBeVisible();
       await expect.poll(() => focusInside(dialog)).toBe(true);
       await shot(page, `microphone-refused-${language}`);
+      await expectEveryButtonNamed(page, language, 'the microphone dialog');
 
       await dialog.getByRole('button', { name: t.cancel }).click();
       await expect(dialog).toBeHidden();
@@ -173,6 +176,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(dialog).toContainText('notes.txt');
       await expect(dialog).toContainText('broken.png');
       await shot(page, `not-a-picture-${language}`);
+      await expectEveryButtonNamed(page, language, 'the not-pictures dialog');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toBeHidden();
       // Nothing was added: the tab still asks for photos.

@@ -5,6 +5,7 @@ import {
   openHomeAsLaterLaunch,
   sendTypedMessage,
   tabTo,
+  expectEveryButtonNamed,
   type JourneyLanguage,
 } from '../support/journey_steps';
 import { screenshotOf } from '../support/screenshots';
@@ -75,21 +76,6 @@ test('the Conversations page, a conversation and the chat history, from the keyb
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
 });
 
-/** Every button on the screen has a name; in Japanese, a Japanese one (or an allowed word). */
-async function expectNamedButtons(page: Page, language: JourneyLanguage, screen: string) {
-  const names: string[] = [];
-  for (const button of await page.getByRole('button').all()) {
-    await expect(button, `a button of ${screen} without a name`).toHaveAccessibleName(/\S/);
-    names.push(await button.evaluate((element) => element.ariaLabel ?? element.textContent ?? ''));
-  }
-  if (language === 'ja') {
-    // English in both languages: "OK" and the stand-in's own words (names, search tags).
-    const english = names.filter((name) => /^[\x20-\x7e]+$/.test(name) && name !== 'OK');
-    expect(english, `English button names on ${screen}`).toEqual([]);
-  }
-  expect(names.length, `buttons on ${screen}`).toBeGreaterThan(0);
-}
-
 for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
   test.describe(language, () => {
     test.use({ locale: language === 'ja' ? 'ja-JP' : 'en-US' });
@@ -98,22 +84,22 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       const t = journeyTexts[language];
       await openHomeAsLaterLaunch(page, language);
       await expect(page.getByRole('button', { name: t.galleryCell }).first()).toBeVisible();
-      await expectNamedButtons(page, language, 'the gallery');
+      await expectEveryButtonNamed(page, language, 'the gallery');
       for (const tab of language === 'ja' ? ['マイフォト', '検索'] : ['My Photos', 'Search']) {
         await page.getByRole('tab', { name: tab }).click();
         await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-        await expectNamedButtons(page, language, tab);
+        await expectEveryButtonNamed(page, language, tab);
       }
 
       await page.getByRole('tab', { name: language === 'ja' ? 'ギャラリー' : 'Gallery' }).click();
       await page.getByRole('button', { name: t.galleryCell }).first().click();
       await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
-      await expectNamedButtons(page, language, 'the new character');
+      await expectEveryButtonNamed(page, language, 'the new character');
       await page.getByRole('button', { name: t.save }).click();
       await expect(page.getByRole('button', { name: t.gotIt })).toBeVisible();
-      await expectNamedButtons(page, language, 'the introduction');
+      await expectEveryButtonNamed(page, language, 'the introduction');
       await page.getByRole('button', { name: t.gotIt }).click();
-      await expectNamedButtons(page, language, 'the chat');
+      await expectEveryButtonNamed(page, language, 'the chat');
       await sendTypedMessage(page, language, language === 'ja' ? 'こんにちは' : 'Hello');
       await expect(chatMessageRows(page)).toHaveCount(2, { timeout: 20_000 });
 
@@ -123,7 +109,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
         })
         .click();
       await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
-      await expectNamedButtons(page, language, 'the character settings');
+      await expectEveryButtonNamed(page, language, 'the character settings');
       await page.getByRole('button', { name: t.save }).click();
 
       await page
@@ -135,18 +121,18 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(
         page.getByRole('heading', { name: language === 'ja' ? 'トーク' : 'Your Conversation' }),
       ).toBeVisible();
-      await expectNamedButtons(page, language, 'the chat history');
+      await expectEveryButtonNamed(page, language, 'the chat history');
       await page.getByRole('button', { name: language === 'ja' ? '閉じる' : 'Close' }).click();
       await page.getByRole('button', { name: t.back }).click();
 
       await page.getByRole('button', { name: t.conversations }).click();
       await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
-      await expectNamedButtons(page, language, 'the conversations');
+      await expectEveryButtonNamed(page, language, 'the conversations');
       await page.getByRole('list', { name: t.conversations }).getByRole('button').first().click();
       await expect(
         page.getByRole('button', { name: language === 'ja' ? '閉じる' : 'Close' }),
       ).toBeVisible();
-      await expectNamedButtons(page, language, 'the conversation detail');
+      await expectEveryButtonNamed(page, language, 'the conversation detail');
     });
   });
 }

@@ -105,3 +105,24 @@ export async function tabTo(page: Page, target: Locator, maxPresses = 20): Promi
 export function chatMessageRows(page: Page): Locator {
   return page.getByRole('listitem').filter({ hasNot: page.getByRole('status') });
 }
+
+/**
+ * Every button the page offers now (only a dialog's, while one is open) has a name; in
+ * Japanese, a Japanese one or "OK", which is the same word in both languages.
+ */
+export async function expectEveryButtonNamed(
+  page: Page,
+  language: JourneyLanguage,
+  screen: string,
+): Promise<void> {
+  const names: string[] = [];
+  for (const button of await page.getByRole('button').all()) {
+    await expect(button, `a button of ${screen} without a name`).toHaveAccessibleName(/\S/);
+    names.push(await button.evaluate((element) => element.ariaLabel ?? element.textContent ?? ''));
+  }
+  if (language === 'ja') {
+    const english = names.filter((name) => /^[\x20-\x7e]+$/.test(name) && name !== 'OK');
+    expect(english, `English button names on ${screen}`).toEqual([]);
+  }
+  expect(names.length, `buttons on ${screen}`).toBeGreaterThan(0);
+}
