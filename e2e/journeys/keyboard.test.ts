@@ -8,6 +8,7 @@ import {
   expectEveryButtonNamed,
   type JourneyLanguage,
 } from '../support/journey_steps';
+import { harnessUrl } from '../support/ports';
 import { screenshotOf } from '../support/screenshots';
 
 // The app from a desktop keyboard, and the names that screen readers announce for its buttons.
@@ -136,3 +137,43 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
     });
   });
 }
+
+test('Tab reaches every conversation row, page after page, and Shift+Tab comes back', async ({
+  page,
+}) => {
+  const conversationCount = 40;
+  await page.goto(`${harnessUrl}/database.html`);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  await page.evaluate((count) => window.database.seedConversations(count, 3), conversationCount);
+  // On the home route: the splash would move on by itself.
+  await page.goto(`${harnessUrl}/conversations.html#/home`);
+  const rows = page.getByRole('list', { name: 'Conversations' }).getByRole('button');
+  await expect(rows.first()).toBeVisible();
+
+  /** The chat whose row has the focus, once the list has settled around it. */
+  const focusedChat = async () => {
+    const focused = page.locator(':focus');
+    await expect(focused).toBeInViewport();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // The row's last-message text alone, without the time beside it.
+    const content = await focused.evaluate(
+      (row) =>
+        [...row.querySelectorAll('span')].find((span) => span.textContent.includes('of chat'))
+          ?.textContent,
+    );
+    const match = /of chat (\d+)/.exec(content ?? '');
+    return match ? Number(match[1]) : undefined;
+  };
+  await tabTo(page, rows.first());
+  const reached = [await focusedChat()];
+  while (reached.length < conversationCount) {
+    await page.keyboard.press('Tab');
+    reached.push(await focusedChat());
+  }
+  expect(reached).toEqual(Array.from({ length: conversationCount }, (_, index) => index + 1));
+
+  for (let chat = conversationCount - 1; chat >= 1; chat--) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedChat()).toBe(chat);
+  }
+});
