@@ -77,6 +77,21 @@ const texts = {
 
 type Texts = (typeof texts)[keyof typeof texts];
 
+/** Holds the next chat request at the network until `release` is called. */
+async function holdNextReply(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    '**/v2/chat_mobile',
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return { release };
+}
+
 /** The chat's message rows once no turn is in flight: no thinking dots among them. */
 async function expectSettledRows(page: Page, count: number) {
   const rows = page.getByRole('listitem');
@@ -103,8 +118,12 @@ async function firstLaunchToNewCharacter(page: Page, t: Texts, shot: Shot) {
   await page.getByRole('button', { name: t.getStarted }).click();
 
   await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
-  const portrait = page.getByRole('button', { name: t.galleryPicture }).first();
-  await expect(portrait.locator('img')).toHaveJSProperty('complete', true);
+  const portraits = page.getByRole('button', { name: t.galleryPicture });
+  await expect(portraits.first()).toBeVisible();
+  for (const picture of await portraits.locator('img').all()) {
+    await expect(picture).toHaveJSProperty('complete', true);
+  }
+  const portrait = portraits.first();
   await shot('home-gallery');
   await portrait.click();
 }
@@ -119,6 +138,7 @@ async function personaAndVoice(page: Page, t: Texts, shot: Shot) {
   await voice.click();
   await page.getByRole('option', { name: t.voiceName }).click();
   await expect(voice).toHaveText(t.voiceName);
+  await expect(page.getByRole('listbox')).toBeHidden();
   await shot('new-character');
   await page.getByRole('button', { name: t.save }).click();
 }
@@ -136,9 +156,14 @@ async function introductionThenTypedTurn(page: Page, t: Texts, shot: Shot) {
   await expect(field).toBeFocused();
   await field.fill(t.typed);
   await shot('chat-keyboard');
+  // The reply is held back until the thinking dots have been seen: a quick one would take them
+  // away between two looks.
+  const reply = await holdNextReply(page);
   await page.getByRole('button', { name: t.send }).click();
-  // The dots may already be gone when a reply is quick; what lasts is the reply beside the words.
   await expect(page.getByText(t.typed, { exact: true })).toBeVisible();
+  await expect(page.getByRole('status', { name: t.typing })).toBeVisible();
+  await shot('chat-thinking');
+  reply.release();
   await expectSettledRows(page, 2);
   await expect(page.getByRole('listitem').filter({ hasNotText: t.typed })).not.toHaveText('');
   await mouthMoves(page);
