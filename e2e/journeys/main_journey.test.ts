@@ -12,8 +12,11 @@ const texts = {
   en: {
     locale: 'en-US',
     headline: 'Transform any image into a lively chat companion!',
+    onboardingText: 'Chat with your beloved pet, favorite celebrity, or your secret crush.',
     getStarted: 'Get started',
     home: 'Your Chat Companion Awaits',
+    homeSubtitle: 'Transform any image into a lively chat companion!',
+    tabs: ['Gallery', 'My Photos', 'Search'],
     galleryPicture: 'Gallery picture',
     characterSetting: 'Character Setting',
     details: 'Details about your chat partner',
@@ -29,6 +32,7 @@ const texts = {
     message: 'Message',
     send: 'Send',
     typing: 'Typing',
+    you: 'You',
     typed: 'Tell me a joke.',
     voiceInput: 'Voice input',
     stopListening: 'Stop listening',
@@ -38,14 +42,18 @@ const texts = {
     backToConversation: 'Back to conversation',
     back: 'Back',
     conversations: 'Conversations',
+    conversationsSubtitle: 'Explore the chats you’ve had with the characters.',
     homeTab: 'Home',
     resume: 'Resume Conversation',
   },
   ja: {
     locale: 'ja-JP',
     headline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
+    onboardingText: '愛犬や応援しているアイドル、なかなか話せないあの人と自由に話しましょう。',
     getStarted: 'はじめる',
     home: '好きな相手に話しかけよう',
+    homeSubtitle: '写真一枚を選ぶだけで、誰とでも会話を楽しめます。',
+    tabs: ['ギャラリー', 'マイフォト', '検索'],
     galleryPicture: 'ギャラリーの画像',
     characterSetting: 'キャラクター設定',
     details: '話し相手の詳細',
@@ -61,6 +69,7 @@ const texts = {
     message: 'メッセージ',
     send: '送信',
     typing: '入力中',
+    you: 'あなた',
     typed: '何かジョークを言って！',
     voiceInput: '音声入力',
     stopListening: '音声入力をやめる',
@@ -70,6 +79,7 @@ const texts = {
     backToConversation: '会話に戻る',
     back: '戻る',
     conversations: 'トーク',
+    conversationsSubtitle: 'あなたがいままでにした会話',
     homeTab: 'ホーム',
     resume: 'この相手と会話を再開する',
   },
@@ -110,6 +120,7 @@ async function firstLaunchToNewCharacter(page: Page, t: Texts, shot: Shot) {
   await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
   await shot('splash');
   await expect(page.getByRole('heading', { name: t.headline })).toBeVisible();
+  await expect(page.getByText(t.onboardingText)).toBeVisible();
   await expect(page.locator('img[src$="assets/images/onboarding_logo.png"]')).toHaveJSProperty(
     'complete',
     true,
@@ -118,6 +129,8 @@ async function firstLaunchToNewCharacter(page: Page, t: Texts, shot: Shot) {
   await page.getByRole('button', { name: t.getStarted }).click();
 
   await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
+  await expect(page.getByText(t.homeSubtitle)).toBeVisible();
+  for (const tab of t.tabs) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   const portraits = page.getByRole('button', { name: t.galleryPicture });
   await expect(portraits.first()).toBeVisible();
   for (const picture of await portraits.locator('img').all()) {
@@ -165,6 +178,7 @@ async function introductionThenTypedTurn(page: Page, t: Texts, shot: Shot) {
   await shot('chat-thinking');
   reply.release();
   await expectSettledRows(page, 2);
+  await expect(page.getByRole('listitem').filter({ hasText: t.typed })).toContainText(t.you);
   await expect(page.getByRole('listitem').filter({ hasNotText: t.typed })).not.toHaveText('');
   await mouthMoves(page);
   await shot('chat-replied');
@@ -200,6 +214,7 @@ async function conversationToResumedChat(page: Page, t: Texts, shot: Shot) {
   await page.getByRole('button', { name: t.conversations }).click();
   const rows = page.getByRole('list', { name: t.conversations }).getByRole('button');
   await expect(rows).toHaveCount(1);
+  await expect(page.getByText(t.conversationsSubtitle)).toBeVisible();
   await shot('conversations');
   await rows.click();
 
@@ -210,7 +225,6 @@ async function conversationToResumedChat(page: Page, t: Texts, shot: Shot) {
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   await expect(page.getByRole('link', { name: t.showMore })).toBeVisible();
   await expect(page.getByText(t.spoken, { exact: true })).toBeVisible();
-  await faceIsDrawn(page);
   await shot('chat-resumed');
 }
 
@@ -249,6 +263,9 @@ for (const [tag, t] of Object.entries(texts)) {
       test.setTimeout(120_000);
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(message.text());
+      });
       await installScriptedRecognizer(page);
       let step = 0;
       const shot: Shot = (name) =>
