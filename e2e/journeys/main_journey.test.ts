@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installScriptedRecognizer, say } from '../support/scripted_recognizer';
 import { screenshotOf } from '../support/screenshots';
-import { faceIsDrawn, mouthMoves } from '../support/talking_face';
+import { faceIsDrawn, mouthMoves, pictureOnArrival } from '../support/talking_face';
 
 // The app as a new user meets it, in one browser context whose store and preferences start
 // empty: the first launch from onboarding to a talking character made from a gallery portrait,
@@ -109,13 +109,13 @@ async function expectSettledRows(page: Page, count: number) {
   await expect(rows).toHaveCount(count);
 }
 
-/** Both words stand in the list, and every row has some text (no empty reply). */
+/** What the user typed and said stands in the list. */
 async function expectMessagesShown(page: Page, t: Texts) {
   await expect(page.getByText(t.typed, { exact: true })).toBeVisible();
   await expect(page.getByText(t.spoken, { exact: true })).toBeVisible();
 }
 
-async function firstLaunchToNewCharacter(page: Page, t: Texts, shot: Shot) {
+async function firstLaunchToHome(page: Page, t: Texts, shot: Shot) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
   await shot('splash');
@@ -136,9 +136,7 @@ async function firstLaunchToNewCharacter(page: Page, t: Texts, shot: Shot) {
   for (const picture of await portraits.locator('img').all()) {
     await expect(picture).toHaveJSProperty('complete', true);
   }
-  const portrait = portraits.first();
   await shot('home-gallery');
-  await portrait.click();
 }
 
 async function personaAndVoice(page: Page, t: Texts, shot: Shot) {
@@ -153,7 +151,6 @@ async function personaAndVoice(page: Page, t: Texts, shot: Shot) {
   await expect(voice).toHaveText(t.voiceName);
   await expect(page.getByRole('listbox')).toBeHidden();
   await shot('new-character');
-  await page.getByRole('button', { name: t.save }).click();
 }
 
 async function introductionThenTypedTurn(page: Page, t: Texts, shot: Shot) {
@@ -225,6 +222,7 @@ async function conversationToResumedChat(page: Page, t: Texts, shot: Shot) {
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   await expect(page.getByRole('link', { name: t.showMore })).toBeVisible();
   await expect(page.getByText(t.spoken, { exact: true })).toBeVisible();
+  await faceIsDrawn(page);
   await shot('chat-resumed');
 }
 
@@ -271,8 +269,10 @@ for (const [tag, t] of Object.entries(texts)) {
       const shot: Shot = (name) =>
         screenshotOf(page, `journeys/main-${tag}/${String(++step).padStart(2, '0')}-${name}`);
 
-      await firstLaunchToNewCharacter(page, t, shot);
+      await firstLaunchToHome(page, t, shot);
+      await page.getByRole('button', { name: t.galleryPicture }).first().click();
       await personaAndVoice(page, t, shot);
+      await page.getByRole('button', { name: t.save }).click();
       await introductionThenTypedTurn(page, t, shot);
       await spokenTurn(page, t, shot);
       await historyAndBackHome(page, t, shot);
@@ -282,3 +282,26 @@ for (const [tag, t] of Object.entries(texts)) {
     });
   });
 }
+
+test("a second character's chat shows none of the first one's face before its own", async ({
+  page,
+}) => {
+  const t = texts.en;
+  const skip: Shot = async () => {};
+  const portraits = page.getByRole('button', { name: t.galleryPicture });
+  await firstLaunchToHome(page, t, skip);
+  await portraits.nth(0).click();
+  await personaAndVoice(page, t, skip);
+  await page.getByRole('button', { name: t.save }).click();
+  await page.getByRole('button', { name: t.gotIt }).click();
+  await faceIsDrawn(page);
+  await page.getByRole('button', { name: t.back }).click();
+
+  await portraits.nth(1).click();
+  await personaAndVoice(page, t, skip);
+  // The library keeps one canvas for every chat: the new view must not show its last frame.
+  const arrival = pictureOnArrival(page);
+  await page.getByRole('button', { name: t.save }).click();
+  expect(await arrival).toBe(false);
+  await faceIsDrawn(page);
+});

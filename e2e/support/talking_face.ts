@@ -1,25 +1,45 @@
 import type { Page } from '@playwright/test';
 
-// Watches the chat's animated picture from outside the app: the pixels of the lower middle of
-// the library's canvas, where a portrait's mouth and jaw are. Each function runs whole in the
-// page (Playwright sends its source), so they share nothing but their arguments.
+// Watches the chat's animated picture from outside the app: the pixels of the library's canvas,
+// and those of its lower middle, where a portrait's mouth and jaw are. Each function runs whole
+// in the page (Playwright sends its source), so they share nothing but their arguments.
 
-/** Resolves once the library has drawn the picture into the chat's view. */
-export function faceIsDrawn(page: Page): Promise<void> {
-  return page.evaluate(async () => {
+/**
+ * Waits for the chat's view, then for it to show a picture (`drawn`), or answers whether it
+ * shows one the moment it appears (`appears`).
+ */
+function watchView(page: Page, until: 'drawn' | 'appears'): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
     for (;;) {
       const view = document.querySelector<HTMLCanvasElement>('[data-view-type] canvas');
-      if (view && view.width >= 10) {
-        // Read through a copy: a 2D context on the library's own canvas would take it from WebGL.
-        const copy = new OffscreenCanvas(view.width, view.height);
-        const context = copy.getContext('2d', { willReadFrequently: true });
-        context?.drawImage(view, 0, 0);
-        const pixels = context?.getImageData(0, 0, view.width, view.height).data;
-        if (pixels?.some((value, index) => index % 4 === 3 && value > 0)) return;
+      if (view) {
+        let drawn = false;
+        if (view.width > 0 && view.height > 0) {
+          // Read through a copy: a 2D context on the library's canvas would take it from WebGL.
+          const copy = new OffscreenCanvas(view.width, view.height);
+          const context = copy.getContext('2d', { willReadFrequently: true });
+          context?.drawImage(view, 0, 0);
+          const pixels = context?.getImageData(0, 0, view.width, view.height).data;
+          drawn = pixels?.some((value, index) => index % 4 === 3 && value > 0) ?? false;
+        }
+        if (drawn || wanted === 'appears') return drawn;
       }
       await new Promise(requestAnimationFrame);
     }
-  });
+  }, until);
+}
+
+/** Resolves once the library has drawn the picture into the chat's view. */
+export async function faceIsDrawn(page: Page): Promise<void> {
+  await watchView(page, 'drawn');
+}
+
+/**
+ * Whether the chat's view shows a picture the moment it appears; called on a screen without
+ * one, before the chat opens.
+ */
+export function pictureOnArrival(page: Page): Promise<boolean> {
+  return watchView(page, 'appears');
 }
 
 /**
