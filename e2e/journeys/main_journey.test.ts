@@ -149,7 +149,8 @@ async function personaAndVoice(page: Page, t: Texts, shot: Shot) {
   await voice.click();
   await page.getByRole('option', { name: t.voiceName }).click();
   await expect(voice).toHaveText(t.voiceName);
-  await expect(page.getByRole('listbox')).toBeHidden();
+  // The closing menu is hidden from the accessibility tree at once, but fades out for a while.
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
   await shot('new-character');
 }
 
