@@ -166,12 +166,22 @@ class WebOrvellaLibrary {
     return ++this.renderGeneration;
   }
 
-  /** The library draws into one pair of canvases, shown by the newest view. */
+  /**
+   * The library draws into one pair of canvases, shown by the newest view. A new view shows
+   * nothing until rendering starts in it: the canvases still hold the last picture of the view
+   * before, which may be another character's face.
+   */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
     host.dataset.viewId = String(viewId);
     host.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden';
     const { still, animated } = this.canvases();
+    if (!this.renderer) {
+      for (const canvas of [still, animated]) {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    }
     // The animated canvas comes first (it is the view's canvas to whoever looks for one) and
     // lies over the still one.
     host.append(animated, still);
