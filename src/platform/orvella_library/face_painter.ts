@@ -34,6 +34,7 @@ precision mediump float;
 uniform float gap;
 uniform float teethHeight;
 uniform float rimWidth;
+uniform float cornerFade;
 uniform vec3 lipTint;
 uniform float skinLight;
 in vec2 pictureAt;
@@ -58,7 +59,7 @@ void main() {
   inside = mix(inside, enamel, teeth * step(0.5, teethHeight) * smoothstep(5.0, 14.0, gap));
   // The upper lip shades what lies right under it.
   inside *= 0.55 + 0.45 * smoothstep(0.0, 2.5, fromUpper);
-  float rim = smoothstep(0.0, rimWidth, min(fromUpper, fromLower)) * smoothstep(0.0, 0.12, 1.0 - across);
+  float rim = smoothstep(0.0, rimWidth, min(fromUpper, fromLower)) * smoothstep(0.0, cornerFade, 1.0 - across);
   colour = vec4(inside, rim);
 }`;
 
@@ -196,6 +197,9 @@ export class FacePainter {
     // A pictured open mouth shows its own teeth; the drawn inside goes between them, with a
     // softer rim, as their edges are not sharp lips.
     gl.uniform1f(gl.getUniformLocation(this.mouth, 'rimWidth'), mesh.hasOpenMouth ? 4 : 1.5);
+    // The inside's ends fade out towards the corners, where the lips meet at a blunt angle (more
+    // so between a pictured open mouth's teeth), so that they show no straight edge.
+    gl.uniform1f(gl.getUniformLocation(this.mouth, 'cornerFade'), mesh.hasOpenMouth ? 0.4 : 0.3);
     gl.uniform1f(
       gl.getUniformLocation(this.mouth, 'teethHeight'),
       mesh.hasOpenMouth ? 0 : teethShare * mesh.axes.mouthWidth,
