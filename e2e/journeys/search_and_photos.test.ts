@@ -3,12 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   journeyTexts,
+  type JourneyShot,
   launchFirstTime,
+  numberedShots,
   saveIntoFirstChat,
   sendTypedTurn,
   type JourneyTexts,
 } from '../support/journey_steps';
-import { screenshotOf } from '../support/screenshots';
 
 // From a fresh browser to characters that talk, by the two other picture sources: the web image
 // search (a suggested tag, then typed words) and the user's own photos (one face found by the
@@ -94,14 +95,14 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
   await page.mouse.up();
 }
 
-async function searchJourney(page: Page, t: Texts, shot: (name: string) => Promise<void>) {
+async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   const errors = watchPageErrors(page);
   const searches = watchSearches(page);
-  await launchFirstTime(page, t);
+  await launchFirstTime(page, t, shot);
   await page.getByRole('tab', { name: t.searchTab }).click();
   const field = page.getByPlaceholder(t.hint);
   await expect(page.getByRole('button', { name: t.tag })).toBeVisible();
-  await shot('search-tags');
+  await shot('tags');
 
   await page.getByRole('button', { name: t.tag }).click();
   await expect(field).toHaveValue(t.tag);
@@ -110,7 +111,7 @@ async function searchJourney(page: Page, t: Texts, shot: (name: string) => Promi
   for (const picture of await hits.locator('img').all()) {
     await expect(picture).toHaveJSProperty('complete', true);
   }
-  await shot('search-tag-results');
+  await shot('tag-results');
 
   // Typed letter by letter, faster than the field waits: one search, for the whole words.
   await field.fill('');
@@ -124,25 +125,25 @@ async function searchJourney(page: Page, t: Texts, shot: (name: string) => Promi
   for (const picture of await hits.locator('img').all()) {
     await expect(picture).toHaveJSProperty('complete', true);
   }
-  await shot('search-typed-results');
+  await shot('typed-results');
 
   await hits.first().click();
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
   await expect(page.getByRole('textbox', { name: t.details })).not.toHaveValue('');
-  await shot('search-new-character');
-  await saveIntoFirstChat(page, t);
+  await shot('new-character');
+  await saveIntoFirstChat(page, t, shot);
   const reply = await sendTypedTurn(page, t, t.turns[0]);
   expect(reply).not.toBe('');
-  await shot('search-chat');
+  await shot('chat');
   expect(errors).toEqual([]);
 }
 
-async function photosJourney(page: Page, t: Texts, shot: (name: string) => Promise<void>) {
+async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
   const errors = watchPageErrors(page);
-  await launchFirstTime(page, t);
+  await launchFirstTime(page, t, shot);
   await page.getByRole('tab', { name: t.photosTab }).click();
   await expect(page.getByRole('button', { name: t.goToSetting })).toBeVisible();
-  await shot('photos-access');
+  await shot('access');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: t.goToSetting }).click();
   await (
@@ -156,15 +157,15 @@ async function photosJourney(page: Page, t: Texts, shot: (name: string) => Promi
   for (const picture of await photos.locator('img').all()) {
     await expect(picture).toHaveJSProperty('complete', true);
   }
-  await shot('photos-grid');
+  await shot('grid');
 
   // The last picked is listed first: the wall, then the friends.
   await photos.nth(1).click();
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
-  await shot('photos-new-character-face-found');
-  await saveIntoFirstChat(page, t);
+  await shot('new-character-face-found');
+  await saveIntoFirstChat(page, t, shot);
   expect(await sendTypedTurn(page, t, t.turns[1])).not.toBe('');
-  await shot('photos-chat-face-found');
+  await shot('chat-face-found');
   await page.getByRole('button', { name: t.back }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
   // The tab last tapped is the one home opens on.
@@ -178,7 +179,7 @@ async function photosJourney(page: Page, t: Texts, shot: (name: string) => Promi
   const canvas = dialog.getByTestId('face-area-canvas');
   await expect(canvas).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await shot('photos-face-marking');
+  await shot('face-marking');
   // The square starts centred: move it down onto the band, then pull its bottom-right corner.
   const box = await canvas.boundingBox();
   if (!box) throw new Error('The face-marking canvas has no box');
@@ -186,14 +187,21 @@ async function photosJourney(page: Page, t: Texts, shot: (name: string) => Promi
   const at = (x: number, y: number) => ({ x: box.x + x * scale, y: box.y + y * scale });
   await drag(page, at(400, 300), 0, 30);
   await drag(page, at(600, 500 + 30 / scale), 20, 0);
-  await shot('photos-face-marked');
+  await shot('face-marked');
   await dialog.getByRole('button', { name: t.save }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
-  await shot('photos-new-character-face-marked');
-  await saveIntoFirstChat(page, t);
+  await shot('new-character-face-marked');
+  await saveIntoFirstChat(page, t, shot);
   expect(await sendTypedTurn(page, t, t.turns[2])).not.toBe('');
-  await shot('photos-chat-face-marked');
+  await shot('chat-face-marked');
+
+  // A photo tapped again opens its character: with messages, straight into its chat.
+  await page.getByRole('button', { name: t.back }).click();
+  await photos.first().click();
+  await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
+  await expect(page.getByText(t.turns[2])).toBeVisible();
+  await expect(page.getByText(t.introduction)).toHaveCount(0);
 
   // Both characters talked: both are in the conversations.
   await page.getByRole('button', { name: t.back }).click();
@@ -201,7 +209,7 @@ async function photosJourney(page: Page, t: Texts, shot: (name: string) => Promi
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   const list = page.getByRole('list', { name: t.conversations });
   await expect(list.getByRole('listitem')).toHaveCount(2);
-  await shot('photos-conversations');
+  await shot('conversations');
   expect(errors).toEqual([]);
 }
 
@@ -212,19 +220,17 @@ for (const { locale, tag } of [
   test.describe(`search and my photos (${tag})`, () => {
     test.use({ locale });
     const t = texts[tag];
-    const shooter = (page: Page) => (name: string) =>
-      screenshotOf(page, `journeys/search_and_photos/${tag}-${name}`);
 
     test('a tag, then typed words, to a search picture that chats', async ({ page }) => {
       test.setTimeout(90_000);
-      await searchJourney(page, t, shooter(page));
+      await searchJourney(page, t, numberedShots(page, `search/${tag}`));
     });
 
     test('two imported photos, one face found and one marked by hand, both chat', async ({
       page,
     }) => {
       test.setTimeout(120_000);
-      await photosJourney(page, t, shooter(page));
+      await photosJourney(page, t, numberedShots(page, `my_photos/${tag}`));
     });
   });
 }

@@ -2,12 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   chatMessageRows,
   journeyTexts,
+  type JourneyShot,
   launchFirstTime,
+  numberedShots,
   nextChatRequest,
   saveIntoFirstChat,
   sendTypedTurn,
 } from '../support/journey_steps';
-import { screenshotOf } from '../support/screenshots';
 
 // A character's settings reached from its chat: another language and voice, which the next
 // reply speaks; the face square corrected; and the history deleted, which the chat and the
@@ -77,11 +78,11 @@ const drawn = (canvas: Locator) =>
   canvas.evaluate((element: HTMLCanvasElement) => element.toDataURL());
 
 /** A search portrait made into a character, with one turn in its chat. */
-async function searchCharacterWithOneTurn(page: Page, t: Texts) {
+async function searchCharacterWithOneTurn(page: Page, t: Texts, shot: JourneyShot) {
   await page.getByRole('tab', { name: t.searchTab }).click();
   await page.getByRole('button', { name: t.tag }).click();
   await page.getByRole('button', { name: t.hit }).first().click();
-  await saveIntoFirstChat(page, t);
+  await saveIntoFirstChat(page, t, shot);
   const request = nextChatRequest(page);
   expect(await sendTypedTurn(page, t, t.turns[0])).not.toBe('');
   expect((await request).postDataJSON()).toMatchObject({
@@ -90,11 +91,11 @@ async function searchCharacterWithOneTurn(page: Page, t: Texts) {
   });
 }
 
-async function settingsJourney(page: Page, t: Texts, shot: (name: string) => Promise<void>) {
+async function settingsJourney(page: Page, t: Texts, shot: JourneyShot) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await launchFirstTime(page, t);
-  await searchCharacterWithOneTurn(page, t);
+  await launchFirstTime(page, t, shot);
+  await searchCharacterWithOneTurn(page, t, shot);
   await shot('chat-first-turn');
 
   // From the chat: no close button, and a history to delete.
@@ -111,6 +112,7 @@ async function settingsJourney(page: Page, t: Texts, shot: (name: string) => Pro
   await voice.click();
   await page.getByRole('option', { name: t.next.voice }).click();
   await expect(voice).toHaveText(t.next.voice);
+  await expect(page.getByRole('listbox')).toHaveCount(0);
   await shot('settings-new-voice');
 
   // The face square: dragged from the middle of the picture, where the face was found.
@@ -175,7 +177,8 @@ async function settingsJourney(page: Page, t: Texts, shot: (name: string) => Pro
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
   await expect(page.getByRole('button', { name: t.close })).toBeVisible();
   await expect(page.getByRole('button', { name: t.deleteHistory })).toHaveCount(0);
-  await saveIntoFirstChat(page, t);
+  await shot('settings-without-history');
+  await saveIntoFirstChat(page, t, shot);
   await expect(page.getByRole('list')).toBeVisible();
   await expect(chatMessageRows(page)).toHaveCount(0);
   await shot('chat-after-delete');
@@ -191,9 +194,7 @@ for (const { locale, tag } of [
 
     test('a new language and voice, the face corrected, the history deleted', async ({ page }) => {
       test.setTimeout(120_000);
-      await settingsJourney(page, texts[tag], (name) =>
-        screenshotOf(page, `journeys/settings_from_chat/${tag}-${name}`),
-      );
+      await settingsJourney(page, texts[tag], numberedShots(page, `settings_from_chat/${tag}`));
     });
   });
 }

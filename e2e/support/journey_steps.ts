@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { screenshotOf } from './screenshots';
 
 // Steps that several journeys take through the real app, in either interface language.
 
@@ -7,6 +8,7 @@ export const journeyTexts = {
     onboardingHeadline: 'Transform any image into a lively chat companion!',
     getStarted: 'Get started',
     homeTitle: 'Your Chat Companion Awaits',
+    galleryCell: 'Gallery picture',
     characterSetting: 'Character Setting',
     save: 'Save',
     introduction: 'Kickstart your chat like this:',
@@ -22,6 +24,7 @@ export const journeyTexts = {
     onboardingHeadline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
     getStarted: 'はじめる',
     homeTitle: '好きな相手に話しかけよう',
+    galleryCell: 'ギャラリーの画像',
     characterSetting: 'キャラクター設定',
     save: '完了',
     introduction: '例えばこのように話しかけてみましょう',
@@ -38,19 +41,54 @@ export const journeyTexts = {
 export type JourneyLanguage = keyof typeof journeyTexts;
 export type JourneyTexts = (typeof journeyTexts)[JourneyLanguage];
 
+/** Saves a screenshot of the screen the journey is on, under the journey's own name. */
+export type JourneyShot = (name: string) => Promise<void>;
+
+/** Screenshots under test-results/journeys/`folder`/, numbered in the order they were taken. */
+export function numberedShots(page: Page, folder: string): JourneyShot {
+  let taken = 0;
+  return (name) => {
+    taken += 1;
+    return screenshotOf(page, `journeys/${folder}/${String(taken).padStart(2, '0')}-${name}`);
+  };
+}
+
 /** The very first launch: splash, onboarding, "Get started", home. */
-export async function launchFirstTime(page: Page, t: JourneyTexts): Promise<void> {
+export async function launchFirstTime(
+  page: Page,
+  t: JourneyTexts,
+  shot: JourneyShot,
+): Promise<void> {
   await page.goto('/');
+  // The splash stays at least two seconds: long enough to be seen, and shot.
+  await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
+  await expect(page.locator('img[src$="assets/images/logo.png"]')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  await shot('splash');
   await expect(page.getByRole('heading', { name: t.onboardingHeadline })).toBeVisible();
+  await shot('onboarding');
   await page.getByRole('button', { name: t.getStarted }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
+  const portraits = page.getByRole('button', { name: t.galleryCell });
+  await expect(portraits.first()).toBeVisible();
+  for (const picture of await portraits.locator('img').all()) {
+    await expect(picture).toHaveJSProperty('complete', true);
+  }
+  await shot('home');
 }
 
 /** On the new-character screen: Save, then the first chat with its introduction, closed. */
-export async function saveIntoFirstChat(page: Page, t: JourneyTexts): Promise<void> {
+export async function saveIntoFirstChat(
+  page: Page,
+  t: JourneyTexts,
+  shot: JourneyShot,
+): Promise<void> {
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
   await page.getByRole('button', { name: t.save }).click();
   await expect(page.getByText(t.introduction)).toBeVisible();
+  await shot('introduction');
   await page.getByRole('button', { name: t.gotIt }).click();
   await expect(page.getByText(t.introduction)).toBeHidden();
 }
