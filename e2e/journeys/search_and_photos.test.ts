@@ -21,9 +21,10 @@ const texts = {
     searchTab: 'Search',
     photosTab: 'My Photos',
     hint: 'Search for the image of your chat partner',
-    tag: 'smile',
+    tag: 'friend',
     typed: 'blonde bar',
     hit: 'Search result',
+    results: 'Search results',
     goToSetting: 'Go to Setting',
     photo: 'Photo',
     faceDialog: 'Select a face area',
@@ -36,9 +37,10 @@ const texts = {
     searchTab: '検索',
     photosTab: 'マイフォト',
     hint: '会話したい相手の画像を検索',
-    tag: '笑顔',
+    tag: '友達',
     typed: '金髪 バー',
     hit: '検索結果',
+    results: '検索結果',
     goToSetting: '設定を開く',
     photo: '写真',
     faceDialog: '顔の領域を選択',
@@ -55,9 +57,11 @@ const sample = (index: number) =>
     new URL(`../../node_modules/@vladmandic/face-api/demo/sample${index}.jpg`, import.meta.url),
   );
 
+const wallColour = { r: 0x7a, g: 0x8a, b: 0x6a };
+
 /** A picture without a face: a wall with a darker band, so the marked square shows on it. */
 const faceless = () =>
-  sharp({ create: { width: 800, height: 600, channels: 3, background: '#7a8a6a' } })
+  sharp({ create: { width: 800, height: 600, channels: 3, background: wallColour } })
     .composite([
       {
         input: {
@@ -69,6 +73,15 @@ const faceless = () =>
     ])
     .png()
     .toBuffer();
+
+/** The colour the chat's picture shows a quarter of the way down its middle, as the user sees it. */
+async function chatPictureColourAtTop(page: Page) {
+  const shown = await page.locator('[data-view-type]').screenshot();
+  const { data, info } = await sharp(shown).raw().toBuffer({ resolveWithObject: true });
+  const at =
+    (Math.floor(info.height / 4) * info.width + Math.floor(info.width / 2)) * info.channels;
+  return { r: data[at], g: data[at + 1], b: data[at + 2] };
+}
 
 /** Page errors on the way: a journey that meets one has found a fault. */
 function watchPageErrors(page: Page): string[] {
@@ -112,6 +125,12 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
     await expect(picture).toHaveJSProperty('complete', true);
   }
   await shot('tag-results');
+  // Near the grid's end the next page comes: the stand-in has 21 pictures of friends.
+  await page
+    .getByRole('list', { name: t.results })
+    .evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+  await expect(hits).toHaveCount(21);
+  await expect(hits.last()).toBeInViewport();
 
   // Typed letter by letter, faster than the field waits: one search, for the whole words.
   await field.fill('');
@@ -121,7 +140,8 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   // What is typed reads light on the dark page.
   await expect(field).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(hits.first()).toBeVisible();
-  expect(searches.filter((keyword) => keyword !== t.tag)).toEqual([t.typed]);
+  // Two pages of the tag, then one search for what was typed.
+  expect(searches).toEqual([t.tag, t.tag, t.typed]);
   for (const picture of await hits.locator('img').all()) {
     await expect(picture).toHaveJSProperty('complete', true);
   }
@@ -195,6 +215,11 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
   await saveIntoFirstChat(page, t, shot);
   expect(await sendTypedTurn(page, t, t.turns[2])).not.toBe('');
   await shot('chat-face-marked');
+  // The talking picture is the wall, not the character chatted with before.
+  const shown = await chatPictureColourAtTop(page);
+  for (const channel of ['r', 'g', 'b'] as const) {
+    expect(Math.abs(shown[channel] - wallColour[channel])).toBeLessThan(12);
+  }
 
   // A photo tapped again opens its character: with messages, straight into its chat.
   await page.getByRole('button', { name: t.back }).click();

@@ -108,9 +108,14 @@ export function nextChatRequest(page: Page): Promise<Request> {
 
 /**
  * Types `text` into the keyboard sheet and sends it; resolves with the character's reply as
- * shown at the bottom of the chat.
+ * shown at the bottom of the chat, once the face has started speaking it.
  */
 export async function sendTypedTurn(page: Page, t: JourneyTexts, text: string): Promise<string> {
+  const spoken = page.waitForEvent('console', {
+    predicate: (line) =>
+      line.text().startsWith('[Orvella Library] Start speaking result is Result'),
+    timeout: 30_000,
+  });
   await page.getByRole('button', { name: t.keyboard }).click();
   await page.getByRole('textbox', { name: t.message }).fill(text);
   await page.getByRole('button', { name: t.send }).click();
@@ -126,5 +131,7 @@ export async function sendTypedTurn(page: Page, t: JourneyTexts, text: string): 
       { timeout: 30_000 },
     )
     .toBe(true);
-  return (await newest.innerText()).trim();
+  const reply = (await newest.innerText()).trim();
+  await spoken;
+  return reply;
 }

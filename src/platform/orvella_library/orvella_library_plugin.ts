@@ -136,6 +136,8 @@ class WebOrvellaLibrary {
     }
     this.speaker.prepare();
     this.renderer.start((time) => motion.poseAt(time, this.speaker.mouthShape(time)));
+    // Shown from the first frame, which is drawn before the page next paints.
+    this.canvas().style.visibility = 'visible';
     return true;
   }
 
@@ -166,12 +168,17 @@ class WebOrvellaLibrary {
     return ++this.renderGeneration;
   }
 
-  /** The library draws into one canvas, shown by the newest view. */
+  /**
+   * The library draws into one canvas, shown by the newest view. A new view hides it until its
+   * rendering starts: the last frame of the picture rendered before would stand in for this one.
+   */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
     host.dataset.viewId = String(viewId);
     host.style.cssText = 'width:100%;height:100%;overflow:hidden';
-    host.append(this.canvas());
+    const canvas = this.canvas();
+    if (!this.renderer) canvas.style.visibility = 'hidden';
+    host.append(canvas);
     return host;
   }
 
