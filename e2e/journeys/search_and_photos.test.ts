@@ -6,6 +6,7 @@ import {
   type JourneyShot,
   launchFirstTime,
   numberedShots,
+  picturesLoaded,
   saveIntoFirstChat,
   sendTypedTurn,
   type JourneyTexts,
@@ -120,10 +121,7 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   await page.getByRole('button', { name: t.tag }).click();
   await expect(field).toHaveValue(t.tag);
   const hits = page.getByRole('button', { name: t.hit });
-  await expect(hits.first()).toBeVisible();
-  for (const picture of await hits.locator('img').all()) {
-    await expect(picture).toHaveJSProperty('complete', true);
-  }
+  await picturesLoaded(hits);
   await shot('tag-results');
   // Near the grid's end the next page comes: the stand-in has 21 pictures of friends.
   await page
@@ -139,12 +137,11 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(field).toHaveValue(t.typed);
   // What is typed reads light on the dark page.
   await expect(field).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await expect(hits.first()).toBeVisible();
+  // The stand-in's five pictures of blonde women and of bars, in place of the 21 of the tag.
+  await expect(hits).toHaveCount(5);
   // Two pages of the tag, then one search for what was typed.
   expect(searches).toEqual([t.tag, t.tag, t.typed]);
-  for (const picture of await hits.locator('img').all()) {
-    await expect(picture).toHaveJSProperty('complete', true);
-  }
+  await picturesLoaded(hits);
   await shot('typed-results');
 
   await hits.first().click();
@@ -174,9 +171,7 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
   ]);
   const photos = page.getByRole('button', { name: t.photo, exact: true });
   await expect(photos).toHaveCount(2);
-  for (const picture of await photos.locator('img').all()) {
-    await expect(picture).toHaveJSProperty('complete', true);
-  }
+  await picturesLoaded(photos);
   await shot('grid');
 
   // The last picked is listed first: the wall, then the friends.

@@ -53,6 +53,14 @@ export function numberedShots(page: Page, folder: string): JourneyShot {
   };
 }
 
+/** Waits until the first of `cells` shows and every picture in them has loaded. */
+export async function picturesLoaded(cells: Locator): Promise<void> {
+  await expect(cells.first()).toBeVisible();
+  for (const picture of await cells.locator('img').all()) {
+    await expect(picture).toHaveJSProperty('complete', true);
+  }
+}
+
 /** The very first launch: splash, onboarding, "Get started", home. */
 export async function launchFirstTime(
   page: Page,
@@ -71,11 +79,7 @@ export async function launchFirstTime(
   await shot('onboarding');
   await page.getByRole('button', { name: t.getStarted }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
-  const portraits = page.getByRole('button', { name: t.galleryCell });
-  await expect(portraits.first()).toBeVisible();
-  for (const picture of await portraits.locator('img').all()) {
-    await expect(picture).toHaveJSProperty('complete', true);
-  }
+  await picturesLoaded(page.getByRole('button', { name: t.galleryCell }));
   await shot('home');
 }
 
