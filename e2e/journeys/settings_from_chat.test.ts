@@ -41,6 +41,10 @@ const texts = {
     conversations: 'Conversations',
     meet: 'Meet Your First Chat Partner',
     home: 'Home',
+    chatHistory: 'Chat history',
+    historyTitle: 'Your Conversation',
+    noHistory: 'No chat history yet.',
+    backToChat: 'Back to conversation',
     turns: ['Tell me about yourself.', 'Tell me a joke.'],
   },
   ja: {
@@ -67,6 +71,10 @@ const texts = {
     conversations: 'トーク',
     meet: '話し相手を探す',
     home: 'ホーム',
+    chatHistory: 'チャット履歴',
+    historyTitle: 'トーク',
+    noHistory: 'チャット履歴はありません。',
+    backToChat: '会話に戻る',
     turns: ['自己紹介をしてください', '何かジョークを言って！'],
   },
 } as const;
@@ -182,6 +190,13 @@ async function settingsJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(page.getByRole('list')).toBeVisible();
   await expect(chatMessageRows(page)).toHaveCount(0);
   await shot('chat-after-delete');
+  // Its whole history agrees.
+  await page.getByRole('button', { name: t.chatHistory }).click();
+  await expect(page.getByRole('heading', { name: t.historyTitle })).toBeVisible();
+  await expect(page.getByText(t.noHistory)).toBeVisible();
+  await shot('history-after-delete');
+  await page.getByText(t.backToChat).click();
+  await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   expect(errors).toEqual([]);
 }
 
