@@ -169,15 +169,21 @@ class WebOrvellaLibrary {
   }
 
   /**
-   * The library draws into one canvas, shown by the newest view. A new view hides it until its
-   * rendering starts: the last frame of the picture rendered before would stand in for this one.
+   * The library draws into one canvas, shown by the newest view. A new view shows nothing of it
+   * until rendering starts in it: the canvas still holds the last frame of the view before,
+   * which may be another character's face, and emptied it would be drawn opaque black over the
+   * still picture beneath.
    */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
     host.dataset.viewId = String(viewId);
     host.style.cssText = 'width:100%;height:100%;overflow:hidden';
     const canvas = this.canvas();
-    if (!this.renderer) canvas.style.visibility = 'hidden';
+    if (!this.renderer) {
+      canvas.width = 0;
+      canvas.height = 0;
+      canvas.style.visibility = 'hidden';
+    }
     host.append(canvas);
     return host;
   }
