@@ -120,7 +120,8 @@ async function settingsJourney(page: Page, t: Texts, shot: JourneyShot) {
   await voice.click();
   await page.getByRole('option', { name: t.next.voice }).click();
   await expect(voice).toHaveText(t.next.voice);
-  await expect(page.getByRole('listbox')).toHaveCount(0);
+  // The closing menu leaves the accessibility tree at once, but fades out for a while.
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
   await shot('settings-new-voice');
 
   // The face square: dragged from the middle of the picture, where the face was found.
