@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installScriptedRecognizer, say } from '../support/scripted_recognizer';
-import { screenshotOf } from '../support/screenshots';
+import { numberedShots, type JourneyShot as Shot } from '../support/journey_steps';
 import { faceIsDrawn, mouthMoves, pictureOnArrival } from '../support/talking_face';
 
 // The app as a new user meets it, in one browser context whose store and preferences start
@@ -250,8 +250,6 @@ async function secondLaunch(page: Page, t: Texts, shot: Shot) {
   await shot('second-launch-chat');
 }
 
-type Shot = (name: string) => Promise<void>;
-
 for (const [tag, t] of Object.entries(texts)) {
   test.describe(`main journey (${tag})`, () => {
     test.use({ locale: t.locale });
@@ -266,9 +264,7 @@ for (const [tag, t] of Object.entries(texts)) {
         if (message.type() === 'error') problems.push(message.text());
       });
       await installScriptedRecognizer(page);
-      let step = 0;
-      const shot: Shot = (name) =>
-        screenshotOf(page, `journeys/main-${tag}/${String(++step).padStart(2, '0')}-${name}`);
+      const shot = numberedShots(page, `main-${tag}`);
 
       await firstLaunchToHome(page, t, shot);
       await page.getByRole('button', { name: t.galleryPicture }).first().click();

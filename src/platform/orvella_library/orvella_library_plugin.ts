@@ -136,6 +136,8 @@ class WebOrvellaLibrary {
     }
     this.speaker.prepare();
     this.renderer.start((time) => motion.poseAt(time, this.speaker.mouthShape(time)));
+    // Shown from the first frame, which is drawn before the page next paints.
+    this.canvas().style.visibility = 'visible';
     return true;
   }
 
@@ -167,9 +169,10 @@ class WebOrvellaLibrary {
   }
 
   /**
-   * The library draws into one canvas, shown by the newest view. A new view shows nothing until
-   * rendering starts in it: the canvas still holds the last frame of the view before, which may
-   * be another character's face.
+   * The library draws into one canvas, shown by the newest view. A new view shows nothing of it
+   * until rendering starts in it: the canvas still holds the last frame of the view before,
+   * which may be another character's face, and emptied it would be drawn opaque black over the
+   * still picture beneath.
    */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
@@ -179,6 +182,7 @@ class WebOrvellaLibrary {
     if (!this.renderer) {
       canvas.width = 0;
       canvas.height = 0;
+      canvas.style.visibility = 'hidden';
     }
     host.append(canvas);
     return host;
