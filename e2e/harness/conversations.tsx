@@ -75,7 +75,7 @@ const harness = {
     routes.navigator.go('HomeScreen');
     await msUntilDrawn(
       () =>
-        document.querySelector('[data-route-name="HomeScreen"]') !== null &&
+        routes.navigator.currentPage?.name === 'HomeScreen' &&
         document.querySelector('[data-conversations-tab]') === null,
     );
     showTab();

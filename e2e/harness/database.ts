@@ -1,9 +1,15 @@
-// Runs the app's database the way start-up makes it: SQLite on SQLocal's worker, in the file
-// "database.sqlite" of the documents directory in the origin private file system. The browser
-// test calls `window.database`.
-import { MyDriftDatabase, openConnection } from '../../src/db/drift/my_drift_database';
+// Runs the app's database the way start-up makes it: SQLite on the app's database worker, in the
+// file "database.sqlite" of the documents directory in the origin private file system. The
+// browser test calls `window.database`.
+import { SQLocalDrizzle } from 'sqlocal/drizzle';
+import {
+  databaseFileName,
+  MyDriftDatabase,
+  openConnection,
+} from '../../src/db/drift/my_drift_database';
 import { Message } from '../../src/domain/message';
 import { MessageType } from '../../src/domain/message_type';
+import { databasePoolLockName } from '../../src/db/drift/database_pool_lock';
 import { OpfsFileSystem } from '../../src/platform/file_system';
 import {
   storeCharacterWithConversation,
@@ -29,6 +35,31 @@ const files = new OpfsFileSystem();
 const database = new MyDriftDatabase(openConnection(files));
 const store = storeRepositories(database);
 
+/** How earlier versions kept the file: SQLocal's own worker over SQLite's default OPFS VFS. */
+async function openEarlierVersionClient(databasePath: string): Promise<SQLocalDrizzle> {
+  let connected = () => {};
+  const ready = new Promise<void>((resolve) => (connected = resolve));
+  const client = new SQLocalDrizzle({ databasePath, onConnect: () => connected() });
+  await ready;
+  return client;
+}
+
+async function storeChat(
+  repositories: ReturnType<typeof storeRepositories>,
+  contents: string[],
+): Promise<number> {
+  const { character, conversation } = await storeCharacterWithConversation(repositories);
+  for (const content of contents) {
+    await repositories.messages.createMessage(
+      Message.createEmpty(MessageType.request, content, conversation),
+    );
+  }
+  await repositories.conversations.updateConversation(
+    conversation.copyWith({ lastMessageContent: contents.at(-1) }),
+  );
+  return character.id;
+}
+
 async function readChat(characterId: number): Promise<StoredChat> {
   const character = await store.characters.fetchCharacter(characterId);
   const conversation = await store.conversations.fetchDefaultConversation(characterId);
@@ -47,16 +78,24 @@ async function readChat(characterId: number): Promise<StoredChat> {
 const harness = {
   /** Stores a character, its conversation and the given messages; reads them back. */
   async writeChat(contents: string[]): Promise<StoredChat> {
-    const { character, conversation } = await storeCharacterWithConversation(store);
-    for (const content of contents) {
-      await store.messages.createMessage(
-        Message.createEmpty(MessageType.request, content, conversation),
+    return readChat(await storeChat(store, contents));
+  },
+
+  /**
+   * Stores a chat as an earlier version of the app did, in a plain OPFS file that this page's
+   * own database has not opened; returns the new character's id.
+   */
+  async writeChatAsEarlierVersion(contents: string[]): Promise<number> {
+    const path = `${await files.documentsDirectory()}/${databaseFileName}`;
+    const client = await openEarlierVersionClient(path);
+    try {
+      return await storeChat(
+        storeRepositories(new MyDriftDatabase({ open: async () => client })),
+        contents,
       );
+    } finally {
+      await client.destroy();
     }
-    await store.conversations.updateConversation(
-      conversation.copyWith({ lastMessageContent: contents.at(-1) }),
-    );
-    return readChat(character.id);
   },
 
   readChat,
@@ -169,12 +208,15 @@ const harness = {
     return { databasePath, storageType };
   },
 
-  /** The size of documents/database.sqlite in the origin private file system. */
-  async databaseFileSize(): Promise<number> {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents');
-    const file = await (await documents.getFileHandle('database.sqlite')).getFile();
-    return file.size;
+  /** Whether documents/database.sqlite exists as a plain OPFS file, as earlier versions kept it. */
+  async earlierFileExists(): Promise<boolean> {
+    return files.exists(`${await files.documentsDirectory()}/${databaseFileName}`);
+  },
+
+  /** Whether this page's database worker waits for the one that holds the pool. */
+  async waitsForThePool(): Promise<boolean> {
+    const { pending = [] } = await navigator.locks.query();
+    return pending.some((lock) => lock.name === databasePoolLockName);
   },
 };
 
