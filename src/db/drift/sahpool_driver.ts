@@ -9,6 +9,17 @@ import { holdPoolLock } from './database_pool_lock';
 // A later open may succeed where the first failed (its files were still held a moment longer).
 const poolOptions = { name: 'opfs-sahpool', forceReinitIfPreviouslyFailed: true };
 
+/**
+ * Without these a commit creates and deletes a journal file in the pool and waits for the disk
+ * several times (~25 ms). The worker is the pool's only connection, so it may lock the file for
+ * good, which lets SQLite keep a write-ahead log without shared memory; with synchronous=NORMAL
+ * a commit waits for no disk flush (~3 ms). A committed write survives a reload or a crash of
+ * the browser; only a power cut may take the last commits back, never leaving a broken file.
+ */
+const fastCommits = `PRAGMA locking_mode = EXCLUSIVE;
+  PRAGMA journal_mode = WAL;
+  PRAGMA synchronous = NORMAL;`;
+
 type DatabaseFile = ArrayBuffer | Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array<ArrayBuffer>>;
 
 /** The folder and name of `path` in the origin private file system, when such a file exists. */
@@ -84,6 +95,7 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
       if (this.db) await this.destroy();
       await carryOverEarlierFile(sqlite3, pool, databasePath);
       this.db = new pool.OpfsSAHPoolDb(databasePath);
+      this.db.exec(fastCommits);
       this.config = config;
       this.initWriteHook();
     } catch (error) {
@@ -110,7 +122,7 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
     if (!path || !this.pool) throw new Error('[Database] Driver not initialized');
     const pool = await this.pool;
     await this.destroy();
-    pool.unlink(path);
+    for (const file of [path, `${path}-wal`]) pool.unlink(file);
   }
 
   private async sqlite(): Promise<Sqlite3Static> {
