@@ -12,6 +12,12 @@ import { MessageType } from '../../src/domain/message_type';
 import { databasePoolLockName } from '../../src/db/drift/database_pool_lock';
 import { OpfsFileSystem } from '../../src/platform/file_system';
 import {
+  conversationSeedStatements,
+  firstSeededConversationSql,
+  seededChats,
+  type SeededChats,
+} from '../../src/test_support/conversation_seed';
+import {
   storeCharacterWithConversation,
   storeRepositories,
 } from '../../src/test_support/store_fixtures';
@@ -22,13 +28,6 @@ export interface StoredChat {
   readonly conversationId: number;
   readonly description: string;
   readonly messages: string[];
-}
-
-export interface SeededChats {
-  /** The id of chat 1; chat n has the id n - 1 above it. */
-  readonly firstConversationId: number;
-  /** Epoch milliseconds of each conversation's first message. */
-  readonly oldestMessageAt: number;
 }
 
 const files = new OpfsFileSystem();
@@ -108,59 +107,14 @@ const harness = {
    */
   async seedConversations(count: number, perConversation: number): Promise<SeededChats> {
     const now = Math.floor(Date.now() / 1000);
-    const halfHour = 1800;
-    const numbers = (first: number, last: number) =>
-      `WITH RECURSIVE n(i) AS (SELECT ${first} UNION ALL SELECT i + 1 FROM n WHERE i < ${last})`;
-    // The text of message number `i` (from 0) of all seeded messages; every fourth is longer.
-    const content = (i: string) =>
-      `printf('Message %d of chat %d', ${i} % ${perConversation} + 1, ${i} / ${perConversation} + 1) ||
-       CASE ${i} % 4 WHEN 2 THEN ', a longer one that runs over two lines of its bubble' ELSE '' END`;
-    const firstConversation = `(SELECT min(id) FROM drift_conversations WHERE uid LIKE 'seed-%')`;
     const client = await database.client();
     await client.transaction(async (tx) => {
-      await tx.sql(
-        `INSERT INTO drift_images (thumbnail, original, hash) ${numbers(1, count)}
-         SELECT 'assets/icons/app_icon_192.png', 'assets/icons/app_icon_512.png', 'seed-' || i
-         FROM n`,
-      );
-      await tx.sql(
-        `INSERT INTO drift_characters (uid, type, name, description, voice_id, image)
-         ${numbers(1, count)}
-         SELECT printf('seed-character-%04d', i), 'free', '',
-                'Persona ' || i || ': a cheerful friend who loves long walks', 'en-US-Emma',
-                (SELECT id FROM drift_images WHERE hash = 'seed-' || i)
-         FROM n`,
-      );
-      await tx.sql(
-        `INSERT INTO drift_conversations (uid, character, user) ${numbers(1, count)}
-         SELECT printf('seed-conversation-%04d', i),
-                (SELECT id FROM drift_characters WHERE uid = printf('seed-character-%04d', i)),
-                (SELECT id FROM drift_users)
-         FROM n`,
-      );
-      await tx.sql(
-        `INSERT INTO drift_messages (uid, type, content, conversation, created_at)
-         ${numbers(0, count * perConversation - 1)}, base(first) AS (SELECT ${firstConversation})
-         SELECT printf('seed-message-%07d', i),
-                CASE i % ${perConversation} % 2 WHEN 0 THEN 'request' ELSE 'response' END,
-                ${content('i')},
-                base.first + i / ${perConversation},
-                ${now} - (${perConversation} - 1 - i % ${perConversation}) * ${halfHour}
-         FROM n, base`,
-      );
-      // The last message of each conversation, without reading the messages back.
-      await tx.sql(
-        `UPDATE drift_conversations SET
-           last_message_content = ${content(`((id - ${firstConversation} + 1) * ${perConversation} - 1)`)},
-           updated_at = ${now} - (id - ${firstConversation}) * 600
-         WHERE uid LIKE 'seed-%'`,
-      );
+      for (const statement of conversationSeedStatements(count, perConversation, now)) {
+        await tx.sql(statement);
+      }
     });
-    const [{ first }] = await client.sql<{ first: number }>(`SELECT ${firstConversation} AS first`);
-    return {
-      firstConversationId: first,
-      oldestMessageAt: (now - (perConversation - 1) * halfHour) * 1000,
-    };
+    const [{ first }] = await client.sql<{ first: number }>(firstSeededConversationSql);
+    return seededChats(first, perConversation, now);
   },
 
   /**
