@@ -119,7 +119,7 @@ const harness = {
 
   /**
    * Milliseconds of `runs` turns' store writes in the most recent conversation (a message
-   * appended, then the conversation updated, as a chat turn stores them), and of reading the
+   * appended and the conversation updated in one write, as a chat turn stores them), and of reading the
    * first page of the conversation list and of that conversation's history.
    */
   async timeStoreOperations(runs: number, listPageSize: number, historyPageSize: number) {
@@ -135,14 +135,12 @@ const harness = {
     for (let run = 0; run < runs; run++) {
       const content = `Timed message ${run}`;
       append.push(
-        await timed(async () => {
-          await store.messages.createMessage(
+        await timed(() =>
+          store.messages.createMessageWithConversation(
             Message.createEmpty(MessageType.request, content, conversation),
-          );
-          await store.conversations.updateConversation(
             conversation.copyWith({ lastMessageContent: content }),
-          );
-        }),
+          ),
+        ),
       );
       listPage.push(await timed(() => store.conversations.fetchConversations(listPageSize, 0)));
       historyPage.push(
