@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { openChat } from '../support/chat_harness';
 import { portraitPng } from '../support/face_animation_fixtures';
+import { tabTo } from '../support/journey_steps';
 
 // The app under its content policy: the built app through start-up, then a chat turn with the
 // talking face, with every policy violation and console error collected on the way.
@@ -26,15 +27,6 @@ async function watchProblems(page: Page): Promise<() => Promise<string[]>> {
     )),
     ...consoleErrors,
   ];
-}
-
-/** Presses Tab until `target` has the focus, as a keyboard user would move to it. */
-async function tabTo(page: Page, target: Locator) {
-  for (let presses = 0; presses < 12; presses++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
 }
 
 function expectPolicy(response: Response | null) {

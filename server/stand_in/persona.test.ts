@@ -24,6 +24,13 @@ describe('persona facts', () => {
       { name: 'Sophia', role: 'chef', origin: 'Rome', likes: 'jazz' },
     ],
     [
+      'You are Mia, a cheerful baker from Lyon who loves to talk about bread and travel.',
+      'en',
+      { name: 'Mia', role: 'baker', origin: 'Lyon', likes: 'talking about bread and travel' },
+    ],
+    ['Ken likes to swim.', 'en', { likes: 'swimming' }],
+    ['Ana enjoys to dance in the rain.', 'en', { likes: 'dancing in the rain' }],
+    [
       'You are Italian. You are a friendly baker named Marco.',
       'en',
       { name: 'Marco', role: 'baker' },

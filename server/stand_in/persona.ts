@@ -76,8 +76,22 @@ function englishFacts(text: string): Omit<PersonaFacts, 'manner'> {
     age: age === undefined ? undefined : Number(age),
     role: role || undefined,
     origin,
-    likes: likes?.trim(),
+    likes: likes && asActivity(likes.trim()),
   };
+}
+
+/** "to talk about bread" as "talking about bread", so that it reads as a thing one loves. */
+function asActivity(likes: string): string {
+  const infinitive = /^to\s+([a-z]+)/i.exec(likes);
+  return infinitive ? gerund(infinitive[1]) + likes.slice(infinitive[0].length) : likes;
+}
+
+function gerund(verb: string): string {
+  if (verb.endsWith('ie')) return `${verb.slice(0, -2)}ying`;
+  if (/[^aeiou]e$/i.test(verb)) return `${verb.slice(0, -1)}ing`;
+  // One short syllable ending in a consonant doubles it: swim, chat.
+  if (/^[^aeiou]*[aeiou][^aeiouwxy]$/i.test(verb)) return `${verb}${verb.at(-1)}ing`;
+  return `${verb}ing`;
 }
 
 const japaneseWord = '[^\\s、。！？「」・,.!?]';

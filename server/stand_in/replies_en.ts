@@ -107,7 +107,7 @@ export const englishWordings: Wordings = {
   ],
   likes: [
     ({ persona }) => `I love ${likesOf(persona)}. What do you like?`,
-    ({ persona }) => `Honestly? ${likesOf(persona)}. I could talk about it for hours.`,
+    ({ persona }) => `Honestly? ${capitalised(likesOf(persona))}. I could talk about it for hours.`,
   ],
   dayOff: [
     ({ persona }) =>

@@ -42,9 +42,21 @@ export interface PhotoLibraryPort {
 
 export type Permission = 'storage' | 'photos' | 'videos';
 
+/** Picked files that are not pictures; nothing of them was copied. */
+export class NotPicturesError extends Error {
+  readonly fileNames: readonly string[];
+
+  constructor(fileNames: readonly string[]) {
+    super(`[Local Photo] Not pictures, not added: ${fileNames.join(', ')}`);
+    this.name = 'NotPicturesError';
+    this.fileNames = fileNames;
+  }
+}
+
 /** Requests for access and the way to the app's page in the system settings. */
 export interface PermissionsPort {
   /** Asks for the permission (when not yet decided) and reports whether it is granted. */
   request(permission: Permission): Promise<boolean>;
+  /** On the web, the file picker: fails with `NotPicturesError` when some files were refused. */
   openSettings(): Promise<void>;
 }

@@ -1,24 +1,14 @@
 import { ImageHelper } from '../core/helpers/image_helper';
-import type {
-  AlbumQuery,
-  DevicePhoto,
-  MediaQuery,
-  PermissionsPort,
-  PhotoAlbum,
-  PhotoLibraryPort,
+import {
+  NotPicturesError,
+  type AlbumQuery,
+  type DevicePhoto,
+  type MediaQuery,
+  type PermissionsPort,
+  type PhotoAlbum,
+  type PhotoLibraryPort,
 } from './photo_library';
 import type { ThumbnailReply, ThumbnailRequest } from './thumbnail_worker';
-
-/** Picked files that are not pictures; nothing of them was copied. */
-export class NotPicturesError extends Error {
-  readonly fileNames: readonly string[];
-
-  constructor(fileNames: readonly string[]) {
-    super(`[Local Photo] Not pictures, not added: ${fileNames.join(', ')}`);
-    this.name = 'NotPicturesError';
-    this.fileNames = fileNames;
-  }
-}
 
 export interface PhotoImport {
   readonly imported: readonly DevicePhoto[];

@@ -4,6 +4,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import { createTheme } from '@mui/material/styles';
+import { AppColors } from './app_colors';
 
 export const appBackgroundColor = '#0F0F0F';
 
@@ -11,11 +12,26 @@ export const appBackgroundColor = '#0F0F0F';
 export const themeAnimationMs = 200;
 
 /**
- * The toolkit's default scheme with the background replaced, and Roboto throughout. Sizes are
- * in pixels against a fixed 16-pixel root, so the browser's font-size setting never scales them.
+ * The ring around the control that has the keyboard's focus. Drawn inside the control's edge,
+ * so rows and cells whose parents clip their overflow still show all of it.
+ */
+const focusRing = { outline: `2px solid ${AppColors.accentBlue}`, outlineOffset: -2 } as const;
+
+/**
+ * The toolkit's default scheme with the background replaced, Roboto throughout, and a visible
+ * keyboard focus. Sizes are in pixels against a fixed 16-pixel root, so the browser's font-size
+ * setting never scales them.
  */
 export const appTheme = createTheme({
   palette: { background: { default: appBackgroundColor } },
   typography: { fontFamily: 'Roboto, sans-serif', htmlFontSize: 16 },
   transitions: { duration: { standard: themeAnimationMs } },
+  components: {
+    // Buttons, icon buttons, tabs and rows only mark a keyboard focus with a faint ripple.
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+    // Elements made into buttons and links by hand.
+    MuiCssBaseline: {
+      styleOverrides: { '[role="button"]:focus-visible, [role="link"]:focus-visible': focusRing },
+    },
+  },
 });

@@ -166,12 +166,21 @@ class WebOrvellaLibrary {
     return ++this.renderGeneration;
   }
 
-  /** The library draws into one canvas, shown by the newest view. */
+  /**
+   * The library draws into one canvas, shown by the newest view. A new view shows nothing until
+   * rendering starts in it: the canvas still holds the last frame of the view before, which may
+   * be another character's face.
+   */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
     host.dataset.viewId = String(viewId);
     host.style.cssText = 'width:100%;height:100%;overflow:hidden';
-    host.append(this.canvas());
+    const canvas = this.canvas();
+    if (!this.renderer) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    host.append(canvas);
     return host;
   }
 

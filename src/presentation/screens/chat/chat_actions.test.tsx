@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { override } from '../../../core/utilities/container';
 import { platformProvider } from '../../../platform/platform';
@@ -210,6 +211,25 @@ describe('ChatActions', () => {
       expect(field.getAttribute('enterkeyhint')).toBe('send');
       expect(field.maxLength).toBe(1000);
     });
+
+    it.each([
+      ['Escape', () => userEvent.keyboard('{Escape}')],
+      ['sending', () => userEvent.keyboard('Hello{Enter}')],
+    ])(
+      'is a dialog that %s closes, handing the focus back to the keyboard button',
+      async (_, close) => {
+        await standIn.addFault({ path: '/v2/chat_mobile', body: JSON.stringify({ text: 'Hi!' }) });
+        await renderActions();
+        const keyboard = screen.getByRole('button', { name: 'Keyboard' });
+        await userEvent.click(keyboard);
+        const sheet = screen.getByRole('dialog', { name: 'Message' });
+        await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
+
+        await close();
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+        expect(document.activeElement).toBe(keyboard);
+      },
+    );
 
     it('closes without sending when empty; its button is then the microphone', async () => {
       await renderActions();

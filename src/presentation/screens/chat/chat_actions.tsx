@@ -92,7 +92,14 @@ function KeyboardSheet(props: {
       anchor="bottom"
       open
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { background: layout.sheetColor } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': localized('Message', 'メッセージ'),
+          sx: { background: layout.sheetColor },
+        },
+      }}
     >
       <div
         style={{

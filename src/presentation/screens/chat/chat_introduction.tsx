@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { AppColors } from '../../../core/constants/app_colors';
 import { AppSize } from '../../../core/constants/app_size';
 import { ImageHelper } from '../../../core/helpers/image_helper';
@@ -23,7 +24,11 @@ const layout = {
 
 const headingStyle = baseTextStyle.fontHeader3;
 
-/** First-use page over the chat: example messages and a pointer to the microphone. */
+/**
+ * First-use page over the chat: example messages and a pointer to the microphone. It holds the
+ * keyboard's focus while it is open (Escape closes it, as its two buttons do) and hands it back
+ * when it closes.
+ */
 export function ChatIntroduction(props: { onClose: () => void }) {
   const localized = useLocalized();
   const examples = localized(
@@ -31,60 +36,68 @@ export function ChatIntroduction(props: { onClose: () => void }) {
     '自己紹介をしてください|何かジョークを言って！|休日のおすすめの過ごし方は？|ちょっと落ち込んでるので元気づけて|今夜のデートのアドバイスが欲しい',
   ).split('|');
   return (
-    <div
-      role="dialog"
-      aria-label={localized('Chat introduction', 'チャットの始め方')}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 10,
-        background: layout.background,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ height: layout.topGap, flexShrink: 0 }} />
-      <IconButton
-        aria-label={localized('Close', '閉じる')}
-        onClick={props.onClose}
-        sx={{ width: layout.closeSize, height: layout.closeSize, color: AppColors.white }}
+    <FocusTrap open>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={localized('Chat introduction', 'チャットの始め方')}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') props.onClose();
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 10,
+          background: layout.background,
+          display: 'flex',
+          flexDirection: 'column',
+          outline: 'none',
+        }}
       >
-        <MaterialIcon name="close" size={24} />
-      </IconButton>
-      <div style={{ height: Math.max(0, AppSize.fullHeight / 2 - 250), flexShrink: 0 }} />
-      <div style={{ ...headingStyle, padding: `0 ${layout.headingInset}px` }}>
-        {localized('Kickstart your chat like this:', '例えばこのように話しかけてみましょう')}
-      </div>
-      <BulletedList listItems={examples} />
-      <div style={{ height: layout.listGap, flexShrink: 0 }} />
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: 1, background: AppColors.white }} />
-      </div>
-      <div style={{ height: layout.lineGap, flexShrink: 0 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button
-          type="button"
-          aria-label={localized('Got it', 'わかりました')}
+        <div style={{ height: layout.topGap, flexShrink: 0 }} />
+        <IconButton
+          aria-label={localized('Close', '閉じる')}
           onClick={props.onClose}
-          style={{
-            width: layout.microphoneWidth,
-            padding: '14px 0',
-            border: 'none',
-            cursor: 'pointer',
-            borderRadius: layout.microphoneRadius,
-            background: layout.microphoneColor,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
+          sx={{ width: layout.closeSize, height: layout.closeSize, color: AppColors.white }}
         >
-          {ImageHelper.loadFromAsset('assets/icons/microphone.svg', {
-            height: layout.microphoneIconHeight,
-            width: layout.microphoneIconHeight,
-            tintColor: AppColors.accentBlue,
-          })}
-        </button>
+          <MaterialIcon name="close" size={24} />
+        </IconButton>
+        <div style={{ height: Math.max(0, AppSize.fullHeight / 2 - 250), flexShrink: 0 }} />
+        <div style={{ ...headingStyle, padding: `0 ${layout.headingInset}px` }}>
+          {localized('Kickstart your chat like this:', '例えばこのように話しかけてみましょう')}
+        </div>
+        <BulletedList listItems={examples} />
+        <div style={{ height: layout.listGap, flexShrink: 0 }} />
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <div style={{ width: 1, background: AppColors.white }} />
+        </div>
+        <div style={{ height: layout.lineGap, flexShrink: 0 }} />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-label={localized('Got it', 'わかりました')}
+            onClick={props.onClose}
+            style={{
+              width: layout.microphoneWidth,
+              padding: '14px 0',
+              border: 'none',
+              cursor: 'pointer',
+              borderRadius: layout.microphoneRadius,
+              background: layout.microphoneColor,
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
+            {ImageHelper.loadFromAsset('assets/icons/microphone.svg', {
+              height: layout.microphoneIconHeight,
+              width: layout.microphoneIconHeight,
+              tintColor: AppColors.accentBlue,
+            })}
+          </button>
+        </div>
+        <div style={{ height: layout.bottomGap, flexShrink: 0 }} />
       </div>
-      <div style={{ height: layout.bottomGap, flexShrink: 0 }} />
-    </div>
+    </FocusTrap>
   );
 }

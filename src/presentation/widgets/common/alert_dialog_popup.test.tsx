@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { useNavigator } from '../../../core/utilities/navigation_hooks';
 import { ThumbnailProviderHelper } from '../../helpers/thumbnail_provider_helper';
 import { renderWidget } from '../../../test_support/widget_harness';
 import { AlertDialogPopup } from './alert_dialog_popup';
@@ -60,6 +62,43 @@ describe('AlertDialogPopup', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(navigator.dialogs).toHaveLength(open);
   });
+
+  it.each([
+    ['its button', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])(
+    'takes the focus when it opens and gives it back to its opener when closed by %s',
+    async (_, close) => {
+      function Opener() {
+        const navigator = useNavigator();
+        const open = () =>
+          void navigator.showDialog(
+            <AlertDialogPopup
+              title="Grant access"
+              content="Please"
+              actions={[<DialogTextButton key="c" label="Cancel" />]}
+            />,
+          );
+        return (
+          <button type="button" onClick={open}>
+            Voice input
+          </button>
+        );
+      }
+      await renderWidget(<Opener />);
+      const opener = screen.getByRole('button', { name: 'Voice input' });
+      await userEvent.click(opener);
+
+      const dialog = screen.getByRole('dialog', { name: 'Grant access' });
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      await userEvent.tab();
+      expect(dialog.contains(document.activeElement)).toBe(true);
+
+      await close();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 });
 
 describe('ThumbnailProviderHelper.showImageLoadingErrorDialog', () => {

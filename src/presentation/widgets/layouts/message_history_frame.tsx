@@ -11,6 +11,8 @@ import { AppBarContainer } from './app_bar_container';
 const layout = {
   appBarHeight: 60,
   leadingWidth: 70,
+  // A long title (the detail's persona) ends before the screen's edge, as an app bar's does.
+  titleEndPadding: 16,
   closeIconSize: 24,
   dividerColor: 'rgba(255, 255, 255, 0.12)',
   bottomBarHeight: 65,
@@ -69,6 +71,7 @@ export function MessageHistoryFrame(props: {
           margin: 0,
           flex: 1,
           minWidth: 0,
+          paddingRight: layout.titleEndPadding,
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',

@@ -5,12 +5,15 @@ import { useContainer, useRead } from '../../../../../core/utilities/container_s
 import { log } from '../../../../../core/utilities/log';
 import { LimitOffset } from '../../../../../domain/limit_offset';
 import { useLocalized } from '../../../../../l10n/localizations_context';
-import type { DevicePhoto } from '../../../../../platform/photo_library';
+import { useNavigator } from '../../../../../core/utilities/navigation_hooks';
+import { NotPicturesError, type DevicePhoto } from '../../../../../platform/photo_library';
 import {
   fetchMediaProvider,
   fetchMediaThumbnailProvider,
   localImageControllerProvider,
 } from '../../../../controllers/local_image_controller';
+import { AlertDialogPopup } from '../../../../widgets/common/alert_dialog_popup';
+import { DialogTextButton } from '../../../../widgets/common/dialog_text_button';
 import { RoundedButton } from '../../../../widgets/common/rounded_button';
 import { PagedView } from '../../../../widgets/paged/paged_view';
 import { useCachedPager } from '../../../../widgets/paged/use_pager';
@@ -75,11 +78,27 @@ function GoToSetting(props: { onOpenSettings: () => void }) {
   );
 }
 
+/** Some picked files were not pictures: which ones, and that nothing of them was added. */
+function NotPicturesDialog(props: { fileNames: readonly string[] }) {
+  const localized = useLocalized();
+  return (
+    <AlertDialogPopup
+      title={localized('These files are not pictures', '写真ではないファイルです')}
+      content={localized(
+        `Only pictures can be added. These were left out:\n${props.fileNames.join('\n')}`,
+        `追加できるのは写真だけです。追加されなかったファイル：\n${props.fileNames.join('\n')}`,
+      )}
+      actions={[<DialogTextButton key="ok" label="OK" />]}
+    />
+  );
+}
+
 /** The device's photos, newest first, 15 a page. */
 export function HomeTabLocalPhoto() {
   const container = useContainer();
   const localized = useLocalized();
   const localImages = useRead(localImageControllerProvider);
+  const navigator = useNavigator();
   const mounted = useMountedSignal();
   const onLoadFailed = useImageLoadFailure('[Local Photo]');
   const pager = useCachedPager({
@@ -91,7 +110,14 @@ export function HomeTabLocalPhoto() {
   });
   // On the web "settings" is the file picker: the photos picked there show at once.
   const { retryFirstPage } = pager;
-  const openSettings = () => void localImages.openSettings().then(retryFirstPage);
+  const openSettings = () =>
+    void localImages.openSettings().then(() => {
+      retryFirstPage();
+      const { state } = localImages;
+      if (!mounted().aborted && state.kind === 'error' && state.error instanceof NotPicturesError) {
+        void navigator.showDialog(<NotPicturesDialog fileNames={state.error.fileNames} />);
+      }
+    });
 
   const goToNewCharacterScreen = useCallback(
     (photo: DevicePhoto) => {
