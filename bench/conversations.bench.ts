@@ -1,11 +1,20 @@
 // The conversation list and a history at 100 conversations × 1,000 messages in headless
-// Chromium: time from opening each screen to its first drawn row, and the time between frames
-// while a fling runs up through a whole 1,000-message history, reading every page on the way.
-import type { Page } from '@playwright/test';
+// Chromium: the store's own times through its worker, time from opening each screen to its
+// first drawn row, and, in the built app, the time between frames while a fling runs down the
+// whole Conversations list and up through a whole 1,000-message history, reading every page.
+import type { Locator, Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { conversationsPageSize } from '../src/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
 import { messagesPageSize } from '../src/presentation/widgets/messages/conversation_messages/conversation_messages';
-import { openHarnessBrowser, type HarnessBrowser } from './browser_bench';
+import { databaseFileName } from '../src/db/drift/my_drift_database';
+import { conversationSeedStatements } from '../src/test_support/conversation_seed';
+import { databaseFileImage, openTestDatabase, rawSql } from '../src/test_support/database';
+import {
+  openBuiltApp,
+  openHarnessBrowser,
+  type BuiltAppBrowser,
+  type HarnessBrowser,
+} from './browser_bench';
 import { median, ms, percentile } from './figures';
 
 const conversationCount = 100;
@@ -70,12 +79,109 @@ describe('conversations', () => {
       );
     }
   });
+});
 
-  it('frame time while flinging up through a 1,000-message history', async () => {
-    await page.evaluate(() => window.conversations.timeToFirstMessage());
-    const frames = await page.evaluate(() => window.conversations.flingThroughHistory(120));
+/** The seeded store as a database file, made in memory by the app's own schema. */
+async function seededDatabaseFile(): Promise<Uint8Array> {
+  const database = openTestDatabase();
+  const now = Math.floor(Date.now() / 1000);
+  for (const statement of conversationSeedStatements(
+    conversationCount,
+    messagesPerConversation,
+    now,
+  )) {
+    await rawSql(database, statement);
+  }
+  return databaseFileImage(database);
+}
+
+/**
+ * Leaves `file` where an earlier version of the app kept its database, before the app first
+ * runs in the page's context: the app carries it over on its first open.
+ */
+async function placeEarlierVersionDatabase(page: Page, origin: string, file: Uint8Array) {
+  await page.route(`${origin}/bench-seed`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.route(`${origin}/bench-seed.sqlite`, (route) =>
+    route.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(file) }),
+  );
+  await page.goto(`${origin}/bench-seed`);
+  await page.evaluate(async (name) => {
+    const bytes = await (await fetch('/bench-seed.sqlite')).arrayBuffer();
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  }, databaseFileName);
+  await page.unrouteAll();
+}
+
+/**
+ * Scrolls `list` by `pixelsPerFrame` at every frame, as a long fling does, until it has stayed
+ * at its end for half a second (every page read); the time between frames meanwhile.
+ */
+function flingFrames(list: Locator, pixelsPerFrame: number): Promise<number[]> {
+  return list.evaluate(async (element, by) => {
+    const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const atEnd = () =>
+      by < 0
+        ? element.scrollTop === 0
+        : element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    const frameTimes: number[] = [];
+    let last = await nextFrame();
+    let framesAtEnd = 0;
+    while (framesAtEnd < 30) {
+      element.scrollTop += by;
+      const now = await nextFrame();
+      frameTimes.push(now - last);
+      last = now;
+      framesAtEnd = atEnd() ? framesAtEnd + 1 : 0;
+    }
+    return frameTimes;
+  }, pixelsPerFrame);
+}
+
+function frameFigures(label: string, frames: readonly number[]): string {
+  return `${label.padEnd(46)} ${frames.length} frames: median ${ms(median(frames))}, p95 ${ms(percentile(frames, 0.95))}, worst ${ms(Math.max(...frames))}, frames over 50 ms: ${frames.filter((frame) => frame > 50).length}`;
+}
+
+describe('conversations in the built app', () => {
+  let app: BuiltAppBrowser;
+
+  beforeAll(async () => {
+    app = await openBuiltApp();
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('frame time while flinging through the Conversations list and a whole history', async () => {
+    const file = await seededDatabaseFile();
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstRun', 'false'));
+    const page = await context.newPage();
+    await placeEarlierVersionDatabase(page, app.origin, file);
+    await page.goto(`${app.origin}/`);
+
+    await page.getByRole('button', { name: 'Conversations' }).click();
+    const conversations = page.getByRole('list', { name: 'Conversations' });
+    await conversations.getByRole('listitem').first().waitFor();
+    const listFrames = await flingFrames(conversations, 60);
+    await page.getByText(`Message 1000 of chat ${conversationCount}`, { exact: true }).click();
+    const history = page.getByRole('list', { name: 'Messages' });
+    await history.locator('[data-message-row]').first().waitFor();
+    const historyFrames = await flingFrames(history, -120);
+    await context.close();
+
     console.log(
-      `fling, ${frames.length} frames: median ${ms(median(frames))}, p95 ${ms(percentile(frames, 0.95))}, worst ${ms(Math.max(...frames))}, frames over 50 ms: ${frames.filter((frame) => frame > 50).length}`,
+      [
+        `Built app, ${conversationCount} conversations × ${messagesPerConversation} messages (${(file.byteLength / 2 ** 20).toFixed(1)} MB file):`,
+        frameFigures('fling down the Conversations list', listFrames),
+        frameFigures('fling up a 1,000-message history', historyFrames),
+      ].join('\n'),
     );
   });
 });

@@ -110,7 +110,15 @@ it(`database at ${conversationCount} conversations × ${messagesPerConversation}
     await store.messages.createMessage(Message.createEmpty(MessageType.request, content, middle));
     await store.conversations.updateConversation(middle.copyWith({ lastMessageContent: content }));
   });
-  lines.push(figure('createMessage + updateConversation', write));
+  lines.push(figure('createMessage + updateConversation, two writes', write));
+  const oneWrite = await medianMs(async (index) => {
+    const content = `benchmark message ${index}`;
+    await store.messages.createMessageWithConversation(
+      Message.createEmpty(MessageType.request, content, middle),
+      middle.copyWith({ lastMessageContent: content }),
+    );
+  });
+  lines.push(figure('createMessageWithConversation, one write (a chat turn)', oneWrite));
 
   for (const [label, read] of [
     ['fetchMessages, 15 newest with joins', () => store.messages.fetchMessages(middle.id, 15, 0)],

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { portraitPng } from './support/face_animation_fixtures';
 import { openChat } from './support/chat_harness';
 
@@ -80,6 +81,28 @@ test.describe('chat', () => {
       timeout: 10_000,
     });
     await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  });
+
+  test("the next character's chat shows its own picture, never the last frame of the one before", async ({
+    page,
+  }) => {
+    await openChat(page, picture);
+    await page.evaluate(() => window.chat.rendering());
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.evaluate(() => window.chat.currentRoute())).toBe('HomeScreen');
+    // The same portrait in grey: whatever shows of it, still or animated, has no colour.
+    const grey = await sharp(Buffer.from(picture, 'base64')).greyscale().png().toBuffer();
+    const characterId = await page.evaluate(
+      (base64) => window.chat.seed(base64),
+      grey.toString('base64'),
+    );
+    await page.evaluate((id) => window.chat.open(id), characterId);
+    await expect(page.locator('img')).toHaveJSProperty('complete', true);
+    const shown = await page.locator('[data-view-type]').screenshot();
+    const { data, info } = await sharp(shown).raw().toBuffer({ resolveWithObject: true });
+    const middle = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4;
+    const [r, g, b] = [data[middle], data[middle + 1], data[middle + 2]];
+    expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThan(8);
   });
 
   test('a new conversation opens with the introduction', async ({ page }) => {

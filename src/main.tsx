@@ -41,7 +41,11 @@ import {
 } from './data/orvella_library/orvella_library_repository';
 import { DriftUserRepository } from './data/user/drift_user_repository';
 import { userRepositoryProvider } from './data/user/user_repository';
-import { MyDriftDatabase, openConnection } from './db/drift/my_drift_database';
+import {
+  MyDriftDatabase,
+  myDriftDatabaseProvider,
+  openConnection,
+} from './db/drift/my_drift_database';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
@@ -65,7 +69,7 @@ export async function startUp(platform: Platform): Promise<Container> {
   await platform.analytics.initialize(telemetryProjectOptions);
   installErrorHooks(platform.crashReporter);
 
-  // Lazy: the database file is opened by the first statement, not here.
+  // The file is opened with the home screen (see `main`) or else by the first statement.
   const database = new MyDriftDatabase(openConnection(platform.files));
   const userRepository = DriftUserRepository.makeDefault(database);
   const characterRepository = DriftCharacterRepository.makeDefault(database);
@@ -86,6 +90,7 @@ export async function startUp(platform: Platform): Promise<Container> {
   const routes = new Routes(platform.analytics, platform.device.defaultRouteName());
   return new Container([
     override(platformProvider, platform),
+    override(myDriftDatabaseProvider, database),
     override(routesProvider, routes),
     override(appNavigatorProvider, routes.navigator),
     override(userRepositoryProvider, userRepository),
@@ -157,6 +162,33 @@ export function MyApp() {
   );
 }
 
+/**
+ * Opening the database takes a while (its worker, the SQLite engine, the schema check). Every
+ * screen that needs it is reached from home, so it opens once the home screen is first shown
+ * instead of at the first tap there; the screens before home load none of it. A failure here
+ * fails every statement, as a failure at the first statement would.
+ */
+function openDatabaseWithHome(routes: Routes, database: MyDriftDatabase): void {
+  const openAfterFrame = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        database
+          .client()
+          .catch((error: unknown) => log(`[Database] Could not open: ${String(error)}`));
+      }, 0),
+    );
+  const isHome = () => routes.navigator.currentPage?.name === 'HomeScreen';
+  if (isHome()) {
+    openAfterFrame();
+    return;
+  }
+  const stopWatching = routes.router.subscribe(() => {
+    if (!isHome()) return;
+    stopWatching();
+    openAfterFrame();
+  });
+}
+
 /** Entry point: starts up on the browser's platform and runs `MyApp`. */
 export async function main(): Promise<void> {
   const platform = webPlatform();
@@ -168,4 +200,5 @@ export async function main(): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
+  openDatabaseWithHome(container.read(routesProvider), container.read(myDriftDatabaseProvider));
 }

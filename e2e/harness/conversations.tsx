@@ -33,8 +33,6 @@ function msUntilDrawn(isDrawn: () => boolean): Promise<number> {
   });
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
 function ConversationsTab() {
   const [isShown, setIsShown] = useState(true);
   useEffect(() => routes.router.subscribe(() => setIsShown(false)), []);
@@ -75,7 +73,7 @@ const harness = {
     routes.navigator.go('HomeScreen');
     await msUntilDrawn(
       () =>
-        document.querySelector('[data-route-name="HomeScreen"]') !== null &&
+        routes.navigator.currentPage?.name === 'HomeScreen' &&
         document.querySelector('[data-conversations-tab]') === null,
     );
     showTab();
@@ -91,26 +89,6 @@ const harness = {
       .fetchConversations(1, 0);
     routes.navigator.go('ConversationDetailScreen', conversation);
     return msUntilDrawn(() => document.querySelector('[data-message-row]') !== null);
-  },
-
-  /**
-   * Scrolls the history up by `pixelsPerFrame` at every frame, as a long fling does, until its
-   * top stays put for half a second (every page read); the time between frames meanwhile.
-   */
-  async flingThroughHistory(pixelsPerFrame: number): Promise<number[]> {
-    const list = document.querySelector<HTMLElement>('[role="list"]');
-    if (!list) throw new Error('No history on the screen');
-    const frameTimes: number[] = [];
-    let last = await nextFrame();
-    let framesAtTop = 0;
-    while (framesAtTop < 30) {
-      list.scrollTop -= pixelsPerFrame;
-      const now = await nextFrame();
-      frameTimes.push(now - last);
-      last = now;
-      framesAtTop = list.scrollTop === 0 ? framesAtTop + 1 : 0;
-    }
-    return frameTimes;
   },
 
   /** Goes to a history screen of the first listed conversation, as the chat or the list does. */

@@ -1,10 +1,22 @@
-// Runs the app's database the way start-up makes it: SQLite on SQLocal's worker, in the file
-// "database.sqlite" of the documents directory in the origin private file system. The browser
-// test calls `window.database`.
-import { MyDriftDatabase, openConnection } from '../../src/db/drift/my_drift_database';
+// Runs the app's database the way start-up makes it: SQLite on the app's database worker, in the
+// file "database.sqlite" of the documents directory in the origin private file system. The
+// browser test calls `window.database`.
+import { SQLocalDrizzle } from 'sqlocal/drizzle';
+import {
+  databaseFileName,
+  MyDriftDatabase,
+  openConnection,
+} from '../../src/db/drift/my_drift_database';
 import { Message } from '../../src/domain/message';
 import { MessageType } from '../../src/domain/message_type';
+import { databasePoolLockName } from '../../src/db/drift/database_pool_lock';
 import { OpfsFileSystem } from '../../src/platform/file_system';
+import {
+  conversationSeedStatements,
+  firstSeededConversationSql,
+  seededChats,
+  type SeededChats,
+} from '../../src/test_support/conversation_seed';
 import {
   storeCharacterWithConversation,
   storeRepositories,
@@ -18,16 +30,34 @@ export interface StoredChat {
   readonly messages: string[];
 }
 
-export interface SeededChats {
-  /** The id of chat 1; chat n has the id n - 1 above it. */
-  readonly firstConversationId: number;
-  /** Epoch milliseconds of each conversation's first message. */
-  readonly oldestMessageAt: number;
-}
-
 const files = new OpfsFileSystem();
 const database = new MyDriftDatabase(openConnection(files));
 const store = storeRepositories(database);
+
+/** How earlier versions kept the file: SQLocal's own worker over SQLite's default OPFS VFS. */
+async function openEarlierVersionClient(databasePath: string): Promise<SQLocalDrizzle> {
+  let connected = () => {};
+  const ready = new Promise<void>((resolve) => (connected = resolve));
+  const client = new SQLocalDrizzle({ databasePath, onConnect: () => connected() });
+  await ready;
+  return client;
+}
+
+async function storeChat(
+  repositories: ReturnType<typeof storeRepositories>,
+  contents: string[],
+): Promise<number> {
+  const { character, conversation } = await storeCharacterWithConversation(repositories);
+  for (const content of contents) {
+    await repositories.messages.createMessage(
+      Message.createEmpty(MessageType.request, content, conversation),
+    );
+  }
+  await repositories.conversations.updateConversation(
+    conversation.copyWith({ lastMessageContent: contents.at(-1) }),
+  );
+  return character.id;
+}
 
 async function readChat(characterId: number): Promise<StoredChat> {
   const character = await store.characters.fetchCharacter(characterId);
@@ -47,16 +77,24 @@ async function readChat(characterId: number): Promise<StoredChat> {
 const harness = {
   /** Stores a character, its conversation and the given messages; reads them back. */
   async writeChat(contents: string[]): Promise<StoredChat> {
-    const { character, conversation } = await storeCharacterWithConversation(store);
-    for (const content of contents) {
-      await store.messages.createMessage(
-        Message.createEmpty(MessageType.request, content, conversation),
+    return readChat(await storeChat(store, contents));
+  },
+
+  /**
+   * Stores a chat as an earlier version of the app did, in a plain OPFS file that this page's
+   * own database has not opened; returns the new character's id.
+   */
+  async writeChatAsEarlierVersion(contents: string[]): Promise<number> {
+    const path = `${await files.documentsDirectory()}/${databaseFileName}`;
+    const client = await openEarlierVersionClient(path);
+    try {
+      return await storeChat(
+        storeRepositories(new MyDriftDatabase({ open: async () => client })),
+        contents,
       );
+    } finally {
+      await client.destroy();
     }
-    await store.conversations.updateConversation(
-      conversation.copyWith({ lastMessageContent: contents.at(-1) }),
-    );
-    return readChat(character.id);
   },
 
   readChat,
@@ -69,64 +107,19 @@ const harness = {
    */
   async seedConversations(count: number, perConversation: number): Promise<SeededChats> {
     const now = Math.floor(Date.now() / 1000);
-    const halfHour = 1800;
-    const numbers = (first: number, last: number) =>
-      `WITH RECURSIVE n(i) AS (SELECT ${first} UNION ALL SELECT i + 1 FROM n WHERE i < ${last})`;
-    // The text of message number `i` (from 0) of all seeded messages; every fourth is longer.
-    const content = (i: string) =>
-      `printf('Message %d of chat %d', ${i} % ${perConversation} + 1, ${i} / ${perConversation} + 1) ||
-       CASE ${i} % 4 WHEN 2 THEN ', a longer one that runs over two lines of its bubble' ELSE '' END`;
-    const firstConversation = `(SELECT min(id) FROM drift_conversations WHERE uid LIKE 'seed-%')`;
     const client = await database.client();
     await client.transaction(async (tx) => {
-      await tx.sql(
-        `INSERT INTO drift_images (thumbnail, original, hash) ${numbers(1, count)}
-         SELECT 'assets/icons/app_icon_192.png', 'assets/icons/app_icon_512.png', 'seed-' || i
-         FROM n`,
-      );
-      await tx.sql(
-        `INSERT INTO drift_characters (uid, type, name, description, voice_id, image)
-         ${numbers(1, count)}
-         SELECT printf('seed-character-%04d', i), 'free', '',
-                'Persona ' || i || ': a cheerful friend who loves long walks', 'en-US-Emma',
-                (SELECT id FROM drift_images WHERE hash = 'seed-' || i)
-         FROM n`,
-      );
-      await tx.sql(
-        `INSERT INTO drift_conversations (uid, character, user) ${numbers(1, count)}
-         SELECT printf('seed-conversation-%04d', i),
-                (SELECT id FROM drift_characters WHERE uid = printf('seed-character-%04d', i)),
-                (SELECT id FROM drift_users)
-         FROM n`,
-      );
-      await tx.sql(
-        `INSERT INTO drift_messages (uid, type, content, conversation, created_at)
-         ${numbers(0, count * perConversation - 1)}, base(first) AS (SELECT ${firstConversation})
-         SELECT printf('seed-message-%07d', i),
-                CASE i % ${perConversation} % 2 WHEN 0 THEN 'request' ELSE 'response' END,
-                ${content('i')},
-                base.first + i / ${perConversation},
-                ${now} - (${perConversation} - 1 - i % ${perConversation}) * ${halfHour}
-         FROM n, base`,
-      );
-      // The last message of each conversation, without reading the messages back.
-      await tx.sql(
-        `UPDATE drift_conversations SET
-           last_message_content = ${content(`((id - ${firstConversation} + 1) * ${perConversation} - 1)`)},
-           updated_at = ${now} - (id - ${firstConversation}) * 600
-         WHERE uid LIKE 'seed-%'`,
-      );
+      for (const statement of conversationSeedStatements(count, perConversation, now)) {
+        await tx.sql(statement);
+      }
     });
-    const [{ first }] = await client.sql<{ first: number }>(`SELECT ${firstConversation} AS first`);
-    return {
-      firstConversationId: first,
-      oldestMessageAt: (now - (perConversation - 1) * halfHour) * 1000,
-    };
+    const [{ first }] = await client.sql<{ first: number }>(firstSeededConversationSql);
+    return seededChats(first, perConversation, now);
   },
 
   /**
    * Milliseconds of `runs` turns' store writes in the most recent conversation (a message
-   * appended, then the conversation updated, as a chat turn stores them), and of reading the
+   * appended and the conversation updated in one write, as a chat turn stores them), and of reading the
    * first page of the conversation list and of that conversation's history.
    */
   async timeStoreOperations(runs: number, listPageSize: number, historyPageSize: number) {
@@ -142,14 +135,12 @@ const harness = {
     for (let run = 0; run < runs; run++) {
       const content = `Timed message ${run}`;
       append.push(
-        await timed(async () => {
-          await store.messages.createMessage(
+        await timed(() =>
+          store.messages.createMessageWithConversation(
             Message.createEmpty(MessageType.request, content, conversation),
-          );
-          await store.conversations.updateConversation(
             conversation.copyWith({ lastMessageContent: content }),
-          );
-        }),
+          ),
+        ),
       );
       listPage.push(await timed(() => store.conversations.fetchConversations(listPageSize, 0)));
       historyPage.push(
@@ -169,12 +160,15 @@ const harness = {
     return { databasePath, storageType };
   },
 
-  /** The size of documents/database.sqlite in the origin private file system. */
-  async databaseFileSize(): Promise<number> {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents');
-    const file = await (await documents.getFileHandle('database.sqlite')).getFile();
-    return file.size;
+  /** Whether documents/database.sqlite exists as a plain OPFS file, as earlier versions kept it. */
+  async earlierFileExists(): Promise<boolean> {
+    return files.exists(`${await files.documentsDirectory()}/${databaseFileName}`);
+  },
+
+  /** Whether this page's database worker waits for the one that holds the pool. */
+  async waitsForThePool(): Promise<boolean> {
+    const { pending = [] } = await navigator.locks.query();
+    return pending.some((lock) => lock.name === databasePoolLockName);
   },
 };
 

@@ -102,7 +102,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
 
       await page.unroute(voicesPath);
       await dialog.getByRole('button', { name: t.tryAgain }).click();
-      await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
+      await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
       await expect(dialog).toBeHidden();
     });
 
@@ -119,7 +119,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
           index === 0
             ? page.waitForEvent('requestfailed', isChat)
             : page.waitForResponse((response) => isChat(response.request()));
-        await sendTypedMessage(page, language, words);
+        await sendTypedMessage(page, journeyTexts[language], words);
         await ended;
         await expect(chatMessageRows(page).filter({ hasText: words })).toBeVisible();
         await expect(page.getByRole('status', { name: t.typing })).toBeHidden();
@@ -128,7 +128,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await shot(page, `chat-request-failed-${language}`);
 
       // The screen is usable again: the next turn gets its reply, and only it.
-      await sendTypedMessage(page, language, 'and now?');
+      await sendTypedMessage(page, journeyTexts[language], 'and now?');
       await expect(chatMessageRows(page).filter({ hasText: 'and now?' })).toHaveCount(1);
       await expect(page.getByRole('status', { name: t.typing })).toBeHidden({ timeout: 20_000 });
       // Had a failed turn been answered after all, its reply would push these words out of view.
@@ -198,7 +198,7 @@ test("the server's error text is shown in a dialog, and no reply is stored", asy
       times: 1,
     },
   );
-  await sendTypedMessage(page, 'en', 'Are you there?');
+  await sendTypedMessage(page, journeyTexts.en, 'Are you there?');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(serverText);
   await expect.poll(() => focusInside(dialog)).toBe(true);
@@ -208,7 +208,7 @@ test("the server's error text is shown in a dialog, and no reply is stored", asy
   await expect(chatMessageRows(page)).toHaveCount(1);
   await expect(chatMessageRows(page)).toContainText('Are you there?');
 
-  await sendTypedMessage(page, 'en', 'And now?');
+  await sendTypedMessage(page, journeyTexts.en, 'And now?');
   await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
 });
 
@@ -246,12 +246,12 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   const held: Route[] = [];
   await page.route(chatPath, (route) => void held.push(route), { times: 1 });
   const sent = page.waitForRequest((request) => request.url().endsWith('/v2/chat_mobile'));
-  await sendTypedMessage(page, 'en', 'Before the reload');
+  await sendTypedMessage(page, journeyTexts.en, 'Before the reload');
   await sent;
   await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: journeyTexts.en.home })).toBeVisible();
+  await expect(page.getByRole('heading', { name: journeyTexts.en.homeTitle })).toBeVisible();
   await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
   // The conversation was kept with its last message, once, and resumes into its chat.
   await page.getByRole('button', { name: journeyTexts.en.conversations }).click();
@@ -265,7 +265,7 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   await expect(chatMessageRows(page)).toContainText('Before the reload');
   await shot(page, 'reloaded-mid-turn-en');
 
-  await sendTypedMessage(page, 'en', 'After the reload');
+  await sendTypedMessage(page, journeyTexts.en, 'After the reload');
   await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
   await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toHaveCount(1);
   await expect(chatMessageRows(page).filter({ hasText: 'After the reload' })).toHaveCount(1);

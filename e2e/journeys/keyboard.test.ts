@@ -45,7 +45,7 @@ test('the Conversations page, a conversation and the chat history, from the keyb
   );
   await page.keyboard.press('Escape');
   await expect(introduction).toBeHidden();
-  await sendTypedMessage(page, 'en', 'Hello from the keyboard');
+  await sendTypedMessage(page, journeyTexts.en, 'Hello from the keyboard');
   await expect(chatMessageRows(page)).toHaveCount(2, { timeout: 20_000 });
 
   // The chat's history button, then back to the chat from the history's bottom bar.
@@ -56,7 +56,7 @@ test('the Conversations page, a conversation and the chat history, from the keyb
   await screenshotOf(page, 'keyboard/history-close-focused-en');
   await activateFromKeyboard(page, page.getByRole('button', { name: 'Back to conversation' }), ' ');
   await activateFromKeyboard(page, page.getByRole('button', { name: t.back }), 'Enter');
-  await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
 
   // The bottom bar, the conversation's row, its detail, and Resume.
   await activateFromKeyboard(page, page.getByRole('button', { name: t.conversations }), 'Enter');
@@ -101,7 +101,11 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expectEveryButtonNamed(page, language, 'the introduction');
       await page.getByRole('button', { name: t.gotIt }).click();
       await expectEveryButtonNamed(page, language, 'the chat');
-      await sendTypedMessage(page, language, language === 'ja' ? 'こんにちは' : 'Hello');
+      await sendTypedMessage(
+        page,
+        journeyTexts[language],
+        language === 'ja' ? 'こんにちは' : 'Hello',
+      );
       await expect(chatMessageRows(page)).toHaveCount(2, { timeout: 20_000 });
 
       await page

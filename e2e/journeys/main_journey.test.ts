@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installScriptedRecognizer, say } from '../support/scripted_recognizer';
-import { screenshotOf } from '../support/screenshots';
+import { journeyTexts, numberedShots, type JourneyShot as Shot } from '../support/journey_steps';
 import { faceIsDrawn, mouthMoves, pictureOnArrival } from '../support/talking_face';
 
 // The app as a new user meets it, in one browser context whose store and preferences start
@@ -10,75 +10,47 @@ import { faceIsDrawn, mouthMoves, pictureOnArrival } from '../support/talking_fa
 
 const texts = {
   en: {
+    ...journeyTexts.en,
     locale: 'en-US',
-    headline: 'Transform any image into a lively chat companion!',
     onboardingText: 'Chat with your beloved pet, favorite celebrity, or your secret crush.',
-    getStarted: 'Get started',
-    home: 'Your Chat Companion Awaits',
     homeSubtitle: 'Transform any image into a lively chat companion!',
     tabs: ['Gallery', 'My Photos', 'Search'],
-    galleryPicture: 'Gallery picture',
-    characterSetting: 'Character Setting',
     details: 'Details about your chat partner',
     persona: 'You are Mia, a cheerful baker from Lyon who loves to talk about bread and travel.',
     language: 'Language',
     languageName: 'British English',
     voice: 'Voice',
     voiceName: 'Brian (Male)',
-    save: 'Save',
-    introduction: 'Kickstart your chat like this:',
-    gotIt: 'Got it',
-    keyboard: 'Keyboard',
-    message: 'Message',
-    send: 'Send',
     typing: 'Typing',
-    you: 'You',
     typed: 'Tell me a joke.',
-    voiceInput: 'Voice input',
     stopListening: 'Stop listening',
     spoken: 'What is your favourite song?',
     showMore: 'Show More',
     history: 'Your Conversation',
     backToConversation: 'Back to conversation',
-    back: 'Back',
-    conversations: 'Conversations',
     conversationsSubtitle: 'Explore the chats you’ve had with the characters.',
     homeTab: 'Home',
     resume: 'Resume Conversation',
   },
   ja: {
+    ...journeyTexts.ja,
     locale: 'ja-JP',
-    headline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
     onboardingText: '愛犬や応援しているアイドル、なかなか話せないあの人と自由に話しましょう。',
-    getStarted: 'はじめる',
-    home: '好きな相手に話しかけよう',
     homeSubtitle: '写真一枚を選ぶだけで、誰とでも会話を楽しめます。',
     tabs: ['ギャラリー', 'マイフォト', '検索'],
-    galleryPicture: 'ギャラリーの画像',
-    characterSetting: 'キャラクター設定',
     details: '話し相手の詳細',
     persona: 'あなたはミアです。リヨン出身の明るいパン職人で、パンと旅行の話が大好きです。',
     language: '言語',
     languageName: 'Japanese',
     voice: '音声',
     voiceName: 'Takumi (Male)',
-    save: '完了',
-    introduction: '例えばこのように話しかけてみましょう',
-    gotIt: 'わかりました',
-    keyboard: 'キーボード',
-    message: 'メッセージ',
-    send: '送信',
     typing: '入力中',
-    you: 'あなた',
     typed: '何かジョークを言って！',
-    voiceInput: '音声入力',
     stopListening: '音声入力をやめる',
     spoken: '好きな歌は何ですか',
     showMore: 'もっと見る',
     history: 'トーク',
     backToConversation: '会話に戻る',
-    back: '戻る',
-    conversations: 'トーク',
     conversationsSubtitle: 'あなたがいままでにした会話',
     homeTab: 'ホーム',
     resume: 'この相手と会話を再開する',
@@ -119,7 +91,7 @@ async function firstLaunchToHome(page: Page, t: Texts, shot: Shot) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
   await shot('splash');
-  await expect(page.getByRole('heading', { name: t.headline })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t.onboardingHeadline })).toBeVisible();
   await expect(page.getByText(t.onboardingText)).toBeVisible();
   await expect(page.locator('img[src$="assets/images/onboarding_logo.png"]')).toHaveJSProperty(
     'complete',
@@ -128,10 +100,10 @@ async function firstLaunchToHome(page: Page, t: Texts, shot: Shot) {
   await shot('onboarding');
   await page.getByRole('button', { name: t.getStarted }).click();
 
-  await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
   await expect(page.getByText(t.homeSubtitle)).toBeVisible();
   for (const tab of t.tabs) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
-  const portraits = page.getByRole('button', { name: t.galleryPicture });
+  const portraits = page.getByRole('button', { name: t.galleryCell });
   await expect(portraits.first()).toBeVisible();
   for (const picture of await portraits.locator('img').all()) {
     await expect(picture).toHaveJSProperty('complete', true);
@@ -205,7 +177,7 @@ async function historyAndBackHome(page: Page, t: Texts, shot: Shot) {
   await expect(page.getByRole('link', { name: t.showMore })).toBeVisible();
 
   await page.getByRole('button', { name: t.back }).click();
-  await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
 }
 
 async function conversationToResumedChat(page: Page, t: Texts, shot: Shot) {
@@ -231,7 +203,7 @@ async function secondLaunch(page: Page, t: Texts, shot: Shot) {
   await page.reload();
   await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
   // Straight home: no onboarding on the way.
-  await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
   await expect(page.getByRole('button', { name: t.getStarted })).toHaveCount(0);
 
   await page.getByRole('button', { name: t.conversations }).click();
@@ -242,15 +214,13 @@ async function secondLaunch(page: Page, t: Texts, shot: Shot) {
 
   // The portrait it was made from opens the same character's chat, with what was said.
   await page.getByRole('button', { name: t.homeTab }).click();
-  await page.getByRole('button', { name: t.galleryPicture }).first().click();
+  await page.getByRole('button', { name: t.galleryCell }).first().click();
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   await expect(page.getByText(t.introduction)).toBeHidden();
   await expect(page.getByText(t.spoken, { exact: true })).toBeVisible();
   await expect(page.getByRole('link', { name: t.showMore })).toBeVisible();
   await shot('second-launch-chat');
 }
-
-type Shot = (name: string) => Promise<void>;
 
 for (const [tag, t] of Object.entries(texts)) {
   test.describe(`main journey (${tag})`, () => {
@@ -266,12 +236,10 @@ for (const [tag, t] of Object.entries(texts)) {
         if (message.type() === 'error') problems.push(message.text());
       });
       await installScriptedRecognizer(page);
-      let step = 0;
-      const shot: Shot = (name) =>
-        screenshotOf(page, `journeys/main-${tag}/${String(++step).padStart(2, '0')}-${name}`);
+      const shot = numberedShots(page, `main-${tag}`);
 
       await firstLaunchToHome(page, t, shot);
-      await page.getByRole('button', { name: t.galleryPicture }).first().click();
+      await page.getByRole('button', { name: t.galleryCell }).first().click();
       await personaAndVoice(page, t, shot);
       await page.getByRole('button', { name: t.save }).click();
       await introductionThenTypedTurn(page, t, shot);
@@ -289,7 +257,7 @@ test("a second character's chat shows none of the first one's face before its ow
 }) => {
   const t = texts.en;
   const skip: Shot = async () => {};
-  const portraits = page.getByRole('button', { name: t.galleryPicture });
+  const portraits = page.getByRole('button', { name: t.galleryCell });
   await firstLaunchToHome(page, t, skip);
   await portraits.nth(0).click();
   await personaAndVoice(page, t, skip);

@@ -1,35 +1,42 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { screenshotOf } from './screenshots';
 
-// Steps that many journeys take through the real app, with the words they look for in each of
-// the two interface languages.
+// Steps that several journeys take through the real app, in either interface language, with the
+// words they look for in each.
 
 export const journeyTexts = {
   en: {
-    appName: 'orvella chat',
-    home: 'Your Chat Companion Awaits',
+    onboardingHeadline: 'Transform any image into a lively chat companion!',
     getStarted: 'Get started',
+    homeTitle: 'Your Chat Companion Awaits',
     galleryCell: 'Gallery picture',
     characterSetting: 'Character Setting',
     save: 'Save',
+    introduction: 'Kickstart your chat like this:',
     gotIt: 'Got it',
     keyboard: 'Keyboard',
     message: 'Message',
     send: 'Send',
+    you: 'You',
+    settings: 'Character settings',
     back: 'Back',
     voiceInput: 'Voice input',
     conversations: 'Conversations',
   },
   ja: {
-    appName: 'orvella chat',
-    home: '好きな相手に話しかけよう',
+    onboardingHeadline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
     getStarted: 'はじめる',
+    homeTitle: '好きな相手に話しかけよう',
     galleryCell: 'ギャラリーの画像',
     characterSetting: 'キャラクター設定',
     save: '完了',
+    introduction: '例えばこのように話しかけてみましょう',
     gotIt: 'わかりました',
     keyboard: 'キーボード',
     message: 'メッセージ',
     send: '送信',
+    you: 'あなた',
+    settings: 'キャラクター設定',
     back: '戻る',
     voiceInput: '音声入力',
     conversations: 'トーク',
@@ -37,6 +44,94 @@ export const journeyTexts = {
 } as const;
 
 export type JourneyLanguage = keyof typeof journeyTexts;
+export type JourneyTexts = (typeof journeyTexts)[JourneyLanguage];
+
+/** Saves a screenshot of the screen the journey is on, under the journey's own name. */
+export type JourneyShot = (name: string) => Promise<void>;
+
+/** Screenshots under test-results/journeys/`folder`/, numbered in the order they were taken. */
+export function numberedShots(page: Page, folder: string): JourneyShot {
+  let taken = 0;
+  return (name) => {
+    taken += 1;
+    return screenshotOf(page, `journeys/${folder}/${String(taken).padStart(2, '0')}-${name}`);
+  };
+}
+
+/** Waits until the first of `cells` shows and every picture in them has loaded. */
+export async function picturesLoaded(cells: Locator): Promise<void> {
+  await expect(cells.first()).toBeVisible();
+  for (const picture of await cells.locator('img').all()) {
+    await expect(picture).toHaveJSProperty('complete', true);
+  }
+}
+
+/** The very first launch: splash, onboarding, "Get started", home. */
+export async function launchFirstTime(
+  page: Page,
+  t: JourneyTexts,
+  shot: JourneyShot,
+): Promise<void> {
+  await page.goto('/');
+  // The splash stays at least two seconds: long enough to be seen, and shot.
+  await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
+  await expect(page.locator('img[src$="assets/images/logo.png"]')).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  await shot('splash');
+  await expect(page.getByRole('heading', { name: t.onboardingHeadline })).toBeVisible();
+  await shot('onboarding');
+  await page.getByRole('button', { name: t.getStarted }).click();
+  await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
+  await picturesLoaded(page.getByRole('button', { name: t.galleryCell }));
+  await shot('home');
+}
+
+/** On the new-character screen: Save, then the first chat with its introduction, closed. */
+export async function saveIntoFirstChat(
+  page: Page,
+  t: JourneyTexts,
+  shot: JourneyShot,
+): Promise<void> {
+  await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
+  await page.getByRole('button', { name: t.save }).click();
+  await expect(page.getByText(t.introduction)).toBeVisible();
+  await shot('introduction');
+  await page.getByRole('button', { name: t.gotIt }).click();
+  await expect(page.getByText(t.introduction)).toBeHidden();
+}
+
+/** The chat request that a turn sends, for what the server was asked (language and voice). */
+export function nextChatRequest(page: Page): Promise<Request> {
+  return page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' && new URL(request.url()).pathname === '/v2/chat_mobile',
+  );
+}
+
+/**
+ * Types `text` into the keyboard sheet and sends it; resolves with the character's reply as
+ * shown at the bottom of the chat, once the face has started speaking it.
+ */
+export async function sendTypedTurn(page: Page, t: JourneyTexts, text: string): Promise<string> {
+  const spoken = page.waitForEvent('console', {
+    predicate: (line) =>
+      line.text().startsWith('[Orvella Library] Start speaking result is Result'),
+    timeout: 30_000,
+  });
+  await sendTypedMessage(page, t, text);
+  const rows = chatMessageRows(page);
+  // Newest first: the user's row, then the reply above it.
+  await expect(rows.filter({ hasText: text }).first()).toBeVisible();
+  const newest = rows.first();
+  await expect
+    .poll(async () => !(await newest.innerText()).startsWith(t.you), { timeout: 30_000 })
+    .toBe(true);
+  const reply = (await newest.innerText()).trim();
+  await spoken;
+  return reply;
+}
 
 /** Marks this browser's app as launched before, so the next load skips onboarding. */
 export async function markAsLaunchedBefore(page: Page): Promise<void> {
@@ -50,18 +145,7 @@ export async function markAsLaunchedBefore(page: Page): Promise<void> {
 export async function openHomeAsLaterLaunch(page: Page, language: JourneyLanguage): Promise<void> {
   await markAsLaunchedBefore(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: journeyTexts[language].home })).toBeVisible();
-}
-
-/** A first launch: the splash, onboarding, "Get started", then the home screen. */
-export async function openHomeThroughOnboarding(
-  page: Page,
-  language: JourneyLanguage,
-): Promise<void> {
-  const t = journeyTexts[language];
-  await page.goto('/');
-  await page.getByRole('button', { name: t.getStarted }).click();
-  await expect(page.getByRole('heading', { name: t.home })).toBeVisible();
+  await expect(page.getByRole('heading', { name: journeyTexts[language].homeTitle })).toBeVisible();
 }
 
 /**
@@ -83,10 +167,9 @@ export async function createGalleryCharacterAndOpenChat(
 /** Types `text` into the chat's keyboard sheet and sends it. */
 export async function sendTypedMessage(
   page: Page,
-  language: JourneyLanguage,
+  t: Pick<JourneyTexts, 'keyboard' | 'message' | 'send'>,
   text: string,
 ): Promise<void> {
-  const t = journeyTexts[language];
   await page.getByRole('button', { name: t.keyboard }).click();
   await page.getByRole('textbox', { name: t.message }).fill(text);
   await page.getByRole('button', { name: t.send }).click();

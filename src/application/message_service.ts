@@ -1,6 +1,5 @@
 import { ExtendedString } from '../core/extensions/string_ext';
 import { provider, type Container } from '../core/utilities/container';
-import { conversationRepositoryProvider } from '../data/conversation/conversation_repository';
 import { messageRepositoryProvider } from '../data/message/message_repository';
 import type { Message } from '../domain/message';
 import type { Stream } from '../domain/stream';
@@ -17,15 +16,17 @@ export class MessageService {
   }
 
   /**
-   * Stores the message, then its conversation with the message as the last one. A long message
-   * shows cut in the conversation list rather than leaving an older one there.
+   * Stores the message and, in the same write, its conversation with the message as the last
+   * one. A long message shows cut in the conversation list rather than leaving an older one there.
    */
   async createMessage(message: Message): Promise<void> {
-    await this.container.read(messageRepositoryProvider).createMessage(message);
     const lastMessageContent = ExtendedString.truncate(message.content, lastMessageMaxLength);
     await this.container
-      .read(conversationRepositoryProvider)
-      .updateConversation(message.conversation.copyWith({ lastMessageContent }));
+      .read(messageRepositoryProvider)
+      .createMessageWithConversation(
+        message,
+        message.conversation.copyWith({ lastMessageContent }),
+      );
   }
 
   /** Newest first. */

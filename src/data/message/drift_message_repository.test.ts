@@ -68,6 +68,45 @@ describe('DriftMessageRepository', () => {
     expect(stored.deletedAt).toBeUndefined();
   });
 
+  describe('createMessageWithConversation', () => {
+    it('stores the message and its conversation in one write, re-running a watcher once', async () => {
+      const { store, conversation } = await setUp(2);
+      const watched = recordStream(store.messages.watchMessages(conversation.id, 4, 0));
+      await watched.next();
+      const shown = watched.next();
+      await store.messages.createMessageWithConversation(
+        Message.createEmpty(MessageType.request, 'new', conversation),
+        conversation.copyWith({ lastMessageContent: 'new' }),
+      );
+      const [newest] = await shown;
+      expect([newest.content, newest.conversation.lastMessageContent]).toEqual(['new', 'new']);
+      const [listed] = await store.conversations.fetchConversations(1, 0);
+      expect(listed.lastMessageContent).toBe('new');
+      await expect.poll(() => watched.values.length).toBe(2);
+      watched.cancel();
+    });
+
+    it('stores neither when the conversation cannot be written', async () => {
+      const { database, store, character, conversation } = await setUp(2);
+      await rawSql(
+        database,
+        `CREATE TRIGGER refuse_update BEFORE UPDATE ON drift_conversations
+         BEGIN SELECT RAISE(ABORT, 'conversation refused'); END`,
+      );
+      await expect(
+        store.messages.createMessageWithConversation(
+          Message.createEmpty(MessageType.request, 'lost?', conversation),
+          conversation.copyWith({ lastMessageContent: 'lost?' }),
+        ),
+      ).rejects.toThrow('conversation refused');
+      expect(contents(await store.messages.fetchMessages(conversation.id, 15, 0))).toEqual(
+        numbered(2, 1),
+      );
+      const stored = await store.conversations.fetchDefaultConversation(character.id);
+      expect(stored.equals(conversation)).toBe(true);
+    });
+  });
+
   it('counts the listed messages of one conversation and the requests of all time', async () => {
     const { database, store, conversation } = await setUp();
     expect(await store.messages.fetchMessageCount(conversation.id)).toBe(0);

@@ -1,7 +1,12 @@
+import type { Conversation } from '../../domain/conversation';
 import type { Message } from '../../domain/message';
 import { mapStream, type Stream } from '../../domain/stream';
 import type { MessageRow } from '../../db/drift/daos/joined_rows';
 import type { MessageDao } from '../../db/drift/daos/message_dao';
+import {
+  toDriftConversation,
+  toDriftConversationCompanion,
+} from '../../db/drift/mapping/conversation_mapping';
 import { toDriftMessageCompanion, toMessage } from '../../db/drift/mapping/message_mapping';
 import type { MyDriftDatabase } from '../../db/drift/my_drift_database';
 import type { MessageRepository } from './message_repository';
@@ -23,6 +28,14 @@ export class DriftMessageRepository implements MessageRepository {
 
   createMessage(message: Message): Promise<number> {
     return this.messages.insert(toDriftMessageCompanion(message));
+  }
+
+  createMessageWithConversation(message: Message, conversation: Conversation): Promise<number> {
+    return this.messages.insertWithConversation(
+      toDriftMessageCompanion(message),
+      toDriftConversation(conversation),
+      toDriftConversationCompanion(conversation),
+    );
   }
 
   async fetchMessages(

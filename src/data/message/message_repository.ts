@@ -1,4 +1,5 @@
 import { registeredProvider } from '../../core/utilities/container';
+import type { Conversation } from '../../domain/conversation';
 import type { Message } from '../../domain/message';
 import type { Stream } from '../../domain/stream';
 
@@ -6,6 +7,11 @@ import type { Stream } from '../../domain/stream';
 export interface MessageRepository {
   /** The new row's id. */
   createMessage(message: Message): Promise<number>;
+  /**
+   * Stores the message and `conversation` (its conversation as the message leaves it) in one
+   * write: both or neither. The new row's id.
+   */
+  createMessageWithConversation(message: Message, conversation: Conversation): Promise<number>;
   /** One page of a conversation's messages, newest first unless `reverseOrder` is false. */
   fetchMessages(
     conversationId: number,

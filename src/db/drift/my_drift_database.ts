@@ -1,4 +1,5 @@
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
+import { registeredProvider } from '../../core/utilities/container';
 import { joinPath, type FileSystemPort } from '../../platform/file_system';
 import { CharacterDao } from './daos/character_dao';
 import type { DriftExecutor } from './drift_executor';
@@ -88,3 +89,7 @@ export class MyDriftDatabase {
     return client;
   }
 }
+
+/** The app's database as start-up made it, for opening it before the first statement. */
+export const myDriftDatabaseProvider =
+  registeredProvider<MyDriftDatabase>('myDriftDatabaseProvider');

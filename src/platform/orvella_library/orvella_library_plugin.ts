@@ -168,8 +168,9 @@ class WebOrvellaLibrary {
 
   /**
    * The library draws into one pair of canvases, shown by the newest view. A new view shows
-   * nothing until rendering starts in it: the canvases still hold the last picture of the view
-   * before, which may be another character's face.
+   * nothing of them until rendering starts in it: they still hold the last picture of the view
+   * before, which may be another character's face, and the animated one emptied would be drawn
+   * opaque black over what lies beneath.
    */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
@@ -181,6 +182,7 @@ class WebOrvellaLibrary {
         canvas.width = 0;
         canvas.height = 0;
       }
+      animated.style.visibility = 'hidden';
     }
     // The animated canvas comes first (it is the view's canvas to whoever looks for one) and
     // lies over the still one.

@@ -27,18 +27,29 @@ export abstract class Dao {
     checked: CheckedTable<Table>,
     companion: object,
   ): Promise<Table['$inferSelect']> {
+    const inserting = unwrapped(this.insertStatement(checked, companion).all());
+    this.notifyIssued(checked.table);
+    return this.insertedRow(checked.table, await inserting);
+  }
+
+  /** The insert of the present columns, checked first, returning the stored row. */
+  protected insertStatement<Table extends TableWithId>(
+    checked: CheckedTable<Table>,
+    companion: object,
+  ) {
     verifyWrite(checked, companion, 'insert');
-    const { table } = checked;
-    const inserting = unwrapped(
-      this.db
-        .insert(table)
-        .values(companion as Table['$inferInsert'])
-        .returning()
-        .all(),
-    );
-    this.notifyIssued(table);
-    const rows = (await inserting) as Table['$inferSelect'][];
-    return readRow(table, single(rows, `inserted ${getTableName(table)} row`), 'the insert');
+    return this.db
+      .insert(checked.table)
+      .values(companion as Table['$inferInsert'])
+      .returning();
+  }
+
+  protected insertedRow<Table extends TableWithId>(
+    table: Table,
+    rows: unknown,
+  ): Table['$inferSelect'] {
+    const row = single(rows as Table['$inferSelect'][], `inserted ${getTableName(table)} row`);
+    return readRow(table, row, 'the insert');
   }
 
   /** Writes the present columns into the rows `where` selects; the number of rows changed. */
@@ -47,13 +58,20 @@ export abstract class Dao {
     companion: object,
     where: SQL,
   ): Promise<number> {
+    const updating = unwrapped(this.updateStatement(checked, companion, where).all());
+    this.notifyIssued(checked.table);
+    return (await updating).length;
+  }
+
+  /** The update of the present columns, checked first, returning the changed rows' ids. */
+  protected updateStatement<Table extends TableWithId>(
+    checked: CheckedTable<Table>,
+    companion: object,
+    where: SQL,
+  ) {
     verifyWrite(checked, companion, 'update');
     const { table } = checked;
-    const updating = unwrapped(
-      this.db.update(table).set(companion).where(where).returning({ id: table.id }).all(),
-    );
-    this.notifyIssued(table);
-    return (await updating).length;
+    return this.db.update(table).set(companion).where(where).returning({ id: table.id });
   }
 
   /**
@@ -61,8 +79,8 @@ export abstract class Dao {
    * re-runs queue behind it, so they read the write one round trip sooner. (A write that then
    * fails leaves their result as it was.)
    */
-  private notifyIssued(table: SQLiteTable): void {
-    this.updates.notify([getTableName(table)]);
+  protected notifyIssued(...tables: SQLiteTable[]): void {
+    this.updates.notify(tables.map((table) => getTableName(table)));
   }
 
   protected updateById<Table extends TableWithId>(

@@ -3,6 +3,11 @@ import type { Stream } from '../../../domain/stream';
 import type { DriftExecutor } from '../drift_executor';
 import type { TableUpdates } from '../table_updates';
 import {
+  checkedDriftConversations,
+  driftConversations,
+  type DriftConversationsCompanion,
+} from '../tables/drift_conversations';
+import {
   checkedDriftMessages,
   driftMessages,
   type DriftMessagesCompanion,
@@ -49,6 +54,27 @@ export class MessageDao extends Dao {
   /** The new row's id. */
   async insert(companion: DriftMessagesCompanion): Promise<number> {
     return (await this.insertChecked(checkedDriftMessages, companion)).id;
+  }
+
+  /**
+   * Inserts the message and rewrites its conversation's row in one transaction: one round trip
+   * to the database and one commit, and never the one without the other. The new row's id.
+   */
+  async insertWithConversation(
+    companion: DriftMessagesCompanion,
+    conversation: { readonly id: number },
+    conversationCompanion: DriftConversationsCompanion,
+  ): Promise<number> {
+    const insert = this.insertStatement(checkedDriftMessages, companion);
+    const update = this.updateStatement(
+      checkedDriftConversations,
+      conversationCompanion,
+      eq(driftConversations.id, conversation.id),
+    );
+    const writing = unwrapped(this.db.batch([insert, update]));
+    this.notifyIssued(driftMessages, driftConversations);
+    const [inserted] = await writing;
+    return this.insertedRow(driftMessages, inserted).id;
   }
 
   /** Writes `companion` into every message of the conversation, marked ones included. */

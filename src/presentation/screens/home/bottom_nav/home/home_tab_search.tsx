@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors } from '../../../../../core/constants/app_colors';
+import { baseTextStyle } from '../../../../../core/extensions/text_style_ext';
 import type { InternetImage } from '../../../../../core/objects/internet_image';
 import { useContainer, useRead } from '../../../../../core/utilities/container_scope';
 import { log } from '../../../../../core/utilities/log';
@@ -30,6 +31,21 @@ const layout = {
   chipColumnGap: 10,
   troublePadding: '30px 16px',
   chipBorder: AppColors.mutedGrey,
+  fieldBorder: AppColors.mutedGrey,
+  fieldFocusedBorder: AppColors.accentBlue,
+  fieldHint: AppColors.mutedGrey,
+} as const;
+
+// Light text on the dark page: the toolkit's default field is drawn for a light one.
+const fieldSx = {
+  '& .MuiInputBase-input': { color: baseTextStyle.color },
+  '& .MuiInputBase-input::placeholder': { color: layout.fieldHint, opacity: 1 },
+  '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline': {
+    borderColor: layout.fieldBorder,
+  },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: layout.fieldFocusedBorder,
+  },
 } as const;
 
 const noHits: readonly InternetImage[] = [];
@@ -195,6 +211,7 @@ export function HomeTabSearch() {
         )}
         size="small"
         fullWidth
+        sx={fieldSx}
         slotProps={{
           htmlInput: { 'aria-label': localized('Search', '検索'), enterKeyHint: 'search' },
           input: {
