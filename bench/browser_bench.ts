@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, createServer } from 'vite';
-import { StandInServer } from '../src/test_support/stand_in_server';
-import { chromiumPath } from './figures';
+import { StandInServer } from '../src/test_support/stand_in_server.ts';
+import { chromiumPath } from './figures.ts';
 
 export interface HarnessBrowser {
   /** A phone-sized page. */

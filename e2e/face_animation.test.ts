@@ -158,7 +158,9 @@ test.describe('face animation library in the browser', () => {
   }) => {
     await openHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
-    const speech = unevenSyllables(3);
+    // Long enough that its start plays first and the whole file takes over while it speaks.
+    const seconds = 6;
+    const speech = unevenSyllables(seconds);
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(speech.samples));
     const points = await landmarks(page, picturePath);
     const lips = points.slice(48, 68);
@@ -171,14 +173,14 @@ test.describe('face animation library in the browser', () => {
       height: Math.max(...ys) - Math.min(...ys) + 40,
     };
     await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
-    const frames = await page.evaluate(([p, r]) => window.faceAnimation.watchSpeaking(p, r, 4000), [
-      audioPath,
-      mouth,
-    ] as const);
+    const frames = await page.evaluate(
+      ([p, r, ms]) => window.faceAnimation.watchSpeaking(p, r, ms),
+      [audioPath, mouth, 1000 * seconds + 1000] as const,
+    );
     // The sound starts a while after the call (reading the file, the player's start, the
     // output's latency): the mouth is compared with the speech at the delay that fits best.
     const delays = Array.from({ length: 21 }, (_, k) => k * 30);
-    const during = frames.filter((f) => f.ms > 300 && f.ms < 2700);
+    const during = frames.filter((f) => f.ms > 300 && f.ms < 1000 * seconds - 300);
     const fits = delays.map((delayMs) =>
       correlation(
         during.map((f) => f.dark),
@@ -187,11 +189,11 @@ test.describe('face animation library in the browser', () => {
     );
     const best = Math.max(...fits);
     expect(best).toBeGreaterThanOrEqual(0.6);
-    // The speech ends at 3 s: 200 ms after it (at that delay) the mouth is back at rest.
+    // 200 ms after the speech's end (at that delay) the mouth is back at rest.
     const delay = delays[fits.indexOf(best)];
     const rest = Math.min(...frames.map((f) => f.dark));
     const widest = Math.max(...frames.map((f) => f.dark));
-    const afterEnd = frames.filter((f) => f.ms > 3000 + delay + 200);
+    const afterEnd = frames.filter((f) => f.ms > 1000 * seconds + delay + 200);
     expect(afterEnd.length).toBeGreaterThan(0);
     expect(Math.max(...afterEnd.map((f) => f.dark))).toBeLessThan(rest + (widest - rest) / 10);
   });
@@ -281,6 +283,102 @@ test.describe('face animation library in the browser', () => {
     expect(
       await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
     ).toBeLessThan(0.05);
+  });
+
+  test('draws a picture larger than the GPU can hold at the size it can, the face in place', async ({
+    page,
+  }) => {
+    // A GPU that holds textures of 512 pixels at most.
+    await page.addInitScript(() => {
+      const original = Object.getOwnPropertyDescriptor(
+        WebGL2RenderingContext.prototype,
+        'getParameter',
+      )?.value as (this: WebGL2RenderingContext, name: number) => unknown;
+      WebGL2RenderingContext.prototype.getParameter = function (
+        this: WebGL2RenderingContext,
+        name: number,
+      ) {
+        return name === this.MAX_TEXTURE_SIZE ? 512 : original.call(this, name);
+      } as WebGL2RenderingContext['getParameter'];
+    });
+    await openHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
+    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(3)));
+    const face = await detectFace(page, picturePath);
+    expect(
+      await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
+    ).toEqual({ answer: true });
+    expect(await page.evaluate(() => window.faceAnimation.canvasSize())).toEqual({
+      width: 512,
+      height: 512,
+    });
+    expect(
+      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+    ).toBeLessThan(1.5);
+
+    // The mouth moves where the face is in the smaller canvas, and nothing else does.
+    const half = ({ x, y, width, height }: FaceAnswer) => ({
+      isSuccess: true,
+      x: x / 2,
+      y: y / 2,
+      width: width / 2,
+      height: height / 2,
+    });
+    const small = half(face);
+    const lowerFace: Region = {
+      x: small.x,
+      y: small.y + small.height / 2,
+      width: small.width,
+      height: small.height * 0.75,
+    };
+    await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    const speaking = await frameChanges(page, 40, lowerFace);
+    expect(speaking.filter((c) => c.inside > 50).length).toBeGreaterThan(speaking.length / 2);
+    const around = await frameChanges(page, 20, faceAndNeck(small));
+    expect(Math.max(...around.map((c) => c.outside))).toBe(0);
+    await invoke(page, 'render', 'stopSpeakingAndRendering');
+  });
+
+  test('shows the still picture while the WebGL context is lost and moves again once it is back', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
+    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(4)));
+    const face = await detectFace(page, picturePath);
+    const lowerFace: Region = {
+      x: face.x,
+      y: face.y + face.height / 2,
+      width: face.width,
+      height: face.height * 0.75,
+    };
+    expect(
+      await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
+    ).toEqual({ answer: true });
+    await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
+
+    await page.evaluate(() => window.faceAnimation.loseContext());
+    expect(await page.evaluate(() => window.faceAnimation.animationShown())).toBe(false);
+    // The picture itself shows, still, never a blank or broken canvas.
+    expect(
+      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+    ).toBeLessThan(0.05);
+    const whileLost = await frameChanges(page, 20, faceAndNeck(face));
+    expect(whileLost.every((c) => c.inside === 0 && c.outside === 0)).toBe(true);
+
+    await page.evaluate(() => window.faceAnimation.restoreContext());
+    expect(await page.evaluate(() => window.faceAnimation.animationShown())).toBe(true);
+    const speaking = await frameChanges(page, 40, lowerFace);
+    expect(speaking.filter((c) => c.inside > 200).length).toBeGreaterThan(speaking.length / 2);
+
+    // Stopping after the loss leaves the picture at rest, as it was.
+    await invoke(page, 'render', 'stopSpeakingAndRendering');
+    await expect
+      .poll(() => page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath))
+      .toBeLessThan(1);
+    expect(errors).toEqual([]);
   });
 
   test('reports a picture without a face, unreadable files and a stray face area as platform errors', async ({

@@ -49,10 +49,14 @@ const view = views.createView(
   characterLiveImageViewType,
   document.getElementById('stage') as HTMLElement,
 );
-const canvas = view.element.querySelector('canvas') as HTMLCanvasElement;
+// The animated canvas lies over the still picture, which shows when the animated one is hidden.
+const [canvas, still] = view.element.querySelectorAll('canvas');
 
+const shownCanvas = () => (canvas.style.visibility === 'hidden' ? still : canvas);
+
+/** The pixels the view shows. */
 function pixels(): Uint8ClampedArray {
-  const copy = copyOfCanvas(canvas).getContext('2d') as OffscreenCanvasRenderingContext2D;
+  const copy = copyOfCanvas(shownCanvas()).getContext('2d') as OffscreenCanvasRenderingContext2D;
   return copy.getImageData(0, 0, canvas.width, canvas.height).data;
 }
 
@@ -75,6 +79,16 @@ function loadDetector(): Promise<FaceDetector> {
     FaceDetector.load(browserDetectorAssets),
   );
   return detector;
+}
+
+// Taken while the context lives (a lost context hands out no extensions) and kept to restore it.
+let contextLoss: WEBGL_lose_context | undefined;
+
+/** The canvas's own context is the one the library draws with. */
+function loseContext(): WEBGL_lose_context {
+  contextLoss ??= canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context') ?? undefined;
+  if (!contextLoss) throw new Error('WEBGL_lose_context is not available');
+  return contextLoss;
 }
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -231,16 +245,43 @@ const harness = {
 
   invoke,
 
+  /** Loses the animated canvas's WebGL context, as a GPU reset does, until restored. */
+  async loseContext(): Promise<void> {
+    const lost = new Promise((resolve) => canvas.addEventListener('webglcontextlost', resolve));
+    loseContext().loseContext();
+    await lost;
+    await nextFrame();
+  },
+
+  /** Gives the lost WebGL context back; answers once a frame has been drawn with it. */
+  async restoreContext(): Promise<void> {
+    const restored = new Promise((resolve) =>
+      canvas.addEventListener('webglcontextrestored', resolve),
+    );
+    loseContext().restoreContext();
+    await restored;
+    await nextFrame();
+    await nextFrame();
+  },
+
   canvasSize: () => ({ width: canvas.width, height: canvas.height }),
 
-  /** How far the canvas is from the picture file as the browser decodes it (mean per channel). */
+  /** Whether the animated canvas shows (else the still picture under it does). */
+  animationShown: () => canvas.style.visibility !== 'hidden',
+
+  /**
+   * How far the view is from the picture file as the browser decodes it, at the canvas's size
+   * (mean per channel).
+   */
   async differenceFromPicture(path: string): Promise<number> {
     const bitmap = await createImageBitmap(new Blob([(await files.readFile(path)).slice()]));
-    const reference = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d', {
+    const { width, height } = canvas;
+    const reference = new OffscreenCanvas(width, height).getContext('2d', {
       willReadFrequently: true,
     }) as OffscreenCanvasRenderingContext2D;
-    reference.drawImage(bitmap, 0, 0);
-    const expected = reference.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    reference.imageSmoothingQuality = 'high';
+    reference.drawImage(bitmap, 0, 0, width, height);
+    const expected = reference.getImageData(0, 0, width, height).data;
     const actual = pixels();
     if (actual.length !== expected.length) return Infinity;
     let sum = 0;

@@ -26,40 +26,51 @@ function pathParts(path: string): string[] {
   return parts;
 }
 
-/** The browser's origin private file system. */
+const isNotFound = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotFoundError';
+
+/**
+ * The browser's origin private file system. Folder handles are kept once looked up, as each
+ * lookup from the storage root costs milliseconds; a kept handle whose folder was deleted or
+ * renamed meanwhile fails with NotFoundError, and the path is then looked up afresh.
+ */
 export class OpfsFileSystem implements FileSystemPort {
+  // Folder path ("" for the root) → its handle, looked up once.
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   async documentsDirectory(): Promise<string> {
-    const root = await navigator.storage.getDirectory();
-    await root.getDirectoryHandle(documentsFolder, { create: true });
+    await this.withFolder([documentsFolder], true, async () => undefined);
     return `/${documentsFolder}`;
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const file = await (await this.fileHandle(path, false)).getFile();
+    const file = await this.openFile(path);
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  async openFile(path: string): Promise<File> {
-    return (await this.fileHandle(path, false)).getFile();
+  openFile(path: string): Promise<File> {
+    return this.withFile(path, false, async (handle) => handle.getFile());
   }
 
-  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
-    try {
-      await writable.write(data as Uint8Array<ArrayBuffer> | Blob);
-      await writable.close();
-    } catch (error) {
-      await writable.abort();
-      throw error;
-    }
+  writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    return this.withFile(path, true, async (handle) => {
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(data as Uint8Array<ArrayBuffer> | Blob);
+        await writable.close();
+      } catch (error) {
+        await writable.abort();
+        throw error;
+      }
+    });
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      await this.fileHandle(path, false);
+      await this.withFile(path, false, async () => undefined);
       return true;
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+      if (isNotFound(error)) return false;
       throw error;
     }
   }
@@ -68,11 +79,52 @@ export class OpfsFileSystem implements FileSystemPort {
     return (await navigator.storage.persist?.()) ?? false;
   }
 
-  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  private withFile<T>(
+    path: string,
+    create: boolean,
+    action: (handle: FileSystemFileHandle) => Promise<T>,
+  ): Promise<T> {
     const parts = pathParts(path);
     const fileName = parts.pop() as string;
-    let directory = await navigator.storage.getDirectory();
-    for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
-    return directory.getFileHandle(fileName, { create });
+    return this.withFolder(parts, create, async (folder) =>
+      action(await folder.getFileHandle(fileName, { create })),
+    );
+  }
+
+  /**
+   * Runs `action` on the folder at `parts`, from kept handles; when that fails with NotFoundError
+   * the kept handles are dropped and it runs once more on handles looked up afresh (the folder
+   * may have been deleted or renamed since it was kept).
+   */
+  private async withFolder<T>(
+    parts: readonly string[],
+    create: boolean,
+    action: (folder: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await action(await this.folder(parts, create));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      this.folders.clear();
+      return action(await this.folder(parts, create));
+    }
+  }
+
+  private folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/');
+    const kept = this.folders.get(key);
+    if (kept) return kept;
+    const looked =
+      parts.length === 0
+        ? navigator.storage.getDirectory()
+        : this.folder(parts.slice(0, -1), create).then((parent) =>
+            parent.getDirectoryHandle(parts[parts.length - 1], { create }),
+          );
+    this.folders.set(key, looked);
+    // A folder that is not there is not kept: it may be made later.
+    looked.catch(() => {
+      if (this.folders.get(key) === looked) this.folders.delete(key);
+    });
+    return looked;
   }
 }

@@ -65,15 +65,16 @@ function netInput(tensor: tf.Tensor3D): faceapi.TNetInput {
   return tensor as unknown as faceapi.TNetInput;
 }
 
+/** The RGB values (0..255) of `pixels` as a float tensor, made in one pass over the bytes. */
 function pixelsToTensor(pixels: RgbaPixels): tf.Tensor3D {
-  return tf.tidy(() => {
-    const rgba = tf.tensor3d(
-      Uint8Array.from(pixels.data),
-      [pixels.height, pixels.width, 4],
-      'int32',
-    );
-    return tf.slice(rgba, [0, 0, 0], [-1, -1, 3]);
-  });
+  const { width, height, data } = pixels;
+  const rgb = new Float32Array(width * height * 3);
+  for (let pixel = 0, i = 0; i < rgb.length; pixel += 4) {
+    rgb[i++] = data[pixel];
+    rgb[i++] = data[pixel + 1];
+    rgb[i++] = data[pixel + 2];
+  }
+  return tf.tensor3d(rgb, [height, width, 3], 'float32');
 }
 
 /** The picture at detection size, as a tensor of RGB values. */
@@ -114,10 +115,7 @@ async function detectFaces(input: tf.Tensor3D): Promise<Detection[]> {
       [0, columns * detectorCell - width],
       [0, 0],
     ]);
-    const batch = tf.div<tf.Tensor4D>(
-      tf.sub(tf.expandDims<tf.Tensor4D>(tf.cast(padded, 'float32')), meanRgb),
-      255,
-    );
+    const batch = tf.div<tf.Tensor4D>(tf.sub(tf.expandDims<tf.Tensor4D>(padded), meanRgb), 255);
     return net.runMobilenet(
       batch as unknown as Parameters<typeof net.runMobilenet>[0],
       net.params as Parameters<typeof net.runMobilenet>[1],
@@ -244,7 +242,7 @@ export class FaceDetector {
     const crop = tf.tidy(() =>
       tf.image
         .cropAndResize(
-          tf.expandDims<tf.Tensor4D>(tf.cast(whole, 'float32')),
+          tf.expandDims<tf.Tensor4D>(whole),
           [
             [
               square.y / picture.height,

@@ -83,7 +83,7 @@ function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes)
     case 54:
     case 60:
     case 64:
-      return { ...base, jaw: 0.45, corner: side };
+      return { ...base, jaw: cornerJaw, corner: side };
     // Upper lip: lifts a little, its sides follow the corners part way.
     case 49:
     case 53:
@@ -91,24 +91,58 @@ function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes)
     case 50:
     case 51:
     case 52:
+      return { ...base, jaw: -0.12, corner: 0.25 * side };
     case 61:
     case 62:
     case 63:
-      return { ...base, jaw: -0.12, corner: 0.25 * side };
-    // Lower lip: drops with the jaw.
+      return { ...base, jaw: lipJaw(rest, 'upper', true, landmarks, axes), corner: 0.25 * side };
+    // Lower lip: drops with the jaw, most in its middle.
     case 55:
-    case 59:
-      return { ...base, jaw: 0.8, corner: 0.5 * side };
     case 56:
     case 57:
     case 58:
+    case 59:
     case 65:
     case 66:
     case 67:
-      return { ...base, jaw: 1, corner: 0.25 * side };
+      return {
+        ...base,
+        jaw: lipJaw(rest, 'lower', index >= 60, landmarks, axes),
+        corner: (index === 55 || index === 59 ? 0.5 : 0.25) * side,
+      };
     default:
       return { ...base, ...eyelid(index, landmarks) };
   }
+}
+
+// The jaw's share of the mouth corners.
+const cornerJaw = 0.45;
+const upperLipLift = 0.12;
+
+/**
+ * The jaw's share of a lip point at `rest`: from the corners' share at the corners to the whole
+ * drop (lower lip) or a slight lift (upper lip) in the middle, along half an ellipse, so that
+ * the opened mouth is round rather than a band with straight edges.
+ */
+function lipJaw(
+  rest: Point,
+  lip: 'upper' | 'lower',
+  inner: boolean,
+  landmarks: FaceLandmarks,
+  axes: FaceAxes,
+): number {
+  // Inner lip points count from the inner corners, outer ones from the outer corners.
+  const [left, right] = inner ? [landmarks[60], landmarks[64]] : [landmarks[48], landmarks[54]];
+  const halfWidth = Math.max(1, Math.hypot(right.x - left.x, right.y - left.y) / 2);
+  const fromMiddle =
+    (rest.x - axes.mouthCentre.x) * axes.across.x + (rest.y - axes.mouthCentre.y) * axes.across.y;
+  const u = Math.min(1, Math.abs(fromMiddle) / halfWidth);
+  // The lower lip's drop rounds along half an ellipse; the upper lip lifts along a flatter
+  // curve, so its parts by the corners go down with them.
+  const bulge = Math.sqrt(1 - u * u);
+  return lip === 'lower'
+    ? cornerJaw + (1 - cornerJaw) * bulge
+    : cornerJaw - (cornerJaw + upperLipLift) * bulge * bulge;
 }
 
 // Upper lid landmarks and the lower lid ones below them.
@@ -157,8 +191,10 @@ function supportVertices(
   for (const [before, from, to, after] of innerLipSpans) {
     const a = landmarkVertex(from, landmarks, axes);
     const b = landmarkVertex(to, landmarks, axes);
-    add(catmullRomMiddle(at(before), at(from), at(to), at(after)), {
-      jaw: (a.jaw + b.jaw) / 2,
+    const rest = catmullRomMiddle(at(before), at(from), at(to), at(after));
+    const lip = upperInnerLip.has(from) || upperInnerLip.has(to) ? 'upper' : 'lower';
+    add(rest, {
+      jaw: lipJaw(rest, lip, true, landmarks, axes),
       corner: (a.corner + b.corner) / 2,
     });
   }
@@ -265,6 +301,7 @@ function inside(p: Point, picture: Box): boolean {
 }
 
 // The inner lip contour around the mouth, each span with the landmarks before and after it.
+const upperInnerLip = new Set([61, 62, 63]);
 const innerLipRing = [60, 61, 62, 63, 64, 65, 66, 67];
 const innerLipSpans = innerLipRing.map((from, k) => [
   innerLipRing[(k + 7) % 8],

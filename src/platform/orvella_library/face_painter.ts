@@ -34,7 +34,9 @@ precision mediump float;
 uniform float gap;
 uniform float teethHeight;
 uniform float rimWidth;
+uniform float cornerFade;
 uniform vec3 lipTint;
+uniform float skinLight;
 in vec2 pictureAt;
 in vec2 mouthAt;
 out vec4 colour;
@@ -50,15 +52,22 @@ void main() {
       * (1.0 - smoothstep(0.35, 0.75, across));
   // Faint gaps between the teeth, and the light falling off towards the corners.
   float between = smoothstep(0.0, 0.12, abs(fract(mouthAt.x * 2.6 + 0.5) - 0.5));
-  float light = 0.3 + 0.7 * dot(lipTint, vec3(0.3, 0.5, 0.2)) / 0.6;
+  // Teeth are lit as the face is, a little brighter than the skin around them.
+  float light = clamp(0.35 + 0.9 * skinLight, 0.55, 1.15);
   vec3 enamel = vec3(0.8, 0.77, 0.7) * min(light, 1.0) * (1.0 - 0.55 * across)
       * (0.85 + 0.15 * between) * (0.75 + 0.25 * smoothstep(0.0, teethDepth, fromUpper));
   inside = mix(inside, enamel, teeth * step(0.5, teethHeight) * smoothstep(5.0, 14.0, gap));
   // The upper lip shades what lies right under it.
   inside *= 0.55 + 0.45 * smoothstep(0.0, 2.5, fromUpper);
-  float rim = smoothstep(0.0, rimWidth, min(fromUpper, fromLower)) * smoothstep(0.0, 0.12, 1.0 - across);
+  float rim = smoothstep(0.0, rimWidth, min(fromUpper, fromLower)) * smoothstep(0.0, cornerFade, 1.0 - across);
   colour = vec4(inside, rim);
 }`;
+
+/** Colours of the face (0..1 per channel) that the drawn inside of the mouth matches. */
+export interface FaceColours {
+  readonly lips: readonly [number, number, number];
+  readonly skin: readonly [number, number, number];
+}
 
 // The upper teeth show this share of the mouth's width at most.
 const teethShare = 0.1;
@@ -103,13 +112,8 @@ export class FacePainter {
   private readonly region: Box;
   private readonly buffers: WebGLBuffer[];
 
-  /** Undefined when the canvas cannot have a WebGL2 context. */
-  static create(
-    canvas: HTMLCanvasElement,
-    bitmap: ImageBitmap,
-    mesh: FaceMesh,
-    lipTint: readonly [number, number, number],
-  ): FacePainter | undefined {
+  /** The canvas's WebGL2 context, or undefined when it cannot have one. */
+  static context(canvas: HTMLCanvasElement): WebGL2RenderingContext | undefined {
     const gl = canvas.getContext('webgl2', {
       alpha: false,
       antialias: false,
@@ -117,15 +121,25 @@ export class FacePainter {
       // The frames draw only the face's part, over the picture left from before.
       preserveDrawingBuffer: true,
     });
-    if (!gl || gl.isContextLost()) return undefined;
-    return new FacePainter(gl, bitmap, mesh, lipTint);
+    return gl && !gl.isContextLost() ? gl : undefined;
   }
 
-  private constructor(
+  /** The longest side, in pixels, of a picture that `gl` can hold and draw whole. */
+  static largestSide(gl: WebGL2RenderingContext): number {
+    const [viewportWidth, viewportHeight] = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+    return Math.min(
+      gl.getParameter(gl.MAX_TEXTURE_SIZE) as number,
+      gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number,
+      viewportWidth,
+      viewportHeight,
+    );
+  }
+
+  constructor(
     gl: WebGL2RenderingContext,
-    bitmap: ImageBitmap,
+    picture: TexImageSource,
     mesh: FaceMesh,
-    lipTint: readonly [number, number, number],
+    colours: FaceColours,
   ) {
     this.gl = gl;
     this.mesh = mesh;
@@ -143,7 +157,7 @@ export class FacePainter {
 
     this.texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, bitmap);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, picture);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
@@ -174,10 +188,18 @@ export class FacePainter {
       gl.useProgram(program);
       gl.uniform2f(gl.getUniformLocation(program, 'size'), width, height);
     }
-    gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...lipTint);
+    gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...colours.lips);
+    const [red, green, blue] = colours.skin;
+    gl.uniform1f(
+      gl.getUniformLocation(this.mouth, 'skinLight'),
+      0.3 * red + 0.59 * green + 0.11 * blue,
+    );
     // A pictured open mouth shows its own teeth; the drawn inside goes between them, with a
     // softer rim, as their edges are not sharp lips.
     gl.uniform1f(gl.getUniformLocation(this.mouth, 'rimWidth'), mesh.hasOpenMouth ? 4 : 1.5);
+    // The inside's ends fade out towards the corners, where the lips meet at a blunt angle (more
+    // so between a pictured open mouth's teeth), so that they show no straight edge.
+    gl.uniform1f(gl.getUniformLocation(this.mouth, 'cornerFade'), mesh.hasOpenMouth ? 0.4 : 0.3);
     gl.uniform1f(
       gl.getUniformLocation(this.mouth, 'teethHeight'),
       mesh.hasOpenMouth ? 0 : teethShare * mesh.axes.mouthWidth,

@@ -1,21 +1,30 @@
 import { PlatformException } from '../method_channel';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
-import { FacePainter } from './face_painter';
-import { landmarkIndex, mouthBox, type FaceLandmarks } from './face_landmarks';
+import type { Box } from './face_detector';
+import { FacePainter, type FaceColours } from './face_painter';
+import { boundingBox, landmarkIndex, mouthBox, type FaceLandmarks } from './face_landmarks';
 
 /** The face's pose in the frame at `timeMs`. */
 export type PoseSource = (timeMs: number) => FacePose;
 
+/** What the library shows: the animated face over the still picture, which shows alone when
+ * WebGL2 cannot draw (none at all, or its context lost for a while). */
+export interface FaceCanvases {
+  readonly animated: HTMLCanvasElement;
+  readonly still: HTMLCanvasElement;
+}
+
+type Picture = ImageBitmap | OffscreenCanvas;
+
 const upperLipMiddle = landmarkIndex.upperInnerLip[1];
 const lowerLipMiddle = landmarkIndex.lowerInnerLip[1];
 
-/** The average colour of the lips, 0..1 per channel, to tint the mouth's inside with. */
-function lipTint(picture: ImageBitmap, landmarks: FaceLandmarks): [number, number, number] {
-  const lips = mouthBox(landmarks);
+/** The average colour of `box` in `picture`, 0..1 per channel. */
+function averageColour(picture: Picture, box: Box): [number, number, number] {
   const sample = new OffscreenCanvas(8, 4);
   const context = sample.getContext('2d', { willReadFrequently: true });
-  if (!context) return [0.6, 0.3, 0.3];
-  context.drawImage(picture, lips.x, lips.y, lips.width, lips.height, 0, 0, 8, 4);
+  if (!context) return [0.6, 0.4, 0.35];
+  context.drawImage(picture, box.x, box.y, box.width, box.height, 0, 0, 8, 4);
   const { data } = context.getImageData(0, 0, 8, 4);
   const sum = [0, 0, 0];
   for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
@@ -24,31 +33,76 @@ function lipTint(picture: ImageBitmap, landmarks: FaceLandmarks): [number, numbe
 }
 
 /**
- * Shows a picture in a canvas and brings its face to life: each frame the face mesh takes the
- * pose of that moment and WebGL2 draws the picture through it. Without WebGL2 the still
- * picture is shown and the start fails.
+ * The lips' colour, which tints the mouth's inside, and the cheeks' and nose's, by which the
+ * drawn teeth are as bright as the face around them is lit.
+ */
+function faceColours(picture: Picture, landmarks: FaceLandmarks): FaceColours {
+  const cheeks = boundingBox([landmarks[2], landmarks[14], landmarks[29], landmarks[33]]);
+  return {
+    lips: averageColour(picture, mouthBox(landmarks)),
+    skin: averageColour(picture, cheeks),
+  };
+}
+
+/** `bitmap` cut down to `largestSide` at most (a GPU holds no larger texture), and the scale. */
+function fittedPicture(bitmap: ImageBitmap, largestSide: number) {
+  const scale = Math.min(1, largestSide / Math.max(bitmap.width, bitmap.height));
+  if (scale === 1) return { picture: bitmap as Picture, scale };
+  const smaller = new OffscreenCanvas(
+    Math.max(1, Math.floor(bitmap.width * scale)),
+    Math.max(1, Math.floor(bitmap.height * scale)),
+  );
+  const context = smaller.getContext('2d');
+  if (!context) throw new PlatformException('NO_CANVAS', 'No 2D canvas available');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, smaller.width, smaller.height);
+  return { picture: smaller as Picture, scale: smaller.width / bitmap.width };
+}
+
+/**
+ * Shows a picture and brings its face to life: each frame the face mesh takes the pose of that
+ * moment and WebGL2 draws the picture through it. Without WebGL2 the still picture is shown and
+ * the start fails; while the WebGL context is lost the still picture shows, and the animation
+ * comes back when the context does.
  */
 export class FaceRenderer {
-  private readonly picture: ImageBitmap;
+  private readonly canvases: FaceCanvases;
+  private readonly bitmap: ImageBitmap;
+  private readonly picture: Picture;
+  private readonly gl: WebGL2RenderingContext;
   private readonly mesh: FaceMesh;
-  private readonly painter: FacePainter;
+  private readonly colours: FaceColours;
   private readonly positions: Float32Array;
   private readonly restingGap: number;
+  // Undefined while the context is lost.
+  private painter: FacePainter | undefined;
   private frame: number | undefined;
 
-  constructor(canvas: HTMLCanvasElement, picture: ImageBitmap, landmarks: FaceLandmarks) {
+  constructor(canvases: FaceCanvases, bitmap: ImageBitmap, landmarks: FaceLandmarks) {
+    this.canvases = canvases;
+    this.bitmap = bitmap;
+    const { animated, still } = canvases;
+    const gl = FacePainter.context(animated);
+    const { picture, scale } = fittedPicture(bitmap, gl ? FacePainter.largestSide(gl) : Infinity);
     this.picture = picture;
-    this.mesh = new FaceMesh(landmarks, picture);
-    this.positions = new Float32Array(this.mesh.rest.length);
-    this.restingGap = this.lipGap(this.mesh.rest);
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const painter = FacePainter.create(canvas, picture, this.mesh, lipTint(picture, landmarks));
-    if (!painter) {
-      canvas.getContext('2d')?.drawImage(picture, 0, 0);
+    for (const canvas of [still, animated]) {
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+    }
+    still.getContext('2d')?.drawImage(picture, 0, 0);
+    if (!gl) {
+      animated.style.visibility = 'hidden';
       throw new PlatformException('NO_WEBGL', 'WebGL2 is not available: the face cannot move');
     }
-    this.painter = painter;
+    this.gl = gl;
+    const placed = landmarks.map(({ x, y }) => ({ x: x * scale, y: y * scale }));
+    this.mesh = new FaceMesh(placed, picture);
+    this.colours = faceColours(picture, placed);
+    this.positions = new Float32Array(this.mesh.rest.length);
+    this.restingGap = this.lipGap(this.mesh.rest);
+    animated.addEventListener('webglcontextlost', this.contextLost);
+    animated.addEventListener('webglcontextrestored', this.contextRestored);
+    this.paint();
   }
 
   /** Animates the face each frame with the pose `pose` gives. */
@@ -64,16 +118,37 @@ export class FaceRenderer {
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    const { animated } = this.canvases;
+    animated.removeEventListener('webglcontextlost', this.contextLost);
+    animated.removeEventListener('webglcontextrestored', this.contextRestored);
     this.draw(restPose);
-    this.painter.dispose();
-    this.picture.close();
+    this.painter?.dispose();
+    this.painter = undefined;
+    this.bitmap.close();
+  }
+
+  // A lost context may come back only if its loss is taken (preventDefault); meanwhile the
+  // still picture under the canvas shows, never a blank one.
+  private readonly contextLost = (event: Event) => {
+    event.preventDefault();
+    this.painter = undefined;
+    this.canvases.animated.style.visibility = 'hidden';
+  };
+
+  private readonly contextRestored = () => this.paint();
+
+  /** Sets up the drawing (it draws the picture at rest) and shows it. */
+  private paint(): void {
+    this.painter = new FacePainter(this.gl, this.picture, this.mesh, this.colours);
+    this.canvases.animated.style.visibility = 'visible';
   }
 
   private draw(pose: FacePose): void {
-    const { positions, mesh } = this;
+    const { positions, mesh, painter } = this;
+    if (!painter) return;
     mesh.place(pose, positions);
     // Only what the animation opens shows the drawn inside: a mouth at rest stays as pictured.
-    this.painter.draw(positions, this.lipGap(positions) - this.restingGap);
+    painter.draw(positions, this.lipGap(positions) - this.restingGap);
   }
 
   /** How far apart the middles of the inner lips are, along the face's down axis. */

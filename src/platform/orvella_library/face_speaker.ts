@@ -9,14 +9,25 @@ import { closedMouth, type MouthShape } from './face_motion';
 // Loudness (RMS of the samples) below which the mouth stays shut, and at which it is wide open.
 const silentRms = 0.02;
 const loudRms = 0.2;
-// Time constants (ms) of the smoothing: the mouth opens quickly and shuts a little slower, as a
-// jaw does, fast enough that the lips meet in the short silence before a p, b or m; the lips'
-// width changes slower still, so it never jitters.
-const openingMs = 30;
+// Time constants (ms) of the smoothing: the mouth opens with the sound's onset, within the
+// first frame that hears it, and shuts a little slower, as a jaw does, fast enough that the lips
+// meet in the short silence before a p, b or m; the lips' width changes slower still, so it
+// never jitters.
+const openingMs = 8;
 const closingMs = 40;
 const widthMs = 90;
 // The longest frame step the smoothing takes (a late frame must not jump).
 const longestStepMs = 50;
+// A frame drawn now is seen about a frame later; the analyser hears the sound sooner than the
+// speaker plays it by the context's latency, so it listens to a copy delayed by the difference.
+const frameLagSeconds = 1 / 60;
+// The start of a reply's file (its Vorbis headers and the first second or two of speech) is
+// decoded first, so the sound starts while the rest is decoded.
+const headBytes = 10_000;
+// The switch from the start's sound to the whole file's comes this far before the start's end,
+// where the samples of both are the same.
+const switchMarginSeconds = 0.25;
+const startAheadSeconds = 0.005;
 // Lip width from the spectrum: energy above the first formant's range against energy within
 // it. Spread vowels (i, e) carry much high energy, rounded ones (o, u) little.
 const lowBandHz = [250, 1000] as const;
@@ -36,7 +47,9 @@ export class FaceSpeaker {
   private reply: symbol | undefined;
   // Ends the reply's wait for the context to wake.
   private interrupt: (() => void) | undefined;
-  private source: AudioBufferSourceNode | undefined;
+  // What plays: the start of the file, then the whole file from where the start ends.
+  private sources: AudioBufferSourceNode[] = [];
+  private delay: DelayNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
   private spectrum = new Float32Array(0);
@@ -57,10 +70,9 @@ export class FaceSpeaker {
 
   /**
    * Starts playing the encoded audio (Ogg Vorbis or any format the browser decodes) once it is
-   * read. It is decoded whole first (about a millisecond per second of speech), which starts the
-   * sound far sooner than a streaming player does; the suspended context wakes while the file
-   * is still being read, as both take tens of milliseconds. A stop meanwhile keeps the reply
-   * silent.
+   * read. The file's start is decoded on its own and plays while the whole file is decoded,
+   * which then takes over sample-exactly; the suspended context wakes meanwhile. A stop keeps
+   * the reply silent.
    */
   async speak(encoded: Promise<Uint8Array>): Promise<void> {
     this.stop();
@@ -69,10 +81,20 @@ export class FaceSpeaker {
     this.reply = reply;
     // A suspension that comes while the context wakes leaves the wake-up unanswered.
     const stopped = new Promise<void>((resolve) => (this.interrupt = resolve));
-    let sound: AudioBuffer;
+    const bytes = await encoded.catch((error: unknown) => {
+      if (this.reply === reply) this.stop();
+      throw error;
+    });
+    const whole = context.decodeAudioData(bytes.slice().buffer);
+    // A file too short to be cut, or a start that does not decode alone, plays whole.
+    const head =
+      bytes.length > 1.5 * headBytes
+        ? context.decodeAudioData(bytes.slice(0, headBytes).buffer).catch(() => undefined)
+        : Promise.resolve(undefined);
+    let first: AudioBuffer;
     try {
-      [sound] = await Promise.all([
-        encoded.then((bytes) => context.decodeAudioData(bytes.slice().buffer)),
+      [first] = await Promise.all([
+        Promise.race([head.then((sound) => sound ?? whole), whole]),
         Promise.race([context.resume(), stopped]),
       ]);
     } catch (error) {
@@ -82,19 +104,44 @@ export class FaceSpeaker {
     }
     // Stopped or overtaken meanwhile (the stop's suspension came after this resumption).
     if (this.reply !== reply) return;
-    const source = context.createBufferSource();
-    source.buffer = sound;
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
-    source.connect(analyser).connect(context.destination);
-    source.onended = () => {
-      if (this.source === source) this.stop();
-    };
-    this.source = source;
+    const delay = context.createDelay(1);
+    delay.delayTime.value = Math.max(
+      0,
+      context.baseLatency + (context.outputLatency || 0) - frameLagSeconds,
+    );
+    delay.connect(analyser);
     this.analyser = analyser;
+    this.delay = delay;
     this.samples = new Float32Array(analyser.fftSize);
     this.spectrum = new Float32Array(analyser.frequencyBinCount);
-    source.start();
+    // Started a little ahead, at a known time, so that the whole file takes over in step.
+    const startTime = context.currentTime + startAheadSeconds;
+    this.play(first, startTime, 0);
+    if (first === (await whole.catch(() => first))) return;
+    const rest = await whole;
+    if (this.reply !== reply) return;
+    const switchOffset = first.duration - switchMarginSeconds;
+    const switchTime = startTime + switchOffset;
+    // Too late to switch in step (a very slow decode): the start's sound plays to its end.
+    if (switchTime <= context.currentTime + 0.05) return;
+    this.sources[0].stop(switchTime);
+    this.play(rest, switchTime, switchOffset);
+  }
+
+  /** Plays `sound` from `offset` seconds at context time `when`, heard and analysed. */
+  private play(sound: AudioBuffer, when: number, offset: number): void {
+    const context = this.prepare();
+    const source = context.createBufferSource();
+    source.buffer = sound;
+    source.connect(context.destination);
+    if (this.delay) source.connect(this.delay);
+    source.onended = () => {
+      if (this.sources.at(-1) === source) this.stop();
+    };
+    this.sources.push(source);
+    source.start(when, offset);
   }
 
   /**
@@ -141,18 +188,20 @@ export class FaceSpeaker {
    * eases shut over the next frames.
    */
   stop(): void {
-    const { source, analyser } = this;
+    const { sources, delay, analyser } = this;
     this.reply = undefined;
     this.interrupt?.();
     this.interrupt = undefined;
-    this.source = undefined;
+    this.sources = [];
+    this.delay = undefined;
     this.analyser = undefined;
-    if (source) {
+    for (const source of sources) {
       source.onended = null;
       source.stop();
       source.disconnect();
-      analyser?.disconnect();
     }
+    delay?.disconnect();
+    analyser?.disconnect();
     void this.context?.suspend();
   }
 }

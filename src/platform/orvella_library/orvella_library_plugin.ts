@@ -9,7 +9,7 @@ import {
 import { orvellaLibraryChannelNames } from './channel_names';
 import type { Box, DetectionPicture } from './face_detector';
 import type { FaceMotion } from './face_motion';
-import type { FaceRenderer } from './face_renderer';
+import type { FaceCanvases, FaceRenderer } from './face_renderer';
 import { decodePicture } from './picture_decoder';
 import { FaceSpeaker } from './face_speaker';
 
@@ -80,7 +80,7 @@ class WebOrvellaLibrary {
       ([{ FaceRenderer }, { FaceMotion }]) => ({ FaceRenderer, FaceMotion }),
     ),
   );
-  private canvasElement: HTMLCanvasElement | undefined;
+  private canvasElements: FaceCanvases | undefined;
   private renderer: FaceRenderer | undefined;
   private readonly speaker = new FaceSpeaker();
   // Each start or stop of rendering makes older, still running starts give up.
@@ -128,7 +128,7 @@ class WebOrvellaLibrary {
         bitmap.close();
         return false;
       }
-      this.renderer = new FaceRenderer(this.canvas(), bitmap, landmarks);
+      this.renderer = new FaceRenderer(this.canvases(), bitmap, landmarks);
       motion = new FaceMotion();
     } catch (error) {
       bitmap.close();
@@ -137,7 +137,8 @@ class WebOrvellaLibrary {
     this.speaker.prepare();
     this.renderer.start((time) => motion.poseAt(time, this.speaker.mouthShape(time)));
     // Shown from the first frame, which is drawn before the page next paints.
-    this.canvas().style.visibility = 'visible';
+    const { still, animated } = this.canvases();
+    for (const canvas of [still, animated]) canvas.style.visibility = 'visible';
     return true;
   }
 
@@ -169,31 +170,41 @@ class WebOrvellaLibrary {
   }
 
   /**
-   * The library draws into one canvas, shown by the newest view. A new view shows nothing of it
-   * until rendering starts in it: the canvas still holds the last frame of the view before,
-   * which may be another character's face, and emptied it would be drawn opaque black over the
-   * still picture beneath.
+   * The library draws into one pair of canvases, shown by the newest view. A new view shows
+   * nothing of them until rendering starts in it: the canvases still hold the last picture of
+   * the view before, which may be another character's face, and emptied they would be drawn
+   * opaque black over the still picture beneath.
    */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
     host.dataset.viewId = String(viewId);
-    host.style.cssText = 'width:100%;height:100%;overflow:hidden';
-    const canvas = this.canvas();
+    host.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden';
+    const { still, animated } = this.canvases();
     if (!this.renderer) {
-      canvas.width = 0;
-      canvas.height = 0;
-      canvas.style.visibility = 'hidden';
+      for (const canvas of [still, animated]) {
+        canvas.width = 0;
+        canvas.height = 0;
+        canvas.style.visibility = 'hidden';
+      }
     }
-    host.append(canvas);
+    // The animated canvas comes first (it is the view's canvas to whoever looks for one) and
+    // lies over the still one.
+    host.append(animated, still);
     return host;
   }
 
-  private canvas(): HTMLCanvasElement {
-    if (!this.canvasElement) {
-      this.canvasElement = document.createElement('canvas');
-      this.canvasElement.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover';
+  private canvases(): FaceCanvases {
+    if (!this.canvasElements) {
+      const [still, animated] = [0, 1].map(() => {
+        const canvas = document.createElement('canvas');
+        canvas.style.cssText =
+          'position:absolute;inset:0;display:block;width:100%;height:100%;object-fit:cover';
+        return canvas;
+      });
+      animated.style.zIndex = '1';
+      this.canvasElements = { still, animated };
     }
-    return this.canvasElement;
+    return this.canvasElements;
   }
 }
 
