@@ -136,6 +136,7 @@ describe('face animation', () => {
         await page.waitForTimeout(300);
       }
     }
+    const audioLatency = await page.evaluate(() => window.faceAnimation.audioLatencyMs());
     const frames = await page.evaluate(() => window.faceAnimation.frameTimes(2000));
     const fullSpeed = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
     const devTools = await page.context().newCDPSession(page);
@@ -145,7 +146,7 @@ describe('face animation', () => {
     await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeakingAndRendering'));
 
     console.log(
-      `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))}`,
+      `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))} (the mouth keeps in step with the heard sound: it includes the audio output's latency, ${ms(audioLatency)}, less a frame)`,
     );
     console.log(
       `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))}`,

@@ -468,6 +468,17 @@ const harness = {
     }
   },
 
+  /** How long this machine's audio output takes from the analysed sound to the heard one. */
+  async audioLatencyMs(): Promise<number> {
+    const context = new AudioContext();
+    // The output's latency is known once the context runs and has played a little.
+    await context.resume();
+    for (let frame = 0; frame < 30 && !context.outputLatency; frame++) await nextFrame();
+    const latency = context.baseLatency + context.outputLatency;
+    await context.close();
+    return 1000 * latency;
+  },
+
   /** Frames shown per second over `milliseconds`. */
   async framesPerSecond(milliseconds: number): Promise<number> {
     const started = await nextFrame();

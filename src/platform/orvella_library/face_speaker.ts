@@ -39,6 +39,10 @@ const balancePerWidth = 0.7;
 const approach = (value: number, target: number, stepMs: number, tauMs: number) =>
   value + (target - value) * (1 - Math.exp(-stepMs / tauMs));
 
+/** How much later than the analyser the speaker's sound is heard, less a frame's showing. */
+const analysisDelay = (context: AudioContext) =>
+  Math.max(0, context.baseLatency + (context.outputLatency || 0) - frameLagSeconds);
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 export class FaceSpeaker {
@@ -107,10 +111,7 @@ export class FaceSpeaker {
     const analyser = context.createAnalyser();
     analyser.fftSize = 512;
     const delay = context.createDelay(1);
-    delay.delayTime.value = Math.max(
-      0,
-      context.baseLatency + (context.outputLatency || 0) - frameLagSeconds,
-    );
+    delay.delayTime.value = analysisDelay(context);
     delay.connect(analyser);
     this.analyser = analyser;
     this.delay = delay;
@@ -151,6 +152,11 @@ export class FaceSpeaker {
   mouthShape(timeMs: number): MouthShape {
     const stepMs = clamp(timeMs - (this.lastFrameMs ?? timeMs), 0, longestStepMs);
     this.lastFrameMs = timeMs;
+    // The output's latency may be known only once the sound plays: the delay follows it.
+    if (this.delay && this.context) {
+      const delay = analysisDelay(this.context);
+      if (Math.abs(delay - this.delay.delayTime.value) > 0.002) this.delay.delayTime.value = delay;
+    }
     const target = this.analyser ? this.heard(this.analyser) : closedMouth;
     const { opening, width } = this.shape;
     this.shape = {

@@ -136,9 +136,6 @@ class WebOrvellaLibrary {
     }
     this.speaker.prepare();
     this.renderer.start((time) => motion.poseAt(time, this.speaker.mouthShape(time)));
-    // Shown from the first frame, which is drawn before the page next paints.
-    const { still, animated } = this.canvases();
-    for (const canvas of [still, animated]) canvas.style.visibility = 'visible';
     return true;
   }
 
@@ -171,9 +168,9 @@ class WebOrvellaLibrary {
 
   /**
    * The library draws into one pair of canvases, shown by the newest view. A new view shows
-   * nothing of them until rendering starts in it: the canvases still hold the last picture of
-   * the view before, which may be another character's face, and emptied they would be drawn
-   * opaque black over the still picture beneath.
+   * nothing of them until rendering starts in it: they still hold the last picture of the view
+   * before, which may be another character's face, and the animated one emptied would be drawn
+   * opaque black over what lies beneath.
    */
   createView(viewId: number): HTMLElement {
     const host = document.createElement('div');
@@ -184,8 +181,8 @@ class WebOrvellaLibrary {
       for (const canvas of [still, animated]) {
         canvas.width = 0;
         canvas.height = 0;
-        canvas.style.visibility = 'hidden';
       }
+      animated.style.visibility = 'hidden';
     }
     // The animated canvas comes first (it is the view's canvas to whoever looks for one) and
     // lies over the still one.
