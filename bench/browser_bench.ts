@@ -47,15 +47,20 @@ export interface BuiltAppBrowser {
 
 /**
  * The app built for production into a temporary folder, served as `npm start` serves it (the
- * stand-in on the same port), and headless Chromium.
+ * stand-in on the same port), and headless Chromium. `harnessPages` (file names in e2e/harness)
+ * are built beside it and served under /e2e/harness/.
  */
-export async function openBuiltApp(): Promise<BuiltAppBrowser> {
+export async function openBuiltApp(harnessPages: readonly string[] = []): Promise<BuiltAppBrowser> {
   const outDir = await mkdtemp(join(tmpdir(), 'orvella-bench-dist-'));
   // Vitest runs with NODE_ENV "test", which would bundle React's development build.
   const testEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const input = ['index.html', ...harnessPages.map((page) => `e2e/harness/${page}`)];
+    await build({
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+    });
   } finally {
     process.env.NODE_ENV = testEnv;
   }

@@ -1,12 +1,12 @@
-// Chat turns in a row in headless Chromium, in the whole app on the chat harness page against the
-// stand-in of Vite's dev server: from the tap on Send to the thinking dots, to the reply's
+// Chat turns in a row in headless Chromium, in the whole app built for production on the chat
+// harness page against the stand-in: from the tap on Send to the thinking dots, to the reply's
 // text, and from the reply's text to the first movement of the mouth. The stand-in's own time
 // for the request (as the browser's resource timing reports it) is printed beside them.
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { TurnTimes } from '../e2e/harness/chat';
 import { portraitPng } from '../e2e/support/face_animation_fixtures';
-import { openHarnessBrowser, type HarnessBrowser } from './browser_bench';
+import { openBuiltApp, type BuiltAppBrowser } from './browser_bench';
 import { median, ms } from './figures';
 
 const turns = 20;
@@ -35,14 +35,15 @@ function lastChatRequestMs(page: Page): Promise<number> {
 }
 
 describe('chat turn in the browser', () => {
-  let harness: HarnessBrowser;
+  let app: BuiltAppBrowser;
   let page: Page;
   let heapBefore: number;
 
   beforeAll(async () => {
-    harness = await openHarnessBrowser();
-    page = harness.page;
-    await harness.open('chat.html#/home');
+    app = await openBuiltApp(['chat.html']);
+    page = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${app.origin}/e2e/harness/chat.html#/home`);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     const picture = (await portraitPng(768)).toString('base64');
     // A conversation under way: the dots show at once (an empty one shows none until the
     // first message is stored).
@@ -53,11 +54,11 @@ describe('chat turn in the browser', () => {
     await page.evaluate((id) => window.chat.open(id), characterId);
     await page.evaluate(() => window.chat.rendering());
     heapBefore = await heapMb(page);
-    // The first load compiles the whole app in the dev server: slow on a busy machine.
-  }, 60_000);
+    // The build comes first: slow on a busy machine.
+  }, 180_000);
 
   afterAll(async () => {
-    await harness?.close();
+    await app?.close();
   });
 
   it('send → dots, send → reply, reply → mouth', async () => {
@@ -67,7 +68,7 @@ describe('chat turn in the browser', () => {
     const overheads: number[] = [];
     const standIn: number[] = [];
     for (let turn = 0; turn < turns; turn++) {
-      // The dev server's many module loads fill the timing buffer: make room for this turn.
+      // Only this turn's requests: the last chat request is this turn's.
       await page.evaluate(() => performance.clearResourceTimings());
       const watched = page.evaluate(() => window.chat.watchTurn());
       await page.getByRole('button', { name: 'Keyboard' }).click();

@@ -2,6 +2,22 @@ import { SQLocalDrizzle } from 'sqlocal/drizzle';
 
 export type SqliteClient = SQLocalDrizzle;
 
+/**
+ * SQLocal asks the browser's lock manager for a shared lock before every statement, to keep
+ * other clients of the same file out of its transactions and imports. The pool lock already
+ * keeps every other tab's worker off the file, and the worker itself runs a transaction's
+ * statements apart from all others; the lock only cost a round trip through the browser
+ * process per statement (tens of milliseconds on a busy machine, several per chat turn).
+ * Statements go to the worker at once instead, in the order issued.
+ */
+class UnlockedSQLocalDrizzle extends SQLocalDrizzle {
+  constructor(config: ConstructorParameters<typeof SQLocalDrizzle>[0]) {
+    super(config);
+    // SQLocal turns the bypass off again after its own transactions and imports.
+    Object.defineProperty(this, 'bypassMutationLock', { get: () => true, set: () => {} });
+  }
+}
+
 /** The worker that keeps a file database in the origin private file system's handle pool. */
 function fileDatabaseWorker(databasePath: string): Worker | undefined {
   if (databasePath === ':memory:' || typeof globalThis.Worker === 'undefined') return undefined;
@@ -16,7 +32,7 @@ function fileDatabaseWorker(databasePath: string): Worker | undefined {
 export async function openSqliteClient(databasePath: string): Promise<SqliteClient> {
   let connected = () => {};
   const ready = new Promise<void>((resolve) => (connected = resolve));
-  const client = new SQLocalDrizzle({
+  const client = new UnlockedSQLocalDrizzle({
     databasePath,
     onConnect: () => connected(),
     processor: fileDatabaseWorker(databasePath),
