@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  createGalleryCharacterAndOpenChat,
+  journeyTexts,
+  markAsLaunchedBefore,
+  openHomeAsLaterLaunch,
+  sendTypedTurn,
+} from './support/journey_steps';
 import { harnessUrl } from './support/ports';
+import { screenshotOf } from './support/screenshots';
 
 async function openHarness(page: Page) {
   await page.goto(`${harnessUrl}/database.html`);
@@ -88,3 +96,57 @@ test('a second tab waits for the database until the first tab is closed', async 
   expect(await secondTab.evaluate(() => window.database.storage())).toEqual(poolStorage);
   expect(problems).toEqual([]);
 });
+
+/** The reply's last line: the conversation row shows the start of the last message. */
+const lastLine = (reply: string) => reply.split('\n').at(-1)?.slice(0, 20) ?? '';
+
+const otherTabTexts = {
+  en: {
+    message: 'Hello from the first tab',
+    notice: 'orvella chat is open in another tab',
+    hint: 'Close the other tab to go on here.',
+  },
+  ja: {
+    message: '最初のタブからこんにちは',
+    notice: 'orvella chat は別のタブで開かれています',
+    hint: 'もう一方のタブを閉じると、ここで続けられます。',
+  },
+} as const;
+
+for (const [locale, language] of [
+  ['en-US', 'en'],
+  ['ja-JP', 'ja'],
+] as const) {
+  test.describe(`the app in a second tab (${locale})`, () => {
+    test.use({ locale });
+
+    test("says why it waits, then goes on with the first tab's data once that tab is closed", async ({
+      context,
+      page: firstTab,
+    }) => {
+      const t = journeyTexts[language];
+      const texts = otherTabTexts[language];
+      await openHomeAsLaterLaunch(firstTab, language);
+      await createGalleryCharacterAndOpenChat(firstTab, language);
+      const reply = await sendTypedTurn(firstTab, t, texts.message);
+
+      const secondTab = await context.newPage();
+      const problems = collectPageErrors(secondTab);
+      await markAsLaunchedBefore(secondTab);
+      await secondTab.goto('/');
+      const notice = secondTab.getByRole('dialog', { name: texts.notice });
+      await expect(notice).toBeVisible();
+      await expect(notice).toContainText(texts.hint);
+      await screenshotOf(secondTab, `database/other-tab-notice-${language}`);
+
+      await firstTab.close();
+      await expect(notice).toBeHidden();
+      await secondTab.getByRole('button', { name: t.conversations }).click();
+      // The chat the first tab had, read from the same file.
+      const rows = secondTab.getByRole('list', { name: t.conversations }).getByRole('button');
+      await expect(rows).toHaveCount(1);
+      await expect(rows).toContainText(lastLine(reply));
+      expect(problems).toEqual([]);
+    });
+  });
+}

@@ -7,13 +7,13 @@ import { RouterProvider } from 'react-router';
 import { telemetryProjectOptions } from './core/constants/app_settings';
 import { AppSize, measureAppSizeOn } from './core/constants/app_size';
 import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
-import { StopSpeakingEvent } from './core/events/app_events';
+import { DatabaseInOtherTabEvent, StopSpeakingEvent } from './core/events/app_events';
 import { AppConfig } from './core/utilities/app_config';
 import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { Container, override } from './core/utilities/container';
 import { ContainerScope, useContainer } from './core/utilities/container_scope';
 import { installErrorHooks, toolkitErrorHooks } from './core/utilities/error_hooks';
-import { appEventBusProvider } from './core/utilities/event_bus';
+import { appEventBusProvider, EventBus } from './core/utilities/event_bus';
 import { log } from './core/utilities/log';
 import { DialogHost } from './core/utilities/navigation_hooks';
 import { queryClientProvider } from './core/utilities/query_lifetimes';
@@ -49,6 +49,7 @@ import {
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
+import { OtherTabNotice } from './presentation/widgets/common/other_tab_notice';
 import { Routes, routesProvider } from './routes';
 
 /** Asks the browser to keep the database and picture files; only the answer is logged. */
@@ -70,7 +71,12 @@ export async function startUp(platform: Platform): Promise<Container> {
   installErrorHooks(platform.crashReporter);
 
   // The file is opened with the home screen (see `main`) or else by the first statement.
-  const database = new MyDriftDatabase(openConnection(platform.files));
+  const eventBus = new EventBus();
+  const database = new MyDriftDatabase(
+    openConnection(platform.files, (isWaiting) =>
+      eventBus.fire(new DatabaseInOtherTabEvent(isWaiting)),
+    ),
+  );
   const userRepository = DriftUserRepository.makeDefault(database);
   const characterRepository = DriftCharacterRepository.makeDefault(database);
   const imageRepository = DriftImageRepository.makeDefault(database);
@@ -90,6 +96,7 @@ export async function startUp(platform: Platform): Promise<Container> {
   const routes = new Routes(platform.analytics, platform.device.defaultRouteName());
   return new Container([
     override(platformProvider, platform),
+    override(appEventBusProvider, eventBus),
     override(myDriftDatabaseProvider, database),
     override(routesProvider, routes),
     override(appNavigatorProvider, routes.navigator),
@@ -155,6 +162,7 @@ export function MyApp() {
           >
             <RouterProvider router={routes.router} />
             <DialogHost />
+            <OtherTabNotice />
           </Box>
         </QueryClientProvider>
       </AppLocalizationsScope>

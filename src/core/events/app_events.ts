@@ -9,3 +9,15 @@ export class LoadingOverlayEvent {
     this.isLoading = isLoading;
   }
 }
+
+/**
+ * The database waits (true) for the app in another tab to let its file go, or no longer
+ * (false): the pool of the browser's database allows one tab of the app at a time.
+ */
+export class DatabaseInOtherTabEvent {
+  readonly isWaiting: boolean;
+
+  constructor(isWaiting: boolean) {
+    this.isWaiting = isWaiting;
+  }
+}

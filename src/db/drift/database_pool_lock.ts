@@ -19,10 +19,15 @@ function requestPoolLock(options: LockOptions): Promise<boolean> {
   });
 }
 
-/** Resolves once this worker holds the pool, waiting for another tab's worker to let it go. */
-export async function holdPoolLock(): Promise<void> {
+/**
+ * Resolves once this worker holds the pool, waiting for another tab's worker to let it go;
+ * `onWaitChange` hears when that wait begins (true) and ends (false).
+ */
+export async function holdPoolLock(onWaitChange: (isWaiting: boolean) => void): Promise<void> {
   if (await requestPoolLock({ ifAvailable: true })) return;
   log('[Database] The app is open in another tab: waiting until it is closed');
+  onWaitChange(true);
   await requestPoolLock({});
   log('[Database] The other tab closed the database');
+  onWaitChange(false);
 }

@@ -30,12 +30,16 @@ function executorOver(client: SqliteClient): DriftExecutor {
 
 /**
  * The lazy connection to "database.sqlite" in the documents directory: nothing happens until
- * the first statement.
+ * the first statement. `onPoolWait` hears when opening waits for the app in another tab (true)
+ * and when that tab has let the file go (false).
  */
-export function openConnection(files: FileSystemPort): DatabaseConnection {
+export function openConnection(
+  files: FileSystemPort,
+  onPoolWait?: (isWaiting: boolean) => void,
+): DatabaseConnection {
   return {
     open: async () =>
-      openSqliteClient(joinPath(await files.documentsDirectory(), databaseFileName)),
+      openSqliteClient(joinPath(await files.documentsDirectory(), databaseFileName), onPoolWait),
   };
 }
 

@@ -85,6 +85,13 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
   override readonly storageType = 'opfs-sahpool';
   private lock: Promise<void> | undefined;
   private pool: Promise<SAHPoolUtil> | undefined;
+  private readonly onPoolWait: (isWaiting: boolean) => void;
+
+  /** `onPoolWait` hears when opening waits for another tab's worker, and when it stops. */
+  constructor(onPoolWait: (isWaiting: boolean) => void) {
+    super();
+    this.onPoolWait = onPoolWait;
+  }
 
   override async init(config: DriverConfig): Promise<void> {
     const { databasePath } = config;
@@ -131,7 +138,7 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
   }
 
   private openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-    this.lock ??= holdPoolLock();
+    this.lock ??= holdPoolLock(this.onPoolWait);
     this.pool ??= this.lock
       .then(() => sqlite3.installOpfsSAHPoolVfs(poolOptions))
       .catch((error: unknown) => {

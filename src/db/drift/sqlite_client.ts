@@ -1,4 +1,5 @@
 import { SQLocalDrizzle } from 'sqlocal/drizzle';
+import { isPoolWaitMessage } from './pool_wait_message';
 
 export type SqliteClient = SQLocalDrizzle;
 
@@ -18,24 +19,37 @@ class UnlockedSQLocalDrizzle extends SQLocalDrizzle {
   }
 }
 
-/** The worker that keeps a file database in the origin private file system's handle pool. */
-function fileDatabaseWorker(databasePath: string): Worker | undefined {
+/**
+ * The worker that keeps a file database in the origin private file system's handle pool;
+ * `onPoolWait` hears when it waits for another tab's worker to let the pool go, and when not.
+ */
+function fileDatabaseWorker(
+  databasePath: string,
+  onPoolWait: (isWaiting: boolean) => void,
+): Worker | undefined {
   if (databasePath === ':memory:' || typeof globalThis.Worker === 'undefined') return undefined;
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (isPoolWaitMessage(event.data)) onPoolWait(event.data.isWaiting);
+  });
+  return worker;
 }
 
 /**
  * Opens (creating if needed) the SQLite file at `databasePath`: in the browser on a worker of
  * ours over the origin private file system, in Node in memory. Resolves once the connection
- * is ready for its first statement.
+ * is ready for its first statement, which may wait for another tab (see `onPoolWait`).
  */
-export async function openSqliteClient(databasePath: string): Promise<SqliteClient> {
+export async function openSqliteClient(
+  databasePath: string,
+  onPoolWait: (isWaiting: boolean) => void = () => {},
+): Promise<SqliteClient> {
   let connected = () => {};
   const ready = new Promise<void>((resolve) => (connected = resolve));
   const client = new UnlockedSQLocalDrizzle({
     databasePath,
     onConnect: () => connected(),
-    processor: fileDatabaseWorker(databasePath),
+    processor: fileDatabaseWorker(databasePath, onPoolWait),
   });
   await ready;
   // SQLocal falls back to a memory database when the file cannot be opened; everything written

@@ -1,7 +1,9 @@
 // The database's worker: SQLocal's message processor over the pool driver.
 import { SQLocalProcessor } from 'sqlocal';
+import { poolWaitMessage } from './pool_wait_message';
 import { SahPoolDriver } from './sahpool_driver';
 
-const processor = new SQLocalProcessor(new SahPoolDriver());
+const driver = new SahPoolDriver((isWaiting) => self.postMessage(poolWaitMessage(isWaiting)));
+const processor = new SQLocalProcessor(driver);
 self.onmessage = (message) => void processor.postMessage(message);
 processor.onmessage = (message, transfer) => self.postMessage(message, { transfer });
