@@ -64,8 +64,11 @@ for (const locale of ['en-US', 'ja-JP'] as const) {
       await openConversations(page);
       const listName = ja ? 'トーク' : 'Conversations';
 
-      // The list, newest first, scrolled to its end.
-      await expect(page.getByText('Message 1000 of chat 1', { exact: true })).toBeVisible();
+      // The list, newest first, scrolled to its end. Its first page is the first query on a
+      // freshly seeded 100 × 1,000 store, which takes seconds when the whole suite runs at once.
+      await expect(page.getByText('Message 1000 of chat 1', { exact: true })).toBeVisible({
+        timeout: 20_000,
+      });
       await page.screenshot({ path: `test-results/conversations-list-${lang}.png` });
       const oldest = page.getByText(`Message 1000 of chat ${conversationCount}`, { exact: true });
       await expect

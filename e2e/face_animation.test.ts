@@ -54,6 +54,11 @@ function faceAndNeck(face: FaceAnswer): Region {
   };
 }
 
+/** The lower half of the face and the chin below it: where the mouth and jaw move. */
+function lowerFaceOf(face: FaceAnswer): Region {
+  return { x: face.x, y: face.y + face.height / 2, width: face.width, height: face.height * 0.75 };
+}
+
 function correlation(a: readonly number[], b: readonly number[]): number {
   const mean = (values: readonly number[]) => values.reduce((s, v) => s + v, 0) / values.length;
   const [ma, mb] = [mean(a), mean(b)];
@@ -88,12 +93,7 @@ test.describe('face animation library in the browser', () => {
       await oggVorbis(voicedSyllables(4)),
     );
     const face = await detectFace(page, picturePath);
-    const lowerFace: Region = {
-      x: face.x,
-      y: face.y + face.height / 2,
-      width: face.width,
-      height: face.height * 0.75,
-    };
+    const lowerFace = lowerFaceOf(face);
 
     expect(
       await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
@@ -325,12 +325,7 @@ test.describe('face animation library in the browser', () => {
       height: height / 2,
     });
     const small = half(face);
-    const lowerFace: Region = {
-      x: small.x,
-      y: small.y + small.height / 2,
-      width: small.width,
-      height: small.height * 0.75,
-    };
+    const lowerFace = lowerFaceOf(small);
     await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
     const speaking = await frameChanges(page, 40, lowerFace);
     expect(speaking.filter((c) => c.inside > 50).length).toBeGreaterThan(speaking.length / 2);
@@ -348,12 +343,7 @@ test.describe('face animation library in the browser', () => {
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(4)));
     const face = await detectFace(page, picturePath);
-    const lowerFace: Region = {
-      x: face.x,
-      y: face.y + face.height / 2,
-      width: face.width,
-      height: face.height * 0.75,
-    };
+    const lowerFace = lowerFaceOf(face);
     expect(
       await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
     ).toEqual({ answer: true });

@@ -82,7 +82,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
   const t = { ...journeyTexts[language], ...texts[language] };
 
   test.describe(language, () => {
-    test.use({ locale: language === 'ja' ? 'ja-JP' : 'en-US' });
+    test.use({ locale: journeyTexts[language].locale });
 
     test('the server unreachable at the splash, then back: the dialog retries, then home', async ({
       page,

@@ -79,7 +79,7 @@ test('the Conversations page, a conversation and the chat history, from the keyb
 
 for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
   test.describe(language, () => {
-    test.use({ locale: language === 'ja' ? 'ja-JP' : 'en-US' });
+    test.use({ locale: journeyTexts[language].locale });
 
     test('every button on every screen has a name in the interface language', async ({ page }) => {
       const t = journeyTexts[language];

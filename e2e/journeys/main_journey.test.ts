@@ -11,7 +11,6 @@ import { faceIsDrawn, mouthMoves, pictureOnArrival } from '../support/talking_fa
 const texts = {
   en: {
     ...journeyTexts.en,
-    locale: 'en-US',
     onboardingText: 'Chat with your beloved pet, favorite celebrity, or your secret crush.',
     homeSubtitle: 'Transform any image into a lively chat companion!',
     tabs: ['Gallery', 'My Photos', 'Search'],
@@ -34,7 +33,6 @@ const texts = {
   },
   ja: {
     ...journeyTexts.ja,
-    locale: 'ja-JP',
     onboardingText: '愛犬や応援しているアイドル、なかなか話せないあの人と自由に話しましょう。',
     homeSubtitle: '写真一枚を選ぶだけで、誰とでも会話を楽しめます。',
     tabs: ['ギャラリー', 'マイフォト', '検索'],

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   journeyTexts,
+  type JourneyLanguage,
   type JourneyShot,
   launchFirstTime,
   numberedShots,
@@ -233,12 +234,9 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
   expect(errors).toEqual([]);
 }
 
-for (const { locale, tag } of [
-  { locale: 'en-US', tag: 'en' },
-  { locale: 'ja-JP', tag: 'ja' },
-] as const) {
+for (const tag of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
   test.describe(`search and my photos (${tag})`, () => {
-    test.use({ locale });
+    test.use({ locale: texts[tag].locale });
     const t = texts[tag];
 
     test('a tag, then typed words, to a search picture that chats', async ({ page }) => {

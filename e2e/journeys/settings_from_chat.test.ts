@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   chatMessageRows,
   journeyTexts,
+  type JourneyLanguage,
   type JourneyShot,
   launchFirstTime,
   numberedShots,
@@ -201,12 +202,9 @@ async function settingsJourney(page: Page, t: Texts, shot: JourneyShot) {
   expect(errors).toEqual([]);
 }
 
-for (const { locale, tag } of [
-  { locale: 'en-US', tag: 'en' },
-  { locale: 'ja-JP', tag: 'ja' },
-] as const) {
+for (const tag of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
   test.describe(`settings from the chat (${tag})`, () => {
-    test.use({ locale });
+    test.use({ locale: texts[tag].locale });
 
     test('a new language and voice, the face corrected, the history deleted', async ({ page }) => {
       test.setTimeout(120_000);

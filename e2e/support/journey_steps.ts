@@ -6,6 +6,7 @@ import { screenshotOf } from './screenshots';
 
 export const journeyTexts = {
   en: {
+    locale: 'en-US',
     onboardingHeadline: 'Transform any image into a lively chat companion!',
     getStarted: 'Get started',
     homeTitle: 'Your Chat Companion Awaits',
@@ -24,6 +25,7 @@ export const journeyTexts = {
     conversations: 'Conversations',
   },
   ja: {
+    locale: 'ja-JP',
     onboardingHeadline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
     getStarted: 'はじめる',
     homeTitle: '好きな相手に話しかけよう',
