@@ -54,7 +54,7 @@ test.describe('chat', () => {
     page,
   }) => {
     await openChat(page, picture);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.chat.currentRoute())).toBe('HomeScreen');
 
     await openChat(page, picture);
@@ -88,7 +88,7 @@ test.describe('chat', () => {
   }) => {
     await openChat(page, picture);
     await page.evaluate(() => window.chat.rendering());
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => page.evaluate(() => window.chat.currentRoute())).toBe('HomeScreen');
     // The same portrait in grey: whatever shows of it, still or animated, has no colour.
     const grey = await sharp(Buffer.from(picture, 'base64')).greyscale().png().toBuffer();

@@ -171,7 +171,7 @@ async function talk(page: Page, logged: string[]) {
 
 /** Leaves the chat for home by its back arrow. */
 async function backHome(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: texts.en.title })).toBeVisible();
 }
 

@@ -55,7 +55,12 @@ test('the Conversations page, a conversation and the chat history, from the keyb
   await expectFocusRing(page.getByRole('button', { name: 'Close' }));
   await screenshotOf(page, 'keyboard/history-close-focused-en');
   await activateFromKeyboard(page, page.getByRole('button', { name: 'Back to conversation' }), ' ');
-  await activateFromKeyboard(page, page.getByRole('button', { name: t.back }), 'Enter');
+  await expect(page.getByRole('heading', { name: 'Your Conversation' })).toBeHidden();
+  await activateFromKeyboard(
+    page,
+    page.getByRole('button', { name: t.back, exact: true }),
+    'Enter',
+  );
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
 
   // The bottom bar, the conversation's row, its detail, and Resume.
@@ -128,7 +133,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       ).toBeVisible();
       await expectEveryButtonNamed(page, language, 'the chat history');
       await page.getByRole('button', { name: language === 'ja' ? '閉じる' : 'Close' }).click();
-      await page.getByRole('button', { name: t.back }).click();
+      await page.getByRole('button', { name: t.back, exact: true }).click();
 
       await page.getByRole('button', { name: t.conversations }).click();
       await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();

@@ -174,7 +174,7 @@ async function historyAndBackHome(page: Page, t: Texts, shot: Shot) {
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   await expect(page.getByRole('link', { name: t.showMore })).toBeVisible();
 
-  await page.getByRole('button', { name: t.back }).click();
+  await page.getByRole('button', { name: t.back, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
 }
 
@@ -262,7 +262,7 @@ test("a second character's chat shows none of the first one's face before its ow
   await page.getByRole('button', { name: t.save }).click();
   await page.getByRole('button', { name: t.gotIt }).click();
   await faceIsDrawn(page);
-  await page.getByRole('button', { name: t.back }).click();
+  await page.getByRole('button', { name: t.back, exact: true }).click();
 
   await portraits.nth(1).click();
   await personaAndVoice(page, t, skip);

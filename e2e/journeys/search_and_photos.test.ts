@@ -182,7 +182,7 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
   await saveIntoFirstChat(page, t, shot);
   expect(await sendTypedTurn(page, t, t.turns[1])).not.toBe('');
   await shot('chat-face-found');
-  await page.getByRole('button', { name: t.back }).click();
+  await page.getByRole('button', { name: t.back, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
   // The tab last tapped is the one home opens on.
   await expect(page.getByRole('tab', { name: t.photosTab })).toHaveAttribute(
@@ -218,14 +218,14 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
   }
 
   // A photo tapped again opens its character: with messages, straight into its chat.
-  await page.getByRole('button', { name: t.back }).click();
+  await page.getByRole('button', { name: t.back, exact: true }).click();
   await photos.first().click();
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   await expect(page.getByText(t.turns[2])).toBeVisible();
   await expect(page.getByText(t.introduction)).toHaveCount(0);
 
   // Both characters talked: both are in the conversations.
-  await page.getByRole('button', { name: t.back }).click();
+  await page.getByRole('button', { name: t.back, exact: true }).click();
   await page.getByRole('button', { name: t.conversations }).click();
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   const list = page.getByRole('list', { name: t.conversations });

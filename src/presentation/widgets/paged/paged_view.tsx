@@ -87,13 +87,17 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
   }, [footerInReach, isFetchingNextPage, hasNextPageError, fetchNextPage, rowCount]);
 
   // Reversed: rows added above (older pages) or measured anew never move what the user sees.
-  const distanceFromBottom = useRef(0);
+  // The distance is taken from where the bottom was at the last layout and where the view is
+  // scrolled now, not from the last scroll event: that event can arrive after the new rows.
+  const lastBottom = useRef<number | undefined>(undefined);
   const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!reverse || !element) return;
+    const distanceFromBottom = (lastBottom.current ?? element.scrollTop) - element.scrollTop;
     const bottom = element.scrollHeight - element.clientHeight;
-    element.scrollTop = Math.max(0, bottom - distanceFromBottom.current);
+    element.scrollTop = Math.max(0, bottom - distanceFromBottom);
+    lastBottom.current = bottom;
   }, [reverse, totalSize, rowCount]);
 
   function renderRow(row: number): ReactNode {
@@ -132,15 +136,12 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
       ref={scrollRef}
       role="list"
       aria-label={props.ariaLabel}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        distanceFromBottom.current =
-          element.scrollHeight - element.scrollTop - element.clientHeight;
-      }}
       style={{
         height: '100%',
         overflowY: 'scroll',
         overscrollBehavior: 'contain',
+        // The layout effect above keeps the place; the browser's own anchoring would move it twice.
+        overflowAnchor: 'none',
         display: 'flex',
         flexDirection: 'column',
         scrollbarWidth: 'none',
