@@ -68,18 +68,21 @@ void main() {
   // past two fifths of the lips' gap; it darkens towards the corners, where it turns away from
   // the light.
   float teethDepth = min(teethHeight, 0.4 * gapAt);
-  float teeth = (1.0 - smoothstep(teethDepth - 0.75, teethDepth + 0.5, fromUpper))
-      * (1.0 - smoothstep(0.45, 0.85, across)) * smoothstep(0.08, 0.3, opening);
+  float teeth = (1.0 - smoothstep(teethDepth - 1.5, teethDepth + 0.5, fromUpper))
+      * (1.0 - smoothstep(0.4, 0.85, across)) * smoothstep(0.08, 0.3, opening);
   // Faint gaps between the teeth, and their edges a little greyer than their middles.
   float between = smoothstep(0.0, 0.1, abs(fract(mouthAt.x * 2.6 + 0.5) - 0.5));
-  vec3 enamel = vec3(0.84, 0.81, 0.74) * light * (1.0 - 0.55 * across * across)
+  vec3 enamel = vec3(0.8, 0.76, 0.69) * light * (1.0 - 0.55 * across * across)
       * (0.93 + 0.07 * between)
       * (0.82 + 0.18 * smoothstep(teethDepth, 0.4 * teethDepth, fromUpper));
   inside = mix(inside, enamel, teeth);
 
-  // The upper lip shades what lies right under it.
+  // The upper lip shades what lies right under it; in the corners the inside is the lips' own
+  // inner skin, and it fades into them.
   inside *= 0.6 + 0.4 * smoothstep(0.0, 1.5 + 0.25 * teethDepth, fromUpper);
-  colour = vec4(inside, smoothstep(0.0, rimWidth, fromLip));
+  float corner = smoothstep(0.7, 1.0, across);
+  inside = mix(inside, lipTint * 0.7, 0.6 * corner);
+  colour = vec4(inside, smoothstep(0.0, rimWidth, fromLip) * (1.0 - 0.6 * corner * corner));
 }`;
 
 /** Colours of the face (0..1 per channel) that the drawn inside of the mouth matches. */
@@ -90,7 +93,7 @@ export interface FaceColours {
 
 // The upper teeth show this share of the distance between the eyes at most, which, unlike the
 // mouth's width, stays the same when the lips spread or round.
-const teethShare = 0.1;
+const teethShare = 0.085;
 
 function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
   const program = gl.createProgram();
