@@ -13,6 +13,7 @@ import {
   samplePortrait,
   sharpPicture,
 } from '../src/test_support/sharp_picture';
+import { handMarkedFaces, matchFaces } from '../src/test_support/sample_faces';
 import { median, ms } from './figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];
@@ -73,6 +74,25 @@ describe('face animation', () => {
         detectorMedians.push(median(detectorWarm));
         console.log(
           `Chromium ${name}: detectFace call first ${ms(first)}, warm median ${ms(median(warm))}; detection alone warm median ${ms(median(detectorWarm))}`,
+        );
+      }
+      if (kind === 'group photos') {
+        let [marked, missed, stray] = [0, 0, 0];
+        for (const [index, faces] of handMarkedFaces) {
+          const path = await writeDocument(
+            `sample${index}.jpg`,
+            await readFile(samplePortrait(index)),
+          );
+          const found = await page.evaluate((p) => window.faceAnimation.faces(p), path);
+          const match = matchFaces(found, faces);
+          [marked, missed, stray] = [
+            marked + faces.length,
+            missed + match.missed.length,
+            stray + match.stray.length,
+          ];
+        }
+        console.log(
+          `Chromium hand-marked faces in the group photos: ${marked - missed} of ${marked} found; ${stray} boxes on no marked face or on one found twice`,
         );
       }
       console.log(

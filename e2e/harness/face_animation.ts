@@ -503,6 +503,17 @@ const harness = {
     }
   },
 
+  /** The boxes of every face the detector finds in the picture at `path`. */
+  async faces(path: string): Promise<Region[]> {
+    const faces = await loadDetector();
+    const { picture, bitmap } = await decodePicture(files, path);
+    try {
+      return (await faces.detectFaces(picture)).map((face) => face.box);
+    } finally {
+      bitmap.close();
+    }
+  },
+
   /** Milliseconds of each of `runs` detections alone, on the picture at `path` decoded once. */
   async detectorTimes(path: string, runs: number): Promise<number[]> {
     const faces = await loadDetector();
