@@ -36,8 +36,11 @@ type Action =
   | { readonly type: 'key'; readonly command: SquareKeyCommand };
 
 const layout = {
-  /** Outside the square's own outline, so both show. */
-  focusRing: { outline: `3px solid ${AppColors.accentBlue}`, outlineOffset: 3 },
+  /**
+   * Just inside the square's own outline, so both show, and all of it shows when the square
+   * meets the dialog's clipping edge.
+   */
+  focusRing: { outline: `3px solid ${AppColors.accentBlue}`, outlineOffset: -6 },
 } as const;
 
 interface ViewState extends FaceAreaSelectionState {
