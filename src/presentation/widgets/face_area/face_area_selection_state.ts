@@ -89,7 +89,7 @@ export interface SquareKeyPress {
   readonly metaKey: boolean;
 }
 
-export const squareKeySteps = { small: 0.01, large: 0.1 } as const;
+const squareKeySteps = { small: 0.01, large: 0.1 } as const;
 
 const arrowDirections: Readonly<Record<string, readonly [number, number]>> = {
   ArrowLeft: [-1, 0],
