@@ -1,3 +1,5 @@
+import { RecentFiles } from './recent_files';
+
 /**
  * Files of the app, addressed by absolute path ("/documents/x.png"). The documents directory
  * holds the database, the pictures and the reply speech files.
@@ -14,8 +16,6 @@ export interface FileSystemPort {
   requestPersistence(): Promise<boolean>;
 }
 
-import { RecentFiles } from './recent_files';
-
 export { joinPath } from '../domain/file_path';
 
 const documentsFolder = 'documents';
@@ -31,6 +31,9 @@ function pathParts(path: string): string[] {
 // Bytes of the files written last that are kept to be read back: a reply's speech many times
 // over, or a downloaded picture or two.
 export const recentFilesBytes = 4 * 1024 * 1024;
+
+/** The same file by whichever spelling of its path. */
+const fileKey = (path: string) => pathParts(path).join('/');
 
 const isNotFound = (error: unknown) =>
   error instanceof DOMException && error.name === 'NotFoundError';
@@ -54,7 +57,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const kept = this.recent.get(pathParts(path).join('/'));
+    const kept = this.recent.get(fileKey(path));
     if (kept) return kept;
     const file = await this.openFile(path);
     return new Uint8Array(await file.arrayBuffer());
@@ -65,9 +68,8 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
-    const key = pathParts(path).join('/');
     const bytes = data instanceof Blob ? undefined : data;
-    return this.recent.write(key, bytes, () =>
+    return this.recent.write(fileKey(path), bytes, () =>
       this.withFile(path, true, async (handle) => {
         const writable = await handle.createWritable();
         try {
