@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
+import type { SpeechStages } from '../e2e/harness/face_animation';
 import { openFaceHarness, type FaceHarness } from './face_harness';
 import { FaceDetector } from '../src/platform/orvella_library/face_detector';
 import {
@@ -12,11 +13,13 @@ import {
   samplePortrait,
   sharpPicture,
 } from '../src/test_support/sharp_picture';
+import { handMarkedFaces, matchFaces } from '../src/test_support/sample_faces';
 import { median, ms } from './figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
 const speakingRuns = 9;
+const speechStages = ['read', 'decoded', 'awake', 'playing', 'heardLoud'] as const;
 
 function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,6 +76,25 @@ describe('face animation', () => {
           `Chromium ${name}: detectFace call first ${ms(first)}, warm median ${ms(median(warm))}; detection alone warm median ${ms(median(detectorWarm))}`,
         );
       }
+      if (kind === 'group photos') {
+        let [marked, missed, stray] = [0, 0, 0];
+        for (const [index, faces] of handMarkedFaces) {
+          const path = await writeDocument(
+            `sample${index}.jpg`,
+            await readFile(samplePortrait(index)),
+          );
+          const found = await page.evaluate((p) => window.faceAnimation.faces(p), path);
+          const match = matchFaces(found, faces);
+          [marked, missed, stray] = [
+            marked + faces.length,
+            missed + match.missed.length,
+            stray + match.stray.length,
+          ];
+        }
+        console.log(
+          `Chromium hand-marked faces in the group photos: ${marked - missed} of ${marked} found; ${stray} boxes on no marked face or on one found twice`,
+        );
+      }
       console.log(
         `Chromium warm medians over the ${kind}: detectFace call (file read, decode, detection) ${ms(median(medians))}, detection alone ${ms(median(detectorMedians))}`,
       );
@@ -99,7 +121,6 @@ describe('face animation', () => {
 
   it('start, frame time and frame rate while speaking, and the delay to the first moving mouth (1024 px picture)', async () => {
     const picturePath = await writeDocument('portrait.png', await portraitPng(1024));
-    const audioPath = await writeDocument('reply_audio.oga', await oggVorbis(voicedSyllables(10)));
     const lips = (await page.evaluate((p) => window.faceAnimation.landmarks(p), picturePath)).slice(
       48,
       68,
@@ -123,9 +144,12 @@ describe('face animation', () => {
       starts.push(performance.now() - started);
     }
 
-    const delays: number[] = [];
+    // Each reply is a fresh file, written just before it is spoken, as the chat does it.
+    const speech = await oggVorbis(voicedSyllables(10));
+    const runs: { total: number; stages: Partial<SpeechStages> }[] = [];
     for (let run = 0; run < speakingRuns; run++) {
-      delays.push(
+      const audioPath = await writeDocument(`reply_${run}_audio.oga`, speech);
+      runs.push(
         await page.evaluate(
           ([p, region]) => window.faceAnimation.millisecondsToMovingMouth(p, region),
           [audioPath, mouth] as const,
@@ -136,6 +160,13 @@ describe('face animation', () => {
         await page.waitForTimeout(300);
       }
     }
+    const delays = runs.map((r) => r.total);
+    const stageMedians = speechStages
+      .map((stage) => {
+        const times = runs.flatMap((r) => r.stages[stage] ?? []);
+        return `${stage} ${times.length ? ms(median(times)) : 'never'}`;
+      })
+      .join(', ');
     const audioLatency = await page.evaluate(() => window.faceAnimation.audioLatencyMs());
     const frames = await page.evaluate(() => window.faceAnimation.frameTimes(2000));
     const fullSpeed = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
@@ -147,6 +178,9 @@ describe('face animation', () => {
 
     console.log(
       `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))} (the mouth keeps in step with the heard sound: it includes the audio output's latency, ${ms(audioLatency)}, less a frame)`,
+    );
+    console.log(
+      `startSpeaking stages, median ms since the call to each stage's end: ${stageMedians}`,
     );
     console.log(
       `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))}`,

@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { handMarkedFaces, matchFaces } from '../src/test_support/sample_faces';
+import { samplePortrait } from '../src/test_support/sharp_picture';
 import type { FrameChange, Region } from './harness/face_animation';
 import {
   closureBeforeBurst,
@@ -427,6 +430,21 @@ test.describe('face animation library in the browser', () => {
       .poll(() => page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath))
       .toBeLessThan(1);
     expect(errors).toEqual([]);
+  });
+
+  test('finds every hand-marked face of the group photos, each once, and nothing else', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    for (const [index, faces] of handMarkedFaces) {
+      const path = await writeDocument(
+        page,
+        `sample${index}.jpg`,
+        await readFile(samplePortrait(index)),
+      );
+      const found = await page.evaluate((p) => window.faceAnimation.faces(p), path);
+      expect({ index, ...matchFaces(found, faces) }).toEqual({ index, missed: [], stray: [] });
+    }
   });
 
   test('reports a picture without a face, unreadable files and a stray face area as platform errors', async ({

@@ -17,6 +17,7 @@ import type { FaceDetector } from '../../src/platform/orvella_library/face_detec
 import type { FaceLandmarks } from '../../src/platform/orvella_library/face_landmarks';
 import { registerOrvellaLibrary } from '../../src/platform/orvella_library/orvella_library_plugin';
 import { decodePicture } from '../../src/platform/orvella_library/picture_decoder';
+import { rootMeanSquare } from '../../src/platform/loudness';
 import { copyOfCanvas } from './canvas_copy';
 
 export interface Region {
@@ -246,6 +247,90 @@ function darkColumns(frame: Uint8ClampedArray, width: number): Int32Array {
   return columns;
 }
 
+/** The stages of starting a reply's speech, as the library reaches them. */
+export interface SpeechStages {
+  readonly read: number;
+  readonly decoded: number;
+  readonly awake: number;
+  readonly playing: number;
+  readonly heardLoud: number;
+}
+
+// The analyser's samples count as loud (the mouth starts to open) above this RMS.
+const loudRms = 0.02;
+
+/**
+ * Notes when the library's file read, first decode, context wake-up, sound start and first
+ * loud analysis happen, by watching the same file system and Web Audio calls it makes.
+ */
+function watchSpeechStages() {
+  const times: Partial<Record<keyof SpeechStages, number>> = {};
+  const note = (stage: keyof SpeechStages) => (times[stage] ??= performance.now());
+  const restores: (() => void)[] = [];
+  function wrap<T extends object, K extends keyof T>(
+    target: T,
+    key: K,
+    make: (original: T[K]) => T[K],
+  ) {
+    const own = Object.prototype.hasOwnProperty.call(target, key);
+    const original = target[key];
+    target[key] = make(original);
+    restores.push(() => {
+      if (own) target[key] = original;
+      else delete target[key];
+    });
+  }
+  wrap(
+    files,
+    'readFile',
+    (original) =>
+      function (this: OpfsFileSystem, path: string) {
+        return original.call(this, path).then((bytes) => (note('read'), bytes));
+      },
+  );
+  wrap(
+    BaseAudioContext.prototype,
+    'decodeAudioData',
+    (original) =>
+      function (this: BaseAudioContext, data: ArrayBuffer) {
+        return original.call(this, data).then((sound) => (note('decoded'), sound));
+      },
+  );
+  wrap(
+    AudioContext.prototype,
+    'resume',
+    (original) =>
+      function (this: AudioContext) {
+        return original.call(this).then(() => void note('awake'));
+      },
+  );
+  wrap(
+    AudioBufferSourceNode.prototype,
+    'start',
+    (original) =>
+      function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+        note('playing');
+        original.apply(this, args);
+      },
+  );
+  wrap(
+    AnalyserNode.prototype,
+    'getFloatTimeDomainData',
+    (original) =>
+      function (this: AnalyserNode, samples: Float32Array<ArrayBuffer>) {
+        original.call(this, samples);
+        if (rootMeanSquare(samples) > loudRms) note('heardLoud');
+      },
+  );
+  return {
+    since: (started: number) =>
+      Object.fromEntries(
+        Object.entries(times).map(([stage, time]) => [stage, time - started]),
+      ) as Partial<SpeechStages>,
+    stop: () => restores.reverse().forEach((restore) => restore()),
+  };
+}
+
 async function invoke(
   channel: keyof typeof channels,
   method: string,
@@ -471,6 +556,17 @@ const harness = {
     }
   },
 
+  /** The boxes of every face the detector finds in the picture at `path`. */
+  async faces(path: string): Promise<Region[]> {
+    const faces = await loadDetector();
+    const { picture, bitmap } = await decodePicture(files, path);
+    try {
+      return (await faces.detectFaces(picture)).map((face) => face.box);
+    } finally {
+      bitmap.close();
+    }
+  },
+
   /** Milliseconds of each of `runs` detections alone, on the picture at `path` decoded once. */
   async detectorTimes(path: string, runs: number): Promise<number[]> {
     const faces = await loadDetector();
@@ -487,9 +583,11 @@ const harness = {
 
   /**
    * Starts speaking and answers the milliseconds until the first frame in which the mouth
-   * region shows the open mouth's dark inside (the head's sway alone never does).
+   * region shows the open mouth's dark inside (the head's sway alone never does), with the
+   * milliseconds since the call at which each stage on the way ended: the file read, the first
+   * decoded sound, the context awake, the sound started, the analyser's first loud samples.
    */
-  async millisecondsToMovingMouth(audioPath: string, mouth: Region): Promise<number> {
+  async millisecondsToMovingMouth(audioPath: string, mouth: Region) {
     // Only the mouth is copied out each frame: reading the whole canvas back from WebGL takes
     // longer than a frame and would itself hold the first moving frame back.
     const box = {
@@ -509,15 +607,20 @@ const harness = {
     };
     await nextFrame();
     const rest = darkInMouth();
+    const stages = watchSpeechStages();
     const started = performance.now();
     const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
-    for (;;) {
-      const time = await nextFrame();
-      if (darkInMouth() > rest + 20) {
-        await speaking;
-        return time - started;
+    try {
+      for (;;) {
+        const time = await nextFrame();
+        if (darkInMouth() > rest + 20) {
+          await speaking;
+          return { total: time - started, stages: stages.since(started) };
+        }
+        if (performance.now() - started > 5000) throw new Error('The mouth never moved');
       }
-      if (performance.now() - started > 5000) throw new Error('The mouth never moved');
+    } finally {
+      stages.stop();
     }
   },
 

@@ -1,3 +1,5 @@
+import { RecentFiles } from './recent_files';
+
 /**
  * Files of the app, addressed by absolute path ("/documents/x.png"). The documents directory
  * holds the database, the pictures and the reply speech files.
@@ -26,6 +28,13 @@ function pathParts(path: string): string[] {
   return parts;
 }
 
+// Bytes of the files written last that are kept to be read back: a reply's speech many times
+// over, or a downloaded picture or two.
+export const recentFilesBytes = 4 * 1024 * 1024;
+
+/** The same file by whichever spelling of its path. */
+const fileKey = (path: string) => pathParts(path).join('/');
+
 const isNotFound = (error: unknown) =>
   error instanceof DOMException && error.name === 'NotFoundError';
 
@@ -33,10 +42,14 @@ const isNotFound = (error: unknown) =>
  * The browser's origin private file system. Folder handles are kept once looked up, as each
  * lookup from the storage root costs milliseconds; a kept handle whose folder was deleted or
  * renamed meanwhile fails with NotFoundError, and the path is then looked up afresh.
+ *
+ * The files written last are read back from memory: each trip to the storage costs up to a
+ * frame while the page animates, and a reply's speech is read right after it is saved.
  */
 export class OpfsFileSystem implements FileSystemPort {
   // Folder path ("" for the root) → its handle, looked up once.
   private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private readonly recent = new RecentFiles(recentFilesBytes);
 
   async documentsDirectory(): Promise<string> {
     await this.withFolder([documentsFolder], true, async () => undefined);
@@ -44,6 +57,8 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    const kept = this.recent.get(fileKey(path));
+    if (kept) return kept;
     const file = await this.openFile(path);
     return new Uint8Array(await file.arrayBuffer());
   }
@@ -52,17 +67,20 @@ export class OpfsFileSystem implements FileSystemPort {
     return this.withFile(path, false, async (handle) => handle.getFile());
   }
 
-  writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
-    return this.withFile(path, true, async (handle) => {
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(data as Uint8Array<ArrayBuffer> | Blob);
-        await writable.close();
-      } catch (error) {
-        await writable.abort();
-        throw error;
-      }
-    });
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const bytes = data instanceof Blob ? undefined : data;
+    return this.recent.write(fileKey(path), bytes, () =>
+      this.withFile(path, true, async (handle) => {
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(data as Uint8Array<ArrayBuffer> | Blob);
+          await writable.close();
+        } catch (error) {
+          await writable.abort();
+          throw error;
+        }
+      }),
+    );
   }
 
   async exists(path: string): Promise<boolean> {
@@ -105,7 +123,9 @@ export class OpfsFileSystem implements FileSystemPort {
       return await action(await this.folder(parts, create));
     } catch (error) {
       if (!isNotFound(error)) throw error;
+      // Whatever changed behind our back, nothing remembered of the disk is sure any more.
       this.folders.clear();
+      this.recent.clear();
       return action(await this.folder(parts, create));
     }
   }

@@ -5,43 +5,9 @@ import {
   sharpPicture,
   type Region,
 } from '../../test_support/sharp_picture';
+import { centre, handMarkedFaces, liesOn, matchFaces } from '../../test_support/sample_faces';
 import { FaceDetector, type Box } from './face_detector';
 import { mouthBox } from './face_landmarks';
-
-// Every face in each of face-api's sample photos, marked by hand (picture pixels).
-const groupPhotos: [number, Box[]][] = [
-  [1, [box(748, 413, 349, 293), box(1393, 180, 314, 302), box(333, 367, 312, 261)]],
-  [2, [box(1398, 191, 291, 233), box(280, 172, 277, 276), box(817, 270, 245, 226)]],
-  [3, [box(1007, 245, 346, 291), box(1468, 331, 293, 254), box(531, 360, 309, 263)]],
-  [
-    4,
-    [
-      box(226, 243, 267, 235),
-      box(635, 107, 274, 238),
-      box(971, 186, 273, 258),
-      box(1185, 179, 282, 262),
-    ],
-  ],
-  [
-    5,
-    [
-      box(269, 837, 366, 354),
-      box(539, 456, 279, 243),
-      box(738, 149, 207, 185),
-      box(981, 177, 342, 311),
-      box(1379, 451, 266, 248),
-    ],
-  ],
-  [
-    6,
-    [
-      box(224, 496, 331, 299),
-      box(643, 344, 256, 230),
-      box(1117, 343, 314, 278),
-      box(1432, 300, 321, 294),
-    ],
-  ],
-];
 
 // Square portrait crops of two samples, as a user's picture usually is.
 const portraits: [number, Region, Box][] = [
@@ -63,12 +29,6 @@ const withoutFace: [string, number, Region][] = [
   ['window', 3, { left: 0, top: 0, width: 1920, height: 200 }],
 ];
 
-function box(x: number, y: number, width: number, height: number): Box {
-  return { x, y, width, height };
-}
-
-const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-
 function insidePicture(found: Box, picture: { width: number; height: number }): boolean {
   return (
     found.x >= 0 &&
@@ -78,28 +38,13 @@ function insidePicture(found: Box, picture: { width: number; height: number }): 
   );
 }
 
-// Centred on the face and about its size (detectors differ on how much hair and chin a face
-// box takes in).
-function liesOn(found: Box, face: Box): boolean {
-  const widthRatio = found.width / face.width;
-  const heightRatio = found.height / face.height;
-  return (
-    Math.abs(centre(found).x - centre(face).x) < face.width * 0.2 &&
-    Math.abs(centre(found).y - centre(face).y) < face.height * 0.2 &&
-    widthRatio > 0.6 &&
-    widthRatio < 1.5 &&
-    heightRatio > 0.6 &&
-    heightRatio < 1.5
-  );
-}
-
 describe('FaceDetector', () => {
   let detector: FaceDetector;
   beforeAll(async () => {
     detector = await FaceDetector.load(nodeDetectorAssets);
   });
 
-  it.each(groupPhotos)('finds one of the faces of sample %i', async (index, faces) => {
+  it.each(handMarkedFaces)('finds one of the faces of sample %i', async (index, faces) => {
     const picture = await sharpPicture(samplePortrait(index));
     const found = await detector.detectMostProminentFace(picture);
     expect(found).toBeDefined();
@@ -120,10 +65,20 @@ describe('FaceDetector', () => {
 
   it.each(withoutFace)('finds no face in the %s', async (_name, index, region) => {
     const picture = await sharpPicture(samplePortrait(index), region);
-    await expect(detector.detectMostProminentFace(picture)).resolves.toBeUndefined();
+    await expect(detector.detectFaces(picture)).resolves.toEqual([]);
   });
 
-  it.each(groupPhotos)(
+  it.each(handMarkedFaces)(
+    'finds every hand-marked face of sample %i, each once, and nothing else',
+    async (index, faces) => {
+      const picture = await sharpPicture(samplePortrait(index));
+      const found = (await detector.detectFaces(picture)).map((face) => face.box);
+      expect(found.every((box) => insidePicture(box, picture))).toBe(true);
+      expect(matchFaces(found, faces)).toEqual({ missed: [], stray: [] });
+    },
+  );
+
+  it.each(handMarkedFaces)(
     'places each mouth in the lower middle of its face in sample %i',
     async (index, faces) => {
       const picture = await sharpPicture(samplePortrait(index));

@@ -49,6 +49,19 @@ const detectionPasses = [
   { side: 352, minimumFaceWidth: 0 },
 ] as const;
 const minimumScore = 0.45;
+// A face that the second pass sees only faintly (small, turned or half in shadow), where no
+// sure face is, is looked at again in a window around it, enlarged: it is a face only if the
+// net is sure of it there. Only such doubtful places are looked at again, each by one small
+// window, so the second look costs a fraction of a larger pass over the whole picture.
+const doubtfulScore = 0.15;
+const secondLook = {
+  // Each window's side as a share of the doubtful box, and in the net's pixels (four cells:
+  // the face about 64 pixels wide, as the net finds faces best).
+  windowPerBox: 2,
+  windowInput: 128,
+  // A face found in the window counts only where it overlaps the doubtful box this much.
+  minimumOverlap: 0.3,
+} as const;
 const landmarkInputSide = 112;
 
 // face-api declares its own copy of the engine's types; the values are the engine's own.
@@ -85,8 +98,8 @@ async function detectionInput(picture: DetectionPicture, side: number) {
   return { input: pixelsToTensor(await picture.pixelsAt(width, height)), width, height };
 }
 
+/** A box the net sees, and how sure it is that a face is there. */
 interface Detection {
-  /** In the pixels of the detector's input. */
   readonly box: Box;
   readonly score: number;
 }
@@ -98,66 +111,199 @@ const boxEncoding = 5;
 
 const sigmoid = (x: number) => 1 / (1 + Math.exp(-x));
 
+const area = (box: Box) => box.width * box.height;
+
+function intersection(a: Box, b: Box): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return Math.max(0, width) * Math.max(0, height);
+}
+
+function overlap(a: Box, b: Box): number {
+  const shared = intersection(a, b);
+  return shared / (area(a) + area(b) - shared);
+}
+
+/** The surest of each group of boxes that overlap more than the detector allows. */
+function mergeOverlaps(detections: readonly Detection[]): Detection[] {
+  const { iouThreshold } = faceapi.nets.tinyFaceDetector.config;
+  const kept: Detection[] = [];
+  for (const detection of [...detections].sort((a, b) => b.score - a.score)) {
+    if (kept.every((other) => overlap(detection.box, other.box) <= iouThreshold)) {
+      kept.push(detection);
+    }
+  }
+  return kept;
+}
+
 /**
- * The faces face-api's tiny detector sees in `input` (RGB), before their overlaps are merged.
- * The net is convolutional, so the input is only padded to whole cells: a group photo in
- * landscape costs about half of what padding it to a square (as face-api does) would.
+ * The boxes face-api's tiny detector sees in each picture of `batch` (RGB, sides whole cells)
+ * scored above `doubtfulScore`, in the batch's pixels, before their overlaps are merged.
  */
-async function detectFaces(input: tf.Tensor3D): Promise<Detection[]> {
+async function detectInBatch(batch: tf.Tensor4D): Promise<Detection[][]> {
   const net = faceapi.nets.tinyFaceDetector;
-  const { anchors, meanRgb = [0, 0, 0], iouThreshold } = net.config;
-  const [height, width] = input.shape;
-  const rows = Math.ceil(height / detectorCell);
-  const columns = Math.ceil(width / detectorCell);
-  const output = tf.tidy(() => {
-    const padded = tf.pad(input, [
-      [0, rows * detectorCell - height],
-      [0, columns * detectorCell - width],
-      [0, 0],
-    ]);
-    const batch = tf.div<tf.Tensor4D>(tf.sub(tf.expandDims<tf.Tensor4D>(padded), meanRgb), 255);
-    return net.runMobilenet(
-      batch as unknown as Parameters<typeof net.runMobilenet>[0],
-      net.params as Parameters<typeof net.runMobilenet>[1],
-    ) as unknown as tf.Tensor4D;
-  });
+  const { anchors, meanRgb = [0, 0, 0] } = net.config;
+  const [count, height, width] = batch.shape;
+  const rows = height / detectorCell;
+  const columns = width / detectorCell;
+  const output = tf.tidy(
+    () =>
+      net.runMobilenet(
+        tf.div(tf.sub(batch, meanRgb), 255) as unknown as Parameters<typeof net.runMobilenet>[0],
+        net.params as Parameters<typeof net.runMobilenet>[1],
+      ) as unknown as tf.Tensor4D,
+  );
   const values = await output.data();
   output.dispose();
-  const found: Detection[] = [];
-  for (let cell = 0; cell < rows * columns; cell++) {
-    const row = Math.floor(cell / columns);
-    const column = cell % columns;
-    anchors.forEach((anchor, a) => {
-      const at = (cell * anchors.length + a) * boxEncoding;
-      const score = sigmoid(values[at + 4]);
-      if (score <= minimumScore) return;
-      const boxWidth = Math.exp(values[at + 2]) * anchor.x * detectorCell;
-      const boxHeight = Math.exp(values[at + 3]) * anchor.y * detectorCell;
-      found.push({
-        box: {
-          x: (column + sigmoid(values[at])) * detectorCell - boxWidth / 2,
-          y: (row + sigmoid(values[at + 1])) * detectorCell - boxHeight / 2,
-          width: boxWidth,
-          height: boxHeight,
-        },
-        score,
+  const perPicture = rows * columns * anchors.length * boxEncoding;
+  return Array.from({ length: count }, (_, picture) => {
+    const found: Detection[] = [];
+    for (let cell = 0; cell < rows * columns; cell++) {
+      const row = Math.floor(cell / columns);
+      const column = cell % columns;
+      anchors.forEach((anchor, a) => {
+        const at = picture * perPicture + (cell * anchors.length + a) * boxEncoding;
+        const score = sigmoid(values[at + 4]);
+        if (score <= doubtfulScore) return;
+        const boxWidth = Math.exp(values[at + 2]) * anchor.x * detectorCell;
+        const boxHeight = Math.exp(values[at + 3]) * anchor.y * detectorCell;
+        found.push({
+          box: {
+            x: (column + sigmoid(values[at])) * detectorCell - boxWidth / 2,
+            y: (row + sigmoid(values[at + 1])) * detectorCell - boxHeight / 2,
+            width: boxWidth,
+            height: boxHeight,
+          },
+          score,
+        });
       });
-    });
-  }
-  if (found.length === 0) return found;
-  const corners = tf.tensor2d(
-    found.map(({ box }) => [box.y, box.x, box.y + box.height, box.x + box.width]),
+    }
+    return found;
+  });
+}
+
+/**
+ * The boxes in `input` (RGB) scored above `doubtfulScore`, overlaps merged, in the input's
+ * pixels. The net is convolutional, so the input is only padded to whole cells: a group photo
+ * in landscape costs about half of what padding it to a square (as face-api does) would.
+ */
+async function detectBoxes(input: tf.Tensor3D): Promise<Detection[]> {
+  const [height, width] = input.shape;
+  const padded = tf.tidy(() =>
+    tf.expandDims<tf.Tensor4D>(
+      tf.pad(input, [
+        [0, Math.ceil(height / detectorCell) * detectorCell - height],
+        [0, Math.ceil(width / detectorCell) * detectorCell - width],
+        [0, 0],
+      ]),
+    ),
   );
-  const scores = tf.tensor1d(found.map((d) => d.score));
   try {
-    const kept = await tf.image.nonMaxSuppressionAsync(corners, scores, found.length, iouThreshold);
-    const indices = await kept.data();
-    kept.dispose();
-    return Array.from(indices, (index) => found[index]);
+    const [found] = await detectInBatch(padded);
+    return mergeOverlaps(found);
   } finally {
-    corners.dispose();
-    scores.dispose();
+    padded.dispose();
   }
+}
+
+const scaleBox = (box: Box, across: number, down: number): Box => ({
+  x: box.x * across,
+  y: box.y * down,
+  width: box.width * across,
+  height: box.height * down,
+});
+
+const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+const contains = (box: Box, point: { x: number; y: number }) =>
+  point.x >= box.x &&
+  point.x <= box.x + box.width &&
+  point.y >= box.y &&
+  point.y <= box.y + box.height;
+
+const isSure = (face: Detection) => face.score > minimumScore;
+
+/** A face found in a picture: its box in the picture's pixels, and how sure the net is of it. */
+export type FoundFace = Detection;
+
+/** A big, sure face near the middle: the one the picture is about. */
+function mostProminent(faces: readonly FoundFace[], picture: DetectionPicture) {
+  const prominence = ({ box, score }: FoundFace) => {
+    const middle = centre(box);
+    const offCentre = Math.hypot(middle.x / picture.width - 0.5, middle.y / picture.height - 0.5);
+    return (box.width / picture.width) * (box.height / picture.height) * score * (1 - offCentre);
+  };
+  return faces.reduce<FoundFace | undefined>(
+    (top, face) => (!top || prominence(face) > prominence(top) ? face : top),
+    undefined,
+  );
+}
+
+/** The faces in `input` (the picture at `width` × `height`), in the picture's pixels. */
+async function facesIn(
+  input: tf.Tensor3D,
+  picture: DetectionPicture,
+  width: number,
+  height: number,
+): Promise<FoundFace[]> {
+  return (await detectBoxes(input)).map(({ box, score }) => ({
+    box: clampToPicture(scaleBox(box, picture.width / width, picture.height / height), picture),
+    score,
+  }));
+}
+
+/**
+ * Each doubtful face looked at again in a window around it, cut from `input` (the picture at
+ * detection size) and enlarged: the faces the net is sure of there, where they lie on the
+ * doubtful one.
+ */
+async function lookAgain(
+  input: tf.Tensor3D,
+  picture: DetectionPicture,
+  doubtful: readonly FoundFace[],
+): Promise<FoundFace[]> {
+  if (doubtful.length === 0) return [];
+  const windows = doubtful.map(({ box }): Box => {
+    const side = secondLook.windowPerBox * Math.max(box.width, box.height);
+    const middle = centre(box);
+    return { x: middle.x - side / 2, y: middle.y - side / 2, width: side, height: side };
+  });
+  const crops = tf.tidy(() =>
+    tf.image.cropAndResize(
+      tf.expandDims<tf.Tensor4D>(input),
+      windows.map((w) => [
+        w.y / picture.height,
+        w.x / picture.width,
+        (w.y + w.height) / picture.height,
+        (w.x + w.width) / picture.width,
+      ]),
+      windows.map(() => 0),
+      [secondLook.windowInput, secondLook.windowInput],
+    ),
+  );
+  let found: Detection[][];
+  try {
+    found = await detectInBatch(crops);
+  } finally {
+    crops.dispose();
+  }
+  return found.flatMap((inWindow, i) => {
+    const window = windows[i];
+    const scale = window.width / secondLook.windowInput;
+    return inWindow
+      .filter(isSure)
+      .map(({ box, score }) => {
+        const scaled = scaleBox(box, scale, scale);
+        return {
+          box: clampToPicture(
+            { ...scaled, x: window.x + scaled.x, y: window.y + scaled.y },
+            picture,
+          ),
+          score,
+        };
+      })
+      .filter(({ box }) => overlap(box, doubtful[i].box) >= secondLook.minimumOverlap);
+  });
 }
 
 /** Finds faces with face-api's tiny detector and their landmarks with its 68-point model. */
@@ -181,45 +327,48 @@ export class FaceDetector {
 
   /** The most prominent face (large, confident, central), or undefined when none. */
   async detectMostProminentFace(picture: DetectionPicture): Promise<Box | undefined> {
-    const longerSide = Math.max(picture.width, picture.height);
-    for (const { side, minimumFaceWidth } of detectionPasses) {
-      const face = await this.mostProminentFaceAt(picture, side);
-      if (face && face.width * Math.min(1, side / longerSide) >= minimumFaceWidth) return face;
-    }
-    return undefined;
+    return mostProminent(await this.detectFaces(picture), picture)?.box;
   }
 
-  private async mostProminentFaceAt(picture: DetectionPicture, side: number) {
-    const { input, width, height } = await detectionInput(picture, side);
-    let detections: Detection[];
+  /**
+   * The faces in the picture, in its pixels. When the quick pass finds a big face, the picture
+   * is about it and the faces of that pass are the answer; otherwise those of the second pass,
+   * with the doubtful ones it saw confirmed by a second look.
+   */
+  async detectFaces(picture: DetectionPicture): Promise<readonly FoundFace[]> {
+    const longerSide = Math.max(picture.width, picture.height);
+    const [quick, second] = detectionPasses;
+    const quickFaces = (await this.facesAt(picture, quick.side)).filter(isSure);
+    const quickFace = mostProminent(quickFaces, picture);
+    if (
+      quickFace &&
+      quickFace.box.width * Math.min(1, quick.side / longerSide) >= quick.minimumFaceWidth
+    ) {
+      return quickFaces;
+    }
+    const { input, width, height } = await detectionInput(picture, second.side);
     try {
-      detections = await detectFaces(input);
+      const seen = await facesIn(input, picture, width, height);
+      const sure = seen.filter(isSure);
+      // Faces found again, or doubtful places, count only where no sure face is already.
+      const elsewhere = (face: FoundFace) =>
+        !sure.some((other) => contains(other.box, centre(face.box)));
+      const doubtful = seen.filter((face) => !isSure(face) && elsewhere(face));
+      const confirmed = (await lookAgain(input, picture, doubtful)).filter(elsewhere);
+      return mergeOverlaps([...sure, ...confirmed]);
     } finally {
       input.dispose();
     }
-    // A big, sure face near the middle: the one the picture is about.
-    const prominence = ({ box, score }: Detection) => {
-      const offCentre = Math.hypot(
-        (box.x + box.width / 2) / width - 0.5,
-        (box.y + box.height / 2) / height - 0.5,
-      );
-      return box.width * box.height * score * (1 - offCentre);
-    };
-    const best = detections.reduce<Detection | undefined>(
-      (top, d) => (!top || prominence(d) > prominence(top) ? d : top),
-      undefined,
-    );
-    if (!best) return undefined;
-    // Back to the picture's own pixels, kept inside the picture.
-    return clampToPicture(
-      {
-        x: best.box.x * (picture.width / width),
-        y: best.box.y * (picture.height / height),
-        width: best.box.width * (picture.width / width),
-        height: best.box.height * (picture.height / height),
-      },
-      picture,
-    );
+  }
+
+  /** The faces at detection size `side` scored above `doubtfulScore`, in the picture's pixels. */
+  private async facesAt(picture: DetectionPicture, side: number): Promise<FoundFace[]> {
+    const { input, width, height } = await detectionInput(picture, side);
+    try {
+      return await facesIn(input, picture, width, height);
+    } finally {
+      input.dispose();
+    }
   }
 
   /**

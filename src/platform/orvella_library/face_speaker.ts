@@ -78,21 +78,25 @@ export class FaceSpeaker {
     this.reply = reply;
     // A suspension that comes while the context wakes leaves the wake-up unanswered.
     const stopped = new Promise<void>((resolve) => (this.interrupt = resolve));
+    // The context wakes while the file is read and decoded.
+    const awake = Promise.race([context.resume(), stopped]);
+    awake.catch(() => undefined);
     const bytes = await encoded.catch((error: unknown) => {
       if (this.reply === reply) this.stop();
       throw error;
     });
-    const whole = context.decodeAudioData(bytes.slice().buffer);
-    // A file too short to be cut, or a start that does not decode alone, plays whole.
+    // A file too short to be cut, or a start that does not decode alone, plays whole. The
+    // start is handed to the decoder first, as it decodes one file after another.
     const head =
       bytes.length > 1.5 * headBytes
         ? context.decodeAudioData(bytes.slice(0, headBytes).buffer).catch(() => undefined)
         : Promise.resolve(undefined);
+    const whole = context.decodeAudioData(bytes.slice().buffer);
     let first: AudioBuffer;
     try {
       [first] = await Promise.all([
         Promise.race([head.then((sound) => sound ?? whole), whole]),
-        Promise.race([context.resume(), stopped]),
+        awake,
       ]);
     } catch (error) {
       // Nothing to play: the context goes back to sleep.
