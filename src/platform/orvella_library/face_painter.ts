@@ -65,15 +65,15 @@ void main() {
   inside = mix(inside, tongueColour, 0.8 * tongue);
 
   // A band of upper teeth hangs from the upper lip, as deep as the face's size gives but never
-  // past two fifths of the lips' gap; it darkens towards the corners, where it turns away from
-  // the light.
-  float teethDepth = min(teethHeight, 0.4 * gapAt);
+  // past two fifths of the lips' gap; each tooth's face is rounded (lit in its middle, its edge
+  // a little shorter at its sides), and the band darkens towards the corners, where it turns
+  // away from the light.
+  float tooth = sin(3.14159 * fract(mouthAt.x * 2.6 + 0.5));
+  float teethDepth = min(teethHeight, 0.4 * gapAt) * (0.9 + 0.1 * tooth);
   float teeth = (1.0 - smoothstep(teethDepth - 1.5, teethDepth + 0.5, fromUpper))
       * (1.0 - smoothstep(0.4, 0.85, across)) * smoothstep(0.08, 0.3, opening);
-  // Faint gaps between the teeth, and their edges a little greyer than their middles.
-  float between = smoothstep(0.0, 0.1, abs(fract(mouthAt.x * 2.6 + 0.5) - 0.5));
   vec3 enamel = vec3(0.8, 0.76, 0.69) * light * (1.0 - 0.55 * across * across)
-      * (0.93 + 0.07 * between)
+      * (0.84 + 0.16 * tooth)
       * (0.82 + 0.18 * smoothstep(teethDepth, 0.4 * teethDepth, fromUpper));
   inside = mix(inside, enamel, teeth);
 
