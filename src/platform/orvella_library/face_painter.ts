@@ -72,7 +72,7 @@ void main() {
   float teethDepth = min(teethHeight, 0.4 * gapAt) * (0.9 + 0.1 * tooth);
   float teeth = (1.0 - smoothstep(teethDepth - 1.5, teethDepth + 0.5, fromUpper))
       * (1.0 - smoothstep(0.4, 0.85, across)) * smoothstep(0.08, 0.3, opening);
-  vec3 enamel = vec3(0.8, 0.76, 0.69) * light * (1.0 - 0.55 * across * across)
+  vec3 enamel = vec3(0.8, 0.74, 0.64) * light * (1.0 - 0.55 * across * across)
       * (0.84 + 0.16 * tooth)
       * (0.82 + 0.18 * smoothstep(teethDepth, 0.4 * teethDepth, fromUpper));
   inside = mix(inside, enamel, teeth);
