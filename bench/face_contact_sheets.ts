@@ -4,7 +4,7 @@
 //   npm run contact-sheets
 import { mkdir, readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { oggVorbis, unevenSyllables } from '../e2e/support/face_animation_fixtures.ts';
+import { oggVorbis, vowel } from '../e2e/support/face_animation_fixtures.ts';
 import { openFaceHarness } from './face_harness.ts';
 
 interface Portrait {
@@ -26,6 +26,35 @@ const portraits: readonly Portrait[] = [
 
 const side = 1024;
 const frames = 8;
+
+// Speech for the sheets: syllables of different vowels (their formants in Hz) and loudness, so
+// the frames show the lips rounding and spreading as well as opening; a short silence before
+// each, as before a p, b or m.
+const syllables: readonly (readonly [readonly number[], number])[] = [
+  [[750, 1250, 2600], 0.16],
+  [[280, 2300, 3000], 0.12],
+  [[320, 800], 0.14],
+  [[450, 2000, 2700], 0.1],
+  [[450, 850], 0.16],
+  [[750, 1250, 2600], 0.12],
+  [[280, 2300, 3000], 0.15],
+  [[320, 800], 0.1],
+];
+
+function speech(): Float32Array {
+  const pause = new Float32Array(Math.round(0.06 * 44_100));
+  const parts = syllables.flatMap(([formants, loudness]) => [
+    pause,
+    vowel(formants, 0.25, loudness),
+  ]);
+  const samples = new Float32Array(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    samples.set(part, offset);
+    offset += part.length;
+  }
+  return samples;
+}
 
 async function portraitPicture({ sample, face }: Portrait): Promise<Buffer> {
   const photo = sharp(
@@ -83,10 +112,7 @@ const { page } = harness;
 try {
   const folder = new URL('../test-results/face_contact_sheets/', import.meta.url);
   await mkdir(folder, { recursive: true });
-  const audio = await harness.writeDocument(
-    'speech.oga',
-    await oggVorbis(unevenSyllables(3).samples),
-  );
+  const audio = await harness.writeDocument('speech.oga', await oggVorbis(speech()));
   for (const portrait of portraits) {
     const path = await harness.writeDocument('portrait.png', await portraitPicture(portrait));
     const invoke = (channel: 'init' | 'render', method: string, args = {}) =>

@@ -4,10 +4,12 @@ import { handMarkedFaces, matchFaces } from '../src/test_support/sample_faces';
 import { samplePortrait } from '../src/test_support/sharp_picture';
 import type { FrameChange, Region } from './harness/face_animation';
 import {
+  closureBeforeBurst,
   oggVorbis,
   portraitPng,
   unevenSyllables,
   voicedSyllables,
+  vowel,
 } from './support/face_animation_fixtures';
 import { harnessUrl } from './support/ports';
 
@@ -199,6 +201,62 @@ test.describe('face animation library in the browser', () => {
     const afterEnd = frames.filter((f) => f.ms > 1000 * seconds + delay + 200);
     expect(afterEnd.length).toBeGreaterThan(0);
     expect(Math.max(...afterEnd.map((f) => f.dark))).toBeLessThan(rest + (widest - rest) / 10);
+  });
+
+  test('shapes the lips by the sound: rounded for a dark vowel, spread for a bright one, shut before a burst', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
+    const lips = (await landmarks(page, picturePath)).slice(48, 68);
+    const [xs, ys] = [lips.map((p) => p.x), lips.map((p) => p.y)];
+    const [left, right, top] = [Math.min(...xs), Math.max(...xs), Math.min(...ys)];
+    // Room on either side for lips that spread, and below for the jaw's drop.
+    const mouth: Region = {
+      x: left - 0.25 * (right - left),
+      y: top,
+      width: 1.5 * (right - left),
+      height: Math.max(...ys) - top + 60,
+    };
+    await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+    const watch = async (name: string, samples: Float32Array) => {
+      const path = await writeDocument(page, name, await oggVorbis(samples));
+      const frames = await page.evaluate(
+        ([p, r, ms]) => window.faceAnimation.watchMouth(p, r, ms),
+        [path, mouth, 1000 * (samples.length / 44_100) + 700] as const,
+      );
+      await invoke(page, 'render', 'stopSpeaking');
+      return frames;
+    };
+    /** The median width of the mouth over the frames in which it stands well open. */
+    const openWidth = (frames: { dark: number; width: number }[]) => {
+      const widest = Math.max(...frames.map((f) => f.dark));
+      const widths = frames
+        .filter((f) => f.dark > 0.6 * widest)
+        .map((f) => f.width)
+        .sort((a, b) => a - b);
+      return widths[Math.floor(widths.length / 2)];
+    };
+
+    // Vowels of the same loudness: a dark "u", an open "a" and a bright "i".
+    const rounded = openWidth(await watch('u.oga', vowel([320, 800], 1.2)));
+    const neutral = openWidth(await watch('a.oga', vowel([750, 1250, 2600], 1.2)));
+    const spread = openWidth(await watch('i.oga', vowel([280, 2300, 3000], 1.2)));
+    expect(rounded).toBeGreaterThan(10);
+    expect(rounded).toBeLessThan(0.9 * neutral);
+    expect(neutral).toBeLessThan(0.95 * spread);
+
+    // "apa": the lips meet in the p's silence, between the two open vowels, while the jaw
+    // still drops (so the region's dark pixels tell little; the mouth's width tells it).
+    const apa = await watch('apa.oga', closureBeforeBurst(0.09));
+    const rest = Math.min(...apa.map((f) => f.dark));
+    const widest = Math.max(...apa.map((f) => f.dark));
+    const open = apa.map((f) => f.dark > rest + 0.5 * (widest - rest));
+    const firstEnd = open.indexOf(true) + open.slice(open.indexOf(true)).indexOf(false);
+    const secondStart = firstEnd + open.slice(firstEnd).indexOf(true);
+    expect(secondStart).toBeGreaterThan(firstEnd);
+    const between = apa.slice(firstEnd, secondStart).map((f) => f.width);
+    expect(Math.min(...between)).toBeLessThan(0.2 * openWidth(apa));
   });
 
   test("opens a tilted face's jaw along the face's own axis", async ({ page }) => {

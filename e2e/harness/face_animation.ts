@@ -221,6 +221,32 @@ async function watchRegion(region: Region, milliseconds: number, started: number
   return frames;
 }
 
+/** Reads `region` of the animated canvas each time it is called, and nothing else of it. */
+function regionReader(region: Region) {
+  const box = {
+    x: Math.floor(region.x),
+    y: Math.floor(region.y),
+    width: Math.ceil(region.width),
+    height: Math.ceil(region.height),
+  };
+  const context = new OffscreenCanvas(box.width, box.height).getContext('2d', {
+    willReadFrequently: true,
+  }) as OffscreenCanvasRenderingContext2D;
+  return () => {
+    context.drawImage(canvas, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
+    return { pixels: context.getImageData(0, 0, box.width, box.height).data, ...box };
+  };
+}
+
+/** How many dark pixels each column of a frame `width` pixels wide holds. */
+function darkColumns(frame: Uint8ClampedArray, width: number): Int32Array {
+  const columns = new Int32Array(width);
+  for (let i = 0; i < frame.length; i += 4) {
+    if (frame[i] + frame[i + 1] + frame[i + 2] < darkThreshold) columns[(i / 4) % width]++;
+  }
+  return columns;
+}
+
 /** The stages of starting a reply's speech, as the library reaches them. */
 export interface SpeechStages {
   readonly read: number;
@@ -397,6 +423,33 @@ const harness = {
     const started = performance.now();
     const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
     const frames = await watchRegion(region, milliseconds, started);
+    await speaking;
+    return frames;
+  },
+
+  /**
+   * Starts speaking and, each frame for `milliseconds`, answers the time since the call, the
+   * dark pixels of `region` and how wide the opened mouth is there: how many of the region's
+   * columns show more dark pixels than at rest.
+   */
+  async watchMouth(audioPath: string, region: Region, milliseconds: number) {
+    const read = regionReader(region);
+    await nextFrame();
+    const still = read();
+    const rest = darkColumns(still.pixels, still.width);
+    const started = performance.now();
+    const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    const frames: { readonly ms: number; readonly dark: number; readonly width: number }[] = [];
+    while (performance.now() - started < milliseconds) {
+      const time = await nextFrame();
+      const { pixels, width } = read();
+      let [dark, opened] = [0, 0];
+      darkColumns(pixels, width).forEach((count, x) => {
+        dark += count;
+        if (count >= rest[x] + 2) opened++;
+      });
+      frames.push({ ms: time - started, dark, width: opened });
+    }
     await speaking;
     return frames;
   },

@@ -105,3 +105,51 @@ export async function oggVorbis(samples: Float32Array): Promise<Uint8Array> {
   }
   return ogg;
 }
+
+/**
+ * A sustained vowel of `seconds` at loudness (RMS) `rms`: a 130 Hz voice whose harmonics fall by
+ * 6 dB an octave, shaped by resonances at `formantsHz` (e.g. 320 and 800 Hz for a dark "u",
+ * 280, 2300 and 3000 Hz for a bright "i"), faded in and out over 30 ms.
+ */
+export function vowel(formantsHz: readonly number[], seconds: number, rms = 0.12): Float32Array {
+  const samples = new Float32Array(Math.round(seconds * sampleRate));
+  const harmonics = Array.from({ length: 36 }, (_, k) => {
+    const hz = 130 * (k + 1);
+    const resonance = formantsHz.reduce(
+      (gain, formant) => gain + 1 / (1 + ((hz - formant) / 90) ** 2),
+      0.02,
+    );
+    return { hz, amplitude: resonance / (k + 1) };
+  });
+  for (let i = 0; i < samples.length; i++) {
+    const t = i / sampleRate;
+    samples[i] = harmonics.reduce(
+      (sum, h) => sum + h.amplitude * Math.sin(2 * Math.PI * h.hz * t),
+      0,
+    );
+  }
+  const scale = rms / Math.sqrt(samples.reduce((sum, s) => sum + s * s, 0) / samples.length);
+  const fade = 0.03 * sampleRate;
+  for (let i = 0; i < samples.length; i++) {
+    samples[i] *= scale * Math.min(1, i / fade, (samples.length - i) / fade);
+  }
+  return samples;
+}
+
+/**
+ * "apa": a vowel, the silence of lips shut for a p (`closureSeconds`), its burst (a few ms of
+ * noise) and the vowel again.
+ */
+export function closureBeforeBurst(closureSeconds = 0.09): Float32Array {
+  const open = vowel([750, 1250, 2600], 0.45, 0.15);
+  const burst = Array.from({ length: Math.round(0.012 * sampleRate) }, (_, i) => {
+    const noise = Math.sin(i * 12.9898) * 43758.5453;
+    return 0.3 * (noise - Math.floor(noise) - 0.5) * Math.exp(-i / (0.004 * sampleRate));
+  });
+  const gap = Math.round(closureSeconds * sampleRate);
+  const samples = new Float32Array(2 * open.length + gap + burst.length);
+  samples.set(open, 0);
+  samples.set(burst, open.length + gap);
+  samples.set(open, open.length + gap + burst.length);
+  return samples;
+}

@@ -17,6 +17,7 @@ const poses: [string, Partial<FacePose>][] = [
   ['wide open', { opening: 1 }],
   ['open and rounded', { opening: 0.7, width: -1 }],
   ['open and spread', { opening: 0.5, width: 1 }],
+  ['open, lips pressed', { opening: 0.8, press: 1 }],
   ['blinking', { leftBlink: 1, rightBlink: 1 }],
   ['swaying', { roll: 0.03, nod: 0.03, sway: 0.03 }],
 ];

@@ -17,6 +17,8 @@ export interface FacePose {
   readonly opening: number;
   /** Lip width: -1 rounded (o, u), 1 spread (i, e). */
   readonly width: number;
+  /** Lips pressed together (p, b, m) whatever the jaw's opening: 0 apart, 1 shut. */
+  readonly press: number;
   /** Eyelids of the picture's left and right eye: 0 open, 1 shut. */
   readonly leftBlink: number;
   readonly rightBlink: number;
@@ -30,6 +32,7 @@ export interface FacePose {
 export const restPose: FacePose = {
   opening: 0,
   width: 0,
+  press: 0,
   leftBlink: 0,
   rightBlink: 0,
   roll: 0,
@@ -40,8 +43,8 @@ export const restPose: FacePose = {
 // At full opening the inner lips stand this share of the mouth's width apart.
 const fullOpening = 0.34;
 // Corners move out by this share of the mouth's width for a spread mouth, in for a rounded one.
-const spreadShift = 0.06;
-const roundShift = 0.11;
+const spreadShift = 0.08;
+const roundShift = 0.14;
 // A pictured mouth whose lips stand this far apart (share of its width) is open already: it
 // keeps and stretches its own inside.
 const openMouthGap = 0.1;
@@ -54,6 +57,8 @@ interface Vertex {
   readonly rest: Point;
   /** Moves along the face's down axis by this share of the jaw's drop. */
   readonly jaw: number;
+  /** Share by which its jaw share goes to the corners' when the lips press together. */
+  readonly press: number;
   /** Moves along the face's across axis by this share of the corners' shift. */
   readonly corner: number;
   /** Moves by this vector (pixels) when its eye shuts. */
@@ -63,7 +68,14 @@ interface Vertex {
   readonly head: number;
 }
 
-const still = { jaw: 0, corner: 0, blink: { x: 0, y: 0 }, eye: undefined, head: 0 } as const;
+const still = {
+  jaw: 0,
+  press: 0,
+  corner: 0,
+  blink: { x: 0, y: 0 },
+  eye: undefined,
+  head: 0,
+} as const;
 
 // How far each jaw-line landmark (0–16) follows the chin.
 const jawLineFollow = [
@@ -87,15 +99,20 @@ function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes)
     // Upper lip: lifts a little, its sides follow the corners part way.
     case 49:
     case 53:
-      return { ...base, jaw: -0.05, corner: 0.5 * side };
+      return { ...base, jaw: -0.05, press: outerLipPress, corner: 0.5 * side };
     case 50:
     case 51:
     case 52:
-      return { ...base, jaw: -0.12, corner: 0.25 * side };
+      return { ...base, jaw: -0.12, press: outerLipPress, corner: 0.25 * side };
     case 61:
     case 62:
     case 63:
-      return { ...base, jaw: lipJaw(rest, 'upper', true, landmarks, axes), corner: 0.25 * side };
+      return {
+        ...base,
+        jaw: lipJaw(rest, 'upper', true, landmarks, axes),
+        press: 1,
+        corner: 0.25 * side,
+      };
     // Lower lip: drops with the jaw, most in its middle.
     case 55:
     case 56:
@@ -108,6 +125,7 @@ function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes)
       return {
         ...base,
         jaw: lipJaw(rest, 'lower', index >= 60, landmarks, axes),
+        press: index >= 60 ? 1 : outerLipPress,
         corner: (index === 55 || index === 59 ? 0.5 : 0.25) * side,
       };
     default:
@@ -117,6 +135,9 @@ function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes)
 
 // The jaw's share of the mouth corners.
 const cornerJaw = 0.45;
+// Pressed lips meet on the line between the corners; their outer edges go half as far, so the
+// lips bulge a little as they press.
+const outerLipPress = 0.5;
 const upperLipLift = 0.12;
 
 /**
@@ -187,16 +208,44 @@ function supportVertices(
   const add = (rest: Point, motion: Partial<Vertex>) =>
     vertices.push({ ...still, head: 1, ...motion, rest });
 
-  // Between the inner lip landmarks, on a curve through them, so that the opening is round.
+  // Along the inner lips, on a curve through their landmarks, so that the opening is round and
+  // shows no straight edge however wide it opens. The lips meet at an angle in the corners: the
+  // curve runs straight into them rather than on round into the other lip (which would take it
+  // out past the corner).
+  const beyond = (next: number, end: number, other: number) =>
+    innerCorners.has(end) ? lerp(at(other), at(end), 2) : at(next);
   for (const [before, from, to, after] of innerLipSpans) {
     const a = landmarkVertex(from, landmarks, axes);
     const b = landmarkVertex(to, landmarks, axes);
-    const rest = catmullRomMiddle(at(before), at(from), at(to), at(after));
     const lip = upperInnerLip.has(from) || upperInnerLip.has(to) ? 'upper' : 'lower';
-    add(rest, {
-      jaw: lipJaw(rest, lip, true, landmarks, axes),
-      corner: (a.corner + b.corner) / 2,
-    });
+    for (const t of spanSteps(from, to)) {
+      const rest = catmullRom(
+        beyond(before, from, to),
+        at(from),
+        at(to),
+        beyond(after, to, from),
+        t,
+      );
+      add(rest, {
+        jaw: lipJaw(rest, lip, true, landmarks, axes),
+        press: 1,
+        corner: a.corner + (b.corner - a.corner) * t,
+      });
+    }
+  }
+
+  // Where the two curves cross (lips pressed together), their points meet halfway, as the
+  // landmarks do, so that no triangle between them starts out turned over.
+  for (let k = 1; k <= columns; k++) {
+    const [upper, lower] = [upperContour[k] - 68, lowerContour[k] - 68];
+    if (upper < 0) continue;
+    const [top, bottom] = [vertices[upper], vertices[lower]];
+    const gap =
+      (bottom.rest.x - top.rest.x) * axes.down.x + (bottom.rest.y - top.rest.y) * axes.down.y;
+    if (gap >= 0) continue;
+    const rest = lerp(top.rest, bottom.rest, 0.5);
+    vertices[upper] = { ...top, rest, jaw: lipJaw(rest, 'upper', true, landmarks, axes) };
+    vertices[lower] = { ...bottom, rest, jaw: lipJaw(rest, 'lower', true, landmarks, axes) };
   }
 
   // Inside a pictured open mouth, the upper teeth go with the upper lip and the lower ones with
@@ -208,8 +257,24 @@ function supportVertices(
       [teethRows.upper, upper],
       [teethRows.lower, lower],
     ] as const) {
-      add(lerp(upper.rest, lower.rest, share), { jaw: lip.jaw, corner: lip.corner });
+      add(lerp(upper.rest, lower.rest, share), {
+        jaw: lip.jaw,
+        press: lip.press,
+        corner: lip.corner,
+      });
     }
+  }
+
+  // Halfway between the rows that bound the drawn inside: the deepest part of the mouth, from
+  // which its shading runs out to the lips.
+  const [upperRow, , lowerRow] = insideRows(openMouth);
+  for (let k = 1; k < upperRow.length - 1; k++) {
+    const [upper, lower] = [lipPoint(upperRow[k]), lipPoint(lowerRow[k])];
+    add(lerp(upper.rest, lower.rest, 0.5), {
+      jaw: (upper.jaw + lower.jaw) / 2,
+      press: (upper.press + lower.press) / 2,
+      corner: (upper.corner + lower.corner) / 2,
+    });
   }
 
   // Between lower lip and chin, and across the cheeks from the mouth corners to the jaw line.
@@ -302,6 +367,7 @@ function inside(p: Point, picture: Box): boolean {
 
 // The inner lip contour around the mouth, each span with the landmarks before and after it.
 const upperInnerLip = new Set([61, 62, 63]);
+const innerCorners = new Set([60, 64]);
 const innerLipRing = [60, 61, 62, 63, 64, 65, 66, 67];
 const innerLipSpans = innerLipRing.map((from, k) => [
   innerLipRing[(k + 7) % 8],
@@ -309,42 +375,66 @@ const innerLipSpans = innerLipRing.map((from, k) => [
   innerLipRing[(k + 1) % 8],
   innerLipRing[(k + 2) % 8],
 ]);
-// The support vertices start with the middles of those spans.
-const spanMiddle = (k: number) => 68 + k;
-// Upper and lower inner lip from corner to corner, middles included.
+// Where each span gets points of its own between its landmarks (0 at its start, 1 at its end);
+// the support vertices start with them, span by span. Near the corners, where the lips meet at a
+// sharp angle, points too close to the corner would lie almost in line with both corners, and
+// the triangles between them would turn over as the mouth opens.
+const pointsPerSpan = 3;
+function spanSteps(from: number, to: number): readonly number[] {
+  if (innerCorners.has(from)) return [0.4, 0.6, 0.8];
+  if (innerCorners.has(to)) return [0.2, 0.4, 0.6];
+  return [0.25, 0.5, 0.75];
+}
+const spanPoints = (span: number) =>
+  Array.from({ length: pointsPerSpan }, (_, step) => 68 + span * pointsPerSpan + step);
+const contourEnd = 68 + innerLipRing.length * pointsPerSpan;
+// Upper and lower inner lip from corner to corner, the spans' points included.
 const upperContour = [
   60,
-  spanMiddle(0),
+  ...spanPoints(0),
   61,
-  spanMiddle(1),
+  ...spanPoints(1),
   62,
-  spanMiddle(2),
+  ...spanPoints(2),
   63,
-  spanMiddle(3),
+  ...spanPoints(3),
   64,
 ];
 const lowerContour = [
   60,
-  spanMiddle(7),
+  ...spanPoints(7).reverse(),
   67,
-  spanMiddle(6),
+  ...spanPoints(6).reverse(),
   66,
-  spanMiddle(5),
+  ...spanPoints(5).reverse(),
   65,
-  spanMiddle(4),
+  ...spanPoints(4).reverse(),
   64,
 ];
+const columns = upperContour.length - 2;
+
+/** The row of support vertices that starts at `first`, between the two corners. */
+const rowFrom = (first: number) =>
+  upperContour.map((corner, k) => (k === 0 || k === columns + 1 ? corner : first + k - 1));
 
 // Where the rows of the teeth's edges lie between the inner lips of a pictured open mouth, and
-// the support vertices on them (after the span middles), upper and lower by turns, corners
-// being the lips' own.
+// the support vertices on them (after the contour's), upper and lower by turns, corners being
+// the lips' own.
 const teethRows = { upper: 0.55, lower: 0.85 };
 const teethRow = (row: 0 | 1) =>
   upperContour.map((corner, k) =>
-    k === 0 || k === upperContour.length - 1 ? corner : spanMiddle(8) + 2 * (k - 1) + row,
+    k === 0 || k === columns + 1 ? corner : contourEnd + 2 * (k - 1) + row,
   );
-const upperTeethRow = teethRow(0);
-const lowerTeethRow = teethRow(1);
+
+/**
+ * The rows between which the drawn inside of the mouth lies, upper, middle and lower: the inner
+ * lips, or the teeth's edges of a pictured open mouth. The middle row comes after the others.
+ */
+function insideRows(openMouth: boolean): [readonly number[], readonly number[], readonly number[]] {
+  return openMouth
+    ? [teethRow(0), rowFrom(contourEnd + 2 * columns), teethRow(1)]
+    : [upperContour, rowFrom(contourEnd), lowerContour];
+}
 
 /** The triangles of a strip between two rows of vertices that share their ends. */
 function stripTriangles(upperRow: readonly number[], lowerRow: readonly number[]): number[] {
@@ -357,11 +447,19 @@ function stripTriangles(upperRow: readonly number[], lowerRow: readonly number[]
   return triangles;
 }
 
-function catmullRomMiddle(p0: Point, p1: Point, p2: Point, p3: Point): Point {
-  return {
-    x: (-p0.x + 9 * p1.x + 9 * p2.x - p3.x) / 16,
-    y: (-p0.y + 9 * p1.y + 9 * p2.y - p3.y) / 16,
-  };
+/** The point at `t` (0..1) of the Catmull-Rom curve's span from `p1` to `p2`. */
+function catmullRom(p0: Point, p1: Point, p2: Point, p3: Point, t: number): Point {
+  const [t2, t3] = [t * t, t * t * t];
+  const weights = [
+    (-t3 + 2 * t2 - t) / 2,
+    (3 * t3 - 5 * t2 + 2) / 2,
+    (-3 * t3 + 4 * t2 + t) / 2,
+    (t3 - t2) / 2,
+  ];
+  return [p0, p1, p2, p3].reduce(
+    (sum, p, i) => ({ x: sum.x + weights[i] * p.x, y: sum.y + weights[i] * p.y }),
+    { x: 0, y: 0 },
+  );
 }
 
 /**
@@ -385,6 +483,10 @@ export class FaceMesh {
   readonly axes: FaceAxes;
   private readonly vertices: readonly Vertex[];
   private readonly pivot: Point;
+  // The rows between which the mouth's inside is drawn (upper, middle, lower), and how far
+  // apart the upper and lower stand in the picture, column by column.
+  private readonly mouthRows: readonly [readonly number[], readonly number[], readonly number[]];
+  private readonly restingRowGaps: readonly number[];
 
   constructor(found: FaceLandmarks, picture: { width: number; height: number }) {
     if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
@@ -406,7 +508,13 @@ export class FaceMesh {
     const open = new Float32Array(this.rest.length);
     this.place({ ...restPose, opening: 1 }, open);
     this.triangles = Uint16Array.from(new Delaunator(open).triangles);
-    this.mouthTriangles = Uint16Array.from(stripTriangles(...this.insideRows()));
+    this.mouthRows = insideRows(this.hasOpenMouth);
+    const [upperRow, middleRow, lowerRow] = this.mouthRows;
+    this.restingRowGaps = upperRow.map((upper, k) => this.rowGap(this.rest, upper, lowerRow[k]));
+    this.mouthTriangles = Uint16Array.from([
+      ...stripTriangles(upperRow, middleRow),
+      ...stripTriangles(middleRow, lowerRow),
+    ]);
     this.changingRegion = this.regionOfMovingTriangles(frame);
   }
 
@@ -422,10 +530,11 @@ export class FaceMesh {
       x: (pose.sway * across.x + pose.nod * down.x) * eyeDistance,
       y: (pose.sway * across.y + pose.nod * down.y) * eyeDistance,
     };
+    const press = clamp(pose.press, 0, 1);
     const { pivot } = this;
     this.vertices.forEach((v, i) => {
       const blink = v.eye === 'left' ? pose.leftBlink : v.eye === 'right' ? pose.rightBlink : 0;
-      const along = v.jaw * drop;
+      const along = (v.jaw + (cornerJaw - v.jaw) * v.press * press) * drop;
       const sideways = v.corner * shift;
       let x = v.rest.x + along * down.x + sideways * across.x + v.blink.x * blink;
       let y = v.rest.y + along * down.y + sideways * across.y + v.blink.y * blink;
@@ -440,30 +549,46 @@ export class FaceMesh {
     });
   }
 
-  /** Where the mouth's inside is drawn: across (-1..1) and from upper (0) to lower lip (1). */
+  /**
+   * Where each vertex of the mouth's inside lies in it, two numbers each: across (-1 at one
+   * inner corner, 1 at the other) and side (-1 upper lip, 0 the middle row and the corners, 1
+   * lower lip).
+   */
   mouthCoordinates(): Float32Array {
     const coordinates = new Float32Array(2 * this.vertexCount);
     const { across, mouthCentre } = this.axes;
     const [left, right] = [this.vertices[60].rest, this.vertices[64].rest];
     const halfWidth = Math.hypot(right.x - left.x, right.y - left.y) / 2;
-    const [upperRow, lowerRow] = this.insideRows();
-    for (const [contour, v] of [
-      [upperRow, 0],
-      [lowerRow, 1],
-    ] as const) {
-      for (const i of contour) {
+    this.mouthRows.forEach((row, side) => {
+      row.forEach((i, k) => {
         const { x, y } = this.vertices[i].rest;
         coordinates[2 * i] =
           ((x - mouthCentre.x) * across.x + (y - mouthCentre.y) * across.y) / halfWidth;
-        coordinates[2 * i + 1] = i === 60 || i === 64 ? 0.5 : v;
-      }
-    }
+        coordinates[2 * i + 1] = k === 0 || k === row.length - 1 ? 0 : side - 1;
+      });
+    });
     return coordinates;
   }
 
-  /** The rows between which the drawn inside of the mouth lies. */
-  private insideRows(): [readonly number[], readonly number[]] {
-    return this.hasOpenMouth ? [upperTeethRow, lowerTeethRow] : [upperContour, lowerContour];
+  /**
+   * Writes, for each vertex of the mouth's inside, how much further apart than in the picture
+   * its rows stand where it is, for the places `positions`, in pixels, into `out` (one number
+   * per vertex; the corners stay 0).
+   */
+  mouthGaps(positions: Float32Array, out: Float32Array): void {
+    const [upper, middle, lower] = this.mouthRows;
+    for (let k = 1; k < upper.length - 1; k++) {
+      const gap = this.rowGap(positions, upper[k], lower[k]) - this.restingRowGaps[k];
+      out[upper[k]] = out[middle[k]] = out[lower[k]] = Math.max(0, gap);
+    }
+  }
+
+  private rowGap(positions: Float32Array, upper: number, lower: number): number {
+    const { down } = this.axes;
+    return (
+      (positions[2 * lower] - positions[2 * upper]) * down.x +
+      (positions[2 * lower + 1] - positions[2 * upper + 1]) * down.y
+    );
   }
 
   private regionOfMovingTriangles(frame: Box): Box {

@@ -51,7 +51,7 @@ describe('FaceMotion', () => {
   });
 
   it('takes the mouth shape from the speech', () => {
-    const pose = new FaceMotion(() => 0).poseAt(500, { opening: 0.6, width: -0.4 });
-    expect(pose).toMatchObject({ opening: 0.6, width: -0.4 });
+    const pose = new FaceMotion(() => 0).poseAt(500, { opening: 0.6, width: -0.4, press: 0.2 });
+    expect(pose).toMatchObject({ opening: 0.6, width: -0.4, press: 0.2 });
   });
 });

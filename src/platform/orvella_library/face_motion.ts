@@ -6,9 +6,11 @@ export interface MouthShape {
   readonly opening: number;
   /** -1 rounded .. 1 spread. */
   readonly width: number;
+  /** 0 the lips part as the opening has them .. 1 pressed shut (p, b, m). */
+  readonly press: number;
 }
 
-export const closedMouth: MouthShape = { opening: 0, width: 0 };
+export const closedMouth: MouthShape = { opening: 0, width: 0, press: 0 };
 
 // A blink every 2 to 6 seconds: the lids fall in 60 ms and rise in 90.
 const blinkInterval = { shortestMs: 2000, longestMs: 6000 };
@@ -69,6 +71,7 @@ export class FaceMotion {
     return {
       opening: mouth.opening,
       width: mouth.width,
+      press: mouth.press,
       leftBlink: blink,
       rightBlink: blink,
       roll: awake * waves(rollWaves, timeMs, this.phase),

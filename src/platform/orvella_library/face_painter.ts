@@ -5,12 +5,15 @@ const faceVertexShader = `#version 300 es
 in vec2 position;
 in vec2 rest;
 in vec2 mouth;
+in float mouthGap;
 uniform vec2 size;
 out vec2 pictureAt;
 out vec2 mouthAt;
+out float gapAt;
 void main() {
   pictureAt = rest / size;
   mouthAt = mouth;
+  gapAt = mouthGap;
   gl_Position = vec4(position.x / size.x * 2.0 - 1.0, 1.0 - position.y / size.y * 2.0, 0.0, 1.0);
 }`;
 
@@ -18,49 +21,68 @@ const pictureFragmentShader = `#version 300 es
 precision mediump float;
 uniform sampler2D picture;
 in vec2 pictureAt;
-in vec2 mouthAt;
 out vec4 colour;
 void main() {
   colour = texture(picture, pictureAt);
 }`;
 
-// The inside of an opened mouth, between the inner lips: a dark throat, reddish towards the
-// corners, a band of upper teeth under the upper lip, a hint of tongue above the lower lip.
-// mouthAt.x runs from one inner corner (-1) to the other (1), mouthAt.y from the upper lip (0)
-// (or the teeth's edge) to the lower one (1); gap is how far the animation opened them, in
-// pixels. Its rim fades over a pixel or two so that the lips' own edges show.
+// The inside of an opened mouth, between the inner lips (or a pictured open mouth's teeth).
+// mouthAt.x runs from one inner corner (-1) to the other (1), mouthAt.y from the upper lip (-1)
+// over the middle (0) to the lower lip (1); gapAt is how far the animation parted the lips
+// there, in pixels (0 in the corners), and opening how far it opened the mouth, 0..1.
 const mouthFragmentShader = `#version 300 es
-precision mediump float;
-uniform float gap;
+precision highp float;
+uniform float opening;
 uniform float teethHeight;
 uniform float rimWidth;
-uniform float cornerFade;
 uniform vec3 lipTint;
 uniform float skinLight;
 in vec2 pictureAt;
 in vec2 mouthAt;
+in float gapAt;
 out vec4 colour;
 void main() {
   float across = abs(mouthAt.x);
-  float fromUpper = mouthAt.y * gap;
-  float fromLower = (1.0 - mouthAt.y) * gap;
-  vec3 throat = mix(vec3(0.09, 0.02, 0.025), lipTint * 0.45, smoothstep(0.35, 1.0, across));
-  float tongue = smoothstep(0.45, 0.95, mouthAt.y) * (1.0 - smoothstep(0.25, 0.75, across));
-  vec3 inside = mix(throat, vec3(0.52, 0.2, 0.22), 0.65 * tongue * smoothstep(6.0, 18.0, gap));
-  float teethDepth = min(teethHeight, 0.45 * gap);
-  float teeth = (1.0 - smoothstep(0.6 * teethDepth, teethDepth + 1.0, fromUpper))
-      * (1.0 - smoothstep(0.35, 0.75, across));
-  // Faint gaps between the teeth, and the light falling off towards the corners.
-  float between = smoothstep(0.0, 0.12, abs(fract(mouthAt.x * 2.6 + 0.5) - 0.5));
-  // Teeth are lit as the face is, a little brighter than the skin around them.
-  float light = clamp(0.35 + 0.9 * skinLight, 0.55, 1.15);
-  vec3 enamel = vec3(0.8, 0.77, 0.7) * min(light, 1.0) * (1.0 - 0.55 * across)
-      * (0.85 + 0.15 * between) * (0.75 + 0.25 * smoothstep(0.0, teethDepth, fromUpper));
-  inside = mix(inside, enamel, teeth * step(0.5, teethHeight) * smoothstep(5.0, 14.0, gap));
-  // The upper lip shades what lies right under it.
-  inside *= 0.55 + 0.45 * smoothstep(0.0, 2.5, fromUpper);
-  float rim = smoothstep(0.0, rimWidth, min(fromUpper, fromLower)) * smoothstep(0.0, cornerFade, 1.0 - across);
-  colour = vec4(inside, rim);
+  float side = mouthAt.y;
+  float fromUpper = 0.5 * (side + 1.0) * gapAt;
+  float fromLip = min(fromUpper, 0.5 * (1.0 - side) * gapAt);
+  // Teeth and tongue are lit as the face is.
+  float light = clamp(0.35 + 0.9 * skinLight, 0.55, 1.1);
+
+  // The cheeks' insides by the lips and corners take a little light and the lips' colour; the
+  // throat behind, in the middle, is nearly black.
+  float throat = smoothstep(0.0, 0.8, 1.0 - abs(side)) * (1.0 - smoothstep(0.2, 0.85, across));
+  vec3 walls = lipTint * vec3(0.5, 0.32, 0.32) * light;
+  vec3 inside = mix(walls, vec3(0.045, 0.01, 0.014), throat);
+
+  // The tongue lies low in the mouth, its back falling away into the throat; it shows only
+  // once the mouth opens wide enough to see down to it.
+  float tongueTop = mix(0.8, 0.25, smoothstep(0.35, 1.0, opening)) + 0.5 * across * across;
+  float tongue = smoothstep(tongueTop, tongueTop + 0.3, side)
+      * (1.0 - smoothstep(0.45, 0.8, across)) * smoothstep(0.3, 0.6, opening);
+  vec3 tongueColour = mix(vec3(0.62, 0.27, 0.28), lipTint, 0.35) * light
+      * (0.5 + 0.5 * smoothstep(tongueTop, tongueTop + 0.6, side));
+  inside = mix(inside, tongueColour, 0.8 * tongue);
+
+  // A band of upper teeth hangs from the upper lip, as deep as the face's size gives but never
+  // past two fifths of the lips' gap; each tooth's face is rounded (lit in its middle, its edge
+  // a little shorter at its sides), and the band darkens towards the corners, where it turns
+  // away from the light.
+  float tooth = sin(3.14159 * fract(mouthAt.x * 2.6 + 0.5));
+  float teethDepth = min(teethHeight, 0.4 * gapAt) * (0.9 + 0.1 * tooth);
+  float teeth = (1.0 - smoothstep(teethDepth - 1.5, teethDepth + 0.5, fromUpper))
+      * (1.0 - smoothstep(0.4, 0.85, across)) * smoothstep(0.08, 0.3, opening);
+  vec3 enamel = vec3(0.8, 0.74, 0.64) * light * (1.0 - 0.55 * across * across)
+      * (0.84 + 0.16 * tooth)
+      * (0.82 + 0.18 * smoothstep(teethDepth, 0.4 * teethDepth, fromUpper));
+  inside = mix(inside, enamel, teeth);
+
+  // The upper lip shades what lies right under it; in the corners the inside is the lips' own
+  // inner skin, and it fades into them.
+  inside *= 0.6 + 0.4 * smoothstep(0.0, 1.5 + 0.25 * teethDepth, fromUpper);
+  float corner = smoothstep(0.7, 1.0, across);
+  inside = mix(inside, lipTint * 0.7, 0.6 * corner);
+  colour = vec4(inside, smoothstep(0.0, rimWidth, fromLip) * (1.0 - 0.6 * corner * corner));
 }`;
 
 /** Colours of the face (0..1 per channel) that the drawn inside of the mouth matches. */
@@ -69,8 +91,9 @@ export interface FaceColours {
   readonly skin: readonly [number, number, number];
 }
 
-// The upper teeth show this share of the mouth's width at most.
-const teethShare = 0.1;
+// The upper teeth show this share of the distance between the eyes at most, which, unlike the
+// mouth's width, stays the same when the lips spread or round.
+const teethShare = 0.085;
 
 function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
   const program = gl.createProgram();
@@ -88,7 +111,9 @@ function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): 
     gl.attachShader(program, shader);
   }
   // Both programs read the same vertex arrays, so the attributes keep one place each.
-  ['position', 'rest', 'mouth'].forEach((name, i) => gl.bindAttribLocation(program, i, name));
+  ['position', 'rest', 'mouth', 'mouthGap'].forEach((name, i) =>
+    gl.bindAttribLocation(program, i, name),
+  );
   gl.linkProgram(program);
   if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
     throw new Error(`Face shader failed to link: ${gl.getProgramInfoLog(program)}`);
@@ -107,10 +132,13 @@ export class FacePainter {
   private readonly mouth: WebGLProgram;
   private readonly texture: WebGLTexture;
   private readonly positions: WebGLBuffer;
+  private readonly gaps: WebGLBuffer;
+  private readonly mouthGaps: Float32Array;
   private readonly triangles: WebGLBuffer;
   private readonly mouthTriangles: WebGLBuffer;
   private readonly region: Box;
   private readonly buffers: WebGLBuffer[];
+  private readonly openingLocation: WebGLUniformLocation | null;
 
   /** The canvas's WebGL2 context, or undefined when it cannot have one. */
   static context(canvas: HTMLCanvasElement): WebGL2RenderingContext | undefined {
@@ -163,12 +191,12 @@ export class FacePainter {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
 
-    const vertexArray = (location: number, data: Float32Array, usage: number) => {
+    const vertexArray = (location: number, data: Float32Array, usage: number, size = 2) => {
       const buffer = gl.createBuffer();
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.bufferData(gl.ARRAY_BUFFER, data, usage);
       gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, 0, 0);
       return buffer;
     };
     const indexArray = (data: Uint16Array) => {
@@ -180,14 +208,24 @@ export class FacePainter {
     this.positions = vertexArray(0, mesh.rest, gl.DYNAMIC_DRAW);
     const rest = vertexArray(1, mesh.rest, gl.STATIC_DRAW);
     const mouthCoordinates = vertexArray(2, mesh.mouthCoordinates(), gl.STATIC_DRAW);
+    this.mouthGaps = new Float32Array(mesh.vertexCount);
+    this.gaps = vertexArray(3, this.mouthGaps, gl.DYNAMIC_DRAW, 1);
     this.triangles = indexArray(mesh.triangles);
     this.mouthTriangles = indexArray(mesh.mouthTriangles);
-    this.buffers = [this.positions, rest, mouthCoordinates, this.triangles, this.mouthTriangles];
+    this.buffers = [
+      this.positions,
+      rest,
+      mouthCoordinates,
+      this.gaps,
+      this.triangles,
+      this.mouthTriangles,
+    ];
 
     for (const program of [this.picture, this.mouth]) {
       gl.useProgram(program);
       gl.uniform2f(gl.getUniformLocation(program, 'size'), width, height);
     }
+    this.openingLocation = gl.getUniformLocation(this.mouth, 'opening');
     gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...colours.lips);
     const [red, green, blue] = colours.skin;
     gl.uniform1f(
@@ -197,12 +235,9 @@ export class FacePainter {
     // A pictured open mouth shows its own teeth; the drawn inside goes between them, with a
     // softer rim, as their edges are not sharp lips.
     gl.uniform1f(gl.getUniformLocation(this.mouth, 'rimWidth'), mesh.hasOpenMouth ? 4 : 1.5);
-    // The inside's ends fade out towards the corners, where the lips meet at a blunt angle (more
-    // so between a pictured open mouth's teeth), so that they show no straight edge.
-    gl.uniform1f(gl.getUniformLocation(this.mouth, 'cornerFade'), mesh.hasOpenMouth ? 0.4 : 0.3);
     gl.uniform1f(
       gl.getUniformLocation(this.mouth, 'teethHeight'),
-      mesh.hasOpenMouth ? 0 : teethShare * mesh.axes.mouthWidth,
+      mesh.hasOpenMouth ? 0 : teethShare * mesh.axes.eyeDistance,
     );
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
     gl.viewport(0, 0, width, height);
@@ -214,9 +249,9 @@ export class FacePainter {
 
   /**
    * Draws the mesh with its vertices at `positions` and the mouth's inside for lips opened
-   * `gap` pixels beyond the picture's.
+   * `gap` pixels beyond the picture's, `opening` (0..1) of the widest they open.
    */
-  draw(positions: Float32Array, gap: number): void {
+  draw(positions: Float32Array, gap: number, opening: number): void {
     const { gl, region } = this;
     gl.bindBuffer(gl.ARRAY_BUFFER, this.positions);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, positions);
@@ -225,7 +260,10 @@ export class FacePainter {
     this.drawPicture();
     if (gap >= 0.5) {
       gl.useProgram(this.mouth);
-      gl.uniform1f(gl.getUniformLocation(this.mouth, 'gap'), gap);
+      this.mesh.mouthGaps(positions, this.mouthGaps);
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.gaps);
+      gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.mouthGaps);
+      gl.uniform1f(this.openingLocation, opening);
       gl.enable(gl.BLEND);
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.mouthTriangles);
       gl.drawElements(gl.TRIANGLES, this.mesh.mouthTriangles.length, gl.UNSIGNED_SHORT, 0);

@@ -74,6 +74,7 @@ export class FaceRenderer {
   private readonly colours: FaceColours;
   private readonly positions: Float32Array;
   private readonly restingGap: number;
+  private readonly widestGap: number;
   // Undefined while the context is lost.
   private painter: FacePainter | undefined;
   private frame: number | undefined;
@@ -100,6 +101,8 @@ export class FaceRenderer {
     this.colours = faceColours(picture, placed);
     this.positions = new Float32Array(this.mesh.rest.length);
     this.restingGap = this.lipGap(this.mesh.rest);
+    this.mesh.place({ ...restPose, opening: 1 }, this.positions);
+    this.widestGap = Math.max(1, this.lipGap(this.positions) - this.restingGap);
     animated.addEventListener('webglcontextlost', this.contextLost);
     animated.addEventListener('webglcontextrestored', this.contextRestored);
     this.paint();
@@ -148,7 +151,8 @@ export class FaceRenderer {
     if (!painter) return;
     mesh.place(pose, positions);
     // Only what the animation opens shows the drawn inside: a mouth at rest stays as pictured.
-    painter.draw(positions, this.lipGap(positions) - this.restingGap);
+    const gap = this.lipGap(positions) - this.restingGap;
+    painter.draw(positions, gap, gap / this.widestGap);
   }
 
   /** How far apart the middles of the inner lips are, along the face's down axis. */

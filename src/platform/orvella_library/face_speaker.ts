@@ -1,5 +1,6 @@
 import { rootMeanSquare } from '../loudness';
-import { closedMouth, type MouthShape } from './face_motion';
+import type { MouthShape } from './face_motion';
+import { SpokenLips } from './spoken_lips';
 
 /**
  * Plays a reply's speech through Web Audio and tells, frame by frame, the mouth shape its
@@ -10,12 +11,10 @@ import { closedMouth, type MouthShape } from './face_motion';
 const silentRms = 0.02;
 const loudRms = 0.2;
 // Time constants (ms) of the smoothing: the mouth opens with the sound's onset, within the
-// first frame that hears it, and shuts a little slower, as a jaw does, fast enough that the lips
-// meet in the short silence before a p, b or m; the lips' width changes slower still, so it
-// never jitters.
+// first frame that hears it, and shuts a little slower, as a jaw does (the lips' own shapes,
+// spoken_lips.ts, press them shut sooner in a silence).
 const openingMs = 8;
 const closingMs = 40;
-const widthMs = 90;
 // The longest frame step the smoothing takes (a late frame must not jump).
 const longestStepMs = 50;
 // A frame drawn now is seen about a frame later; the analyser hears the sound sooner than the
@@ -28,12 +27,6 @@ const headBytes = 10_000;
 // where the samples of both are the same.
 const switchMarginSeconds = 0.25;
 const startAheadSeconds = 0.005;
-// Lip width from the spectrum: energy above the first formant's range against energy within
-// it. Spread vowels (i, e) carry much high energy, rounded ones (o, u) little.
-const lowBandHz = [250, 1000] as const;
-const highBandHz = [1500, 4000] as const;
-const neutralBalance = -2; // log10 of the high/low energy ratio of a neutral vowel
-const balancePerWidth = 0.7;
 
 /** How far a value moves towards its target in `stepMs` with time constant `tauMs`. */
 const approach = (value: number, target: number, stepMs: number, tauMs: number) =>
@@ -56,8 +49,8 @@ export class FaceSpeaker {
   private delay: DelayNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
-  private spectrum = new Float32Array(0);
-  private shape: MouthShape = closedMouth;
+  private opening = 0;
+  private readonly lips = new SpokenLips();
   private lastFrameMs: number | undefined;
 
   /**
@@ -120,7 +113,6 @@ export class FaceSpeaker {
     this.analyser = analyser;
     this.delay = delay;
     this.samples = new Float32Array(analyser.fftSize);
-    this.spectrum = new Float32Array(analyser.frequencyBinCount);
     // Started a little ahead, at a known time, so that the whole file takes over in step.
     const startTime = context.currentTime + startAheadSeconds;
     this.play(first, startTime, 0);
@@ -161,36 +153,20 @@ export class FaceSpeaker {
       const delay = analysisDelay(this.context);
       if (Math.abs(delay - this.delay.delayTime.value) > 0.002) this.delay.delayTime.value = delay;
     }
-    const target = this.analyser ? this.heard(this.analyser) : closedMouth;
-    const { opening, width } = this.shape;
-    this.shape = {
-      opening: approach(
-        opening,
-        target.opening,
-        stepMs,
-        target.opening > opening ? openingMs : closingMs,
-      ),
-      width: approach(width, target.width, stepMs, widthMs),
-    };
-    return this.shape;
+    const heard = this.analyser ? this.heardOpening(this.analyser) : 0;
+    this.opening = approach(
+      this.opening,
+      heard,
+      stepMs,
+      heard > this.opening ? openingMs : closingMs,
+    );
+    return this.lips.shape(this.analyser, heard, this.opening, stepMs);
   }
 
-  private heard(analyser: AnalyserNode): MouthShape {
+  /** How far the loudness of the sound heard now opens the mouth, 0..1. */
+  private heardOpening(analyser: AnalyserNode): number {
     analyser.getFloatTimeDomainData(this.samples);
-    const rms = rootMeanSquare(this.samples);
-    const opening = clamp((rms - silentRms) / (loudRms - silentRms), 0, 1);
-    if (opening === 0) return closedMouth;
-    analyser.getFloatFrequencyData(this.spectrum);
-    const binHz = analyser.context.sampleRate / analyser.fftSize;
-    const energy = ([low, high]: readonly [number, number]) => {
-      let total = 1e-12;
-      for (let bin = Math.ceil(low / binHz); bin <= Math.floor(high / binHz); bin++) {
-        total += 10 ** (this.spectrum[bin] / 10);
-      }
-      return total;
-    };
-    const balance = Math.log10(energy(highBandHz) / energy(lowBandHz));
-    return { opening, width: clamp((balance - neutralBalance) / balancePerWidth, -1, 1) };
+    return clamp((rootMeanSquare(this.samples) - silentRms) / (loudRms - silentRms), 0, 1);
   }
 
   /**
