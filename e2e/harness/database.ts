@@ -150,6 +150,66 @@ const harness = {
     return { append, listPage, historyPage };
   },
 
+  /**
+   * Milliseconds of each stage of a turn's store write, `runs` times each, in the most recent
+   * conversation: a bare round trip to the worker, the two statements rolled back (no commit),
+   * the same committed, the batch the store sends (its own SQL, past Drizzle and the checks),
+   * the store's whole write, and a checkpoint of the log they left (then `runs` - 1 of nothing
+   * to copy); the database's journal settings beside them.
+   */
+  async timeWriteStages(runs: number) {
+    const client = await database.client();
+    const [conversation] = await store.conversations.fetchConversations(1, 0);
+    const write = (content: string) =>
+      store.messages.createMessageWithConversation(
+        Message.createEmpty(MessageType.request, content, conversation),
+        conversation.copyWith({ lastMessageContent: content }),
+      );
+    // The store's own statements, as it hands them to the worker.
+    const batchDriver = client.batchDriver;
+    let sent: Parameters<typeof batchDriver>[0] = [];
+    client.batchDriver = (queries) => {
+      sent = queries;
+      return batchDriver(queries);
+    };
+    await write('Recorded message');
+    client.batchDriver = batchDriver;
+    const quoted = (value: unknown) =>
+      typeof value === 'string' ? `'${value.replaceAll("'", "''")}'` : String(value);
+    const literal = ({ sql, params }: (typeof sent)[number]) => {
+      let next = 0;
+      return sql.replace(/\?/g, () => quoted(params[next++]));
+    };
+    const statements = sent.map(literal).join(';\n');
+    const timed = async (operation: (run: number) => Promise<unknown>) => {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const start = performance.now();
+        await operation(run);
+        times.push(performance.now() - start);
+      }
+      return times;
+    };
+    const settings = async (pragma: string) => {
+      const [row] = await client.sql<Record<string, unknown>>(`PRAGMA ${pragma}`);
+      return Object.values(row)[0];
+    };
+    return {
+      settings: {
+        journal_mode: await settings('journal_mode'),
+        synchronous: await settings('synchronous'),
+        wal_autocheckpoint: await settings('wal_autocheckpoint'),
+        page_size: await settings('page_size'),
+      },
+      roundTrip: await timed(() => client.driver('SELECT 1', [], 'all')),
+      rolledBack: await timed(() => client.driver(`BEGIN;\n${statements};\nROLLBACK`, [], 'run')),
+      committed: await timed(() => client.driver(`BEGIN;\n${statements};\nCOMMIT`, [], 'run')),
+      batch: await timed(() => batchDriver(sent)),
+      store: await timed((run) => write(`Staged message ${run}`)),
+      checkpoint: await timed(() => client.driver('PRAGMA wal_checkpoint(PASSIVE)', [], 'all')),
+    };
+  },
+
   async userCount(): Promise<number> {
     return (await database.users.selectAll()).length;
   },
