@@ -245,10 +245,7 @@ async function storeFigures(context: BrowserContext, origin: string, label: stri
     [runs, conversationsPageSize, messagesPageSize] as const,
   );
   const fileCalls = Object.entries(await fileCallsSoFar(worker))
-    .map(
-      ([name, { calls, ms: total }]) =>
-        `${name} ${(calls / runs).toFixed(1)} × ${ms(total / calls)}`,
-    )
+    .map(([name, { calls, ms: total }]) => `${name} ${calls} × ${(total / calls).toFixed(2)} ms`)
     .join(', ');
   const { settings, checkpoint, ...stages } = await page.evaluate(
     (n) => window.database.timeWriteStages(n),

@@ -210,6 +210,34 @@ const harness = {
     };
   },
 
+  /**
+   * Stores `contents` as chat turns store them (each message and its conversation's new last
+   * message in one write) in the conversation of character `characterId`, without waiting for
+   * anything after the last write; the conversation's last message and its number of messages,
+   * as read back.
+   */
+  async storeTurns(characterId: number, contents: string[]) {
+    let conversation = await store.conversations.fetchDefaultConversation(characterId);
+    for (const content of contents) {
+      conversation = conversation.copyWith({ lastMessageContent: content });
+      await store.messages.createMessageWithConversation(
+        Message.createEmpty(MessageType.request, content, conversation),
+        conversation,
+      );
+    }
+    const { id, lastMessageContent } =
+      await store.conversations.fetchDefaultConversation(characterId);
+    return { lastMessageContent, messageCount: await store.messages.fetchMessageCount(id) };
+  },
+
+  /** SQLite's own check of the whole file: ['ok'] when it is sound. */
+  async integrityCheck(): Promise<unknown[]> {
+    const rows = await (
+      await database.client()
+    ).sql<Record<string, unknown>>('PRAGMA integrity_check');
+    return rows.map((row) => Object.values(row)[0]);
+  },
+
   async userCount(): Promise<number> {
     return (await database.users.selectAll()).length;
   },
