@@ -3,16 +3,7 @@
 // stage by stage, the first pages read), time from opening each screen to its first drawn row,
 // and, in the built app, the time between frames while a fling runs down the whole
 // Conversations list and up through a whole 1,000-message history, reading every page.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type Locator,
-  type Page,
-  type Worker,
-} from '@playwright/test';
+import { type BrowserContext, type Locator, type Page, type Worker } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { conversationsPageSize } from '../src/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
 import { messagesPageSize } from '../src/presentation/widgets/messages/conversation_messages/conversation_messages';
@@ -22,14 +13,17 @@ import { databaseFileImage, openTestDatabase, rawSql } from '../src/test_support
 import {
   openBuiltApp,
   openHarnessBrowser,
+  openOnDiskProfile,
   type BuiltAppBrowser,
   type HarnessBrowser,
 } from './browser_bench';
-import { chromiumPath, median, ms, percentile } from './figures';
+import { median, ms, percentile } from './figures';
 
 const conversationCount = 100;
 const messagesPerConversation = 1_000;
 const openings = 9;
+/** The latest messages the chat screen shows, and watches. */
+const chatMessageCount = 4;
 
 describe('conversations', () => {
   let harness: HarnessBrowser;
@@ -248,8 +242,8 @@ async function storeFigures(context: BrowserContext, origin: string, label: stri
     .map(([name, { calls, ms: total }]) => `${name} ${calls} × ${(total / calls).toFixed(2)} ms`)
     .join(', ');
   const { settings, checkpoint, ...stages } = await page.evaluate(
-    (n) => window.database.timeWriteStages(n),
-    runs,
+    ([n, watched]) => window.database.timeWriteStages(n, watched),
+    [runs, chatMessageCount] as const,
   );
   await page.close();
 
@@ -268,6 +262,7 @@ async function storeFigures(context: BrowserContext, origin: string, label: stri
       sampleFigures('  the two statements, committed', stages.committed),
       sampleFigures("  the store's batch, past Drizzle", stages.batch),
       sampleFigures("  the store's whole write", stages.store),
+      sampleFigures('  the same, the chat watching its messages', stages.watched),
       `  checkpoint of the log left by ${runs * 4} appends: ${ms(checkpoint[0])}`,
     ].join('\n'),
   );
@@ -285,20 +280,12 @@ describe('the store in the built app', () => {
   });
 
   it('a turn stored and the first pages read, through the worker in OPFS', async () => {
-    // A browser profile on disk, as a user's window has: the access handles reach a file.
-    const profile = await mkdtemp(join(tmpdir(), 'orvella-bench-profile-'));
-    const onDisk = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      viewport: { width: 412, height: 915 },
-    });
+    const onDisk = await openOnDiskProfile();
     try {
-      await storeFigures(onDisk, app.origin, 'A profile on disk (a browser window)');
+      await storeFigures(onDisk.context, app.origin, 'A profile on disk (a browser window)');
     } finally {
       await onDisk.close();
-      await rm(profile, { recursive: true, force: true });
     }
-    // Playwright's own contexts are off the record, as a private window is: the origin's files
-    // live in the browser process's memory, and each access-handle call is a trip to it.
     const offTheRecord = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
     await storeFigures(offTheRecord, app.origin, 'An off-the-record profile (a private window)');
     await offTheRecord.close();

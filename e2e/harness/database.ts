@@ -74,6 +74,34 @@ async function readChat(characterId: number): Promise<StoredChat> {
   };
 }
 
+/**
+ * Milliseconds of `runs` writes while a live query watches, each write once the live query
+ * has answered the one before: its re-run then runs behind the write, as in the chat.
+ */
+async function timeWatchedWrites(
+  runs: number,
+  write: (run: number) => Promise<unknown>,
+  watch: (onData: () => void) => () => void,
+): Promise<number[]> {
+  let heard = () => {};
+  const stop = watch(() => heard());
+  const nextAnswer = () => new Promise<void>((resolve) => (heard = resolve));
+  try {
+    await nextAnswer();
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const answered = nextAnswer();
+      const start = performance.now();
+      await write(run);
+      times.push(performance.now() - start);
+      await answered;
+    }
+    return times;
+  } finally {
+    stop();
+  }
+}
+
 const harness = {
   /** Stores a character, its conversation and the given messages; reads them back. */
   async writeChat(contents: string[]): Promise<StoredChat> {
@@ -154,10 +182,11 @@ const harness = {
    * Milliseconds of each stage of a turn's store write, `runs` times each, in the most recent
    * conversation: a bare round trip to the worker, the two statements rolled back (no commit),
    * the same committed, the batch the store sends (its own SQL, past Drizzle and the checks),
-   * the store's whole write, and a checkpoint of the log they left (then `runs` - 1 of nothing
+   * the store's whole write, the same while the chat's latest `chatMessageCount` messages are
+   * watched (each write timed once the last one's re-run has been heard), and a checkpoint of the log they left (then `runs` - 1 of nothing
    * to copy); the database's journal settings beside them.
    */
-  async timeWriteStages(runs: number) {
+  async timeWriteStages(runs: number, chatMessageCount: number) {
     const client = await database.client();
     const [conversation] = await store.conversations.fetchConversations(1, 0);
     const write = (content: string) =>
@@ -206,6 +235,12 @@ const harness = {
       committed: await timed(() => client.driver(`BEGIN;\n${statements};\nCOMMIT`, [], 'run')),
       batch: await timed(() => batchDriver(sent)),
       store: await timed((run) => write(`Staged message ${run}`)),
+      watched: await timeWatchedWrites(
+        runs,
+        (run) => write(`Watched message ${run}`),
+        (onData) =>
+          store.messages.watchMessages(conversation.id, chatMessageCount, 0).listen(onData),
+      ),
       checkpoint: await timed(() => client.driver('PRAGMA wal_checkpoint(PASSIVE)', [], 'all')),
     };
   },
