@@ -48,6 +48,9 @@ describe('home screen taps', () => {
     await page.goto(`${app.origin}/`);
 
     const portrait = page.getByRole('button', { name: 'Gallery picture' }).first();
+    // Timed from home on: before it the splash holds for its fixed two seconds.
+    await page.getByRole('heading', { name: 'Your Chat Companion Awaits' }).waitFor();
+    await portrait.waitFor();
     const gallery: number[] = [];
     for (let tap = 0; tap < taps; tap++) gallery.push(await tapToNewCharacter(page, portrait));
 

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { portraitPng } from './support/face_animation_fixtures';
+import { tabTo } from './support/journey_steps';
 import { harnessUrl } from './support/ports';
 
 const sample = (index: number) =>
@@ -137,3 +138,58 @@ test('the face-marking dialog in Japanese', async ({ page }) => {
     JSON.stringify({ x: 200, y: 200, width: 400, height: 400 }),
   );
 });
+
+for (const { lang, title, square, description, save } of [
+  {
+    lang: 'en',
+    title: 'Select a face area',
+    square: 'Face area',
+    description: /^Arrow keys move the square/,
+    save: 'Save',
+  },
+  {
+    lang: 'ja',
+    title: '顔の領域を選択',
+    square: '顔の領域',
+    description: /^矢印キーで枠を動かします/,
+    save: '完了',
+  },
+] as const) {
+  test(`marks a face from the keyboard alone (${lang})`, async ({ page }) => {
+    await openHarness(page, lang);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import photos' }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'portrait.png', mimeType: 'image/png', buffer: await portraitPng(1000) }]);
+    await page.getByRole('button', { name: 'portrait.png' }).first().click();
+    const dialog = page.getByRole('dialog', { name: title });
+    const faceSquare = dialog.getByRole('application', { name: square });
+    await expect(faceSquare).toHaveAccessibleDescription(description);
+    await dialogShown(page);
+
+    // Close, the square, Save: in this order, and back.
+    await tabTo(page, faceSquare);
+    await expect(faceSquare).not.toHaveCSS('outline-style', 'none');
+    // A step is 1 % of the picture's side, 10 % with Shift; "+" and "-" move each edge a step.
+    for (const key of ['Shift+ArrowRight', 'ArrowDown', 'ArrowDown', '-', '-', '-']) {
+      await page.keyboard.press(key);
+    }
+    await expect(faceSquare).toBeFocused();
+    await page.screenshot({ path: `test-results/face_area_dialog_keyboard_${lang}.png` });
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: save })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(faceSquare).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+
+    // From (250, 250) with side 500: right by 100, down by 20, then the side 60 smaller.
+    const saved = JSON.parse((await page.getByTestId('saved-area').textContent()) ?? '{}') as Area;
+    const expected: Area = { x: 380, y: 300, width: 440, height: 440 };
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(saved[key]).toBeCloseTo(expected[key], 6);
+    }
+  });
+}

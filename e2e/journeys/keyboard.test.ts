@@ -8,6 +8,7 @@ import {
   expectEveryButtonNamed,
   type JourneyLanguage,
 } from '../support/journey_steps';
+import { facelessPng } from '../support/face_animation_fixtures';
 import { harnessUrl } from '../support/ports';
 import { screenshotOf } from '../support/screenshots';
 
@@ -80,6 +81,72 @@ test('the Conversations page, a conversation and the chat history, from the keyb
   await expectFocusRing(page.getByRole('button', { name: 'Close' }));
   await activateFromKeyboard(page, page.getByRole('button', { name: 'Resume Conversation' }), ' ');
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
+});
+
+test('a photo without a face marked from the keyboard alone, saved, and its character chats', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const t = journeyTexts.en;
+  await openHomeAsLaterLaunch(page, 'en');
+  // The tabs take one Tab stop; the arrows move between them.
+  await tabTo(page, page.getByRole('tab', { name: 'Gallery' }));
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'My Photos' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await activateFromKeyboard(page, page.getByRole('button', { name: 'Go to Setting' }), 'Enter');
+  await (
+    await chooser
+  ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await facelessPng(640, 480) }]);
+  await activateFromKeyboard(
+    page,
+    page.getByRole('button', { name: 'Photo', exact: true }),
+    'Enter',
+  );
+
+  // No face found: the square is marked by hand, here by keys. A step is 1 % of the picture's
+  // longer side (6.4 px), 10 % with Shift; "+" moves each edge out by a step.
+  const dialog = page.getByRole('dialog', { name: 'Select a face area' });
+  const faceSquare = dialog.getByRole('application', { name: 'Face area' });
+  await tabTo(page, faceSquare);
+  await expectFocusRing(faceSquare);
+  for (const key of ['Shift+ArrowRight', 'ArrowUp', 'ArrowUp', '+', '+']) {
+    await page.keyboard.press(key);
+  }
+  await screenshotOf(page, 'keyboard/face-square-focused-en');
+  // From (160, 80) with side 320: right by 64, up by 12.8, then 25.6 larger about its centre.
+  const marked = { x: 211.2, y: 54.4, side: 345.6 };
+  await activateFromKeyboard(page, dialog.getByRole('button', { name: t.save }), 'Enter');
+  await expect(dialog).toBeHidden();
+
+  await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
+  await activateFromKeyboard(page, page.getByRole('button', { name: t.save }), 'Enter');
+  const introduction = page.getByRole('dialog', { name: 'Chat introduction' });
+  await expect(introduction).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(introduction).toBeHidden();
+  await activateFromKeyboard(page, page.getByRole('button', { name: t.keyboard }), 'Enter');
+  await expect(page.getByRole('textbox', { name: t.message })).toBeFocused();
+  await page.keyboard.type('Hello, wall');
+  await page.keyboard.press('Enter');
+  await expect(chatMessageRows(page)).toHaveCount(2, { timeout: 20_000 });
+  await expect(chatMessageRows(page).first()).not.toContainText(t.you);
+
+  // The square was stored with the character: its settings show it where the keys left it.
+  await activateFromKeyboard(page, page.getByRole('button', { name: t.settings }), 'Enter');
+  await activateFromKeyboard(page, page.getByRole('button', { name: 'Edit' }), 'Enter');
+  const canvas = (await dialog.getByTestId('face-area-canvas').boundingBox())!;
+  const shown = (await faceSquare.boundingBox())!;
+  const scale = canvas.width / 640;
+  expect(shown.x - canvas.x).toBeCloseTo(marked.x * scale, 0);
+  expect(shown.y - canvas.y).toBeCloseTo(marked.y * scale, 0);
+  expect(shown.width).toBeCloseTo(marked.side * scale, 0);
+  await activateFromKeyboard(page, dialog.getByRole('button', { name: 'Close' }), 'Enter');
+  await expect(dialog).toBeHidden();
 });
 
 for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {

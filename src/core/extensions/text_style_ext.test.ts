@@ -20,7 +20,13 @@ describe('ExtendedTextStyle', () => {
       1.2,
     ],
   ])('%s composes', (_, style, color, fontSize, fontWeight, lineHeight) => {
-    expect({ ...style }).toEqual({ color, fontSize, fontWeight, lineHeight });
+    expect({ ...style }).toEqual({
+      color,
+      fontSize,
+      fontWeight,
+      lineHeight,
+      wordBreak: 'auto-phrase',
+    });
   });
 
   it('never changes the style it is derived from', () => {
@@ -31,6 +37,7 @@ describe('ExtendedTextStyle', () => {
       fontSize: 16,
       fontWeight: 400,
       lineHeight: 1.0,
+      wordBreak: 'auto-phrase',
     });
     expect(Object.isFrozen(baseTextStyle)).toBe(true);
   });

@@ -16,6 +16,11 @@ export interface TextStyleValues {
  * `style` (and MUI `sx`) value.
  */
 export class ExtendedTextStyle implements TextStyleValues {
+  /**
+   * Japanese lines break between phrases, not inside a word (no line left holding "す。");
+   * a phrase longer than the line still breaks. Other languages break as they always do.
+   */
+  readonly wordBreak = 'auto-phrase';
   readonly color: string;
   readonly fontSize: number;
   readonly fontWeight: number;

@@ -130,10 +130,7 @@ export function resizeSquare(
     3: { side: current - dx, left: left + dx, top },
   } as const;
   const proposed = proposals[corner];
-  const maximum = Math.min(picture.width, picture.height);
-  // On a picture lower than a tenth of its width the minimum cannot be met: the side fits instead.
-  const minimum = Math.min(0.1 * picture.width, maximum);
-  const side = clamp(proposed.side, minimum, maximum);
+  const side = clampSide(proposed.side, picture);
   return pushInside(
     {
       left: proposed.left,
@@ -143,6 +140,37 @@ export function resizeSquare(
     },
     picture,
   );
+}
+
+/**
+ * Changes the side by `delta` (shrinks for a negative one) about the square's centre, within the
+ * same limits as a corner's pull, then pushes the square back inside the picture.
+ */
+export function resizeSquareAboutCentre(
+  square: Square,
+  delta: number,
+  picture: PictureSize,
+): Square {
+  const side = clampSide(square.right - square.left + delta, picture);
+  const centreX = (square.left + square.right) / 2;
+  const centreY = (square.top + square.bottom) / 2;
+  return pushInside(
+    {
+      left: centreX - side / 2,
+      top: centreY - side / 2,
+      right: centreX + side / 2,
+      bottom: centreY + side / 2,
+    },
+    picture,
+  );
+}
+
+/** Between 10 % of the picture's width and its smaller dimension. */
+function clampSide(side: number, picture: PictureSize): number {
+  const maximum = Math.min(picture.width, picture.height);
+  // On a picture lower than a tenth of its width the minimum cannot be met: the side fits instead.
+  const minimum = Math.min(0.1 * picture.width, maximum);
+  return clamp(side, minimum, maximum);
 }
 
 function pushInside(square: Square, picture: PictureSize): Square {

@@ -1,18 +1,24 @@
-import { useEffect, useReducer, useRef, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import { useEffect, useId, useReducer, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { AppColors } from '../../../core/constants/app_colors';
 import { useRead } from '../../../core/utilities/container_scope';
 import { log } from '../../../core/utilities/log';
 import type { FaceArea } from '../../../domain/face_area';
+import { useLocalized } from '../../../l10n/localizations_context';
 import { loadPicture, type LoadablePicture } from '../../../platform/picture_loader';
 import { platformProvider } from '../../../platform/platform';
 import { useElementSize } from '../loading/indicators/base/use_element_size';
-import { faceAreaOf, type Point } from './face_area_geometry';
+import { faceAreaOf, sameSquare, type Point } from './face_area_geometry';
 import {
   initialSelectionState,
   panEnded,
   panStarted,
   panUpdated,
   pictureLoaded,
+  squareKeyApplied,
+  squareKeyCommand,
   type FaceAreaSelectionState,
+  type SquareKeyCommand,
 } from './face_area_selection_state';
 import { RectanglePainter } from './rectangle_painter';
 
@@ -26,7 +32,16 @@ type Action =
   | { readonly type: 'loaded'; readonly image: ImageBitmap; readonly faceArea?: FaceArea }
   | { readonly type: 'start'; readonly point: Point }
   | { readonly type: 'update'; readonly dx: number; readonly dy: number }
-  | { readonly type: 'end' };
+  | { readonly type: 'end' }
+  | { readonly type: 'key'; readonly command: SquareKeyCommand };
+
+const layout = {
+  /**
+   * Just inside the square's own outline, so both show, and all of it shows when the square
+   * meets the dialog's clipping edge.
+   */
+  focusRing: { outline: `3px solid ${AppColors.accentBlue}`, outlineOffset: -6 },
+} as const;
 
 interface ViewState extends FaceAreaSelectionState {
   readonly image: ImageBitmap | undefined;
@@ -50,17 +65,24 @@ function reduce(state: ViewState, action: Action): ViewState {
       return { ...state, ...panUpdated(state, action.dx, action.dy) };
     case 'end':
       return { ...state, ...panEnded(state), reports: state.reports + 1 };
+    case 'key': {
+      const next = squareKeyApplied(state, action.command);
+      if (sameSquare(next.square, state.square)) return state;
+      return { ...state, ...next, reports: state.reports + 1 };
+    }
   }
 }
 
 /**
  * The whole picture, fitted into the space given, with the face square over it; the user drags
- * the square and pulls its corners, with mouse or touch. Shows nothing until the picture is
- * loaded, and stays empty when it cannot be.
+ * the square and pulls its corners, with mouse or touch, or tabs to it and moves and resizes it
+ * with the keys. Shows nothing until the picture is loaded, and stays empty when it cannot be.
  */
 export function FaceAreaSelection(props: FaceAreaSelectionProps) {
   const { imageProvider, faceArea, onAreaChanged } = props;
   const files = useRead(platformProvider).files;
+  const localized = useLocalized();
+  const descriptionId = useId();
   const [state, dispatch] = useReducer(reduce, initialViewState);
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -151,6 +173,12 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
     lastPoint.current = undefined;
     dispatch({ type: 'end' });
   };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const command = squareKeyCommand(event);
+    if (!command) return;
+    event.preventDefault();
+    dispatch({ type: 'key', command });
+  };
 
   return (
     <div
@@ -158,15 +186,46 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
       style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
     >
       {image && scale && (
-        <canvas
-          ref={canvasRef}
-          data-testid="face-area-canvas"
-          style={{ width: image.width * scale, height: image.height * scale, touchAction: 'none' }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-        />
+        <div style={{ position: 'relative' }}>
+          <canvas
+            ref={canvasRef}
+            data-testid="face-area-canvas"
+            style={{
+              display: 'block',
+              width: image.width * scale,
+              height: image.height * scale,
+              touchAction: 'none',
+            }}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+          />
+          {/* The square for the keyboard, over the painted one; the pointer goes through it to
+              the canvas. An application, so screen readers hand it the arrow keys. */}
+          <Box
+            role="application"
+            tabIndex={0}
+            aria-label={localized('Face area', '顔の領域')}
+            aria-describedby={descriptionId}
+            onKeyDown={onKeyDown}
+            style={{
+              position: 'absolute',
+              left: square.left * scale,
+              top: square.top * scale,
+              width: (square.right - square.left) * scale,
+              height: (square.bottom - square.top) * scale,
+              pointerEvents: 'none',
+            }}
+            sx={{ outline: 'none', '&:focus-visible': layout.focusRing }}
+          />
+          <span id={descriptionId} hidden>
+            {localized(
+              'Arrow keys move the square, further with Shift; + and - make it larger and smaller.',
+              '矢印キーで枠を動かします（Shift キーを押しながらだと大きく動きます）。+ キーで大きく、- キーで小さくします。',
+            )}
+          </span>
+        </div>
       )}
     </div>
   );

@@ -7,7 +7,10 @@ import {
   panStarted,
   panUpdated,
   pictureLoaded,
+  squareKeyApplied,
+  squareKeyCommand,
   type FaceAreaSelectionState,
+  type SquareKeyPress,
 } from './face_area_selection_state';
 
 /** One pan gesture: where it starts and the distances of its updates. */
@@ -181,5 +184,104 @@ describe('face area selection', () => {
   it('ignores gestures before the picture is loaded', () => {
     const before = panUpdated(panStarted(initialSelectionState, { x: 5, y: 5 }), 3, 3);
     expect(before).toEqual(initialSelectionState);
+  });
+
+  describe('from the keyboard', () => {
+    /** Presses the keys in order, as "Shift+ArrowUp" or "+". */
+    function press(state: FaceAreaSelectionState, keys: readonly string[]) {
+      return keys.reduce((current, keys) => {
+        const command = squareKeyCommand(keyPress(keys));
+        if (!command) throw new Error(`${keys} does nothing`);
+        return squareKeyApplied(current, command);
+      }, state);
+    }
+
+    function keyPress(keys: string): SquareKeyPress {
+      const parts = keys.length > 1 ? keys.split('+') : [keys];
+      const key = parts.pop() || '+';
+      const held = (modifier: string) => parts.includes(modifier);
+      return {
+        key,
+        shiftKey: held('Shift'),
+        altKey: held('Alt'),
+        ctrlKey: held('Control'),
+        metaKey: held('Meta'),
+      };
+    }
+
+    // 1000 × 800: a step is 10 px, a Shift step 100 px; the side stays within 100 and 800.
+    const start = loaded(1000, 800);
+    const at = (x: number, y: number, side: number) =>
+      loaded(1000, 800, new FaceArea(x, y, side, side));
+
+    it.each<[string, FaceAreaSelectionState, readonly string[], Square]>([
+      ['the start', start, [], square(250, 150, 750, 650)],
+      ['right', start, ['ArrowRight'], square(260, 150, 760, 650)],
+      ['left', start, ['ArrowLeft'], square(240, 150, 740, 650)],
+      ['up, twice', start, ['ArrowUp', 'ArrowUp'], square(250, 130, 750, 630)],
+      ['down', start, ['ArrowDown'], square(250, 160, 750, 660)],
+      ['a Shift step right', start, ['Shift+ArrowRight'], square(350, 150, 850, 650)],
+      ['a Shift step up', start, ['Shift+ArrowUp'], square(250, 50, 750, 550)],
+      ['larger about the centre', start, ['+'], square(240, 140, 760, 660)],
+      ['larger by "=", the "+" key unshifted', start, ['='], square(240, 140, 760, 660)],
+      ['larger with Shift held for "+"', start, ['Shift++'], square(240, 140, 760, 660)],
+      ['smaller about the centre', start, ['-'], square(260, 160, 740, 640)],
+      ['stopped at the left edge', at(5, 150, 500), ['ArrowLeft'], square(0, 150, 500, 650)],
+      ['stopped at the top edge', at(250, 3, 500), ['Shift+ArrowUp'], square(250, 0, 750, 500)],
+      [
+        'stopped at the right edge',
+        at(495, 150, 500),
+        ['ArrowRight', 'ArrowRight'],
+        square(500, 150, 1000, 650),
+      ],
+      [
+        'stopped at the bottom edge',
+        at(250, 295, 500),
+        ['Shift+ArrowDown'],
+        square(250, 300, 750, 800),
+      ],
+      ['stopped at the minimum side', at(400, 300, 110), ['-', '-'], square(405, 305, 505, 405)],
+      [
+        'stopped at the maximum side, pushed inside',
+        at(100, 0, 790),
+        ['+', '+'],
+        square(95, 0, 895, 800),
+      ],
+      [
+        'larger at the right edge, pushed back inside',
+        at(500, 150, 500),
+        ['+'],
+        square(480, 140, 1000, 660),
+      ],
+      [
+        'a non-square start becomes square at its first resize, about its centre',
+        loaded(1000, 800, new FaceArea(100, 100, 200, 300)),
+        ['+'],
+        square(90, 140, 310, 360),
+      ],
+    ])('%s', (_case, state, keys, expected) => {
+      expect(press(state, keys).square).toEqual(expected);
+    });
+
+    it.each([
+      'Tab',
+      'Enter',
+      'Escape',
+      ' ',
+      'a',
+      'Control++',
+      'Control+-',
+      'Alt+ArrowLeft',
+      'Meta+ArrowUp',
+    ])('%s is left to the page', (keys) => {
+      expect(squareKeyCommand(keyPress(keys))).toBeUndefined();
+    });
+
+    it('does nothing before the picture is loaded', () => {
+      const command = squareKeyCommand(keyPress('ArrowRight'));
+      expect(command && squareKeyApplied(initialSelectionState, command)).toEqual(
+        initialSelectionState,
+      );
+    });
   });
 });

@@ -4,6 +4,7 @@ import {
   initialSquare,
   moveSquare,
   resizeSquare,
+  resizeSquareAboutCentre,
   startSquare,
   type CornerIndex,
   type PictureSize,
@@ -68,4 +69,66 @@ export function panUpdated(
 /** The flags are cleared; the grabbed corner is kept until the next gesture starts. */
 export function panEnded(state: FaceAreaSelectionState): FaceAreaSelectionState {
   return { ...state, isDragging: false, isResizing: false };
+}
+
+/**
+ * What a key does to the square, in shares of the picture's longer side: the arrows move it
+ * (further with Shift), "+" (or "=", the same key unshifted) and "-" change its side, so that
+ * each edge moves as far as one small arrow step.
+ */
+export type SquareKeyCommand =
+  | { readonly kind: 'move'; readonly dx: number; readonly dy: number }
+  | { readonly kind: 'resize'; readonly delta: number };
+
+/** The parts of a keyboard event the square reads. */
+export interface SquareKeyPress {
+  readonly key: string;
+  readonly shiftKey: boolean;
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+}
+
+const squareKeySteps = { small: 0.01, large: 0.1 } as const;
+
+const arrowDirections: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+const resizeDirections: Readonly<Record<string, number>> = { '+': 1, '=': 1, '-': -1 };
+
+/** The square's command for a key, or undefined for a key it leaves to the page. */
+export function squareKeyCommand(press: SquareKeyPress): SquareKeyCommand | undefined {
+  // The browser's own shortcuts (Ctrl + "+" zooms) stay the browser's.
+  if (press.altKey || press.ctrlKey || press.metaKey) return undefined;
+  const arrow = arrowDirections[press.key];
+  if (arrow) {
+    const step = press.shiftKey ? squareKeySteps.large : squareKeySteps.small;
+    return { kind: 'move', dx: arrow[0] * step, dy: arrow[1] * step };
+  }
+  const resize = resizeDirections[press.key];
+  if (resize !== undefined) return { kind: 'resize', delta: resize * 2 * squareKeySteps.small };
+  return undefined;
+}
+
+/** Moves or resizes the square by a key's command, within the limits a gesture keeps. */
+export function squareKeyApplied(
+  state: FaceAreaSelectionState,
+  command: SquareKeyCommand,
+): FaceAreaSelectionState {
+  const { picture, square } = state;
+  if (!picture) return state;
+  const unit = Math.max(picture.width, picture.height);
+  switch (command.kind) {
+    case 'move':
+      return {
+        ...state,
+        square: moveSquare(square, command.dx * unit, command.dy * unit, picture),
+      };
+    case 'resize':
+      return { ...state, square: resizeSquareAboutCentre(square, command.delta * unit, picture) };
+  }
 }
