@@ -263,7 +263,7 @@ async function storeFigures(context: BrowserContext, origin: string, label: stri
       sampleFigures("  the store's batch, past Drizzle", stages.batch),
       sampleFigures("  the store's whole write", stages.store),
       sampleFigures('  the same, the chat watching its messages', stages.watched),
-      `  checkpoint of the log left by ${runs * 4} appends: ${ms(checkpoint[0])}`,
+      `  then a checkpoint of what the log still held: ${ms(checkpoint)}`,
     ].join('\n'),
   );
 }

@@ -183,8 +183,7 @@ const harness = {
    * conversation: a bare round trip to the worker, the two statements rolled back (no commit),
    * the same committed, the batch the store sends (its own SQL, past Drizzle and the checks),
    * the store's whole write, the same while the chat's latest `chatMessageCount` messages are
-   * watched (each write timed once the last one's re-run has been heard), and a checkpoint of the log they left (then `runs` - 1 of nothing
-   * to copy); the database's journal settings beside them.
+   * watched, and once a checkpoint of the log they left; the database's journal settings.
    */
   async timeWriteStages(runs: number, chatMessageCount: number) {
     const client = await database.client();
@@ -210,9 +209,9 @@ const harness = {
       return sql.replace(/\?/g, () => quoted(params[next++]));
     };
     const statements = sent.map(literal).join(';\n');
-    const timed = async (operation: (run: number) => Promise<unknown>) => {
+    const timed = async (operation: (run: number) => Promise<unknown>, count = runs) => {
       const times: number[] = [];
-      for (let run = 0; run < runs; run++) {
+      for (let run = 0; run < count; run++) {
         const start = performance.now();
         await operation(run);
         times.push(performance.now() - start);
@@ -241,7 +240,9 @@ const harness = {
         (onData) =>
           store.messages.watchMessages(conversation.id, chatMessageCount, 0).listen(onData),
       ),
-      checkpoint: await timed(() => client.driver('PRAGMA wal_checkpoint(PASSIVE)', [], 'all')),
+      checkpoint: (
+        await timed(() => client.driver('PRAGMA wal_checkpoint(PASSIVE)', [], 'all'), 1)
+      )[0],
     };
   },
 
