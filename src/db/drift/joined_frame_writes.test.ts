@@ -60,8 +60,15 @@ class RecordingHandle implements AccessHandle {
   }
 }
 
-const header = () => new Uint8Array(frameHeaderBytes).fill(7);
-const page = () => new Uint8Array(64).fill(9);
+/** A log frame's header; bytes 4-7 hold the database's size after a commit, 0 otherwise. */
+function frameHeader({ commit }: { commit: boolean }): Uint8Array {
+  const header = new Uint8Array(frameHeaderBytes).fill(7);
+  new DataView(header.buffer).setUint32(4, commit ? 120 : 0);
+  return header;
+}
+
+const header = () => frameHeader({ commit: true });
+const page = (size = 64) => new Uint8Array(size).fill(9);
 
 function joining() {
   const file = new RecordingHandle();
@@ -69,6 +76,30 @@ function joining() {
 }
 
 describe('FrameJoiningHandle', () => {
+  it("writes a transaction's frames in one call, with the commit frame's page", () => {
+    const { file, handle } = joining();
+    const frameBytes = frameHeaderBytes + 64;
+    const frames = [false, false, true].map((commit) => frameHeader({ commit }));
+    frames.forEach((head, index) => {
+      const at = 32 + index * frameBytes;
+      expect(handle.write(head, { at })).toBe(frameHeaderBytes);
+      expect(file.calls).toEqual([]);
+      expect(handle.write(page(), { at: at + frameHeaderBytes })).toBe(64);
+    });
+    expect(file.calls).toEqual([`write ${3 * frameBytes} @ 32`]);
+    expect([...file.bytes.subarray(32)]).toEqual(frames.flatMap((head) => [...head, ...page()]));
+  });
+
+  it('writes frames held beyond a megabyte without waiting for the commit', () => {
+    const { file, handle } = joining();
+    const bigPage = page(600_000);
+    handle.write(frameHeader({ commit: false }), { at: 0 });
+    handle.write(bigPage, { at: frameHeaderBytes });
+    handle.write(frameHeader({ commit: false }), { at: frameHeaderBytes + bigPage.byteLength });
+    handle.write(bigPage, { at: 2 * frameHeaderBytes + bigPage.byteLength });
+    expect(file.calls).toEqual([`write ${2 * (frameHeaderBytes + bigPage.byteLength)} @ 0`]);
+  });
+
   it('writes a frame header and the page right after it in one call', () => {
     const { file, handle } = joining();
     expect(handle.write(header(), { at: 100 })).toBe(frameHeaderBytes);
@@ -135,14 +166,28 @@ describe('FrameJoiningHandle', () => {
     expect(handle.write(page(), { at: 1000 + frameHeaderBytes })).toBe(0);
   });
 
-  it('fails the next call when a held header cannot be written whole', () => {
+  it('fails the call that writes held frames when they cannot be written whole', () => {
     const { file, handle } = joining();
-    handle.write(header(), { at: 0 });
+    handle.write(frameHeader({ commit: false }), { at: 0 });
+    handle.write(page(), { at: frameHeaderBytes });
     file.shortBy = 4;
     expect(() => handle.flush()).toThrow(
-      `[Database] Wrote 20 of ${frameHeaderBytes} bytes of a log frame's header`,
+      `[Database] Wrote ${frameHeaderBytes + 60} of ${frameHeaderBytes + 64} bytes of log frames`,
     );
-    expect(file.calls).toEqual([`write ${frameHeaderBytes} @ 0`]);
+    expect(file.calls).toEqual([`write ${frameHeaderBytes + 64} @ 0`]);
+  });
+
+  it('fails the next call when the frames held at the end of a task cannot be written', async () => {
+    const { file, handle } = joining();
+    handle.write(frameHeader({ commit: false }), { at: 0 });
+    file.shortBy = 4;
+    await Promise.resolve();
+    file.shortBy = 0;
+    expect(() => handle.write(header(), { at: 500 })).toThrow(
+      `[Database] Wrote 20 of ${frameHeaderBytes} bytes of log frames`,
+    );
+    // SQLite hears of it once, and rolls back; the handle goes on.
+    expect(handle.getSize()).toBe(20);
   });
 });
 
