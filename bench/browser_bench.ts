@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, createServer } from 'vite';
 import { StandInServer } from '../src/test_support/stand_in_server.ts';
 import { chromiumPath } from './figures.ts';
@@ -73,6 +73,33 @@ export async function openBuiltApp(harnessPages: readonly string[] = []): Promis
       await browser.close();
       await standIn.stop();
       await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OnDiskProfile {
+  readonly context: BrowserContext;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * A browser whose profile is kept on disk, as a user's window has. Playwright's own contexts
+ * are off the record, like a private window: there the origin's files live in the browser
+ * process, and each call on a file's access handle is a trip to it (milliseconds each), which
+ * the app's database pays at every write.
+ */
+export async function openOnDiskProfile(): Promise<OnDiskProfile> {
+  const folder = await mkdtemp(join(tmpdir(), 'orvella-bench-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath: chromiumPath(),
+    viewport: { width: 412, height: 915 },
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      await rm(folder, { recursive: true, force: true });
     },
   };
 }

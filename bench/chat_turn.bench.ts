@@ -1,12 +1,18 @@
-// Chat turns in a row in headless Chromium, in the whole app built for production on the chat
-// harness page against the stand-in: from the tap on Send to the thinking dots, to the reply's
-// text, and from the reply's text to the first movement of the mouth. The stand-in's own time
-// for the request (as the browser's resource timing reports it) is printed beside them.
+// Chat turns in a row in headless Chromium with its profile on disk, in the whole app built for
+// production on the chat harness page against the stand-in: from the tap on Send to the thinking
+// dots, to the reply's text, and from the reply's text to the first movement of the mouth. The
+// stand-in's own time for the request (as the browser's resource timing reports it) is printed
+// beside them.
 import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { TurnTimes } from '../e2e/harness/chat';
 import { portraitPng } from '../e2e/support/face_animation_fixtures';
-import { openBuiltApp, type BuiltAppBrowser } from './browser_bench';
+import {
+  openBuiltApp,
+  openOnDiskProfile,
+  type BuiltAppBrowser,
+  type OnDiskProfile,
+} from './browser_bench';
 import { median, ms } from './figures';
 
 const turns = 20;
@@ -36,12 +42,15 @@ function lastChatRequestMs(page: Page): Promise<number> {
 
 describe('chat turn in the browser', () => {
   let app: BuiltAppBrowser;
+  let profile: OnDiskProfile;
   let page: Page;
   let heapBefore: number;
 
   beforeAll(async () => {
     app = await openBuiltApp(['chat.html']);
-    page = await app.browser.newPage({ viewport: { width: 412, height: 915 } });
+    // Each turn stores two messages; a user's window keeps them in a file on disk.
+    profile = await openOnDiskProfile();
+    page = await profile.context.newPage();
     await page.goto(`${app.origin}/e2e/harness/chat.html#/home`);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     const picture = (await portraitPng(768)).toString('base64');

@@ -1,8 +1,9 @@
 // The conversation list and a history at 100 conversations × 1,000 messages in headless
-// Chromium: the store's own times through its worker, time from opening each screen to its
-// first drawn row, and, in the built app, the time between frames while a fling runs down the
-// whole Conversations list and up through a whole 1,000-message history, reading every page.
-import type { Locator, Page } from '@playwright/test';
+// Chromium: the store's own times through its worker in the built app (a chat turn's write
+// stage by stage, the first pages read), time from opening each screen to its first drawn row,
+// and, in the built app, the time between frames while a fling runs down the whole
+// Conversations list and up through a whole 1,000-message history, reading every page.
+import { type BrowserContext, type Locator, type Page, type Worker } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { conversationsPageSize } from '../src/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
 import { messagesPageSize } from '../src/presentation/widgets/messages/conversation_messages/conversation_messages';
@@ -12,6 +13,7 @@ import { databaseFileImage, openTestDatabase, rawSql } from '../src/test_support
 import {
   openBuiltApp,
   openHarnessBrowser,
+  openOnDiskProfile,
   type BuiltAppBrowser,
   type HarnessBrowser,
 } from './browser_bench';
@@ -20,6 +22,8 @@ import { median, ms, percentile } from './figures';
 const conversationCount = 100;
 const messagesPerConversation = 1_000;
 const openings = 9;
+/** The latest messages the chat screen shows, and watches. */
+const chatMessageCount = 4;
 
 describe('conversations', () => {
   let harness: HarnessBrowser;
@@ -41,23 +45,6 @@ describe('conversations', () => {
 
   afterAll(async () => {
     await harness?.close();
-  });
-
-  it('the store through the worker in OPFS: a turn stored, the first pages read', async () => {
-    const runs = 200;
-    const { append, listPage, historyPage } = await page.evaluate(
-      ([n, listSize, historySize]) => window.database.timeStoreOperations(n, listSize, historySize),
-      [runs, conversationsPageSize, messagesPageSize] as const,
-    );
-    for (const [label, times] of [
-      ['message append + conversation update', append],
-      ['conversation list, first page', listPage],
-      ['history, first page', historyPage],
-    ] as const) {
-      console.log(
-        `${label.padEnd(38)} median ${ms(median(times))}, p95 ${ms(percentile(times, 0.95))} (${runs} runs)`,
-      );
-    }
   });
 
   it('time from opening to the first drawn row (list and history)', async () => {
@@ -183,5 +170,124 @@ describe('conversations in the built app', () => {
         frameFigures('fling up a 1,000-message history', historyFrames),
       ].join('\n'),
     );
+  });
+});
+
+/** The figures of `runs` samples, one line. */
+function sampleFigures(label: string, times: readonly number[]): string {
+  return `${label.padEnd(44)} median ${ms(median(times))}, p95 ${ms(percentile(times, 0.95))}, worst ${ms(Math.max(...times))}`;
+}
+
+interface FileCalls {
+  readonly calls: number;
+  readonly ms: number;
+}
+
+/**
+ * Counts the database worker's calls on its files' access handles (reads, writes, flushes),
+ * with the time they take, from now on.
+ */
+async function countFileCalls(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    const counted = self as unknown as { fileCalls?: Record<string, FileCalls> };
+    const calls: Record<string, FileCalls> = {};
+    counted.fileCalls = calls;
+    const { FileSystemSyncAccessHandle } = self as unknown as {
+      FileSystemSyncAccessHandle: { prototype: Record<string, (...args: unknown[]) => unknown> };
+    };
+    const handle = FileSystemSyncAccessHandle.prototype;
+    for (const name of ['read', 'write', 'flush', 'truncate', 'getSize']) {
+      const original = handle[`original_${name}`] ?? handle[name];
+      handle[`original_${name}`] = original;
+      handle[name] = function (this: unknown, ...args: unknown[]) {
+        const start = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          const { calls: count = 0, ms = 0 } = calls[name] ?? {};
+          calls[name] = { calls: count + 1, ms: ms + performance.now() - start };
+        }
+      };
+    }
+  });
+}
+
+async function fileCallsSoFar(worker: Worker): Promise<Record<string, FileCalls>> {
+  return worker.evaluate(
+    () => (self as unknown as { fileCalls: Record<string, FileCalls> }).fileCalls,
+  );
+}
+
+/** The store's figures in `context`'s profile, printed under `label`. */
+async function storeFigures(context: BrowserContext, origin: string, label: string) {
+  const runs = 200;
+  const page = await context.newPage();
+  await page.goto(`${origin}/e2e/harness/database.html`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  const seedStart = performance.now();
+  await page.evaluate(([count, per]) => window.database.seedConversations(count, per), [
+    conversationCount,
+    messagesPerConversation,
+  ] as const);
+  const seedMs = performance.now() - seedStart;
+  const worker = page.workers().find((each) => each.url().includes('sqlite_worker'));
+  if (!worker) throw new Error('No database worker in the page');
+
+  await countFileCalls(worker);
+  const { append, listPage, historyPage } = await page.evaluate(
+    ([n, listSize, historySize]) => window.database.timeStoreOperations(n, listSize, historySize),
+    [runs, conversationsPageSize, messagesPageSize] as const,
+  );
+  const fileCalls = Object.entries(await fileCallsSoFar(worker))
+    .map(([name, { calls, ms: total }]) => `${name} ${calls} × ${(total / calls).toFixed(2)} ms`)
+    .join(', ');
+  const { settings, checkpoint, ...stages } = await page.evaluate(
+    ([n, watched]) => window.database.timeWriteStages(n, watched),
+    [runs, chatMessageCount] as const,
+  );
+  await page.close();
+
+  console.log(
+    [
+      `${label}: seeded in ${ms(seedMs)}; ${Object.entries(settings)
+        .map(([name, value]) => `${name} ${String(value)}`)
+        .join(', ')}`,
+      sampleFigures('message append + conversation update', append),
+      sampleFigures('conversation list, first page', listPage),
+      sampleFigures('history, first page', historyPage),
+      `  access-handle calls of the ${runs} appends and reads (count × mean time): ${fileCalls}`,
+      '  an append stage by stage:',
+      sampleFigures('  round trip to the worker (SELECT 1)', stages.roundTrip),
+      sampleFigures('  the two statements, rolled back', stages.rolledBack),
+      sampleFigures('  the two statements, committed', stages.committed),
+      sampleFigures("  the store's batch, past Drizzle", stages.batch),
+      sampleFigures("  the store's whole write", stages.store),
+      sampleFigures('  the same, the chat watching its messages', stages.watched),
+      `  then a checkpoint of what the log still held: ${ms(checkpoint)}`,
+    ].join('\n'),
+  );
+}
+
+describe('the store in the built app', () => {
+  let app: BuiltAppBrowser;
+
+  beforeAll(async () => {
+    app = await openBuiltApp(['database.html']);
+  }, 120_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('a turn stored and the first pages read, through the worker in OPFS', async () => {
+    const onDisk = await openOnDiskProfile();
+    try {
+      await storeFigures(onDisk.context, app.origin, 'A profile on disk (a browser window)');
+    } finally {
+      await onDisk.close();
+    }
+    const offTheRecord = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+    await storeFigures(offTheRecord, app.origin, 'An off-the-record profile (a private window)');
+    await offTheRecord.close();
   });
 });

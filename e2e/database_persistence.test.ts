@@ -48,6 +48,31 @@ test('data written through the worker into the file in OPFS survives a reload', 
   expect(problems).toEqual([]);
 });
 
+test('chat turns stored one write each are all there after a reload right after the last', async ({
+  page,
+}) => {
+  const problems = collectPageErrors(page);
+  await openHarness(page);
+  const { characterId } = await page.evaluate(() => window.database.writeChat(['Hello there']));
+  // Enough turns for the log to fill and be copied into the file on the way.
+  const turns = Array.from({ length: 400 }, (_, index) => `Turn ${index + 1} 😀`);
+  const last = await page.evaluate(([id, contents]) => window.database.storeTurns(id, contents), [
+    characterId,
+    turns,
+  ] as const);
+  expect(last).toEqual({ lastMessageContent: 'Turn 400 😀', messageCount: 401 });
+
+  await page.reload();
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  const reread = await page.evaluate((id) => window.database.readChat(id), characterId);
+  expect(reread.messages).toEqual(['Hello there', ...turns.slice(0, 14)]);
+  expect(await page.evaluate((id) => window.database.storeTurns(id, []), characterId)).toEqual(
+    last,
+  );
+  expect(await page.evaluate(() => window.database.integrityCheck())).toEqual(['ok']);
+  expect(problems).toEqual([]);
+});
+
 test('a database an earlier version kept as a plain OPFS file is carried over once', async ({
   page,
 }) => {

@@ -74,6 +74,34 @@ async function readChat(characterId: number): Promise<StoredChat> {
   };
 }
 
+/**
+ * Milliseconds of `runs` writes while a live query watches, each write once the live query
+ * has answered the one before: its re-run then runs behind the write, as in the chat.
+ */
+async function timeWatchedWrites(
+  runs: number,
+  write: (run: number) => Promise<unknown>,
+  watch: (onData: () => void) => () => void,
+): Promise<number[]> {
+  let heard = () => {};
+  const stop = watch(() => heard());
+  const nextAnswer = () => new Promise<void>((resolve) => (heard = resolve));
+  try {
+    await nextAnswer();
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const answered = nextAnswer();
+      const start = performance.now();
+      await write(run);
+      times.push(performance.now() - start);
+      await answered;
+    }
+    return times;
+  } finally {
+    stop();
+  }
+}
+
 const harness = {
   /** Stores a character, its conversation and the given messages; reads them back. */
   async writeChat(contents: string[]): Promise<StoredChat> {
@@ -148,6 +176,102 @@ const harness = {
       );
     }
     return { append, listPage, historyPage };
+  },
+
+  /**
+   * Milliseconds of each stage of a turn's store write, `runs` times each, in the most recent
+   * conversation: a bare round trip to the worker, the two statements rolled back (no commit),
+   * the same committed, the batch the store sends (its own SQL, past Drizzle and the checks),
+   * the store's whole write, the same while the chat's latest `chatMessageCount` messages are
+   * watched, and once a checkpoint of the log they left; the database's journal settings.
+   */
+  async timeWriteStages(runs: number, chatMessageCount: number) {
+    const client = await database.client();
+    const [conversation] = await store.conversations.fetchConversations(1, 0);
+    const write = (content: string) =>
+      store.messages.createMessageWithConversation(
+        Message.createEmpty(MessageType.request, content, conversation),
+        conversation.copyWith({ lastMessageContent: content }),
+      );
+    // The store's own statements, as it hands them to the worker.
+    const batchDriver = client.batchDriver;
+    let sent: Parameters<typeof batchDriver>[0] = [];
+    client.batchDriver = (queries) => {
+      sent = queries;
+      return batchDriver(queries);
+    };
+    await write('Recorded message');
+    client.batchDriver = batchDriver;
+    const quoted = (value: unknown) =>
+      typeof value === 'string' ? `'${value.replaceAll("'", "''")}'` : String(value);
+    const literal = ({ sql, params }: (typeof sent)[number]) => {
+      let next = 0;
+      return sql.replace(/\?/g, () => quoted(params[next++]));
+    };
+    const statements = sent.map(literal).join(';\n');
+    const timed = async (operation: (run: number) => Promise<unknown>, count = runs) => {
+      const times: number[] = [];
+      for (let run = 0; run < count; run++) {
+        const start = performance.now();
+        await operation(run);
+        times.push(performance.now() - start);
+      }
+      return times;
+    };
+    const settings = async (pragma: string) => {
+      const [row] = await client.sql<Record<string, unknown>>(`PRAGMA ${pragma}`);
+      return Object.values(row)[0];
+    };
+    return {
+      settings: {
+        journal_mode: await settings('journal_mode'),
+        synchronous: await settings('synchronous'),
+        wal_autocheckpoint: await settings('wal_autocheckpoint'),
+        page_size: await settings('page_size'),
+      },
+      roundTrip: await timed(() => client.driver('SELECT 1', [], 'all')),
+      rolledBack: await timed(() => client.driver(`BEGIN;\n${statements};\nROLLBACK`, [], 'run')),
+      committed: await timed(() => client.driver(`BEGIN;\n${statements};\nCOMMIT`, [], 'run')),
+      batch: await timed(() => batchDriver(sent)),
+      store: await timed((run) => write(`Staged message ${run}`)),
+      watched: await timeWatchedWrites(
+        runs,
+        (run) => write(`Watched message ${run}`),
+        (onData) =>
+          store.messages.watchMessages(conversation.id, chatMessageCount, 0).listen(onData),
+      ),
+      checkpoint: (
+        await timed(() => client.driver('PRAGMA wal_checkpoint(PASSIVE)', [], 'all'), 1)
+      )[0],
+    };
+  },
+
+  /**
+   * Stores `contents` as chat turns store them (each message and its conversation's new last
+   * message in one write) in the conversation of character `characterId`, without waiting for
+   * anything after the last write; the conversation's last message and its number of messages,
+   * as read back.
+   */
+  async storeTurns(characterId: number, contents: string[]) {
+    let conversation = await store.conversations.fetchDefaultConversation(characterId);
+    for (const content of contents) {
+      conversation = conversation.copyWith({ lastMessageContent: content });
+      await store.messages.createMessageWithConversation(
+        Message.createEmpty(MessageType.request, content, conversation),
+        conversation,
+      );
+    }
+    const { id, lastMessageContent } =
+      await store.conversations.fetchDefaultConversation(characterId);
+    return { lastMessageContent, messageCount: await store.messages.fetchMessageCount(id) };
+  },
+
+  /** SQLite's own check of the whole file: ['ok'] when it is sound. */
+  async integrityCheck(): Promise<unknown[]> {
+    const rows = await (
+      await database.client()
+    ).sql<Record<string, unknown>>('PRAGMA integrity_check');
+    return rows.map((row) => Object.values(row)[0]);
   },
 
   async userCount(): Promise<number> {

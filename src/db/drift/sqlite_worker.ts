@@ -1,8 +1,11 @@
 // The database's worker: SQLocal's message processor over the pool driver.
 import { SQLocalProcessor } from 'sqlocal';
+import { joinFrameWritesOfNewHandles, type FileHandleClass } from './joined_frame_writes';
 import { poolWaitMessage } from './pool_wait_message';
 import { SahPoolDriver } from './sahpool_driver';
 
+// Before the pool makes its handles.
+joinFrameWritesOfNewHandles(FileSystemFileHandle as unknown as FileHandleClass);
 const driver = new SahPoolDriver((isWaiting) => self.postMessage(poolWaitMessage(isWaiting)));
 const processor = new SQLocalProcessor(driver);
 self.onmessage = (message) => void processor.postMessage(message);
