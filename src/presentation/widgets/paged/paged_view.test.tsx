@@ -1,10 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { givePhoneSizedBoxes } from '../../../test_support/layout_box';
+import { givePhoneSizedBoxes, stackBoxes } from '../../../test_support/layout_box';
 import { renderWidget } from '../../../test_support/widget_harness';
 import { PagedView, type PagedLayout } from './paged_view';
-import { pageOf, usePager, type Page } from './use_pager';
+import { pageOf, usePager, type Page, type Pager } from './use_pager';
 
 givePhoneSizedBoxes();
 
@@ -119,5 +119,94 @@ describe('PagedView', () => {
     await waitFor(() => expect(shownRows()).toHaveLength(5));
     expect(source.askedKeys).toEqual([0, 1, 1]);
     expect(screen.queryByText('Something went wrong. Tap to try again.')).toBeNull();
+  });
+});
+
+describe('PagedView reversed keeps what the user sees', () => {
+  const layout = stackBoxes(800);
+
+  interface Message {
+    readonly key: string;
+    readonly height: number;
+  }
+  /** `count` messages of `height` pixels, newest first as the pages bring them. */
+  const messages = (count: number, height = 50): Message[] =>
+    Array.from({ length: count }, (_, index) => ({ key: `message ${index}`, height }));
+  const loaded = (items: readonly Message[]): Pager<Message> => ({
+    status: 'ready',
+    items,
+    error: undefined,
+    hasNextPage: false,
+    isFetchingNextPage: false,
+    hasNextPageError: false,
+    fetchNextPage: () => undefined,
+    retryFirstPage: () => undefined,
+  });
+  const buildMessage = (message: Message) => (
+    <div style={{ height: message.height }}>{message.key}</div>
+  );
+  const Conversation = (props: { items: readonly Message[] }) => (
+    <PagedView
+      pager={loaded(props.items)}
+      layout={{ kind: 'list', reverse: true }}
+      itemKey={(message) => message.key}
+      itemBuilder={buildMessage}
+      noItemsFound={<p>Nothing here</p>}
+    />
+  );
+
+  interface ShownConversation {
+    readonly view: HTMLElement;
+    readonly show: (items: readonly Message[]) => void;
+  }
+  const distanceFromBottom = (view: HTMLElement) =>
+    view.scrollHeight - view.clientHeight - view.scrollTop;
+
+  it.each<[string, (conversation: ShownConversation) => void, number]>([
+    // Rows shorter than estimated: the content shrinks under the view as they are measured.
+    ['the first layout shows the newest message at the bottom', () => undefined, 0],
+    [
+      // The user's scroll has moved the view, but its scroll event is still on its way.
+      'older rows arriving before the scroll event',
+      ({ view, show }) => {
+        view.scrollTop -= 1909;
+        show(messages(120));
+      },
+      1909,
+    ],
+    [
+      'older rows arriving after the scroll event',
+      ({ view, show }) => {
+        view.scrollTop -= 1909;
+        view.dispatchEvent(new Event('scroll'));
+        show(messages(120));
+      },
+      1909,
+    ],
+    [
+      'newer rows measured taller while at the bottom',
+      ({ show }) => {
+        show(
+          messages(60).map((message, index) => (index < 3 ? { ...message, height: 200 } : message)),
+        );
+        layout.deliverResizes();
+      },
+      0,
+    ],
+    [
+      'the view shrinking as the keyboard opens',
+      () => {
+        layout.viewHeight = 500;
+        layout.deliverResizes();
+      },
+      0,
+    ],
+  ])('%s', async (_name, change, expectedDistance) => {
+    const { rerender } = await renderWidget(<Conversation items={messages(60)} />);
+    const view = screen.getByRole('list');
+    expect(distanceFromBottom(view)).toBe(0);
+
+    act(() => change({ view, show: (items) => rerender(<Conversation items={items} />) }));
+    expect(distanceFromBottom(view)).toBe(expectedDistance);
   });
 });

@@ -7,6 +7,7 @@ import {
   NextPageLoadingRow,
 } from './paged_status_views';
 import type { Pager } from './use_pager';
+import { useElementSize } from '../loading/indicators/base/use_element_size';
 
 /**
  * How the rows are laid out: a vertical list (reversed: the first row at the bottom, further
@@ -91,14 +92,21 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
   // scrolled now, not from the last scroll event: that event can arrive after the new rows.
   const lastBottom = useRef<number | undefined>(undefined);
   const totalSize = virtualizer.getTotalSize();
+  // The view shrinking (the keyboard opening) keeps its bottom row in place too.
+  const viewHeight = useElementSize(scrollRef)?.height;
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!reverse || !element) return;
-    const distanceFromBottom = (lastBottom.current ?? element.scrollTop) - element.scrollTop;
     const bottom = element.scrollHeight - element.clientHeight;
+    // Content that shrank below the view has had the browser pull it back to the new bottom,
+    // so the scroll no longer tells the distance: the view stays at the bottom.
+    const pulledBack = element.scrollTop >= bottom;
+    const distanceFromBottom = pulledBack
+      ? 0
+      : (lastBottom.current ?? element.scrollTop) - element.scrollTop;
     element.scrollTop = Math.max(0, bottom - distanceFromBottom);
     lastBottom.current = bottom;
-  }, [reverse, totalSize, rowCount]);
+  }, [reverse, totalSize, rowCount, viewHeight]);
 
   function renderRow(row: number): ReactNode {
     if (row === dataRows) {
