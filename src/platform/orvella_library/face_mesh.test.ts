@@ -112,6 +112,35 @@ describe('FaceMesh', () => {
     expect((motion.x * down.x + motion.y * down.y) / length).toBeGreaterThan(0.999);
   });
 
+  it.each(faces.map(([name]) => name))(
+    'tapers the opened %s mouth alike into both corners',
+    (name) => {
+      const { mesh, landmarks } = meshes.get(name)!;
+      const { across, down } = faceAxes(landmarks);
+      const open = placed(mesh, { opening: 1 });
+      const along = (i: number, axis: { x: number; y: number }) =>
+        open[2 * i] * axis.x + open[2 * i + 1] * axis.y;
+      // How steeply the opening leaves each inner corner: the lips' parting at the points of
+      // the mouth's inside next to it, over their distance from it.
+      const steepness = [60, 64].map((corner) => {
+        const next = new Set<number>();
+        for (let t = 0; t < mesh.mouthTriangles.length; t += 3) {
+          const triangle = [...mesh.mouthTriangles.slice(t, t + 3)];
+          if (triangle.includes(corner)) triangle.forEach((i) => i !== corner && next.add(i));
+        }
+        const downs = [...next].map((i) => along(i, down));
+        const distance =
+          [...next].reduce(
+            (sum, i) => sum + Math.abs(along(i, across) - along(corner, across)),
+            0,
+          ) / next.size;
+        return (Math.max(...downs) - Math.min(...downs)) / distance;
+      });
+      // A blunt end stands about twice as steep, and a turned face's far side steeper still.
+      for (const side of steepness) expect(side).toBeLessThan(1.6);
+    },
+  );
+
   it('shuts the eyes with the lids: the upper lid comes down onto the lower one', () => {
     const { mesh } = meshes.get('upright')!;
     const shut = placed(mesh, { leftBlink: 1, rightBlink: 1 });

@@ -142,8 +142,8 @@ const upperLipLift = 0.12;
 
 /**
  * The jaw's share of a lip point at `rest`: from the corners' share at the corners to the whole
- * drop (lower lip) or a slight lift (upper lip) in the middle, along half an ellipse, so that
- * the opened mouth is round rather than a band with straight edges.
+ * drop (lower lip) or a slight lift (upper lip) in the middle. Both curves meet the corners at
+ * an angle, so the opening tapers into them as lips do rather than ending in a blunt edge.
  */
 function lipJaw(
   rest: Point,
@@ -152,18 +152,34 @@ function lipJaw(
   landmarks: FaceLandmarks,
   axes: FaceAxes,
 ): number {
-  // Inner lip points count from the inner corners, outer ones from the outer corners.
-  const [left, right] = inner ? [landmarks[60], landmarks[64]] : [landmarks[48], landmarks[54]];
-  const halfWidth = Math.max(1, Math.hypot(right.x - left.x, right.y - left.y) / 2);
-  const fromMiddle =
-    (rest.x - axes.mouthCentre.x) * axes.across.x + (rest.y - axes.mouthCentre.y) * axes.across.y;
-  const u = Math.min(1, Math.abs(fromMiddle) / halfWidth);
-  // The lower lip's drop rounds along half an ellipse; the upper lip lifts along a flatter
-  // curve, so its parts by the corners go down with them.
-  const bulge = Math.sqrt(1 - u * u);
+  const u = Math.abs(acrossMouth(rest, inner, landmarks, axes));
+  // The lower lip's drop stays full over the middle and falls off into a point at the
+  // corners; the upper lip lifts along a flatter curve, so its parts by the corners go down
+  // with them.
+  const taper = (1 - u * u) ** 2;
   return lip === 'lower'
-    ? cornerJaw + (1 - cornerJaw) * bulge
-    : cornerJaw - (cornerJaw + upperLipLift) * bulge * bulge;
+    ? cornerJaw + (1 - cornerJaw) * taper * (1 + 2 * u * u)
+    : cornerJaw - (cornerJaw + upperLipLift) * taper;
+}
+
+/**
+ * Where `rest` lies across the mouth: 0 under the lips' middle, -1 and 1 at the corners (the
+ * inner or the outer ones). Each side counts to its own corner, so that on a turned face the
+ * shorter far side still ends at its corner.
+ */
+function acrossMouth(
+  rest: Point,
+  inner: boolean,
+  landmarks: FaceLandmarks,
+  axes: FaceAxes,
+): number {
+  const [left, right, top, bottom] = inner ? [60, 64, 62, 66] : [48, 54, 51, 57];
+  const project = (p: Point) =>
+    (p.x - axes.mouthCentre.x) * axes.across.x + (p.y - axes.mouthCentre.y) * axes.across.y;
+  const middle = project(lerp(landmarks[top], landmarks[bottom], 0.5));
+  const at = project(rest) - middle;
+  const reach = at >= 0 ? project(landmarks[right]) - middle : middle - project(landmarks[left]);
+  return Math.max(-1, Math.min(1, at / Math.max(1, reach)));
 }
 
 // Upper lid landmarks and the lower lid ones below them.
@@ -478,10 +494,13 @@ export class FaceMesh {
   readonly mouthTriangles: Uint16Array;
   /** True when the pictured mouth is open already and shows its own inside. */
   readonly hasOpenMouth: boolean;
+  /** How far apart the inner lips stand in the picture where they part most, in pixels. */
+  readonly restingLipGap: number;
   /** The part of the picture that the mesh can ever change. */
   readonly changingRegion: Box;
   readonly axes: FaceAxes;
   private readonly vertices: readonly Vertex[];
+  private readonly landmarks: FaceLandmarks;
   private readonly pivot: Point;
   // The rows between which the mouth's inside is drawn (upper, middle, lower), and how far
   // apart the upper and lower stand in the picture, column by column.
@@ -492,8 +511,11 @@ export class FaceMesh {
     if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
     const axes = faceAxes(found);
     const landmarks = uncrossedLips(found, axes);
-    this.hasOpenMouth = restingLipGap(landmarks) > openMouthGap;
+    const lipGap = restingLipGap(landmarks);
+    this.hasOpenMouth = lipGap > openMouthGap;
+    this.restingLipGap = lipGap * axes.mouthWidth;
     this.axes = axes;
+    this.landmarks = landmarks;
     const frame = { x: 0, y: 0, width: picture.width, height: picture.height };
     this.vertices = [
       ...landmarks.map((_, i) => landmarkVertex(i, landmarks, axes)),
@@ -556,14 +578,9 @@ export class FaceMesh {
    */
   mouthCoordinates(): Float32Array {
     const coordinates = new Float32Array(2 * this.vertexCount);
-    const { across, mouthCentre } = this.axes;
-    const [left, right] = [this.vertices[60].rest, this.vertices[64].rest];
-    const halfWidth = Math.hypot(right.x - left.x, right.y - left.y) / 2;
     this.mouthRows.forEach((row, side) => {
       row.forEach((i, k) => {
-        const { x, y } = this.vertices[i].rest;
-        coordinates[2 * i] =
-          ((x - mouthCentre.x) * across.x + (y - mouthCentre.y) * across.y) / halfWidth;
+        coordinates[2 * i] = acrossMouth(this.vertices[i].rest, true, this.landmarks, this.axes);
         coordinates[2 * i + 1] = k === 0 || k === row.length - 1 ? 0 : side - 1;
       });
     });

@@ -32,28 +32,54 @@ void main() {
 // there, in pixels (0 in the corners), and opening how far it opened the mouth, 0..1.
 const mouthFragmentShader = `#version 300 es
 precision highp float;
+uniform sampler2D picture;
+uniform bool ownInside;
+uniform vec2 downStep;
+uniform vec2 acrossStep;
 uniform float opening;
 uniform float teethHeight;
-uniform float rimWidth;
 uniform vec3 lipTint;
 uniform float skinLight;
 in vec2 pictureAt;
 in vec2 mouthAt;
 in float gapAt;
 out vec4 colour;
+const vec3 luma = vec3(0.3, 0.59, 0.11);
 void main() {
   float across = abs(mouthAt.x);
   float side = mouthAt.y;
   float fromUpper = 0.5 * (side + 1.0) * gapAt;
-  float fromLip = min(fromUpper, 0.5 * (1.0 - side) * gapAt);
+  float fromLower = 0.5 * (1.0 - side) * gapAt;
+  float fromLip = min(fromUpper, fromLower);
+  // How deep into the mouth one sees here: most in the middle, between the lips, away from
+  // the corners, and the more the wider it opens.
+  float depth = smoothstep(0.0, 0.8, 1.0 - abs(side)) * (1.0 - smoothstep(0.2, 0.85, across))
+      * smoothstep(0.0, 6.0, gapAt);
+
+  if (ownInside) {
+    // A pictured open mouth keeps its own teeth on the rows the lips carry; between them,
+    // rather than the picture's stretched streaks, the darkest of its own inside along the
+    // face's down axis, shaded deeper towards the middle.
+    vec3 own = texture(picture, pictureAt).rgb;
+    vec3 darkest = own;
+    for (int k = -4; k <= 4; k++) {
+      for (int j = -1; j <= 1; j++) {
+        vec3 near = texture(picture, pictureAt + float(k) * downStep + float(j) * acrossStep).rgb;
+        if (dot(near, luma) < dot(darkest, luma)) darkest = near;
+      }
+    }
+    vec3 deep = darkest * (1.0 - 0.7 * depth * smoothstep(0.1, 0.7, opening));
+    colour = vec4(mix(own, deep, smoothstep(0.0, 4.0, fromLip)), 1.0);
+    return;
+  }
+
   // Teeth and tongue are lit as the face is.
   float light = clamp(0.35 + 0.9 * skinLight, 0.55, 1.1);
 
   // The cheeks' insides by the lips and corners take a little light and the lips' colour; the
   // throat behind, in the middle, is nearly black.
-  float throat = smoothstep(0.0, 0.8, 1.0 - abs(side)) * (1.0 - smoothstep(0.2, 0.85, across));
   vec3 walls = lipTint * vec3(0.5, 0.32, 0.32) * light;
-  vec3 inside = mix(walls, vec3(0.045, 0.01, 0.014), throat);
+  vec3 inside = mix(walls, vec3(0.045, 0.01, 0.014), depth);
 
   // The tongue lies low in the mouth, its back falling away into the throat; it shows only
   // once the mouth opens wide enough to see down to it.
@@ -64,25 +90,35 @@ void main() {
       * (0.5 + 0.5 * smoothstep(tongueTop, tongueTop + 0.6, side));
   inside = mix(inside, tongueColour, 0.8 * tongue);
 
-  // A band of upper teeth hangs from the upper lip, as deep as the face's size gives but never
-  // past two fifths of the lips' gap; each tooth's face is rounded (lit in its middle, its edge
-  // a little shorter at its sides), and the band darkens towards the corners, where it turns
-  // away from the light.
+  // Each tooth's face is rounded: lit in its middle, its edge a little shorter at its sides.
   float tooth = sin(3.14159 * fract(mouthAt.x * 2.6 + 0.5));
+  vec3 enamel = vec3(0.8, 0.74, 0.64) * light * (1.0 - 0.55 * across * across)
+      * (0.84 + 0.16 * tooth);
+
+  // The lower teeth stand behind the lower lip and show only their edges, and only once the
+  // jaw drops far enough to see over the lip; they sit narrower and in the lip's shadow.
+  float lowerDepth = min(0.35 * teethHeight, 0.15 * gapAt) * (0.8 + 0.2 * tooth);
+  float lowerTeeth = (1.0 - smoothstep(lowerDepth - 1.0, lowerDepth + 0.5, fromLower))
+      * (1.0 - smoothstep(0.2, 0.5, across)) * smoothstep(0.5, 0.85, opening);
+  vec3 shadedEnamel = mix(enamel, lipTint * light, 0.25)
+      * (0.5 + 0.2 * smoothstep(0.0, lowerDepth, fromLower));
+  inside = mix(inside, shadedEnamel, 0.7 * lowerTeeth);
+
+  // A band of upper teeth hangs from the upper lip, as deep as the face's size gives but never
+  // past two fifths of the lips' gap; it darkens towards the corners, where it turns away from
+  // the light, and towards its edge.
   float teethDepth = min(teethHeight, 0.4 * gapAt) * (0.9 + 0.1 * tooth);
   float teeth = (1.0 - smoothstep(teethDepth - 1.5, teethDepth + 0.5, fromUpper))
       * (1.0 - smoothstep(0.4, 0.85, across)) * smoothstep(0.08, 0.3, opening);
-  vec3 enamel = vec3(0.8, 0.74, 0.64) * light * (1.0 - 0.55 * across * across)
-      * (0.84 + 0.16 * tooth)
-      * (0.82 + 0.18 * smoothstep(teethDepth, 0.4 * teethDepth, fromUpper));
-  inside = mix(inside, enamel, teeth);
+  inside = mix(inside, enamel * (0.82 + 0.18 * smoothstep(teethDepth, 0.4 * teethDepth, fromUpper)),
+      teeth);
 
   // The upper lip shades what lies right under it; in the corners the inside is the lips' own
   // inner skin, and it fades into them.
   inside *= 0.6 + 0.4 * smoothstep(0.0, 1.5 + 0.25 * teethDepth, fromUpper);
   float corner = smoothstep(0.7, 1.0, across);
   inside = mix(inside, lipTint * 0.7, 0.6 * corner);
-  colour = vec4(inside, smoothstep(0.0, rimWidth, fromLip) * (1.0 - 0.6 * corner * corner));
+  colour = vec4(inside, smoothstep(0.0, 1.5, fromLip) * (1.0 - 0.6 * corner * corner));
 }`;
 
 /** Colours of the face (0..1 per channel) that the drawn inside of the mouth matches. */
@@ -94,6 +130,9 @@ export interface FaceColours {
 // The upper teeth show this share of the distance between the eyes at most, which, unlike the
 // mouth's width, stays the same when the lips spread or round.
 const teethShare = 0.085;
+// Each of the eight taps of the search for a pictured open mouth's darkest inside moves this
+// share of its resting opening, so that the taps cover about its whole height.
+const ownInsideReach = 0.12;
 
 function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
   const program = gl.createProgram();
@@ -232,12 +271,26 @@ export class FacePainter {
       gl.getUniformLocation(this.mouth, 'skinLight'),
       0.3 * red + 0.59 * green + 0.11 * blue,
     );
-    // A pictured open mouth shows its own teeth; the drawn inside goes between them, with a
-    // softer rim, as their edges are not sharp lips.
-    gl.uniform1f(gl.getUniformLocation(this.mouth, 'rimWidth'), mesh.hasOpenMouth ? 4 : 1.5);
+    // A pictured open mouth stretches its own inside; a shut one gets a drawn one.
+    gl.uniform1i(gl.getUniformLocation(this.mouth, 'ownInside'), mesh.hasOpenMouth ? 1 : 0);
+    // The search for a pictured open mouth's own darkest inside spans its resting opening.
+    const { across, down } = mesh.axes;
+    const reach = ownInsideReach * mesh.restingLipGap;
+    gl.uniform2f(
+      gl.getUniformLocation(this.mouth, 'downStep'),
+      (down.x * reach) / width,
+      (down.y * reach) / height,
+    );
+    // A tap to either side too, so that neighbouring columns find much the same colour and
+    // the inside shows no streaks.
+    gl.uniform2f(
+      gl.getUniformLocation(this.mouth, 'acrossStep'),
+      (across.x * reach) / width,
+      (across.y * reach) / height,
+    );
     gl.uniform1f(
       gl.getUniformLocation(this.mouth, 'teethHeight'),
-      mesh.hasOpenMouth ? 0 : teethShare * mesh.axes.eyeDistance,
+      teethShare * mesh.axes.eyeDistance,
     );
     gl.blendFunc(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA);
     gl.viewport(0, 0, width, height);
