@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import sharp from 'sharp';
-import { portraitPng } from './support/face_animation_fixtures';
+import { facelessPng, portraitPng } from './support/face_animation_fixtures';
 import { screenshotOf } from './support/screenshots';
 
 // The home screen on the real app: the three picture sources and the conversations, against
@@ -11,12 +10,6 @@ const sample = (index: number) =>
   readFile(
     new URL(`../node_modules/@vladmandic/face-api/demo/sample${index}.jpg`, import.meta.url),
   );
-
-/** A picture without a face: a plain wall. */
-const faceless = () =>
-  sharp({ create: { width: 640, height: 480, channels: 3, background: '#7a8a6a' } })
-    .png()
-    .toBuffer();
 
 const shot = (page: Page, name: string) => screenshotOf(page, `home/${name}`);
 
@@ -249,7 +242,7 @@ test.describe('from a picture to a chat', () => {
     await page.getByRole('button', { name: texts.en.addPhotos }).click();
     await (
       await more
-    ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await faceless() }]);
+    ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await facelessPng() }]);
     await expect(photos).toHaveCount(2);
     // The newest first.
     await photos.first().click();

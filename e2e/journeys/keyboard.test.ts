@@ -101,7 +101,7 @@ test('a photo without a face marked from the keyboard alone, saved, and its char
   await activateFromKeyboard(page, page.getByRole('button', { name: 'Go to Setting' }), 'Enter');
   await (
     await chooser
-  ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await facelessPng(640, 480) }]);
+  ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await facelessPng() }]);
   await activateFromKeyboard(
     page,
     page.getByRole('button', { name: 'Photo', exact: true }),

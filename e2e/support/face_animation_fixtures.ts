@@ -30,9 +30,9 @@ export async function portraitPng(side = 1024, tiltDegrees = 0): Promise<Buffer>
     .toBuffer();
 }
 
-/** A picture of `width` × `height` pixels (PNG) without a face: a plain wall. */
-export function facelessPng(width = 640, height = 480): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#7a8a6a' } })
+/** A picture (PNG) without a face: a plain wall. */
+export function facelessPng(): Promise<Buffer> {
+  return sharp({ create: { width: 640, height: 480, channels: 3, background: '#7a8a6a' } })
     .png()
     .toBuffer();
 }
