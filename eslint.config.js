@@ -37,6 +37,11 @@ const noL10n = {
   group: ['**/l10n/**'],
   message: 'Platform ports know nothing of the interface texts.',
 };
+// The face library is a module of its own: the app sees only its index.
+const noFaceInside = {
+  group: ['**/face/*'],
+  message: 'Import the face library from @/face (its index.ts), never its inside.',
+};
 const noNode = {
   group: ['node:*'],
   message: 'App code runs in the browser; Node modules belong to tests and the server.',
@@ -116,29 +121,44 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noSqlite, noStandIn, noNode] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noSqlite, noStandIn, noNode, noFaceInside] }],
+    },
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}', 'src/routes.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noStores, noSqlite, noStandIn, noNode] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noStores, noSqlite, noStandIn, noNode, noFaceInside] },
+      ],
     },
   },
   {
     files: ['src/db/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn, noNode] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn, noNode, noFaceInside] }] },
   },
   {
     files: ['src/core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [noAppLayers, noAppRoot, noSqlite, noStandIn, noNode] },
+        { patterns: [noAppLayers, noAppRoot, noSqlite, noStandIn, noNode, noFaceInside] },
       ],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [noAppLayers, noAppRoot, noL10n, noSqlite, noStandIn, noNode, noFaceInside] },
+      ],
+    },
+  },
+  {
+    // The face library sits beside the platform ports and, like them, knows nothing above.
+    files: ['src/face/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -160,6 +180,7 @@ export default tseslint.config(
             noSqlite,
             noStandIn,
             noNode,
+            noFaceInside,
           ],
         },
       ],
@@ -168,11 +189,16 @@ export default tseslint.config(
   {
     // Tests and their support run in Node and may use it.
     files: appTests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn, noFaceInside] }] },
   },
   {
     // The tests' bridge to the stand-in process shares its wire types.
     files: ['src/test_support/stand_in_server.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The face library's own tests reach its inside.
+    files: ['src/face/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn] }] },
   },
 );

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import sqlocal from 'sqlocal/vite';
 import { defineConfig } from 'vite';
@@ -15,6 +16,10 @@ const packageJson = JSON.parse(
 const buildNumber = process.env.ORVELLA_BUILD_NUMBER ?? '1';
 
 export default defineConfig({
+  // `@/` is `src/`, as in tsconfig.json.
+  resolve: {
+    alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
+  },
   plugins: [react(), sqlocal({ coi: false }), standInDevServer(), securityHeadersPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),

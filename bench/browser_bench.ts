@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, createServer } from 'vite';
-import { StandInServer } from '../src/test_support/stand_in_server.ts';
+import { StandInServer } from '@/test_support/stand_in_server.ts';
 import { chromiumPath } from './figures.ts';
 
 export interface HarnessBrowser {

@@ -5,11 +5,11 @@
 // Conversations list and up through a whole 1,000-message history, reading every page.
 import { type BrowserContext, type Locator, type Page, type Worker } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { conversationsPageSize } from '../src/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
-import { messagesPageSize } from '../src/presentation/widgets/messages/conversation_messages/conversation_messages';
-import { databaseFileName } from '../src/db/drift/my_drift_database';
-import { conversationSeedStatements } from '../src/test_support/conversation_seed';
-import { databaseFileImage, openTestDatabase, rawSql } from '../src/test_support/database';
+import { conversationsPageSize } from '@/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
+import { messagesPageSize } from '@/presentation/widgets/messages/conversation_messages/conversation_messages';
+import { databaseFileName } from '@/db/drift/my_drift_database';
+import { conversationSeedStatements } from '@/test_support/conversation_seed';
+import { databaseFileImage, openTestDatabase, rawSql } from '@/test_support/database';
 import {
   openBuiltApp,
   openHarnessBrowser,

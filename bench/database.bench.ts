@@ -1,16 +1,16 @@
 import { it } from 'vitest';
-import type { MyDriftDatabase } from '../src/db/drift/my_drift_database';
-import type { SqliteClient } from '../src/db/drift/sqlite_client';
-import { Message } from '../src/domain/message';
-import { MessageType } from '../src/domain/message_type';
-import type { Conversation } from '../src/domain/conversation';
-import { openTestDatabase, rawSql } from '../src/test_support/database';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
+import type { SqliteClient } from '@/db/drift/sqlite_client';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import type { Conversation } from '@/domain/conversation';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import {
   storeCharacterWithConversation,
   storeRepositories,
   type StoreRepositories,
-} from '../src/test_support/store_fixtures';
-import { recordStream } from '../src/test_support/stream_recorder';
+} from '@/test_support/store_fixtures';
+import { recordStream } from '@/test_support/stream_recorder';
 
 const conversationCount = 100;
 const messagesPerConversation = 1_000;

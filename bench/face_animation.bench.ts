@@ -7,13 +7,9 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { oggVorbis, portraitPng, voicedSyllables } from '../e2e/support/face_animation_fixtures';
 import type { SpeechStages } from '../e2e/harness/face_animation';
 import { openFaceHarness, type FaceHarness } from './face_harness';
-import { FaceDetector } from '../src/platform/orvella_library/face_detector';
-import {
-  nodeDetectorAssets,
-  samplePortrait,
-  sharpPicture,
-} from '../src/test_support/sharp_picture';
-import { handMarkedFaces, matchFaces } from '../src/test_support/sample_faces';
+import { FaceDetector } from '@/face/face_detector';
+import { nodeDetectorAssets, samplePortrait, sharpPicture } from '@/test_support/sharp_picture';
+import { handMarkedFaces, matchFaces } from '@/test_support/sample_faces';
 import { median, ms } from './figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];

@@ -4,7 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { splashDelay } from '../src/presentation/screens/splash/splash_screen';
+import { splashDelay } from '@/presentation/screens/splash/splash_screen';
 import { openBuiltApp, type BuiltAppBrowser } from './browser_bench';
 import { median, ms } from './figures';
 

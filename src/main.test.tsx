@@ -6,7 +6,7 @@ import { appNavigatorProvider } from './core/utilities/app_navigator';
 import { ContainerScope } from './core/utilities/container_scope';
 import { appEventBusProvider } from './core/utilities/event_bus';
 import { MyApp, startUp } from './main';
-import { orvellaLibraryChannelNames } from './platform/orvella_library/channel_names';
+import { orvellaLibraryChannelNames } from '@/face';
 import {
   embeddedViewsProvider,
   nativeChannelsProvider,

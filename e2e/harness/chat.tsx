@@ -3,22 +3,22 @@
 // seed a conversation through the app's own store, open the chat route and watch a turn
 // through `window.chat`.
 import { createRoot } from 'react-dom/client';
-import { appNavigatorProvider } from '../../src/core/utilities/app_navigator';
-import { ContainerScope } from '../../src/core/utilities/container_scope';
-import { characterRepositoryProvider } from '../../src/data/character/character_repository';
-import { conversationRepositoryProvider } from '../../src/data/conversation/conversation_repository';
-import { imageRepositoryProvider } from '../../src/data/image/image_repository';
-import { messageRepositoryProvider } from '../../src/data/message/message_repository';
-import { userRepositoryProvider } from '../../src/data/user/user_repository';
-import { Character } from '../../src/domain/character';
-import { CharacterType } from '../../src/domain/character_type';
-import { Conversation } from '../../src/domain/conversation';
-import { Image } from '../../src/domain/image';
-import { Message } from '../../src/domain/message';
-import { MessageType } from '../../src/domain/message_type';
-import { MyApp, startUp } from '../../src/main';
-import { webPlatform } from '../../src/platform/platform';
-import { FakeSpeechRecognizer } from '../../src/test_support/fake_speech_recognizer';
+import { appNavigatorProvider } from '@/core/utilities/app_navigator';
+import { ContainerScope } from '@/core/utilities/container_scope';
+import { characterRepositoryProvider } from '@/data/character/character_repository';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { imageRepositoryProvider } from '@/data/image/image_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import { userRepositoryProvider } from '@/data/user/user_repository';
+import { Character } from '@/domain/character';
+import { CharacterType } from '@/domain/character_type';
+import { Conversation } from '@/domain/conversation';
+import { Image } from '@/domain/image';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { MyApp, startUp } from '@/main';
+import { webPlatform } from '@/platform/platform';
+import { FakeSpeechRecognizer } from '@/test_support/fake_speech_recognizer';
 
 /** Times of one turn, in milliseconds of `performance.now()`. */
 export interface TurnTimes {

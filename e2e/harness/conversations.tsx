@@ -5,15 +5,15 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appTheme } from '../../src/core/constants/app_theme';
-import { ContainerScope } from '../../src/core/utilities/container_scope';
-import { conversationRepositoryProvider } from '../../src/data/conversation/conversation_repository';
-import { resolveAppLocale } from '../../src/l10n/app_localizations';
-import { AppLocalizationsScope } from '../../src/l10n/localizations_context';
-import { MyApp, startUp } from '../../src/main';
-import { platformProvider, webPlatform } from '../../src/platform/platform';
-import { ConversationsBottomNav } from '../../src/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
-import { routesProvider } from '../../src/routes';
+import { appTheme } from '@/core/constants/app_theme';
+import { ContainerScope } from '@/core/utilities/container_scope';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { resolveAppLocale } from '@/l10n/app_localizations';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { MyApp, startUp } from '@/main';
+import { platformProvider, webPlatform } from '@/platform/platform';
+import { ConversationsBottomNav } from '@/presentation/screens/home/bottom_nav/conversations/conversations_bottom_nav';
+import { routesProvider } from '@/routes';
 
 const container = await startUp(webPlatform());
 const routes = container.read(routesProvider);

@@ -2,25 +2,18 @@
 // file "database.sqlite" of the documents directory in the origin private file system. The
 // browser test calls `window.database`.
 import { SQLocalDrizzle } from 'sqlocal/drizzle';
-import {
-  databaseFileName,
-  MyDriftDatabase,
-  openConnection,
-} from '../../src/db/drift/my_drift_database';
-import { Message } from '../../src/domain/message';
-import { MessageType } from '../../src/domain/message_type';
-import { databasePoolLockName } from '../../src/db/drift/database_pool_lock';
-import { OpfsFileSystem } from '../../src/platform/file_system';
+import { databaseFileName, MyDriftDatabase, openConnection } from '@/db/drift/my_drift_database';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { databasePoolLockName } from '@/db/drift/database_pool_lock';
+import { OpfsFileSystem } from '@/platform/file_system';
 import {
   conversationSeedStatements,
   firstSeededConversationSql,
   seededChats,
   type SeededChats,
-} from '../../src/test_support/conversation_seed';
-import {
-  storeCharacterWithConversation,
-  storeRepositories,
-} from '../../src/test_support/store_fixtures';
+} from '@/test_support/conversation_seed';
+import { storeCharacterWithConversation, storeRepositories } from '@/test_support/store_fixtures';
 
 export interface StoredChat {
   readonly userUid: string;

@@ -1,23 +1,20 @@
 // Drives our face-animation library in a real page the way the app does: through its two
 // method channels and its embedded view. The browser tests and the benchmark call
 // `window.faceAnimation`.
-import {
-  characterLiveImageViewType,
-  EmbeddedViewRegistry,
-} from '../../src/platform/embedded_views';
-import { joinPath, OpfsFileSystem } from '../../src/platform/file_system';
+import { characterLiveImageViewType, EmbeddedViewRegistry } from '@/platform/embedded_views';
+import { joinPath, OpfsFileSystem } from '@/platform/file_system';
 import {
   MethodChannel,
   NativeChannelRegistry,
   type MethodArguments,
   type StandardValue,
-} from '../../src/platform/method_channel';
-import { orvellaLibraryChannelNames } from '../../src/platform/orvella_library/channel_names';
-import type { FaceDetector } from '../../src/platform/orvella_library/face_detector';
-import type { FaceLandmarks } from '../../src/platform/orvella_library/face_landmarks';
-import { registerOrvellaLibrary } from '../../src/platform/orvella_library/orvella_library_plugin';
-import { decodePicture } from '../../src/platform/orvella_library/picture_decoder';
-import { rootMeanSquare } from '../../src/platform/loudness';
+} from '@/platform/method_channel';
+import { orvellaLibraryChannelNames } from '@/face/channel_names';
+import type { FaceDetector } from '@/face/face_detector';
+import type { FaceLandmarks } from '@/face/face_landmarks';
+import { registerOrvellaLibrary } from '@/face/orvella_library_plugin';
+import { decodePicture } from '@/face/picture_decoder';
+import { rootMeanSquare } from '@/platform/loudness';
 import { copyOfCanvas } from './canvas_copy';
 
 export interface Region {
@@ -73,11 +70,8 @@ async function pngBase64(picture: OffscreenCanvas): Promise<string> {
 let detector: Promise<FaceDetector> | undefined;
 
 function loadDetector(): Promise<FaceDetector> {
-  detector ??= Promise.all([
-    import('../../src/platform/orvella_library/face_detector'),
-    import('../../src/platform/orvella_library/detector_assets'),
-  ]).then(([{ FaceDetector }, { browserDetectorAssets }]) =>
-    FaceDetector.load(browserDetectorAssets),
+  detector ??= Promise.all([import('@/face/face_detector'), import('@/face/detector_assets')]).then(
+    ([{ FaceDetector }, { browserDetectorAssets }]) => FaceDetector.load(browserDetectorAssets),
   );
   return detector;
 }

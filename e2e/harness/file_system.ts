@@ -1,6 +1,6 @@
 // The app's file system on the browser's origin private file system, and what other code (the
 // database's worker, another tab) may do to its folders behind its back.
-import { OpfsFileSystem, recentFilesBytes } from '../../src/platform/file_system';
+import { OpfsFileSystem, recentFilesBytes } from '@/platform/file_system';
 
 const text = new TextEncoder();
 

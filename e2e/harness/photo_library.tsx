@@ -6,32 +6,32 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { measureAppSizeOn } from '../../src/core/constants/app_size';
-import { appTheme } from '../../src/core/constants/app_theme';
-import { AppNavigator, appNavigatorProvider } from '../../src/core/utilities/app_navigator';
-import { Container, override } from '../../src/core/utilities/container';
-import { ContainerScope, useContainer, useRead } from '../../src/core/utilities/container_scope';
-import { DialogHost, useNavigator } from '../../src/core/utilities/navigation_hooks';
-import { queryClientProvider } from '../../src/core/utilities/query_lifetimes';
+import { measureAppSizeOn } from '@/core/constants/app_size';
+import { appTheme } from '@/core/constants/app_theme';
+import { AppNavigator, appNavigatorProvider } from '@/core/utilities/app_navigator';
+import { Container, override } from '@/core/utilities/container';
+import { ContainerScope, useContainer, useRead } from '@/core/utilities/container_scope';
+import { DialogHost, useNavigator } from '@/core/utilities/navigation_hooks';
+import { queryClientProvider } from '@/core/utilities/query_lifetimes';
 import {
   LocalImageRepository,
   localImageRepositoryProvider,
-} from '../../src/data/local_image/local_image_repository';
-import type { FaceArea } from '../../src/domain/face_area';
-import { LimitOffset } from '../../src/domain/limit_offset';
-import { AppLocalizationsScope } from '../../src/l10n/localizations_context';
-import { joinPath } from '../../src/platform/file_system';
-import type { DevicePhoto } from '../../src/platform/photo_library';
-import { platformProvider, webPlatform } from '../../src/platform/platform';
-import { OpfsPhotoLibrary } from '../../src/platform/web_photo_library';
-import { applicationDirectoryProvider } from '../../src/application/local_image_service';
-import { characterControllerProvider } from '../../src/presentation/controllers/character_controller';
+} from '@/data/local_image/local_image_repository';
+import type { FaceArea } from '@/domain/face_area';
+import { LimitOffset } from '@/domain/limit_offset';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { joinPath } from '@/platform/file_system';
+import type { DevicePhoto } from '@/platform/photo_library';
+import { platformProvider, webPlatform } from '@/platform/platform';
+import { OpfsPhotoLibrary } from '@/platform/web_photo_library';
+import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { characterControllerProvider } from '@/presentation/controllers/character_controller';
 import {
   fetchMediaProvider,
   fetchMediaThumbnailProvider,
   localImageControllerProvider,
-} from '../../src/presentation/controllers/local_image_controller';
-import { showFaceAreaSelection } from '../../src/presentation/widgets/face_area/popup_face_area_selection';
+} from '@/presentation/controllers/local_image_controller';
+import { showFaceAreaSelection } from '@/presentation/widgets/face_area/popup_face_area_selection';
 
 function Thumbnail(props: { photo: DevicePhoto }) {
   const container = useContainer();

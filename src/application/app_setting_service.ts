@@ -1,8 +1,8 @@
-import { provider, type Container } from '../core/utilities/container';
+import { provider, type Container } from '@/core/utilities/container';
 import {
   PreferenceKeys,
   sharedPreferencesProvider,
-} from '../data/shared_preferences/shared_preferences_repository';
+} from '@/data/shared_preferences/shared_preferences_repository';
 
 /** Whether this launch is the app's first. */
 export class AppSettingService {

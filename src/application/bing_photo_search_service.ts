@@ -1,7 +1,7 @@
-import type { KeywordLimitOffset } from '../domain/limit_offset';
-import { provider, type Container } from '../core/utilities/container';
-import type { InternetImage } from '../core/objects/internet_image';
-import { internetImageRepositoryProvider } from '../data/internet_image/internet_image_repository';
+import type { KeywordLimitOffset } from '@/domain/limit_offset';
+import { provider, type Container } from '@/core/utilities/container';
+import type { InternetImage } from '@/core/objects/internet_image';
+import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
 
 /** One page of the web image search. */
 export class BingPhotoSearchService {

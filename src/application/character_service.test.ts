@@ -1,45 +1,45 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { webSearchSubscriptionKey } from '../core/constants/app_settings';
-import { ImageFilenameHash } from '../core/objects/image_filename_hash';
-import { InternetImage } from '../core/objects/internet_image';
-import { MediaMobile } from '../core/objects/media_mobile';
-import { PromptDetail } from '../core/objects/prompt_detail';
-import { Container, override } from '../core/utilities/container';
-import { characterRepositoryProvider } from '../data/character/character_repository';
-import { conversationRepositoryProvider } from '../data/conversation/conversation_repository';
-import { imageRepositoryProvider } from '../data/image/image_repository';
-import { BingImageRepository } from '../data/internet_image/bing_image_repo';
-import { internetImageRepositoryProvider } from '../data/internet_image/internet_image_repository';
+import { webSearchSubscriptionKey } from '@/core/constants/app_settings';
+import { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import { InternetImage } from '@/core/objects/internet_image';
+import { MediaMobile } from '@/core/objects/media_mobile';
+import { PromptDetail } from '@/core/objects/prompt_detail';
+import { Container, override } from '@/core/utilities/container';
+import { characterRepositoryProvider } from '@/data/character/character_repository';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { imageRepositoryProvider } from '@/data/image/image_repository';
+import { BingImageRepository } from '@/data/internet_image/bing_image_repo';
+import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
 import {
   LocalImageRepository,
   localImageRepositoryProvider,
-} from '../data/local_image/local_image_repository';
+} from '@/data/local_image/local_image_repository';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../data/orvella_api/orvella_api_repo';
+} from '@/data/orvella_api/orvella_api_repo';
 import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
-} from '../data/orvella_library/orvella_library_repository';
-import { userRepositoryProvider } from '../data/user/user_repository';
-import { CharacterType } from '../domain/character_type';
-import { FaceArea } from '../domain/face_area';
-import { orvellaLibraryChannelNames } from '../platform/orvella_library/channel_names';
-import type { StandardValue } from '../platform/method_channel';
-import { platformProvider } from '../platform/platform';
-import { openTestDatabase, rawSql } from '../test_support/database';
+} from '@/data/orvella_library/orvella_library_repository';
+import { userRepositoryProvider } from '@/data/user/user_repository';
+import { CharacterType } from '@/domain/character_type';
+import { FaceArea } from '@/domain/face_area';
+import { orvellaLibraryChannelNames } from '@/face';
+import type { StandardValue } from '@/platform/method_channel';
+import { platformProvider } from '@/platform/platform';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import {
   createFakePlatform,
   fakePackageInfo,
   type FakePlatform,
-} from '../test_support/fake_platform';
-import { FakeNativeChannel } from '../test_support/fake_method_channels';
-import { captureLog } from '../test_support/log_capture';
-import { StandInServer } from '../test_support/stand_in_server';
-import { storeRepositories, type StoreRepositories } from '../test_support/store_fixtures';
-import type { MyDriftDatabase } from '../db/drift/my_drift_database';
+} from '@/test_support/fake_platform';
+import { FakeNativeChannel } from '@/test_support/fake_method_channels';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { storeRepositories, type StoreRepositories } from '@/test_support/store_fixtures';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
 import { buildCharacterFromMediaMobile, CharacterService } from './character_service';
 
 const sha256Hex = (text: string | Uint8Array) => createHash('sha256').update(text).digest('hex');

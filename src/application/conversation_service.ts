@@ -1,10 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
-import { provider, type Container } from '../core/utilities/container';
-import { droppedWhenUnwatched } from '../core/utilities/query_lifetimes';
-import { conversationRepositoryProvider } from '../data/conversation/conversation_repository';
-import { messageRepositoryProvider } from '../data/message/message_repository';
-import type { Conversation } from '../domain/conversation';
-import type { LimitOffset } from '../domain/limit_offset';
+import { provider, type Container } from '@/core/utilities/container';
+import { droppedWhenUnwatched } from '@/core/utilities/query_lifetimes';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import type { Conversation } from '@/domain/conversation';
+import type { LimitOffset } from '@/domain/limit_offset';
 
 /** What the screens do with conversations beyond the chat: delete histories, count messages. */
 export class ConversationService {

@@ -1,6 +1,6 @@
-import { provider, type Container } from '../core/utilities/container';
-import { imageRepositoryProvider } from '../data/image/image_repository';
-import type { Image } from '../domain/image';
+import { provider, type Container } from '@/core/utilities/container';
+import { imageRepositoryProvider } from '@/data/image/image_repository';
+import type { Image } from '@/domain/image';
 
 /** Stores a picture's new face rectangle. */
 export class ImageService {

@@ -1,13 +1,13 @@
 import { differenceInSeconds } from 'date-fns';
-import { DateTimeHelper } from '../core/helpers/date_time_helper';
-import { provider, type Container } from '../core/utilities/container';
-import { log } from '../core/utilities/log';
-import { inAppReviewRepositoryProvider } from '../data/in_app_review/in_app_review_repository';
-import { messageRepositoryProvider } from '../data/message/message_repository';
+import { DateTimeHelper } from '@/core/helpers/date_time_helper';
+import { provider, type Container } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
+import { inAppReviewRepositoryProvider } from '@/data/in_app_review/in_app_review_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
 import {
   PreferenceKeys,
   sharedPreferencesProvider,
-} from '../data/shared_preferences/shared_preferences_repository';
+} from '@/data/shared_preferences/shared_preferences_repository';
 
 /** Launches through the splash screen before the prompt may be shown. */
 export const reviewMinLaunches = 3;

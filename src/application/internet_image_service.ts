@@ -1,6 +1,6 @@
-import type { ImageFilenameHash } from '../core/objects/image_filename_hash';
-import { provider, type Container } from '../core/utilities/container';
-import { internetImageRepositoryProvider } from '../data/internet_image/internet_image_repository';
+import type { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import { provider, type Container } from '@/core/utilities/container';
+import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
 
 /** The download of a chosen web picture into the documents directory. */
 export class InternetImageService {

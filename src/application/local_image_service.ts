@@ -1,6 +1,6 @@
-import { provider, type Container } from '../core/utilities/container';
-import { localImageRepositoryProvider } from '../data/local_image/local_image_repository';
-import type { DevicePhoto } from '../platform/photo_library';
+import { provider, type Container } from '@/core/utilities/container';
+import { localImageRepositoryProvider } from '@/data/local_image/local_image_repository';
+import type { DevicePhoto } from '@/platform/photo_library';
 
 /** The device photo library as the screens use it. */
 export class LocalImageService {

@@ -1,6 +1,6 @@
-import type { MediaMobile } from '../core/objects/media_mobile';
-import { provider, type Container } from '../core/utilities/container';
-import { orvellaApiRepositoryProvider } from '../data/orvella_api/orvella_api_repo';
+import type { MediaMobile } from '@/core/objects/media_mobile';
+import { provider, type Container } from '@/core/utilities/container';
+import { orvellaApiRepositoryProvider } from '@/data/orvella_api/orvella_api_repo';
 
 /** The curated gallery of the maker's server. */
 export class MediaMobileService {

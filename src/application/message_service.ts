@@ -1,8 +1,8 @@
-import { ExtendedString } from '../core/extensions/string_ext';
-import { provider, type Container } from '../core/utilities/container';
-import { messageRepositoryProvider } from '../data/message/message_repository';
-import type { Message } from '../domain/message';
-import type { Stream } from '../domain/stream';
+import { ExtendedString } from '@/core/extensions/string_ext';
+import { provider, type Container } from '@/core/utilities/container';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import type { Message } from '@/domain/message';
+import type { Stream } from '@/domain/stream';
 
 /** Longest last-message text a conversation keeps. */
 const lastMessageMaxLength = 500;

@@ -1,26 +1,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VoiceId } from '../core/objects/voice_id';
-import { Container, override } from '../core/utilities/container';
+import { VoiceId } from '@/core/objects/voice_id';
+import { Container, override } from '@/core/utilities/container';
 import {
   LocalSoundRepository,
   localSoundRepositoryProvider,
-} from '../data/local_sound/local_sound_repo';
-import { messageRepositoryProvider } from '../data/message/message_repository';
+} from '@/data/local_sound/local_sound_repo';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../data/orvella_api/orvella_api_repo';
-import type { Conversation } from '../domain/conversation';
-import { openTestDatabase } from '../test_support/database';
-import { fakePackageInfo, TempFolderFileSystem } from '../test_support/fake_platform';
-import { captureLog } from '../test_support/log_capture';
-import { StandInServer } from '../test_support/stand_in_server';
+} from '@/data/orvella_api/orvella_api_repo';
+import type { Conversation } from '@/domain/conversation';
+import { openTestDatabase } from '@/test_support/database';
+import { fakePackageInfo, TempFolderFileSystem } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
 import {
   storeCharacterWithConversation,
   storeMessages,
   storeRepositories,
   type StoreRepositories,
-} from '../test_support/store_fixtures';
+} from '@/test_support/store_fixtures';
 import { OrvellaApiService } from './orvella_api_service';
 
 const nanami = new VoiceId({

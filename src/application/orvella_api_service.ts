@@ -1,11 +1,11 @@
-import { ChatRoleContent } from '../core/objects/chat_role_content';
-import type { ChatTextAudioResult } from '../core/objects/chat_text_audio_result';
-import type { PromptDetail } from '../core/objects/prompt_detail';
-import type { VoiceId } from '../core/objects/voice_id';
-import { provider, type Container } from '../core/utilities/container';
-import { localSoundRepositoryProvider } from '../data/local_sound/local_sound_repo';
-import { messageRepositoryProvider } from '../data/message/message_repository';
-import { orvellaApiRepositoryProvider } from '../data/orvella_api/orvella_api_repo';
+import { ChatRoleContent } from '@/core/objects/chat_role_content';
+import type { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
+import type { PromptDetail } from '@/core/objects/prompt_detail';
+import type { VoiceId } from '@/core/objects/voice_id';
+import { provider, type Container } from '@/core/utilities/container';
+import { localSoundRepositoryProvider } from '@/data/local_sound/local_sound_repo';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import { orvellaApiRepositoryProvider } from '@/data/orvella_api/orvella_api_repo';
 
 /** How many of a conversation's latest messages go to the server with each turn. */
 const historyLength = 100;

@@ -1,6 +1,6 @@
-import type { FaceArea } from '../domain/face_area';
-import { provider, type Container } from '../core/utilities/container';
-import { orvellaLibraryRepositoryProvider } from '../data/orvella_library/orvella_library_repository';
+import type { FaceArea } from '@/domain/face_area';
+import { provider, type Container } from '@/core/utilities/container';
+import { orvellaLibraryRepositoryProvider } from '@/data/orvella_library/orvella_library_repository';
 
 /** The chat's use of the face-animation library: each operation forwards to the bridge. */
 export class OrvellaLibraryService {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SpeechToTextCallback } from '../core/objects/speech_to_text_callback';
-import { Container, override } from '../core/utilities/container';
-import { platformProvider } from '../platform/platform';
-import { createFakePlatform } from '../test_support/fake_platform';
-import { captureLog } from '../test_support/log_capture';
-import { speechToTextControllerProvider } from '../presentation/controllers/speech_to_text_controller';
+import { SpeechToTextCallback } from '@/core/objects/speech_to_text_callback';
+import { Container, override } from '@/core/utilities/container';
+import { platformProvider } from '@/platform/platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
+import { speechToTextControllerProvider } from '@/presentation/controllers/speech_to_text_controller';
 import { SpeechToTextService, speechToTextServiceProvider } from './speech_to_text_service';
 
 async function setUp() {

@@ -1,12 +1,12 @@
-import type { SpeechToTextCallback } from '../core/objects/speech_to_text_callback';
-import { providerFamily, type Container } from '../core/utilities/container';
-import { log } from '../core/utilities/log';
-import { platformProvider } from '../platform/platform';
+import type { SpeechToTextCallback } from '@/core/objects/speech_to_text_callback';
+import { providerFamily, type Container } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
+import { platformProvider } from '@/platform/platform';
 import {
   ListenFailedException,
   type SpeechRecognitionResult,
   type SpeechRecognizerPort,
-} from '../platform/speech_recognizer';
+} from '@/platform/speech_recognizer';
 
 /** Whether the recogniser could be initialised and whether it is listening now. */
 export interface SpeechToTextStatus {

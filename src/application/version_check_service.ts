@@ -1,8 +1,8 @@
-import type { VersionBuildOs } from '../core/objects/version_build_os';
-import type { VersionMobile } from '../core/objects/version_mobile';
-import { VersionNumber } from '../core/objects/version_number';
-import { provider, type Container } from '../core/utilities/container';
-import { orvellaApiRepositoryProvider } from '../data/orvella_api/orvella_api_repo';
+import type { VersionBuildOs } from '@/core/objects/version_build_os';
+import type { VersionMobile } from '@/core/objects/version_mobile';
+import { VersionNumber } from '@/core/objects/version_number';
+import { provider, type Container } from '@/core/utilities/container';
+import { orvellaApiRepositoryProvider } from '@/data/orvella_api/orvella_api_repo';
 
 /** Whether the installed version is behind the server's required or recommended one. */
 export class VersionCheckService {

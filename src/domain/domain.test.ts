@@ -5,7 +5,7 @@ import {
   buildImage,
   buildMessage,
   buildUser,
-} from '../test_support/entity_builders';
+} from '@/test_support/entity_builders';
 import { Character } from './character';
 import { CharacterType, characterTypes } from './character_type';
 import { Conversation } from './conversation';

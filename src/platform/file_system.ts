@@ -16,7 +16,7 @@ export interface FileSystemPort {
   requestPersistence(): Promise<boolean>;
 }
 
-export { joinPath } from '../domain/file_path';
+export { joinPath } from '@/domain/file_path';
 
 const documentsFolder = 'documents';
 

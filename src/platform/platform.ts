@@ -1,11 +1,11 @@
-import { provider, registeredProvider } from '../core/utilities/container';
+import { provider, registeredProvider } from '@/core/utilities/container';
 import { InMemoryTelemetry, type AnalyticsPort, type CrashReporterPort } from './analytics';
 import { WebDevice, webPackageInfo, type DevicePort, type PackageInfo } from './device';
 import { EmbeddedViewRegistry } from './embedded_views';
 import { OpfsFileSystem, type FileSystemPort } from './file_system';
 import { WebLifecycle, type LifecyclePort } from './lifecycle';
 import { NativeChannelRegistry } from './method_channel';
-import { registerOrvellaLibrary } from './orvella_library/orvella_library_plugin';
+import { registerOrvellaLibrary } from '@/face';
 import type { PermissionsPort, PhotoLibraryPort } from './photo_library';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';

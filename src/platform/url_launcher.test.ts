@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../test_support/log_capture';
+import { captureLog } from '@/test_support/log_capture';
 import { WebUrlLauncher } from './url_launcher';
 
 const lines = captureLog();

@@ -1,4 +1,4 @@
-import { log } from '../core/utilities/log';
+import { log } from '@/core/utilities/log';
 
 /** Opens an address outside the app, the platform's default way. */
 export interface UrlLauncherPort {

@@ -1,4 +1,4 @@
-import { ImageHelper } from '../core/helpers/image_helper';
+import { ImageHelper } from '@/core/helpers/image_helper';
 import {
   NotPicturesError,
   type AlbumQuery,

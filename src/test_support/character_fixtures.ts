@@ -1,14 +1,14 @@
-import { applicationDirectoryProvider } from '../application/local_image_service';
-import { override, type Override } from '../core/utilities/container';
-import { characterRepositoryProvider } from '../data/character/character_repository';
-import { conversationRepositoryProvider } from '../data/conversation/conversation_repository';
-import { imageRepositoryProvider } from '../data/image/image_repository';
-import { messageRepositoryProvider } from '../data/message/message_repository';
+import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { override, type Override } from '@/core/utilities/container';
+import { characterRepositoryProvider } from '@/data/character/character_repository';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { imageRepositoryProvider } from '@/data/image/image_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../data/orvella_api/orvella_api_repo';
-import { userRepositoryProvider } from '../data/user/user_repository';
+} from '@/data/orvella_api/orvella_api_repo';
+import { userRepositoryProvider } from '@/data/user/user_repository';
 import { openTestDatabase } from './database';
 import { createFakePlatform, fakePackageInfo } from './fake_platform';
 import { storeRepositories } from './store_fixtures';

@@ -1,21 +1,21 @@
-import { applicationDirectoryProvider } from '../application/local_image_service';
-import { override, type Override } from '../core/utilities/container';
-import { conversationRepositoryProvider } from '../data/conversation/conversation_repository';
+import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { override, type Override } from '@/core/utilities/container';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import {
   LocalSoundRepository,
   localSoundRepositoryProvider,
-} from '../data/local_sound/local_sound_repo';
-import { messageRepositoryProvider } from '../data/message/message_repository';
+} from '@/data/local_sound/local_sound_repo';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../data/orvella_api/orvella_api_repo';
+} from '@/data/orvella_api/orvella_api_repo';
 import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
-} from '../data/orvella_library/orvella_library_repository';
-import { NativeChannelRegistry } from '../platform/method_channel';
-import { orvellaLibraryChannelNames } from '../platform/orvella_library/channel_names';
+} from '@/data/orvella_library/orvella_library_repository';
+import { NativeChannelRegistry } from '@/platform/method_channel';
+import { orvellaLibraryChannelNames } from '@/face';
 import { openTestDatabase } from './database';
 import { FakeNativeChannel } from './fake_method_channels';
 import { fakePackageInfo, TempFolderFileSystem } from './fake_platform';

@@ -1,6 +1,6 @@
 import { onTestFinished } from 'vitest';
-import { MyDriftDatabase, type DatabaseConnection } from '../db/drift/my_drift_database';
-import { openSqliteClient, type SqliteClient } from '../db/drift/sqlite_client';
+import { MyDriftDatabase, type DatabaseConnection } from '@/db/drift/my_drift_database';
+import { openSqliteClient, type SqliteClient } from '@/db/drift/sqlite_client';
 
 function closeAfterTest(client: SqliteClient): void {
   try {

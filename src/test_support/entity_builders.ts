@@ -1,10 +1,10 @@
-import { Character, type CharacterFields } from '../domain/character';
-import { CharacterType } from '../domain/character_type';
-import { Conversation, type ConversationFields } from '../domain/conversation';
-import { Image, type ImageFields } from '../domain/image';
-import { Message, type MessageFields } from '../domain/message';
-import { MessageType } from '../domain/message_type';
-import { User, type UserFields } from '../domain/user';
+import { Character, type CharacterFields } from '@/domain/character';
+import { CharacterType } from '@/domain/character_type';
+import { Conversation, type ConversationFields } from '@/domain/conversation';
+import { Image, type ImageFields } from '@/domain/image';
+import { Message, type MessageFields } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { User, type UserFields } from '@/domain/user';
 
 // Fixed values so that two builds with the same arguments are equal.
 const fixedTime = new Date(2024, 4, 1, 12, 34, 56);

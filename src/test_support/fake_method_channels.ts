@@ -3,7 +3,7 @@ import type {
   MethodHandler,
   NativeChannelRegistry,
   StandardValue,
-} from '../platform/method_channel';
+} from '@/platform/method_channel';
 
 export interface RecordedCall {
   readonly method: string;

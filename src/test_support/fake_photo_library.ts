@@ -6,7 +6,7 @@ import type {
   PermissionsPort,
   PhotoAlbum,
   PhotoLibraryPort,
-} from '../platform/photo_library';
+} from '@/platform/photo_library';
 
 interface StoredPhoto {
   readonly photo: DevicePhoto;

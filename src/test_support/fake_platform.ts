@@ -3,19 +3,14 @@ import { mkdtemp, readFile, writeFile, mkdir, access } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
-import { InMemoryTelemetry } from '../platform/analytics';
-import type {
-  DevicePort,
-  PackageInfo,
-  SystemOverlay,
-  SystemOverlayStyle,
-} from '../platform/device';
-import { EmbeddedViewRegistry } from '../platform/embedded_views';
-import type { FileSystemPort } from '../platform/file_system';
-import type { AppLifecycleState, LifecyclePort } from '../platform/lifecycle';
-import { NativeChannelRegistry } from '../platform/method_channel';
-import type { Platform } from '../platform/platform';
-import { CachedPreferenceStore, type PreferencesPort } from '../platform/preferences';
+import { InMemoryTelemetry } from '@/platform/analytics';
+import type { DevicePort, PackageInfo, SystemOverlay, SystemOverlayStyle } from '@/platform/device';
+import { EmbeddedViewRegistry } from '@/platform/embedded_views';
+import type { FileSystemPort } from '@/platform/file_system';
+import type { AppLifecycleState, LifecyclePort } from '@/platform/lifecycle';
+import { NativeChannelRegistry } from '@/platform/method_channel';
+import type { Platform } from '@/platform/platform';
+import { CachedPreferenceStore, type PreferencesPort } from '@/platform/preferences';
 import { FakePermissions, FakePhotoLibrary } from './fake_photo_library';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
 import { FakeStoreReview } from './fake_store_review';

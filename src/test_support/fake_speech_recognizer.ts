@@ -2,7 +2,7 @@ import {
   ListenFailedException,
   type ListenOptions,
   type SpeechRecognizerPort,
-} from '../platform/speech_recognizer';
+} from '@/platform/speech_recognizer';
 
 /**
  * A recogniser the test scripts: whether recognition exists, which locales it refuses, the

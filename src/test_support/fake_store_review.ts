@@ -1,4 +1,4 @@
-import type { StoreReviewPort } from '../platform/store_review';
+import type { StoreReviewPort } from '@/platform/store_review';
 
 /** A store review service the test makes available or not; counts the sheets it showed. */
 export class FakeStoreReview implements StoreReviewPort {

@@ -1,4 +1,4 @@
-import type { UrlLauncherPort } from '../platform/url_launcher';
+import type { UrlLauncherPort } from '@/platform/url_launcher';
 
 /** Records every address it is asked to open. */
 export class FakeUrlLauncher implements UrlLauncherPort {

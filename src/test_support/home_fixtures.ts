@@ -1,25 +1,25 @@
-import { webSearchSubscriptionKey } from '../core/constants/app_settings';
-import { override, type Override } from '../core/utilities/container';
-import { characterRepositoryProvider } from '../data/character/character_repository';
-import { conversationRepositoryProvider } from '../data/conversation/conversation_repository';
-import { imageRepositoryProvider } from '../data/image/image_repository';
-import { BingImageRepository } from '../data/internet_image/bing_image_repo';
-import { internetImageRepositoryProvider } from '../data/internet_image/internet_image_repository';
+import { webSearchSubscriptionKey } from '@/core/constants/app_settings';
+import { override, type Override } from '@/core/utilities/container';
+import { characterRepositoryProvider } from '@/data/character/character_repository';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { imageRepositoryProvider } from '@/data/image/image_repository';
+import { BingImageRepository } from '@/data/internet_image/bing_image_repo';
+import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
 import {
   LocalImageRepository,
   localImageRepositoryProvider,
-} from '../data/local_image/local_image_repository';
-import { messageRepositoryProvider } from '../data/message/message_repository';
+} from '@/data/local_image/local_image_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../data/orvella_api/orvella_api_repo';
+} from '@/data/orvella_api/orvella_api_repo';
 import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
-} from '../data/orvella_library/orvella_library_repository';
-import { userRepositoryProvider } from '../data/user/user_repository';
-import { orvellaLibraryChannelNames } from '../platform/orvella_library/channel_names';
+} from '@/data/orvella_library/orvella_library_repository';
+import { userRepositoryProvider } from '@/data/user/user_repository';
+import { orvellaLibraryChannelNames } from '@/face';
 import { openTestDatabase } from './database';
 import { fakePackageInfo, type FakePlatform } from './fake_platform';
 import { FakeNativeChannel } from './fake_method_channels';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../core/utilities/log';
+import { setLogSink } from '@/core/utilities/log';
 
 /**
  * Collects the log lines of each test (emptied before every test, console restored after it).

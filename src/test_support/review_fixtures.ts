@@ -1,9 +1,9 @@
-import { override, type Override } from '../core/utilities/container';
-import { messageRepositoryProvider } from '../data/message/message_repository';
-import { PreferenceKeys } from '../data/shared_preferences/shared_preferences_repository';
-import { Message } from '../domain/message';
-import { MessageType } from '../domain/message_type';
-import { platformProvider } from '../platform/platform';
+import { override, type Override } from '@/core/utilities/container';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import { PreferenceKeys } from '@/data/shared_preferences/shared_preferences_repository';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { platformProvider } from '@/platform/platform';
 import { openTestDatabase } from './database';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 import { storeCharacterWithConversation, storeRepositories } from './store_fixtures';

@@ -1,4 +1,4 @@
-import type { Box } from '../platform/orvella_library/face_detector';
+import type { Box } from '@/face';
 
 function box(x: number, y: number, width: number, height: number): Box {
   return { x, y, width, height };

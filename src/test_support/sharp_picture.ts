@@ -1,10 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import type {
-  DetectionPicture,
-  DetectorAssets,
-  ModelWeights,
-} from '../platform/orvella_library/face_detector';
+import type { DetectionPicture, DetectorAssets, ModelWeights } from '@/face';
 
 const packageFolder = new URL('../../node_modules/', import.meta.url);
 

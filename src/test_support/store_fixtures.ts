@@ -1,15 +1,15 @@
-import { DriftCharacterRepository } from '../data/character/drift_character_repository';
-import { DriftConversationRepository } from '../data/conversation/drift_conversation_repository';
-import { DriftImageRepository } from '../data/image/drift_image_repository';
-import { DriftMessageRepository } from '../data/message/drift_message_repository';
-import { DriftUserRepository } from '../data/user/drift_user_repository';
-import type { MyDriftDatabase } from '../db/drift/my_drift_database';
-import { Character } from '../domain/character';
-import { CharacterType } from '../domain/character_type';
-import { Conversation } from '../domain/conversation';
-import { Image } from '../domain/image';
-import { Message } from '../domain/message';
-import { MessageType } from '../domain/message_type';
+import { DriftCharacterRepository } from '@/data/character/drift_character_repository';
+import { DriftConversationRepository } from '@/data/conversation/drift_conversation_repository';
+import { DriftImageRepository } from '@/data/image/drift_image_repository';
+import { DriftMessageRepository } from '@/data/message/drift_message_repository';
+import { DriftUserRepository } from '@/data/user/drift_user_repository';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
+import { Character } from '@/domain/character';
+import { CharacterType } from '@/domain/character_type';
+import { Conversation } from '@/domain/conversation';
+import { Image } from '@/domain/image';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
 
 /** The five database repositories over one database, as start-up makes them. */
 export function storeRepositories(database: MyDriftDatabase) {

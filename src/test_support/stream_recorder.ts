@@ -1,4 +1,4 @@
-import type { Stream } from '../domain/stream';
+import type { Stream } from '@/domain/stream';
 
 /** Listens to a stream and records what it emits; `next()` waits for the next emission. */
 export function recordStream<T>(stream: Stream<T>) {

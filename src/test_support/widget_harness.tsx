@@ -1,18 +1,18 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { applicationDirectoryProvider } from '../application/local_image_service';
+import { applicationDirectoryProvider } from '@/application/local_image_service';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
-import { measureAppSizeOn } from '../core/constants/app_size';
-import { appTheme } from '../core/constants/app_theme';
-import { AppNavigator, appNavigatorProvider } from '../core/utilities/app_navigator';
-import { Container, override, type Override } from '../core/utilities/container';
-import { ContainerScope } from '../core/utilities/container_scope';
-import { DialogHost } from '../core/utilities/navigation_hooks';
-import { queryClientProvider } from '../core/utilities/query_lifetimes';
-import { AppLocalizationsScope } from '../l10n/localizations_context';
-import { platformProvider } from '../platform/platform';
+import { measureAppSizeOn } from '@/core/constants/app_size';
+import { appTheme } from '@/core/constants/app_theme';
+import { AppNavigator, appNavigatorProvider } from '@/core/utilities/app_navigator';
+import { Container, override, type Override } from '@/core/utilities/container';
+import { ContainerScope } from '@/core/utilities/container_scope';
+import { DialogHost } from '@/core/utilities/navigation_hooks';
+import { queryClientProvider } from '@/core/utilities/query_lifetimes';
+import { AppLocalizationsScope } from '@/l10n/localizations_context';
+import { platformProvider } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 // Tests run without globals, so Testing Library cannot unmount by itself between tests.

@@ -1,4 +1,4 @@
-import type { TelemetryProjectOptions } from '../../platform/analytics';
+import type { TelemetryProjectOptions } from '@/platform/analytics';
 
 /**
  * Build-time settings (Vite `VITE_*` variables), never typed in by the user. The defaults are

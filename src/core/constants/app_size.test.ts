@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DevicePort } from '../../platform/device';
+import type { DevicePort } from '@/platform/device';
 import { AppSize, computeAppSize, measureAppSizeOn } from './app_size';
 
 it('measures the frame in logical pixels', () => {

@@ -1,4 +1,4 @@
-import type { DevicePort } from '../../platform/device';
+import type { DevicePort } from '@/platform/device';
 
 export interface ScreenSize {
   readonly width: number;

@@ -1,5 +1,5 @@
-import type { Character } from '../../domain/character';
-import type { Conversation } from '../../domain/conversation';
+import type { Character } from '@/domain/character';
+import type { Conversation } from '@/domain/conversation';
 
 /**
  * What each route takes as its extra. Optional fields and an optional map take the screen's

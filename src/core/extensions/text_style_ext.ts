@@ -1,4 +1,4 @@
-import { AppColors } from '../constants/app_colors';
+import { AppColors } from '@/core/constants/app_colors';
 
 /** The four properties a text style sets; everything else (the font family) is inherited. */
 export interface TextStyleValues {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VoiceId } from '../objects/voice_id';
+import { VoiceId } from '@/core/objects/voice_id';
 import { sortVoiceIds, VoiceIdHelper } from './voice_id_helper';
 
 function voice(id: string, languageCode: string, gender = 'Female'): VoiceId {

@@ -1,6 +1,6 @@
-import type { DevicePort } from '../../platform/device';
-import type { VoiceId } from '../objects/voice_id';
-import { isJapaneseLocale } from '../../l10n/app_localizations';
+import type { DevicePort } from '@/platform/device';
+import type { VoiceId } from '@/core/objects/voice_id';
+import { isJapaneseLocale } from '@/l10n/app_localizations';
 
 /** The default voice of each language the app speaks, by voice id. */
 export const defaultVoiceIdByLanguage: ReadonlyMap<string, string> = new Map([

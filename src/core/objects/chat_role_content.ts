@@ -1,6 +1,6 @@
-import type { Message } from '../../domain/message';
-import { MessageType } from '../../domain/message_type';
-import { entityClass } from '../../domain/value_support';
+import type { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { entityClass } from '@/domain/value_support';
 
 export type ChatRole = 'system' | 'user' | 'assistant';
 

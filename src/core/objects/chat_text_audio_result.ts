@@ -1,5 +1,5 @@
 import { z } from './zod';
-import { entityClass } from '../../domain/value_support';
+import { entityClass } from '@/domain/value_support';
 import { decodeWire } from './wire_decoding';
 
 const chatTextAudioResultSchema = z.object({

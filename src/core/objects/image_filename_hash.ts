@@ -1,6 +1,6 @@
-import { joinPath } from '../../domain/file_path';
-import { entityClass } from '../../domain/value_support';
-import type { FileSystemPort } from '../../platform/file_system';
+import { joinPath } from '@/domain/file_path';
+import { entityClass } from '@/domain/value_support';
+import type { FileSystemPort } from '@/platform/file_system';
 
 /** A picture saved in the documents directory: its relative name and its SHA-256 digest. */
 export class ImageFilenameHash extends entityClass<{

@@ -1,5 +1,5 @@
 import { z } from './zod';
-import type { MapValue } from '../../domain/value_support';
+import type { MapValue } from '@/domain/value_support';
 import { wireRecordClass } from './wire_decoding';
 
 const mediaMobileSchema = z.object({

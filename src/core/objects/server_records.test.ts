@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MessageType } from '../../domain/message_type';
-import { buildMessage } from '../../test_support/entity_builders';
+import { MessageType } from '@/domain/message_type';
+import { buildMessage } from '@/test_support/entity_builders';
 import { ChatRoleContent } from './chat_role_content';
 import { ChatTextAudioResult } from './chat_text_audio_result';
 import { MediaMobile } from './media_mobile';

@@ -1,4 +1,4 @@
-import { entityClass } from '../../domain/value_support';
+import { entityClass } from '@/domain/value_support';
 
 /** The platforms the app reports; Android is the only one. */
 export const OsType = { android: 'android' } as const;

@@ -1,5 +1,5 @@
 import { z } from './zod';
-import { entityClass, type MapValue } from '../../domain/value_support';
+import { entityClass, type MapValue } from '@/domain/value_support';
 import { decodeWire } from './wire_decoding';
 
 const voiceIdSchema = z.object({

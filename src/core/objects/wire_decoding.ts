@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { entityClass, type FieldList, type FieldValue } from '../../domain/value_support';
+import { entityClass, type FieldList, type FieldValue } from '@/domain/value_support';
 
 /**
  * Decodes a server value with `schema`. A value of the wrong shape (a missing required key, a

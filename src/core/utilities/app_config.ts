@@ -1,4 +1,4 @@
-import type { DevicePort } from '../../platform/device';
+import type { DevicePort } from '@/platform/device';
 
 /** The system status bar: hidden by the root, shown again by every page frame. */
 export const AppConfig = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCharacter, buildConversation } from '../../test_support/entity_builders';
+import { buildCharacter, buildConversation } from '@/test_support/entity_builders';
 import { AppNavigator } from './app_navigator';
 
 function recordingNavigator() {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RouteExtra, RouteName } from '../constants/route_names';
+import type { RouteExtra, RouteName } from '@/core/constants/route_names';
 import { registeredProvider } from './container';
 
 /** What the navigator knows of a route: its name (none for dialogs) and whether it is a page. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { InMemoryTelemetry } from '../../platform/analytics';
+import { InMemoryTelemetry } from '@/platform/analytics';
 import { installErrorHooks, toolkitErrorHooks } from './error_hooks';
 
 describe('error hooks', () => {

@@ -1,5 +1,5 @@
 import type { ErrorInfo } from 'react';
-import type { CrashReporterPort } from '../../platform/analytics';
+import type { CrashReporterPort } from '@/platform/analytics';
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

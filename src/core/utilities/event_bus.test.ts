@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadingOverlayEvent, StopSpeakingEvent } from '../events/app_events';
+import { LoadingOverlayEvent, StopSpeakingEvent } from '@/core/events/app_events';
 import { Container } from './container';
 import { appEventBusProvider, EventBus } from './event_bus';
 

@@ -1,5 +1,5 @@
 import { experimental_streamedQuery as streamedQuery } from '@tanstack/react-query';
-import type { Stream } from '../../domain/stream';
+import type { Stream } from '@/domain/stream';
 
 /**
  * The values of `stream` as an async sequence that ends (and cancels the subscription) when

@@ -1,5 +1,5 @@
-import { registeredProvider } from '../../core/utilities/container';
-import type { Character } from '../../domain/character';
+import { registeredProvider } from '@/core/utilities/container';
+import type { Character } from '@/domain/character';
 
 /** The characters, always read together with their image. */
 export interface CharacterRepository {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Character } from '../../domain/character';
-import { CharacterType } from '../../domain/character_type';
-import { Conversation } from '../../domain/conversation';
-import { Image } from '../../domain/image';
-import { openTestDatabase, rawSql } from '../../test_support/database';
-import { captureLog } from '../../test_support/log_capture';
-import { storeRepositories } from '../../test_support/store_fixtures';
+import { Character } from '@/domain/character';
+import { CharacterType } from '@/domain/character_type';
+import { Conversation } from '@/domain/conversation';
+import { Image } from '@/domain/image';
+import { openTestDatabase, rawSql } from '@/test_support/database';
+import { captureLog } from '@/test_support/log_capture';
+import { storeRepositories } from '@/test_support/store_fixtures';
 
 function setUp() {
   const database = openTestDatabase();

@@ -1,16 +1,16 @@
-import { log } from '../../core/utilities/log';
-import type { Character } from '../../domain/character';
-import type { CharacterDao } from '../../db/drift/daos/character_dao';
-import type { ConversationDao } from '../../db/drift/daos/conversation_dao';
-import type { ImageDao } from '../../db/drift/daos/image_dao';
-import type { CharacterRow } from '../../db/drift/daos/joined_rows';
+import { log } from '@/core/utilities/log';
+import type { Character } from '@/domain/character';
+import type { CharacterDao } from '@/db/drift/daos/character_dao';
+import type { ConversationDao } from '@/db/drift/daos/conversation_dao';
+import type { ImageDao } from '@/db/drift/daos/image_dao';
+import type { CharacterRow } from '@/db/drift/daos/joined_rows';
 import {
   toCharacter,
   toDriftCharacter,
   toDriftCharacterCompanion,
-} from '../../db/drift/mapping/character_mapping';
-import type { MyDriftDatabase } from '../../db/drift/my_drift_database';
-import { single, singleOrNone } from '../../db/drift/row_reading';
+} from '@/db/drift/mapping/character_mapping';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
+import { single, singleOrNone } from '@/db/drift/row_reading';
 import type { CharacterRepository } from './character_repository';
 
 function fromRow({ character, image }: CharacterRow): Character {

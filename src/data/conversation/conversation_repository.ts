@@ -1,5 +1,5 @@
-import { registeredProvider } from '../../core/utilities/container';
-import type { Conversation } from '../../domain/conversation';
+import { registeredProvider } from '@/core/utilities/container';
+import type { Conversation } from '@/domain/conversation';
 
 /** The conversations, each read with its character, image and user. */
 export interface ConversationRepository {

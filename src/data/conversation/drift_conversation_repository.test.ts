@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Message } from '../../domain/message';
-import { MessageType } from '../../domain/message_type';
-import { openTestDatabase, rawSql } from '../../test_support/database';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import {
   storeCharacterWithConversation,
   storeMessages,
   storeRepositories,
   type StoreRepositories,
-} from '../../test_support/store_fixtures';
-import type { Conversation } from '../../domain/conversation';
+} from '@/test_support/store_fixtures';
+import type { Conversation } from '@/domain/conversation';
 
 function setUp() {
   const database = openTestDatabase();

@@ -1,15 +1,15 @@
-import type { Conversation } from '../../domain/conversation';
-import type { ConversationDao } from '../../db/drift/daos/conversation_dao';
-import type { ConversationRow } from '../../db/drift/daos/joined_rows';
-import type { MessageDao } from '../../db/drift/daos/message_dao';
+import type { Conversation } from '@/domain/conversation';
+import type { ConversationDao } from '@/db/drift/daos/conversation_dao';
+import type { ConversationRow } from '@/db/drift/daos/joined_rows';
+import type { MessageDao } from '@/db/drift/daos/message_dao';
 import {
   toConversation,
   toDriftConversation,
   toDriftConversationCompanion,
-} from '../../db/drift/mapping/conversation_mapping';
-import { toDeletedDriftMessageCompanion } from '../../db/drift/mapping/message_mapping';
-import type { MyDriftDatabase } from '../../db/drift/my_drift_database';
-import { single } from '../../db/drift/row_reading';
+} from '@/db/drift/mapping/conversation_mapping';
+import { toDeletedDriftMessageCompanion } from '@/db/drift/mapping/message_mapping';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
+import { single } from '@/db/drift/row_reading';
 import type { ConversationRepository } from './conversation_repository';
 
 function fromRow({ conversation, character, image, user }: ConversationRow): Conversation {

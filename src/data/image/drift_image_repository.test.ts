@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Image } from '../../domain/image';
-import { openTestDatabase, rawSql } from '../../test_support/database';
+import { Image } from '@/domain/image';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import { DriftImageRepository } from './drift_image_repository';
 
 function setUp() {

@@ -1,7 +1,7 @@
-import type { Image } from '../../domain/image';
-import type { ImageDao } from '../../db/drift/daos/image_dao';
-import { toDriftImage, toDriftImageCompanion, toImage } from '../../db/drift/mapping/image_mapping';
-import type { MyDriftDatabase } from '../../db/drift/my_drift_database';
+import type { Image } from '@/domain/image';
+import type { ImageDao } from '@/db/drift/daos/image_dao';
+import { toDriftImage, toDriftImageCompanion, toImage } from '@/db/drift/mapping/image_mapping';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
 import type { ImageRepository } from './image_repository';
 
 export class DriftImageRepository implements ImageRepository {

@@ -1,5 +1,5 @@
-import { registeredProvider } from '../../core/utilities/container';
-import type { Image } from '../../domain/image';
+import { registeredProvider } from '@/core/utilities/container';
+import type { Image } from '@/domain/image';
 
 /** The pictures of the characters. */
 export interface ImageRepository {

@@ -1,6 +1,6 @@
-import { provider, type Container } from '../../core/utilities/container';
-import { platformProvider } from '../../platform/platform';
-import type { StoreReviewPort } from '../../platform/store_review';
+import { provider, type Container } from '@/core/utilities/container';
+import { platformProvider } from '@/platform/platform';
+import type { StoreReviewPort } from '@/platform/store_review';
 
 /** The platform's store review sheet, asked for only where the platform offers one. */
 export class InAppReviewRepository {

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { webSearchSubscriptionKey } from '../../core/constants/app_settings';
-import { TempFolderFileSystem } from '../../test_support/fake_platform';
-import { StandInServer } from '../../test_support/stand_in_server';
+import { webSearchSubscriptionKey } from '@/core/constants/app_settings';
+import { TempFolderFileSystem } from '@/test_support/fake_platform';
+import { StandInServer } from '@/test_support/stand_in_server';
 import { BingImageRepository, savedFileName } from './bing_image_repo';
-import { InternetImage } from '../../core/objects/internet_image';
+import { InternetImage } from '@/core/objects/internet_image';
 
 const uuidV1Name = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}_/;
 const searchPath = '/v7.0/images/search';

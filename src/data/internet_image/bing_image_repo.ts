@@ -1,13 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
-import { z } from '../../core/objects/zod';
-import { webSearchHost, webSearchSubscriptionKey } from '../../core/constants/app_settings';
-import { ImageFilenameHash } from '../../core/objects/image_filename_hash';
-import { decodeWire } from '../../core/objects/wire_decoding';
-import { decodeBody, exceptionText } from '../../core/helpers/http_text';
-import { joinPath, type FileSystemPort } from '../../platform/file_system';
-import { InternetImage } from '../../core/objects/internet_image';
+import { z } from '@/core/objects/zod';
+import { webSearchHost, webSearchSubscriptionKey } from '@/core/constants/app_settings';
+import { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import { decodeWire } from '@/core/objects/wire_decoding';
+import { decodeBody, exceptionText } from '@/core/helpers/http_text';
+import { joinPath, type FileSystemPort } from '@/platform/file_system';
+import { InternetImage } from '@/core/objects/internet_image';
 import type { InternetImageRepository } from './internet_image_repository';
 
 const searchResponseSchema = z.object({ value: z.array(z.unknown()) });

@@ -1,6 +1,6 @@
-import type { ImageFilenameHash } from '../../core/objects/image_filename_hash';
-import { registeredProvider } from '../../core/utilities/container';
-import type { InternetImage } from '../../core/objects/internet_image';
+import type { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import { registeredProvider } from '@/core/utilities/container';
+import type { InternetImage } from '@/core/objects/internet_image';
 
 /** The web image search and the download of a chosen hit. */
 export interface InternetImageRepository {

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Permission } from '../../platform/photo_library';
-import { TempFolderFileSystem } from '../../test_support/fake_platform';
-import { FakePermissions, FakePhotoLibrary } from '../../test_support/fake_photo_library';
+import type { Permission } from '@/platform/photo_library';
+import { TempFolderFileSystem } from '@/test_support/fake_platform';
+import { FakePermissions, FakePhotoLibrary } from '@/test_support/fake_photo_library';
 import { LocalImageRepository } from './local_image_repository';
 
 const uuidV1Prefix = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}_/;

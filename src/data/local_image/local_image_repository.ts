@@ -1,15 +1,15 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
-import { ImageFilenameHash } from '../../core/objects/image_filename_hash';
-import { registeredProvider } from '../../core/utilities/container';
-import { joinPath, type FileSystemPort } from '../../platform/file_system';
+import { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import { registeredProvider } from '@/core/utilities/container';
+import { joinPath, type FileSystemPort } from '@/platform/file_system';
 import type {
   DevicePhoto,
   PermissionsPort,
   PhotoAlbum,
   PhotoLibraryPort,
-} from '../../platform/photo_library';
+} from '@/platform/photo_library';
 
 /** Bytes digested between two returns to the event loop, about 10 ms of work on a phone. */
 const digestSliceBytes = 256 * 1024;

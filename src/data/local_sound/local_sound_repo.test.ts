@@ -1,8 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FileSystemPort } from '../../platform/file_system';
-import { captureLog } from '../../test_support/log_capture';
-import { TempFolderFileSystem } from '../../test_support/fake_platform';
+import type { FileSystemPort } from '@/platform/file_system';
+import { captureLog } from '@/test_support/log_capture';
+import { TempFolderFileSystem } from '@/test_support/fake_platform';
 import { decodeBase64 } from './base64';
 import { LocalSoundRepository } from './local_sound_repo';
 

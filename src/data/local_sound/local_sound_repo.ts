@@ -1,7 +1,7 @@
 import { v1 as uuidV1 } from 'uuid';
-import { registeredProvider } from '../../core/utilities/container';
-import { log } from '../../core/utilities/log';
-import { joinPath, type FileSystemPort } from '../../platform/file_system';
+import { registeredProvider } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
+import { joinPath, type FileSystemPort } from '@/platform/file_system';
 import { decodeBase64 } from './base64';
 
 /** Keeps each reply's speech as its own file in the documents directory. */

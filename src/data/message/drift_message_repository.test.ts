@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Message } from '../../domain/message';
-import { MessageType } from '../../domain/message_type';
-import { openTestDatabase, rawSql } from '../../test_support/database';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import {
   storeCharacterWithConversation,
   storeMessages,
   storeRepositories,
-} from '../../test_support/store_fixtures';
-import { recordStream } from '../../test_support/stream_recorder';
+} from '@/test_support/store_fixtures';
+import { recordStream } from '@/test_support/stream_recorder';
 
 async function setUp(messageCount = 0) {
   const database = openTestDatabase();

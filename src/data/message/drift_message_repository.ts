@@ -1,14 +1,14 @@
-import type { Conversation } from '../../domain/conversation';
-import type { Message } from '../../domain/message';
-import { mapStream, type Stream } from '../../domain/stream';
-import type { MessageRow } from '../../db/drift/daos/joined_rows';
-import type { MessageDao } from '../../db/drift/daos/message_dao';
+import type { Conversation } from '@/domain/conversation';
+import type { Message } from '@/domain/message';
+import { mapStream, type Stream } from '@/domain/stream';
+import type { MessageRow } from '@/db/drift/daos/joined_rows';
+import type { MessageDao } from '@/db/drift/daos/message_dao';
 import {
   toDriftConversation,
   toDriftConversationCompanion,
-} from '../../db/drift/mapping/conversation_mapping';
-import { toDriftMessageCompanion, toMessage } from '../../db/drift/mapping/message_mapping';
-import type { MyDriftDatabase } from '../../db/drift/my_drift_database';
+} from '@/db/drift/mapping/conversation_mapping';
+import { toDriftMessageCompanion, toMessage } from '@/db/drift/mapping/message_mapping';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
 import type { MessageRepository } from './message_repository';
 
 function fromRow({ message, conversation, character, image, user }: MessageRow): Message {

@@ -1,7 +1,7 @@
-import { registeredProvider } from '../../core/utilities/container';
-import type { Conversation } from '../../domain/conversation';
-import type { Message } from '../../domain/message';
-import type { Stream } from '../../domain/stream';
+import { registeredProvider } from '@/core/utilities/container';
+import type { Conversation } from '@/domain/conversation';
+import type { Message } from '@/domain/message';
+import type { Stream } from '@/domain/stream';
 
 /** The messages, each read with its whole conversation. Deleted ones are never listed. */
 export interface MessageRepository {

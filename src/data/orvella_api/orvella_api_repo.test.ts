@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ChatRoleContent } from '../../core/objects/chat_role_content';
-import { VersionBuildOs } from '../../core/objects/version_build_os';
-import { VoiceId } from '../../core/objects/voice_id';
-import { fakePackageInfo } from '../../test_support/fake_platform';
-import { StandInServer } from '../../test_support/stand_in_server';
+import { ChatRoleContent } from '@/core/objects/chat_role_content';
+import { VersionBuildOs } from '@/core/objects/version_build_os';
+import { VoiceId } from '@/core/objects/voice_id';
+import { fakePackageInfo } from '@/test_support/fake_platform';
+import { StandInServer } from '@/test_support/stand_in_server';
 import { OrvellaApiRepository } from './orvella_api_repo';
 
 let standIn: StandInServer;

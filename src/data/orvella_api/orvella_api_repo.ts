@@ -1,17 +1,17 @@
-import { z } from '../../core/objects/zod';
-import { orvellaApiHost } from '../../core/constants/app_settings';
-import type { ChatRoleContent } from '../../core/objects/chat_role_content';
-import { ChatTextAudioResult } from '../../core/objects/chat_text_audio_result';
-import { MediaMobile } from '../../core/objects/media_mobile';
-import { PromptDetail } from '../../core/objects/prompt_detail';
-import { OsType, type VersionBuildOs } from '../../core/objects/version_build_os';
-import { VersionMobile } from '../../core/objects/version_mobile';
-import { VoiceId } from '../../core/objects/voice_id';
-import { decodeWire } from '../../core/objects/wire_decoding';
-import { decodeBody, exceptionText } from '../../core/helpers/http_text';
-import { provider } from '../../core/utilities/container';
-import type { PackageInfo } from '../../platform/device';
-import { platformProvider } from '../../platform/platform';
+import { z } from '@/core/objects/zod';
+import { orvellaApiHost } from '@/core/constants/app_settings';
+import type { ChatRoleContent } from '@/core/objects/chat_role_content';
+import { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
+import { MediaMobile } from '@/core/objects/media_mobile';
+import { PromptDetail } from '@/core/objects/prompt_detail';
+import { OsType, type VersionBuildOs } from '@/core/objects/version_build_os';
+import { VersionMobile } from '@/core/objects/version_mobile';
+import { VoiceId } from '@/core/objects/voice_id';
+import { decodeWire } from '@/core/objects/wire_decoding';
+import { decodeBody, exceptionText } from '@/core/helpers/http_text';
+import { provider } from '@/core/utilities/container';
+import type { PackageInfo } from '@/platform/device';
+import { platformProvider } from '@/platform/platform';
 
 export type VersionNoticeKind = 'optional' | 'force';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FaceArea } from '../../domain/face_area';
+import { FaceArea } from '@/domain/face_area';
 import {
   MissingPluginException,
   NativeChannelRegistry,
   PlatformException,
-} from '../../platform/method_channel';
-import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
-import { FakeNativeChannel } from '../../test_support/fake_method_channels';
-import { captureLog } from '../../test_support/log_capture';
+} from '@/platform/method_channel';
+import { orvellaLibraryChannelNames } from '@/face';
+import { FakeNativeChannel } from '@/test_support/fake_method_channels';
+import { captureLog } from '@/test_support/log_capture';
 import { OrvellaLibraryRepository } from './orvella_library_repository';
 
 // Each test installs its own native sides.

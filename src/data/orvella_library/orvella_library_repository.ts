@@ -1,16 +1,16 @@
-import { z } from '../../core/objects/zod';
-import type { FaceArea } from '../../domain/face_area';
-import { registeredProvider } from '../../core/utilities/container';
-import { log } from '../../core/utilities/log';
-import { joinPath } from '../../platform/file_system';
+import { z } from '@/core/objects/zod';
+import type { FaceArea } from '@/domain/face_area';
+import { registeredProvider } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
+import { joinPath } from '@/platform/file_system';
 import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
   type NativeChannelRegistry,
   type StandardValue,
-} from '../../platform/method_channel';
-import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
+} from '@/platform/method_channel';
+import { orvellaLibraryChannelNames } from '@/face';
 
 /**
  * The library's answer to "detectFace": whether a face was found and, when it was, its box in

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Container, override } from '../../core/utilities/container';
-import { platformProvider } from '../../platform/platform';
-import { createFakePlatform } from '../../test_support/fake_platform';
-import { captureLog } from '../../test_support/log_capture';
+import { Container, override } from '@/core/utilities/container';
+import { platformProvider } from '@/platform/platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
 import { sharedPreferencesProvider } from './shared_preferences_repository';
 
 async function setUp() {

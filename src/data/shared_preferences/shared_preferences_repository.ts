@@ -1,7 +1,7 @@
-import { provider, type Container } from '../../core/utilities/container';
-import { log } from '../../core/utilities/log';
-import { platformProvider } from '../../platform/platform';
-import type { PreferencesPort } from '../../platform/preferences';
+import { provider, type Container } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
+import { platformProvider } from '@/platform/platform';
+import type { PreferencesPort } from '@/platform/preferences';
 
 /** The four keys the app keeps in the platform's key-value store. */
 export const PreferenceKeys = {

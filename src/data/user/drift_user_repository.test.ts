@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase, rawSql } from '../../test_support/database';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import { DriftUserRepository } from './drift_user_repository';
 
 describe('DriftUserRepository', () => {

@@ -1,8 +1,8 @@
-import type { User } from '../../domain/user';
-import type { UserDao } from '../../db/drift/daos/user_dao';
-import { toUser } from '../../db/drift/mapping/user_mapping';
-import type { MyDriftDatabase } from '../../db/drift/my_drift_database';
-import { single } from '../../db/drift/row_reading';
+import type { User } from '@/domain/user';
+import type { UserDao } from '@/db/drift/daos/user_dao';
+import { toUser } from '@/db/drift/mapping/user_mapping';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
+import { single } from '@/db/drift/row_reading';
 import type { UserRepository } from './user_repository';
 
 /** Reads the seeded user once and keeps it for the life of the repository. */

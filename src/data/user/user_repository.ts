@@ -1,5 +1,5 @@
-import { registeredProvider } from '../../core/utilities/container';
-import type { User } from '../../domain/user';
+import { registeredProvider } from '@/core/utilities/container';
+import type { User } from '@/domain/user';
 
 /** The single local user. */
 export interface UserRepository {

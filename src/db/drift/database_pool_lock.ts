@@ -1,4 +1,4 @@
-import { log } from '../../core/utilities/log';
+import { log } from '@/core/utilities/log';
 
 /**
  * The pool holds its files open for as long as its worker lives, so only one worker of the

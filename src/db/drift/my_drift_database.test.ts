@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DriftCharacterRepository } from '../../data/character/drift_character_repository';
-import { DriftMessageRepository } from '../../data/message/drift_message_repository';
-import { DriftUserRepository } from '../../data/user/drift_user_repository';
-import { CharacterType } from '../../domain/character_type';
-import type { FileSystemPort } from '../../platform/file_system';
+import { DriftCharacterRepository } from '@/data/character/drift_character_repository';
+import { DriftMessageRepository } from '@/data/message/drift_message_repository';
+import { DriftUserRepository } from '@/data/user/drift_user_repository';
+import { CharacterType } from '@/domain/character_type';
+import type { FileSystemPort } from '@/platform/file_system';
 import {
   databaseFileImage,
   fileImageFromStatements,
   memoryConnection,
   openTestDatabase,
   rawSql,
-} from '../../test_support/database';
-import { captureLog } from '../../test_support/log_capture';
+} from '@/test_support/database';
+import { captureLog } from '@/test_support/log_capture';
 import { MyDriftDatabase, openConnection } from './my_drift_database';
 
 const now = `DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;

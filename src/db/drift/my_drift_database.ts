@@ -1,6 +1,6 @@
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
-import { registeredProvider } from '../../core/utilities/container';
-import { joinPath, type FileSystemPort } from '../../platform/file_system';
+import { registeredProvider } from '@/core/utilities/container';
+import { joinPath, type FileSystemPort } from '@/platform/file_system';
 import { CharacterDao } from './daos/character_dao';
 import type { DriftExecutor } from './drift_executor';
 import { ConversationDao } from './daos/conversation_dao';

@@ -3,7 +3,7 @@
 // transaction file locks, so a small write costs a few milliseconds instead of tens.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SQLiteMemoryDriver, type DriverConfig, type SQLocalDriver } from 'sqlocal';
-import { log } from '../../core/utilities/log';
+import { log } from '@/core/utilities/log';
 import { holdPoolLock } from './database_pool_lock';
 
 // A later open may succeed where the first failed (its files were still held a moment longer).

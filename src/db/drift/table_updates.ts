@@ -1,4 +1,4 @@
-import type { Stream } from '../../domain/stream';
+import type { Stream } from '@/domain/stream';
 
 interface Watcher {
   readonly tables: ReadonlySet<string>;

@@ -1,13 +1,10 @@
 import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DriftCharacterRepository } from '../../data/character/drift_character_repository';
-import { DriftImageRepository } from '../../data/image/drift_image_repository';
-import { Image } from '../../domain/image';
-import { fileImageFromStatements, openTestDatabase, rawSql } from '../../test_support/database';
-import {
-  storeCharacterWithConversation,
-  storeRepositories,
-} from '../../test_support/store_fixtures';
+import { DriftCharacterRepository } from '@/data/character/drift_character_repository';
+import { DriftImageRepository } from '@/data/image/drift_image_repository';
+import { Image } from '@/domain/image';
+import { fileImageFromStatements, openTestDatabase, rawSql } from '@/test_support/database';
+import { storeCharacterWithConversation, storeRepositories } from '@/test_support/store_fixtures';
 import { createTableStatement } from './migrations/table_statements';
 import { allTables } from './tables/all_tables';
 import { driftImages } from './tables/drift_images';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTestDatabase, rawSql } from '../../test_support/database';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import type { MyDriftDatabase } from './my_drift_database';
 import { checkedDriftUsers } from './tables/drift_users';
 import { InvalidDataError, verifyWrite } from './write_checks';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Container, override } from '../../core/utilities/container';
-import { PreferenceKeys } from '../../data/shared_preferences/shared_preferences_repository';
-import { platformProvider } from '../../platform/platform';
-import { createFakePlatform } from '../../test_support/fake_platform';
+import { Container, override } from '@/core/utilities/container';
+import { PreferenceKeys } from '@/data/shared_preferences/shared_preferences_repository';
+import { platformProvider } from '@/platform/platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
 import { appSettingControllerProvider } from './app_setting_controller';
 
 async function setUp() {

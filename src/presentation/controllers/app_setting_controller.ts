@@ -1,8 +1,8 @@
 import {
   appSettingServiceProvider,
   type AppSettingService,
-} from '../../application/app_setting_service';
-import { provider } from '../../core/utilities/container';
+} from '@/application/app_setting_service';
+import { provider } from '@/core/utilities/container';
 import { AsyncStateController } from './async_state';
 
 /** The first-run check; a failing store counts as a first run, so onboarding is shown. */

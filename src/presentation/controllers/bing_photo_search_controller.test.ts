@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { webSearchSubscriptionKey } from '../../core/constants/app_settings';
-import { Container, override } from '../../core/utilities/container';
-import { BingImageRepository } from '../../data/internet_image/bing_image_repo';
-import { internetImageRepositoryProvider } from '../../data/internet_image/internet_image_repository';
-import { KeywordLimitOffset } from '../../domain/limit_offset';
-import { TempFolderFileSystem } from '../../test_support/fake_platform';
-import { StandInServer } from '../../test_support/stand_in_server';
+import { webSearchSubscriptionKey } from '@/core/constants/app_settings';
+import { Container, override } from '@/core/utilities/container';
+import { BingImageRepository } from '@/data/internet_image/bing_image_repo';
+import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
+import { KeywordLimitOffset } from '@/domain/limit_offset';
+import { TempFolderFileSystem } from '@/test_support/fake_platform';
+import { StandInServer } from '@/test_support/stand_in_server';
 import { BingPhotoSearchController } from './bing_photo_search_controller';
 import { InternetImageController } from './internet_image_controller';
 

@@ -1,7 +1,7 @@
-import { bingPhotoSearchServiceProvider } from '../../application/bing_photo_search_service';
-import type { InternetImage } from '../../core/objects/internet_image';
-import { provider, type Container } from '../../core/utilities/container';
-import type { KeywordLimitOffset } from '../../domain/limit_offset';
+import { bingPhotoSearchServiceProvider } from '@/application/bing_photo_search_service';
+import type { InternetImage } from '@/core/objects/internet_image';
+import { provider, type Container } from '@/core/utilities/container';
+import type { KeywordLimitOffset } from '@/domain/limit_offset';
 import { AsyncStateController, errorState, idleState, loadingState } from './async_state';
 
 /**

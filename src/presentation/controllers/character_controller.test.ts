@@ -1,28 +1,28 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MediaMobile } from '../../core/objects/media_mobile';
-import { Container, override } from '../../core/utilities/container';
-import { queryClientProvider } from '../../core/utilities/query_lifetimes';
-import { characterRepositoryProvider } from '../../data/character/character_repository';
-import { conversationRepositoryProvider } from '../../data/conversation/conversation_repository';
-import { imageRepositoryProvider } from '../../data/image/image_repository';
+import { MediaMobile } from '@/core/objects/media_mobile';
+import { Container, override } from '@/core/utilities/container';
+import { queryClientProvider } from '@/core/utilities/query_lifetimes';
+import { characterRepositoryProvider } from '@/data/character/character_repository';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { imageRepositoryProvider } from '@/data/image/image_repository';
 import {
   LocalImageRepository,
   localImageRepositoryProvider,
-} from '../../data/local_image/local_image_repository';
-import { userRepositoryProvider } from '../../data/user/user_repository';
-import { CharacterType } from '../../domain/character_type';
-import { Character } from '../../domain/character';
-import { Image } from '../../domain/image';
-import { LimitOffset } from '../../domain/limit_offset';
-import { platformProvider } from '../../platform/platform';
-import { openTestDatabase } from '../../test_support/database';
-import { createFakePlatform, type FakePlatform } from '../../test_support/fake_platform';
+} from '@/data/local_image/local_image_repository';
+import { userRepositoryProvider } from '@/data/user/user_repository';
+import { CharacterType } from '@/domain/character_type';
+import { Character } from '@/domain/character';
+import { Image } from '@/domain/image';
+import { LimitOffset } from '@/domain/limit_offset';
+import { platformProvider } from '@/platform/platform';
+import { openTestDatabase } from '@/test_support/database';
+import { createFakePlatform, type FakePlatform } from '@/test_support/fake_platform';
 import {
   storeCharacterWithConversation,
   storeRepositories,
   type StoreRepositories,
-} from '../../test_support/store_fixtures';
+} from '@/test_support/store_fixtures';
 import { CharacterController } from './character_controller';
 import { ImageController } from './image_controller';
 import { fetchMediaProvider, LocalImageController } from './local_image_controller';

@@ -1,14 +1,14 @@
-import { characterServiceProvider } from '../../application/character_service';
-import type { ImageFilenameHash } from '../../core/objects/image_filename_hash';
-import type { InternetImage } from '../../core/objects/internet_image';
-import type { MediaMobile } from '../../core/objects/media_mobile';
-import type { PromptDetail } from '../../core/objects/prompt_detail';
-import { provider, type Container } from '../../core/utilities/container';
-import type { Character } from '../../domain/character';
-import type { Conversation } from '../../domain/conversation';
-import type { FaceArea } from '../../domain/face_area';
-import type { Image } from '../../domain/image';
-import type { DevicePhoto } from '../../platform/photo_library';
+import { characterServiceProvider } from '@/application/character_service';
+import type { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import type { InternetImage } from '@/core/objects/internet_image';
+import type { MediaMobile } from '@/core/objects/media_mobile';
+import type { PromptDetail } from '@/core/objects/prompt_detail';
+import { provider, type Container } from '@/core/utilities/container';
+import type { Character } from '@/domain/character';
+import type { Conversation } from '@/domain/conversation';
+import type { FaceArea } from '@/domain/face_area';
+import type { Image } from '@/domain/image';
+import type { DevicePhoto } from '@/platform/photo_library';
 import { AsyncStateController, idleState, loadingState } from './async_state';
 
 /**

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Container, override } from '../../core/utilities/container';
-import { conversationRepositoryProvider } from '../../data/conversation/conversation_repository';
-import { messageRepositoryProvider } from '../../data/message/message_repository';
-import { openTestDatabase, rawSql } from '../../test_support/database';
+import { Container, override } from '@/core/utilities/container';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import { openTestDatabase, rawSql } from '@/test_support/database';
 import {
   storeCharacterWithConversation,
   storeMessages,
   storeRepositories,
-} from '../../test_support/store_fixtures';
+} from '@/test_support/store_fixtures';
 import { ConversationController } from './conversation_controller';
 
 async function setUp() {

@@ -1,9 +1,9 @@
 import {
   conversationServiceProvider,
   type ConversationService,
-} from '../../application/conversation_service';
-import { provider, type Container } from '../../core/utilities/container';
-import type { Conversation } from '../../domain/conversation';
+} from '@/application/conversation_service';
+import { provider, type Container } from '@/core/utilities/container';
+import type { Conversation } from '@/domain/conversation';
 import { AsyncStateController } from './async_state';
 
 /** Conversation operations with asynchronous state: a failure counts as no messages. */

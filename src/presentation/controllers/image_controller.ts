@@ -1,6 +1,6 @@
-import { imageServiceProvider } from '../../application/image_service';
-import { provider, type Container } from '../../core/utilities/container';
-import type { Image } from '../../domain/image';
+import { imageServiceProvider } from '@/application/image_service';
+import { provider, type Container } from '@/core/utilities/container';
+import type { Image } from '@/domain/image';
 import { AsyncStateController } from './async_state';
 
 /** Stores a marked face rectangle; a failure is only recorded. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InAppReviewState } from '../../application/in_app_review_service';
-import { Container } from '../../core/utilities/container';
-import { PreferenceKeys } from '../../data/shared_preferences/shared_preferences_repository';
-import { captureLog } from '../../test_support/log_capture';
-import { reviewSetUp, type ReviewHistory } from '../../test_support/review_fixtures';
+import { InAppReviewState } from '@/application/in_app_review_service';
+import { Container } from '@/core/utilities/container';
+import { PreferenceKeys } from '@/data/shared_preferences/shared_preferences_repository';
+import { captureLog } from '@/test_support/log_capture';
+import { reviewSetUp, type ReviewHistory } from '@/test_support/review_fixtures';
 import { inAppReviewControllerProvider } from './in_app_review_controller';
 
 const lines = captureLog();

@@ -2,8 +2,8 @@ import {
   InAppReviewState,
   inAppReviewServiceProvider,
   type InAppReviewService,
-} from '../../application/in_app_review_service';
-import { provider } from '../../core/utilities/container';
+} from '@/application/in_app_review_service';
+import { provider } from '@/core/utilities/container';
 import { AsyncStateController } from './async_state';
 
 /** The review decision and the user's answers; a failure ends in the error state and `end`. */

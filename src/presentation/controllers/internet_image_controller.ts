@@ -1,6 +1,6 @@
-import { internetImageServiceProvider } from '../../application/internet_image_service';
-import type { ImageFilenameHash } from '../../core/objects/image_filename_hash';
-import { provider, type Container } from '../../core/utilities/container';
+import { internetImageServiceProvider } from '@/application/internet_image_service';
+import type { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import { provider, type Container } from '@/core/utilities/container';
 import { AsyncStateController, idleState, loadingState } from './async_state';
 
 /** Downloads a chosen web picture; a failure goes to the caller (and the state stays loading). */

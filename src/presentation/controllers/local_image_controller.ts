@@ -1,9 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
-import { localImageServiceProvider } from '../../application/local_image_service';
-import { provider, type Container } from '../../core/utilities/container';
-import { droppedWhenUnwatched, queryClientProvider } from '../../core/utilities/query_lifetimes';
-import type { LimitOffset } from '../../domain/limit_offset';
-import type { DevicePhoto } from '../../platform/photo_library';
+import { localImageServiceProvider } from '@/application/local_image_service';
+import { provider, type Container } from '@/core/utilities/container';
+import { droppedWhenUnwatched, queryClientProvider } from '@/core/utilities/query_lifetimes';
+import type { LimitOffset } from '@/domain/limit_offset';
+import type { DevicePhoto } from '@/platform/photo_library';
 import { AsyncStateController } from './async_state';
 
 const fetchMediaKey = 'fetchMediaProvider';

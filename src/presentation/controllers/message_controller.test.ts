@@ -1,21 +1,21 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
-import { Container, override } from '../../core/utilities/container';
-import { conversationRepositoryProvider } from '../../data/conversation/conversation_repository';
+import { Container, override } from '@/core/utilities/container';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import {
   messageRepositoryProvider,
   type MessageRepository,
-} from '../../data/message/message_repository';
-import { IdLimitOffset } from '../../domain/limit_offset';
-import { Message } from '../../domain/message';
-import { MessageType } from '../../domain/message_type';
-import type { Stream } from '../../domain/stream';
-import { openTestDatabase } from '../../test_support/database';
+} from '@/data/message/message_repository';
+import { IdLimitOffset } from '@/domain/limit_offset';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import type { Stream } from '@/domain/stream';
+import { openTestDatabase } from '@/test_support/database';
 import {
   storeCharacterWithConversation,
   storeMessages,
   storeRepositories,
-} from '../../test_support/store_fixtures';
+} from '@/test_support/store_fixtures';
 import { MessageController, watchMessagesProvider } from './message_controller';
 
 /** The store's message repository, counting the live-query subscriptions that are open. */

@@ -1,10 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
-import { messageServiceProvider } from '../../application/message_service';
-import { provider, type Container } from '../../core/utilities/container';
-import { droppedWhenUnwatched } from '../../core/utilities/query_lifetimes';
-import { latestOfStream } from '../../core/utilities/stream_query';
-import type { IdLimitOffset } from '../../domain/limit_offset';
-import type { Message } from '../../domain/message';
+import { messageServiceProvider } from '@/application/message_service';
+import { provider, type Container } from '@/core/utilities/container';
+import { droppedWhenUnwatched } from '@/core/utilities/query_lifetimes';
+import { latestOfStream } from '@/core/utilities/stream_query';
+import type { IdLimitOffset } from '@/domain/limit_offset';
+import type { Message } from '@/domain/message';
 import { AsyncStateController } from './async_state';
 
 /** Stores chat messages; a failed store is only recorded as the error state. */

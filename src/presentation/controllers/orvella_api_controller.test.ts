@@ -1,18 +1,18 @@
 import { QueryClient, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VoiceId } from '../../core/objects/voice_id';
-import { Container, override } from '../../core/utilities/container';
+import { VoiceId } from '@/core/objects/voice_id';
+import { Container, override } from '@/core/utilities/container';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../../data/orvella_api/orvella_api_repo';
-import { platformProvider } from '../../platform/platform';
+} from '@/data/orvella_api/orvella_api_repo';
+import { platformProvider } from '@/platform/platform';
 import {
   createFakePlatform,
   fakePackageInfo,
   type FakePlatform,
-} from '../../test_support/fake_platform';
-import { StandInServer } from '../../test_support/stand_in_server';
+} from '@/test_support/fake_platform';
+import { StandInServer } from '@/test_support/stand_in_server';
 import {
   fetchMediaMobilesProvider,
   fetchSearchTagsProvider,

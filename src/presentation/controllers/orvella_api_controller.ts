@@ -1,15 +1,15 @@
 import { queryOptions } from '@tanstack/react-query';
-import { mediaMobileServiceProvider } from '../../application/media_mobile_service';
-import { orvellaApiServiceProvider } from '../../application/orvella_api_service';
-import type { ChatTextAudioResult } from '../../core/objects/chat_text_audio_result';
-import type { MediaMobile } from '../../core/objects/media_mobile';
-import type { PromptDetail } from '../../core/objects/prompt_detail';
-import type { VoiceId } from '../../core/objects/voice_id';
-import { provider, type Container } from '../../core/utilities/container';
-import { droppedWhenUnwatched, keepAlive } from '../../core/utilities/query_lifetimes';
-import { platformProvider } from '../../platform/platform';
+import { mediaMobileServiceProvider } from '@/application/media_mobile_service';
+import { orvellaApiServiceProvider } from '@/application/orvella_api_service';
+import type { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
+import type { MediaMobile } from '@/core/objects/media_mobile';
+import type { PromptDetail } from '@/core/objects/prompt_detail';
+import type { VoiceId } from '@/core/objects/voice_id';
+import { provider, type Container } from '@/core/utilities/container';
+import { droppedWhenUnwatched, keepAlive } from '@/core/utilities/query_lifetimes';
+import { platformProvider } from '@/platform/platform';
 import { AsyncStateController } from './async_state';
-import { isJapaneseLocale } from '../../l10n/app_localizations';
+import { isJapaneseLocale } from '@/l10n/app_localizations';
 
 /** The maker's API with asynchronous state: failures become an empty list or nothing. */
 export class OrvellaApiController extends AsyncStateController {

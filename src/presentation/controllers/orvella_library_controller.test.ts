@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Container, override } from '../../core/utilities/container';
+import { Container, override } from '@/core/utilities/container';
 import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
-} from '../../data/orvella_library/orvella_library_repository';
-import { NativeChannelRegistry, PlatformException } from '../../platform/method_channel';
-import { orvellaLibraryChannelNames } from '../../platform/orvella_library/channel_names';
-import { FakeNativeChannel } from '../../test_support/fake_method_channels';
-import { captureLog } from '../../test_support/log_capture';
+} from '@/data/orvella_library/orvella_library_repository';
+import { NativeChannelRegistry, PlatformException } from '@/platform/method_channel';
+import { orvellaLibraryChannelNames } from '@/face';
+import { FakeNativeChannel } from '@/test_support/fake_method_channels';
+import { captureLog } from '@/test_support/log_capture';
 import { OrvellaLibraryController } from './orvella_library_controller';
 
 // Each test installs its own native sides.

@@ -1,6 +1,6 @@
-import { orvellaLibraryServiceProvider } from '../../application/orvella_library_service';
-import type { FaceArea } from '../../domain/face_area';
-import { provider, type Container } from '../../core/utilities/container';
+import { orvellaLibraryServiceProvider } from '@/application/orvella_library_service';
+import type { FaceArea } from '@/domain/face_area';
+import { provider, type Container } from '@/core/utilities/container';
 import { AsyncStateController } from './async_state';
 
 /** The chat screen's handle on the face-animation library; no failure leaves it. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SpeechToTextService } from '../../application/speech_to_text_service';
-import { SpeechToTextCallback } from '../../core/objects/speech_to_text_callback';
-import { Container, override } from '../../core/utilities/container';
-import { platformProvider } from '../../platform/platform';
-import { createFakePlatform } from '../../test_support/fake_platform';
-import { captureLog } from '../../test_support/log_capture';
+import { SpeechToTextService } from '@/application/speech_to_text_service';
+import { SpeechToTextCallback } from '@/core/objects/speech_to_text_callback';
+import { Container, override } from '@/core/utilities/container';
+import { platformProvider } from '@/platform/platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
 import { SpeechToTextController } from './speech_to_text_controller';
 
 async function setUp() {

@@ -2,9 +2,9 @@ import {
   speechToTextServiceProvider,
   type SpeechToTextService,
   type SpeechToTextStatus,
-} from '../../application/speech_to_text_service';
-import type { SpeechToTextCallback } from '../../core/objects/speech_to_text_callback';
-import { providerFamily } from '../../core/utilities/container';
+} from '@/application/speech_to_text_service';
+import type { SpeechToTextCallback } from '@/core/objects/speech_to_text_callback';
+import { providerFamily } from '@/core/utilities/container';
 import { AsyncStateController } from './async_state';
 
 /** Voice input for the chat's action bar; one per pair of handlers. */

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VersionBuildOs } from '../../core/objects/version_build_os';
-import { VersionMobile } from '../../core/objects/version_mobile';
-import { Container, override } from '../../core/utilities/container';
+import { VersionBuildOs } from '@/core/objects/version_build_os';
+import { VersionMobile } from '@/core/objects/version_mobile';
+import { Container, override } from '@/core/utilities/container';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../../data/orvella_api/orvella_api_repo';
-import { fakePackageInfo } from '../../test_support/fake_platform';
-import { StandInServer } from '../../test_support/stand_in_server';
+} from '@/data/orvella_api/orvella_api_repo';
+import { fakePackageInfo } from '@/test_support/fake_platform';
+import { StandInServer } from '@/test_support/stand_in_server';
 import { VersionCheckController, versionCheckControllerProvider } from './version_check_controller';
 
 let standIn: StandInServer;

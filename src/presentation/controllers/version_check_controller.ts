@@ -1,10 +1,10 @@
 import {
   versionCheckServiceProvider,
   type VersionCheckService,
-} from '../../application/version_check_service';
-import type { VersionBuildOs } from '../../core/objects/version_build_os';
-import type { VersionMobile } from '../../core/objects/version_mobile';
-import { provider } from '../../core/utilities/container';
+} from '@/application/version_check_service';
+import type { VersionBuildOs } from '@/core/objects/version_build_os';
+import type { VersionMobile } from '@/core/objects/version_mobile';
+import { provider } from '@/core/utilities/container';
 import { AsyncStateController } from './async_state';
 
 /** The update decision; any failure (request, body, version text) means no notice. */

@@ -1,16 +1,16 @@
-import { VersionBuildOs } from '../../core/objects/version_build_os';
-import type { VersionMobile } from '../../core/objects/version_mobile';
-import { appNavigatorProvider } from '../../core/utilities/app_navigator';
-import { provider, type Container } from '../../core/utilities/container';
-import { useRead } from '../../core/utilities/container_scope';
-import { log } from '../../core/utilities/log';
-import { useLocalized } from '../../l10n/localizations_context';
-import type { PackageInfo } from '../../platform/device';
-import { platformProvider } from '../../platform/platform';
-import type { UrlLauncherPort } from '../../platform/url_launcher';
-import { versionCheckControllerProvider } from '../controllers/version_check_controller';
-import { AlertDialogPopup } from '../widgets/common/alert_dialog_popup';
-import { DialogTextButton } from '../widgets/common/dialog_text_button';
+import { VersionBuildOs } from '@/core/objects/version_build_os';
+import type { VersionMobile } from '@/core/objects/version_mobile';
+import { appNavigatorProvider } from '@/core/utilities/app_navigator';
+import { provider, type Container } from '@/core/utilities/container';
+import { useRead } from '@/core/utilities/container_scope';
+import { log } from '@/core/utilities/log';
+import { useLocalized } from '@/l10n/localizations_context';
+import type { PackageInfo } from '@/platform/device';
+import { platformProvider } from '@/platform/platform';
+import type { UrlLauncherPort } from '@/platform/url_launcher';
+import { versionCheckControllerProvider } from '@/presentation/controllers/version_check_controller';
+import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
+import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_button';
 
 function packageInfoText(info: PackageInfo): string {
   return `PackageInfo(appName: ${info.appName}, packageName: ${info.packageName}, version: ${info.version}, buildNumber: ${info.buildNumber})`;

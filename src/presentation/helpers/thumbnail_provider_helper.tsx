@@ -1,7 +1,7 @@
-import type { AppNavigator } from '../../core/utilities/app_navigator';
-import { useLocalized } from '../../l10n/localizations_context';
-import { AlertDialogPopup } from '../widgets/common/alert_dialog_popup';
-import { DialogTextButton } from '../widgets/common/dialog_text_button';
+import type { AppNavigator } from '@/core/utilities/app_navigator';
+import { useLocalized } from '@/l10n/localizations_context';
+import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
+import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_button';
 
 function ImageLoadingErrorDialog() {
   const localized = useLocalized();

@@ -4,8 +4,8 @@ import {
   driftCharacters,
   type DriftCharacter,
   type DriftCharactersCompanion,
-} from '../tables/drift_characters';
-import { unwrapped } from '../query_errors';
+} from '@/db/drift/tables/drift_characters';
+import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 import { readCharacterRow, selectCharacters, type CharacterRow } from './joined_rows';
 

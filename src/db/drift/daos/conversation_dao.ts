@@ -1,12 +1,12 @@
 import { count, desc, eq, isNotNull, sql } from 'drizzle-orm';
-import type { DriftExecutor } from '../drift_executor';
-import type { TableUpdates } from '../table_updates';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
+import type { TableUpdates } from '@/db/drift/table_updates';
 import {
   checkedDriftConversations,
   driftConversations,
   type DriftConversationsCompanion,
-} from '../tables/drift_conversations';
-import { unwrapped } from '../query_errors';
+} from '@/db/drift/tables/drift_conversations';
+import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 import { readConversationRow, selectConversations, type ConversationRow } from './joined_rows';
 

@@ -1,11 +1,11 @@
 import { eq, getTableName, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import type { DriftExecutor } from '../drift_executor';
-import { unwrapped } from '../query_errors';
-import { readRow, single } from '../row_reading';
-import type { TableUpdates } from '../table_updates';
-import type { CheckedTable } from '../tables/column_checks';
-import { verifyWrite } from '../write_checks';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
+import { unwrapped } from '@/db/drift/query_errors';
+import { readRow, single } from '@/db/drift/row_reading';
+import type { TableUpdates } from '@/db/drift/table_updates';
+import type { CheckedTable } from '@/db/drift/tables/column_checks';
+import { verifyWrite } from '@/db/drift/write_checks';
 
 type TableWithId = SQLiteTable & { id: SQLiteColumn };
 

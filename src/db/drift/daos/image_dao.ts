@@ -1,12 +1,12 @@
 import { eq } from 'drizzle-orm';
-import { readRow } from '../row_reading';
+import { readRow } from '@/db/drift/row_reading';
 import {
   checkedDriftImages,
   driftImages,
   type DriftImage,
   type DriftImagesCompanion,
-} from '../tables/drift_images';
-import { unwrapped } from '../query_errors';
+} from '@/db/drift/tables/drift_images';
+import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 
 export class ImageDao extends Dao {

@@ -1,11 +1,11 @@
 import { eq } from 'drizzle-orm';
-import type { DriftExecutor } from '../drift_executor';
-import { readRow } from '../row_reading';
-import { driftCharacters, type DriftCharacter } from '../tables/drift_characters';
-import { driftConversations, type DriftConversation } from '../tables/drift_conversations';
-import { driftImages, type DriftImage } from '../tables/drift_images';
-import { driftMessages, type DriftMessage } from '../tables/drift_messages';
-import { driftUsers, type DriftUser } from '../tables/drift_users';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
+import { readRow } from '@/db/drift/row_reading';
+import { driftCharacters, type DriftCharacter } from '@/db/drift/tables/drift_characters';
+import { driftConversations, type DriftConversation } from '@/db/drift/tables/drift_conversations';
+import { driftImages, type DriftImage } from '@/db/drift/tables/drift_images';
+import { driftMessages, type DriftMessage } from '@/db/drift/tables/drift_messages';
+import { driftUsers, type DriftUser } from '@/db/drift/tables/drift_users';
 
 export interface CharacterRow {
   readonly character: DriftCharacter;

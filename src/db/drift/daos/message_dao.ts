@@ -1,18 +1,18 @@
 import { and, asc, count, desc, eq, isNull, sql } from 'drizzle-orm';
-import type { Stream } from '../../../domain/stream';
-import type { DriftExecutor } from '../drift_executor';
-import type { TableUpdates } from '../table_updates';
+import type { Stream } from '@/domain/stream';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
+import type { TableUpdates } from '@/db/drift/table_updates';
 import {
   checkedDriftConversations,
   driftConversations,
   type DriftConversationsCompanion,
-} from '../tables/drift_conversations';
+} from '@/db/drift/tables/drift_conversations';
 import {
   checkedDriftMessages,
   driftMessages,
   type DriftMessagesCompanion,
-} from '../tables/drift_messages';
-import { unwrapped } from '../query_errors';
+} from '@/db/drift/tables/drift_messages';
+import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 import { messageReadTables, readMessageRow, selectMessages, type MessageRow } from './joined_rows';
 

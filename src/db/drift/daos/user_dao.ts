@@ -1,6 +1,6 @@
-import { readRow } from '../row_reading';
-import { driftUsers, type DriftUser } from '../tables/drift_users';
-import { unwrapped } from '../query_errors';
+import { readRow } from '@/db/drift/row_reading';
+import { driftUsers, type DriftUser } from '@/db/drift/tables/drift_users';
+import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 
 export class UserDao extends Dao {

@@ -1,6 +1,6 @@
-import { Character } from '../../../domain/character';
-import type { DriftCharacter, DriftCharactersCompanion } from '../tables/drift_characters';
-import type { DriftImage } from '../tables/drift_images';
+import { Character } from '@/domain/character';
+import type { DriftCharacter, DriftCharactersCompanion } from '@/db/drift/tables/drift_characters';
+import type { DriftImage } from '@/db/drift/tables/drift_images';
 import { toCharacterType, toDriftCharacterType } from './enum_mapping';
 import { toImage } from './image_mapping';
 

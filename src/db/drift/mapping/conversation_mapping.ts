@@ -1,8 +1,11 @@
-import { Conversation } from '../../../domain/conversation';
-import type { DriftCharacter } from '../tables/drift_characters';
-import type { DriftConversation, DriftConversationsCompanion } from '../tables/drift_conversations';
-import type { DriftImage } from '../tables/drift_images';
-import type { DriftUser } from '../tables/drift_users';
+import { Conversation } from '@/domain/conversation';
+import type { DriftCharacter } from '@/db/drift/tables/drift_characters';
+import type {
+  DriftConversation,
+  DriftConversationsCompanion,
+} from '@/db/drift/tables/drift_conversations';
+import type { DriftImage } from '@/db/drift/tables/drift_images';
+import type { DriftUser } from '@/db/drift/tables/drift_users';
 import { toCharacter } from './character_mapping';
 import { toUser } from './user_mapping';
 

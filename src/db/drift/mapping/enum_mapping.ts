@@ -1,7 +1,7 @@
-import { CharacterType } from '../../../domain/character_type';
-import { MessageType } from '../../../domain/message_type';
-import type { DriftCharacterType } from '../tables/drift_characters';
-import type { DriftMessageType } from '../tables/drift_messages';
+import { CharacterType } from '@/domain/character_type';
+import { MessageType } from '@/domain/message_type';
+import type { DriftCharacterType } from '@/db/drift/tables/drift_characters';
+import type { DriftMessageType } from '@/db/drift/tables/drift_messages';
 
 // The stored and the domain enumerations share their member names.
 export function toCharacterType(stored: DriftCharacterType): CharacterType {

@@ -1,5 +1,5 @@
-import { Image } from '../../../domain/image';
-import type { DriftImage, DriftImagesCompanion } from '../tables/drift_images';
+import { Image } from '@/domain/image';
+import type { DriftImage, DriftImagesCompanion } from '@/db/drift/tables/drift_images';
 
 export function toImage(row: DriftImage): Image {
   return new Image({

@@ -1,9 +1,9 @@
-import { Message } from '../../../domain/message';
-import type { DriftCharacter } from '../tables/drift_characters';
-import type { DriftConversation } from '../tables/drift_conversations';
-import type { DriftImage } from '../tables/drift_images';
-import type { DriftMessage, DriftMessagesCompanion } from '../tables/drift_messages';
-import type { DriftUser } from '../tables/drift_users';
+import { Message } from '@/domain/message';
+import type { DriftCharacter } from '@/db/drift/tables/drift_characters';
+import type { DriftConversation } from '@/db/drift/tables/drift_conversations';
+import type { DriftImage } from '@/db/drift/tables/drift_images';
+import type { DriftMessage, DriftMessagesCompanion } from '@/db/drift/tables/drift_messages';
+import type { DriftUser } from '@/db/drift/tables/drift_users';
 import { toConversation } from './conversation_mapping';
 import { toDriftMessageType, toMessageType } from './enum_mapping';
 

@@ -1,5 +1,5 @@
-import { User } from '../../../domain/user';
-import type { DriftUser } from '../tables/drift_users';
+import { User } from '@/domain/user';
+import type { DriftUser } from '@/db/drift/tables/drift_users';
 
 export function toUser(row: DriftUser): User {
   return new User({

@@ -1,6 +1,6 @@
-import { log } from '../../../core/utilities/log';
-import type { DriftExecutor } from '../drift_executor';
-import { driftImages } from '../tables/drift_images';
+import { log } from '@/core/utilities/log';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
+import { driftImages } from '@/db/drift/tables/drift_images';
 import type { Migrator } from './migrator';
 
 /** Upgrade step to version 2: the face square of a picture, appended to `drift_images`. */

@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
-import type { DriftExecutor } from '../drift_executor';
-import { seeder } from '../seeders/seeder';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
+import { seeder } from '@/db/drift/seeders/seeder';
 import { addFaceAreaToImage } from './add_face_area_to_image';
 import { Migrator } from './migrator';
 

@@ -1,6 +1,6 @@
 import { getTableName, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import type { DriftExecutor } from '../drift_executor';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
 import { addColumnStatement, createTableStatement } from './table_statements';
 
 /** Schema changes for the creation and upgrade steps. */

@@ -1,10 +1,10 @@
 import { count } from 'drizzle-orm';
 import { v1 as uuidV1 } from 'uuid';
-import type { Migrator } from '../migrations/migrator';
-import type { DriftExecutor } from '../drift_executor';
-import { allTables } from '../tables/all_tables';
-import { checkedDriftUsers, driftUsers } from '../tables/drift_users';
-import { verifyWrite } from '../write_checks';
+import type { Migrator } from '@/db/drift/migrations/migrator';
+import type { DriftExecutor } from '@/db/drift/drift_executor';
+import { allTables } from '@/db/drift/tables/all_tables';
+import { checkedDriftUsers, driftUsers } from '@/db/drift/tables/drift_users';
+import { verifyWrite } from '@/db/drift/write_checks';
 
 /**
  * The creation step of a new file: every table, then the one local user. A creation cut short

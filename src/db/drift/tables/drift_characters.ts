@@ -1,7 +1,7 @@
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { checkedTable } from './column_checks';
 import { enumName, timestamp } from './column_types';
-import { characterDescriptionMaxLength } from '../../../domain/character';
+import { characterDescriptionMaxLength } from '@/domain/character';
 import { driftImages } from './drift_images';
 
 export const driftCharacterTypes = ['free', 'localPhoto', 'searchPhoto', 'hidden'] as const;

@@ -1,11 +1,11 @@
-import { useRead } from '../../../core/utilities/container_scope';
-import { useIsMounted } from '../../../core/utilities/mounted_hook';
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import type { Character } from '../../../domain/character';
-import type { FaceArea } from '../../../domain/face_area';
-import { faceAreaValues } from '../../../domain/image';
-import { characterControllerProvider } from '../../controllers/character_controller';
-import { imageControllerProvider } from '../../controllers/image_controller';
+import { useRead } from '@/core/utilities/container_scope';
+import { useIsMounted } from '@/core/utilities/mounted_hook';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import type { Character } from '@/domain/character';
+import type { FaceArea } from '@/domain/face_area';
+import { faceAreaValues } from '@/domain/image';
+import { characterControllerProvider } from '@/presentation/controllers/character_controller';
+import { imageControllerProvider } from '@/presentation/controllers/image_controller';
 import { CharacterSettingForm } from './character_setting_form';
 
 /**

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Character } from '../../../domain/character';
-import { CharacterType } from '../../../domain/character_type';
-import { Conversation } from '../../../domain/conversation';
-import { FaceArea } from '../../../domain/face_area';
-import { Image } from '../../../domain/image';
-import { characterScreensBackend } from '../../../test_support/character_fixtures';
-import { StandInServer } from '../../../test_support/stand_in_server';
-import {
-  storeCharacterWithConversation,
-  storeMessages,
-} from '../../../test_support/store_fixtures';
-import { renderWidget } from '../../../test_support/widget_harness';
-import { characterControllerProvider } from '../../controllers/character_controller';
+import { Character } from '@/domain/character';
+import { CharacterType } from '@/domain/character_type';
+import { Conversation } from '@/domain/conversation';
+import { FaceArea } from '@/domain/face_area';
+import { Image } from '@/domain/image';
+import { characterScreensBackend } from '@/test_support/character_fixtures';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { storeCharacterWithConversation, storeMessages } from '@/test_support/store_fixtures';
+import { renderWidget } from '@/test_support/widget_harness';
+import { characterControllerProvider } from '@/presentation/controllers/character_controller';
 import { CharacterNewScreen } from './character_new_screen';
 import { CharacterSettingScreen } from './character_setting_screen';
 

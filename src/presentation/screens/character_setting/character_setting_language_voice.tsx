@@ -1,16 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { useId, useState, type ReactNode } from 'react';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { ExtendedList } from '../../../core/extensions/list_ext';
-import { VoiceIdHelper } from '../../../core/helpers/voice_id_helper';
-import type { VoiceId } from '../../../core/objects/voice_id';
-import { useContainer, useRead } from '../../../core/utilities/container_scope';
-import { useLocalized } from '../../../l10n/localizations_context';
-import type { DevicePort } from '../../../platform/device';
-import { platformProvider } from '../../../platform/platform';
-import { fetchVoiceIdsProvider } from '../../controllers/orvella_api_controller';
-import { AsyncValueWidget } from '../../widgets/common/async_value_widget';
-import { Dropdown } from '../../widgets/common/dropdown';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { ExtendedList } from '@/core/extensions/list_ext';
+import { VoiceIdHelper } from '@/core/helpers/voice_id_helper';
+import type { VoiceId } from '@/core/objects/voice_id';
+import { useContainer, useRead } from '@/core/utilities/container_scope';
+import { useLocalized } from '@/l10n/localizations_context';
+import type { DevicePort } from '@/platform/device';
+import { platformProvider } from '@/platform/platform';
+import { fetchVoiceIdsProvider } from '@/presentation/controllers/orvella_api_controller';
+import { AsyncValueWidget } from '@/presentation/widgets/common/async_value_widget';
+import { Dropdown } from '@/presentation/widgets/common/dropdown';
 
 const layout = {
   captionWidth: 96,

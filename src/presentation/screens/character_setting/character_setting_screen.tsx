@@ -1,8 +1,8 @@
-import { useRead } from '../../../core/utilities/container_scope';
-import { useIsMounted } from '../../../core/utilities/mounted_hook';
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import type { Character } from '../../../domain/character';
-import { characterControllerProvider } from '../../controllers/character_controller';
+import { useRead } from '@/core/utilities/container_scope';
+import { useIsMounted } from '@/core/utilities/mounted_hook';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import type { Character } from '@/domain/character';
+import { characterControllerProvider } from '@/presentation/controllers/character_controller';
 import { CharacterSettingForm } from './character_setting_form';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { useRead } from '../../../core/utilities/container_scope';
-import { characterLiveImageViewType, type EmbeddedView } from '../../../platform/embedded_views';
-import { embeddedViewsProvider } from '../../../platform/platform';
+import { useRead } from '@/core/utilities/container_scope';
+import { characterLiveImageViewType, type EmbeddedView } from '@/platform/embedded_views';
+import { embeddedViewsProvider } from '@/platform/platform';
 
 /**
  * The face-animation library's own view of the animated picture. It takes every tap itself and

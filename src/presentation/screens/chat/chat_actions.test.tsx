@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { override } from '../../../core/utilities/container';
-import { platformProvider } from '../../../platform/platform';
-import { chatBackend } from '../../../test_support/chat_fixtures';
-import { createFakePlatform } from '../../../test_support/fake_platform';
-import { captureLog } from '../../../test_support/log_capture';
-import { StandInServer } from '../../../test_support/stand_in_server';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { override } from '@/core/utilities/container';
+import { platformProvider } from '@/platform/platform';
+import { chatBackend } from '@/test_support/chat_fixtures';
+import { createFakePlatform } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { renderWidget } from '@/test_support/widget_harness';
 import { ChatActions, mapSoundLevel, soundLevelColors } from './chat_actions';
 
 let standIn: StandInServer;

@@ -2,32 +2,32 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { ExtendedString, messageMaxLength } from '../../../core/extensions/string_ext';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { ImageHelper } from '../../../core/helpers/image_helper';
-import { VoiceIdHelper } from '../../../core/helpers/voice_id_helper';
-import { SpeechToTextCallback } from '../../../core/objects/speech_to_text_callback';
-import type { AppNavigator } from '../../../core/utilities/app_navigator';
-import type { Container } from '../../../core/utilities/container';
-import { useContainer } from '../../../core/utilities/container_scope';
-import { log } from '../../../core/utilities/log';
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import type { Conversation } from '../../../domain/conversation';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { keyboardInset, onKeyboardInsetChange } from '../../../platform/keyboard_inset';
-import { platformProvider } from '../../../platform/platform';
-import { orvellaLibraryControllerProvider } from '../../controllers/orvella_library_controller';
+import { AppColors } from '@/core/constants/app_colors';
+import { ExtendedString, messageMaxLength } from '@/core/extensions/string_ext';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { ImageHelper } from '@/core/helpers/image_helper';
+import { VoiceIdHelper } from '@/core/helpers/voice_id_helper';
+import { SpeechToTextCallback } from '@/core/objects/speech_to_text_callback';
+import type { AppNavigator } from '@/core/utilities/app_navigator';
+import type { Container } from '@/core/utilities/container';
+import { useContainer } from '@/core/utilities/container_scope';
+import { log } from '@/core/utilities/log';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import type { Conversation } from '@/domain/conversation';
+import { useLocalized } from '@/l10n/localizations_context';
+import { keyboardInset, onKeyboardInsetChange } from '@/platform/keyboard_inset';
+import { platformProvider } from '@/platform/platform';
+import { orvellaLibraryControllerProvider } from '@/presentation/controllers/orvella_library_controller';
 import {
   speechToTextControllerProvider,
   type SpeechToTextController,
-} from '../../controllers/speech_to_text_controller';
-import { AlertDialogPopup } from '../../widgets/common/alert_dialog_popup';
-import { DialogTextButton } from '../../widgets/common/dialog_text_button';
-import { keyboardActivation } from '../../widgets/common/keyboard_activation';
-import { MaterialIcon } from '../../widgets/common/material_icons';
-import { networkFailureTexts } from '../../widgets/common/network_failure';
-import { Indicator, LoadingIndicator } from '../../widgets/loading/loading';
+} from '@/presentation/controllers/speech_to_text_controller';
+import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
+import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_button';
+import { keyboardActivation } from '@/presentation/widgets/common/keyboard_activation';
+import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
+import { networkFailureTexts } from '@/presentation/widgets/common/network_failure';
+import { Indicator, LoadingIndicator } from '@/presentation/widgets/loading/loading';
 import { characterVoiceId, ChatTurn } from './chat_turn';
 
 const layout = {

@@ -1,15 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { override } from '../../../core/utilities/container';
-import { conversationRepositoryProvider } from '../../../data/conversation/conversation_repository';
-import { messageRepositoryProvider } from '../../../data/message/message_repository';
-import { openTestDatabase } from '../../../test_support/database';
+import { override } from '@/core/utilities/container';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import { openTestDatabase } from '@/test_support/database';
 import {
   storeCharacterWithConversation,
   storeMessages,
   storeRepositories,
-} from '../../../test_support/store_fixtures';
-import { renderWidget } from '../../../test_support/widget_harness';
+} from '@/test_support/store_fixtures';
+import { renderWidget } from '@/test_support/widget_harness';
 import { ChatMessages } from './chat_messages';
 
 /** What each row shows, top to bottom. */

@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useContainer } from '../../../core/utilities/container_scope';
-import type { Conversation } from '../../../domain/conversation';
-import { IdLimitOffset } from '../../../domain/limit_offset';
-import { Message } from '../../../domain/message';
-import { MessageType } from '../../../domain/message_type';
-import { watchMessagesProvider } from '../../controllers/message_controller';
-import { AsyncValueWidget } from '../../widgets/common/async_value_widget';
-import { MessageItem, MessagePlaceholder } from '../../widgets/messages/message_item';
+import { useContainer } from '@/core/utilities/container_scope';
+import type { Conversation } from '@/domain/conversation';
+import { IdLimitOffset } from '@/domain/limit_offset';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { watchMessagesProvider } from '@/presentation/controllers/message_controller';
+import { AsyncValueWidget } from '@/presentation/widgets/common/async_value_widget';
+import { MessageItem, MessagePlaceholder } from '@/presentation/widgets/messages/message_item';
 
 /** The chat shows this many of the latest messages (one fewer under the "Show More" link). */
 const latestCount = 4;

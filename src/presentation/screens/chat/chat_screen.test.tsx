@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StopSpeakingEvent } from '../../../core/events/app_events';
-import { appEventBusProvider } from '../../../core/utilities/event_bus';
-import { Conversation } from '../../../domain/conversation';
-import { chatBackend } from '../../../test_support/chat_fixtures';
-import { captureLog } from '../../../test_support/log_capture';
-import { StandInServer } from '../../../test_support/stand_in_server';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { StopSpeakingEvent } from '@/core/events/app_events';
+import { appEventBusProvider } from '@/core/utilities/event_bus';
+import { Conversation } from '@/domain/conversation';
+import { chatBackend } from '@/test_support/chat_fixtures';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { renderWidget } from '@/test_support/widget_harness';
 import { ChatScreen, renderingDelayMs } from './chat_screen';
 
 let standIn: StandInServer;

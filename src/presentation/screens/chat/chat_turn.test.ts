@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, override } from '../../../core/utilities/container';
-import { Conversation } from '../../../domain/conversation';
-import { platformProvider } from '../../../platform/platform';
-import { chatBackend } from '../../../test_support/chat_fixtures';
-import { createFakePlatform } from '../../../test_support/fake_platform';
-import { captureLog } from '../../../test_support/log_capture';
-import { StandInServer } from '../../../test_support/stand_in_server';
-import { storeMessages } from '../../../test_support/store_fixtures';
-import { messageControllerProvider } from '../../controllers/message_controller';
+import { Container, override } from '@/core/utilities/container';
+import { Conversation } from '@/domain/conversation';
+import { platformProvider } from '@/platform/platform';
+import { chatBackend } from '@/test_support/chat_fixtures';
+import { createFakePlatform } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { storeMessages } from '@/test_support/store_fixtures';
+import { messageControllerProvider } from '@/presentation/controllers/message_controller';
 import { ChatTurn } from './chat_turn';
 
 let standIn: StandInServer;

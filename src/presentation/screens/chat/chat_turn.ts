@@ -1,16 +1,16 @@
-import { ExtendedString } from '../../../core/extensions/string_ext';
-import { VoiceIdHelper } from '../../../core/helpers/voice_id_helper';
-import type { VoiceId } from '../../../core/objects/voice_id';
-import type { Container } from '../../../core/utilities/container';
-import { log } from '../../../core/utilities/log';
-import type { Character } from '../../../domain/character';
-import type { Conversation } from '../../../domain/conversation';
-import { Message } from '../../../domain/message';
-import { MessageType } from '../../../domain/message_type';
-import { platformProvider } from '../../../platform/platform';
-import { messageControllerProvider } from '../../controllers/message_controller';
-import { orvellaApiControllerProvider } from '../../controllers/orvella_api_controller';
-import { orvellaLibraryControllerProvider } from '../../controllers/orvella_library_controller';
+import { ExtendedString } from '@/core/extensions/string_ext';
+import { VoiceIdHelper } from '@/core/helpers/voice_id_helper';
+import type { VoiceId } from '@/core/objects/voice_id';
+import type { Container } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
+import type { Character } from '@/domain/character';
+import type { Conversation } from '@/domain/conversation';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { platformProvider } from '@/platform/platform';
+import { messageControllerProvider } from '@/presentation/controllers/message_controller';
+import { orvellaApiControllerProvider } from '@/presentation/controllers/orvella_api_controller';
+import { orvellaLibraryControllerProvider } from '@/presentation/controllers/orvella_library_controller';
 
 /**
  * The character's stored voice, or the default one when the server no longer offers it; none

@@ -1,7 +1,7 @@
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import type { Conversation } from '../../../domain/conversation';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { MessageHistoryFrame } from '../../widgets/layouts/message_history_frame';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import type { Conversation } from '@/domain/conversation';
+import { useLocalized } from '@/l10n/localizations_context';
+import { MessageHistoryFrame } from '@/presentation/widgets/layouts/message_history_frame';
 
 /** The chat's whole history, opened from the chat; both exits lead back to it. */
 export function ChatHistoryScreen(props: { conversation: Conversation }) {

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../test_support/fake_platform';
-import { homeWorld } from '../../../test_support/home_fixtures';
-import { givePhoneSizedBoxes } from '../../../test_support/layout_box';
-import { captureLog } from '../../../test_support/log_capture';
-import { StandInServer } from '../../../test_support/stand_in_server';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { createFakePlatform, type FakePlatform } from '@/test_support/fake_platform';
+import { homeWorld } from '@/test_support/home_fixtures';
+import { givePhoneSizedBoxes } from '@/test_support/layout_box';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { renderWidget } from '@/test_support/widget_harness';
 import { homeTabSelection } from './bottom_nav/home/home_bottom_nav';
 import { HomeScreen } from './home_screen';
 

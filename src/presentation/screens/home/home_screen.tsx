@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { ImageHelper } from '../../../core/helpers/image_helper';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { AppBarContainer } from '../../widgets/layouts/app_bar_container';
+import { AppColors } from '@/core/constants/app_colors';
+import { ImageHelper } from '@/core/helpers/image_helper';
+import { useLocalized } from '@/l10n/localizations_context';
+import { AppBarContainer } from '@/presentation/widgets/layouts/app_bar_container';
 import { ConversationsBottomNav } from './bottom_nav/conversations/conversations_bottom_nav';
 import { HomeBottomNav } from './bottom_nav/home/home_bottom_nav';
 import { useHomeStartUpChecks } from './home_start_up_checks';

@@ -1,8 +1,8 @@
-import { appNavigatorProvider } from '../../../core/utilities/app_navigator';
-import type { Container } from '../../../core/utilities/container';
-import type { Character } from '../../../domain/character';
-import { characterControllerProvider } from '../../controllers/character_controller';
-import { conversationControllerProvider } from '../../controllers/conversation_controller';
+import { appNavigatorProvider } from '@/core/utilities/app_navigator';
+import type { Container } from '@/core/utilities/container';
+import type { Character } from '@/domain/character';
+import { characterControllerProvider } from '@/presentation/controllers/character_controller';
+import { conversationControllerProvider } from '@/presentation/controllers/conversation_controller';
 
 export const HomeScreenHelper = {
   /**

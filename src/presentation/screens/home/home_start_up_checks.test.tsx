@@ -4,17 +4,17 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { override } from '../../../core/utilities/container';
+import { override } from '@/core/utilities/container';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../../../data/orvella_api/orvella_api_repo';
-import { PreferenceKeys } from '../../../data/shared_preferences/shared_preferences_repository';
-import { fakePackageInfo } from '../../../test_support/fake_platform';
-import { captureLog } from '../../../test_support/log_capture';
-import { reviewSetUp, type ReviewHistory } from '../../../test_support/review_fixtures';
-import { StandInServer } from '../../../test_support/stand_in_server';
-import { renderWidget } from '../../../test_support/widget_harness';
+} from '@/data/orvella_api/orvella_api_repo';
+import { PreferenceKeys } from '@/data/shared_preferences/shared_preferences_repository';
+import { fakePackageInfo } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
+import { reviewSetUp, type ReviewHistory } from '@/test_support/review_fixtures';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { renderWidget } from '@/test_support/widget_harness';
 import { useHomeStartUpChecks } from './home_start_up_checks';
 
 let standIn: StandInServer;

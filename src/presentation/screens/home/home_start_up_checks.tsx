@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { InAppReviewState } from '../../../application/in_app_review_service';
-import { appNavigatorProvider } from '../../../core/utilities/app_navigator';
-import type { Container } from '../../../core/utilities/container';
-import { useContainer } from '../../../core/utilities/container_scope';
-import { inAppReviewControllerProvider } from '../../controllers/in_app_review_controller';
-import { checkVersionUpdateAppProvider } from '../../helpers/check_version_update_app_helper';
+import { InAppReviewState } from '@/application/in_app_review_service';
+import { appNavigatorProvider } from '@/core/utilities/app_navigator';
+import type { Container } from '@/core/utilities/container';
+import { useContainer } from '@/core/utilities/container_scope';
+import { inAppReviewControllerProvider } from '@/presentation/controllers/in_app_review_controller';
+import { checkVersionUpdateAppProvider } from '@/presentation/helpers/check_version_update_app_helper';
 import { InAppReviewPrompt } from './in_app_review_prompt';
 
 /** The prompt when the user qualifies; a due reminder goes straight to the store's sheet. */

@@ -1,11 +1,11 @@
 import Button from '@mui/material/Button';
-import { AppColors } from '../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { useRead } from '../../../core/utilities/container_scope';
-import { useCloseDialog } from '../../../core/utilities/navigation_hooks';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { inAppReviewControllerProvider } from '../../controllers/in_app_review_controller';
-import { AlertDialogPopup } from '../../widgets/common/alert_dialog_popup';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useRead } from '@/core/utilities/container_scope';
+import { useCloseDialog } from '@/core/utilities/navigation_hooks';
+import { useLocalized } from '@/l10n/localizations_context';
+import { inAppReviewControllerProvider } from '@/presentation/controllers/in_app_review_controller';
+import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
 
 const answerLabelStyle = baseTextStyle
   .setColor(AppColors.accentBlue)

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { renderWidget } from '@/test_support/widget_harness';
 import { Onboarding } from './onboarding_screen';
 
 describe('Onboarding', () => {

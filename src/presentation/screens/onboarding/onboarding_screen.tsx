@@ -1,10 +1,10 @@
-import { AppColors } from '../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { ImageHelper } from '../../../core/helpers/image_helper';
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { RoundedButton } from '../../widgets/common/rounded_button';
-import { AppBarContainer } from '../../widgets/layouts/app_bar_container';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { ImageHelper } from '@/core/helpers/image_helper';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import { useLocalized } from '@/l10n/localizations_context';
+import { RoundedButton } from '@/presentation/widgets/common/rounded_button';
+import { AppBarContainer } from '@/presentation/widgets/layouts/app_bar_container';
 import { ShapesPainter } from './onboarding_shapes_painter';
 
 const layout = {

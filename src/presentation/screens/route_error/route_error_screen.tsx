@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import { useLocalized } from '../../../l10n/localizations_context';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import { useLocalized } from '@/l10n/localizations_context';
 
 /** The router's error page: an unknown location, or a screen that failed to build. */
 export function RouteErrorScreen(props: { notFound: boolean; detail: string }) {

@@ -4,16 +4,16 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { override } from '../../../core/utilities/container';
+import { override } from '@/core/utilities/container';
 import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
-} from '../../../data/orvella_api/orvella_api_repo';
-import { PreferenceKeys } from '../../../data/shared_preferences/shared_preferences_repository';
-import { createFakePlatform, fakePackageInfo } from '../../../test_support/fake_platform';
-import { captureLog } from '../../../test_support/log_capture';
-import { StandInServer } from '../../../test_support/stand_in_server';
-import { renderWidget } from '../../../test_support/widget_harness';
+} from '@/data/orvella_api/orvella_api_repo';
+import { PreferenceKeys } from '@/data/shared_preferences/shared_preferences_repository';
+import { createFakePlatform, fakePackageInfo } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { renderWidget } from '@/test_support/widget_harness';
 import { SplashScreen, splashDelay } from './splash_screen';
 
 const voicesPath = '/v2/chat_mobile/voiceids';

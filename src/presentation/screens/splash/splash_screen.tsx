@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { AppSize } from '../../../core/constants/app_size';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { ImageHelper } from '../../../core/helpers/image_helper';
-import { appNavigatorProvider } from '../../../core/utilities/app_navigator';
-import { useContainer } from '../../../core/utilities/container_scope';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { appSettingControllerProvider } from '../../controllers/app_setting_controller';
-import { inAppReviewControllerProvider } from '../../controllers/in_app_review_controller';
-import { orvellaApiControllerProvider } from '../../controllers/orvella_api_controller';
-import { networkFailureTexts } from '../../widgets/common/network_failure';
-import { AlertDialogPopup } from '../../widgets/common/alert_dialog_popup';
-import { DialogTextButton } from '../../widgets/common/dialog_text_button';
+import { AppColors } from '@/core/constants/app_colors';
+import { AppSize } from '@/core/constants/app_size';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { ImageHelper } from '@/core/helpers/image_helper';
+import { appNavigatorProvider } from '@/core/utilities/app_navigator';
+import { useContainer } from '@/core/utilities/container_scope';
+import { useLocalized } from '@/l10n/localizations_context';
+import { appSettingControllerProvider } from '@/presentation/controllers/app_setting_controller';
+import { inAppReviewControllerProvider } from '@/presentation/controllers/in_app_review_controller';
+import { orvellaApiControllerProvider } from '@/presentation/controllers/orvella_api_controller';
+import { networkFailureTexts } from '@/presentation/widgets/common/network_failure';
+import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
+import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_button';
 
 /** The pause between the end of the start-up checks and leaving the splash screen. */
 export const splashDelay = 2000;

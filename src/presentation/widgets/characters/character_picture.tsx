@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import type { Character } from '../../../domain/character';
-import type { ImageSource } from '../../../domain/image_source';
-import { applicationDirectoryProvider } from '../../../application/local_image_service';
-import { useRead } from '../../../core/utilities/container_scope';
-import { platformProvider, type Platform } from '../../../platform/platform';
+import type { Character } from '@/domain/character';
+import type { ImageSource } from '@/domain/image_source';
+import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { useRead } from '@/core/utilities/container_scope';
+import { platformProvider, type Platform } from '@/platform/platform';
 
 /** A drawable URL for the source; files are read into a blob URL the caller must revoke. */
 async function sourceUrl(source: ImageSource, platform: Platform): Promise<string> {

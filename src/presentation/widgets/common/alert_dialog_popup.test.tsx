@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import { ThumbnailProviderHelper } from '../../helpers/thumbnail_provider_helper';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import { ThumbnailProviderHelper } from '@/presentation/helpers/thumbnail_provider_helper';
+import { renderWidget } from '@/test_support/widget_harness';
 import { AlertDialogPopup } from './alert_dialog_popup';
 import { DialogTextButton } from './dialog_text_button';
 

@@ -3,9 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId, type ReactNode } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { useCloseDialog, useNavigator } from '../../../core/utilities/navigation_hooks';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useCloseDialog, useNavigator } from '@/core/utilities/navigation_hooks';
 import { DialogTextButton } from './dialog_text_button';
 
 const titleStyle = baseTextStyle.setColor(AppColors.nearBlack).setTextSize(20);

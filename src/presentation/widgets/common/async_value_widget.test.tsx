@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../../../test_support/log_capture';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { captureLog } from '@/test_support/log_capture';
+import { renderWidget } from '@/test_support/widget_harness';
 import { AsyncValueWidget, type AsyncValue } from './async_value_widget';
 
 const lines = captureLog();

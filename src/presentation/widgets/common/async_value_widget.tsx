@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, type ReactNode } from 'react';
-import { log } from '../../../core/utilities/log';
+import { log } from '@/core/utilities/log';
 
 /**
  * An asynchronous value: loading, data, or an error. A TanStack Query result is one as it is.

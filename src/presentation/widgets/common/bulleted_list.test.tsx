@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { renderWidget } from '@/test_support/widget_harness';
 import { BulletedList } from './bulleted_list';
 
 describe('BulletedList', () => {

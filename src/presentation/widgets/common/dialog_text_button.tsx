@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
-import { AppColors } from '../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { useCloseDialog } from '../../../core/utilities/navigation_hooks';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useCloseDialog } from '@/core/utilities/navigation_hooks';
 
 const dialogButtonStyle = baseTextStyle.setColor(AppColors.accentBlue).setTextSize(14);
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { renderWidget } from '@/test_support/widget_harness';
 import { Dropdown, valueSelected } from './dropdown';
 
 const languages = [

@@ -1,7 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
+import { AppColors } from '@/core/constants/app_colors';
 
 export interface DropdownItem {
   readonly value: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { ImageHelper } from '../../../core/helpers/image_helper';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { ImageHelper } from '@/core/helpers/image_helper';
 
 const layout = {
   sideInset: 27,

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DatabaseInOtherTabEvent } from '../../../core/events/app_events';
-import { appEventBusProvider } from '../../../core/utilities/event_bus';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { DatabaseInOtherTabEvent } from '@/core/events/app_events';
+import { appEventBusProvider } from '@/core/utilities/event_bus';
+import { renderWidget } from '@/test_support/widget_harness';
 import { OtherTabNotice } from './other_tab_notice';
 
 describe('OtherTabNotice', () => {

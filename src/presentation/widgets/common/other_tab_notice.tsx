@@ -1,11 +1,11 @@
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useId, useState } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { DatabaseInOtherTabEvent } from '../../../core/events/app_events';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { useRead } from '../../../core/utilities/container_scope';
-import { appEventBusProvider } from '../../../core/utilities/event_bus';
-import { useLocalized } from '../../../l10n/localizations_context';
+import { AppColors } from '@/core/constants/app_colors';
+import { DatabaseInOtherTabEvent } from '@/core/events/app_events';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useRead } from '@/core/utilities/container_scope';
+import { appEventBusProvider } from '@/core/utilities/event_bus';
+import { useLocalized } from '@/l10n/localizations_context';
 
 const noticeLayout = {
   background: AppColors.pageBackground,

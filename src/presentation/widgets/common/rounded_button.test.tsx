@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { renderWidget } from '@/test_support/widget_harness';
 import { RoundedButton } from './rounded_button';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { useEffect, useRef } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
+import { AppColors } from '@/core/constants/app_colors';
 
 /** One side of a border, in CSS terms. */
 export interface BorderSide {

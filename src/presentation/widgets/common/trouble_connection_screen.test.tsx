@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { renderWidget } from '@/test_support/widget_harness';
 import { TroubleConnectionScreen } from './trouble_connection_screen';
 
 describe('TroubleConnectionScreen', () => {

@@ -1,5 +1,5 @@
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { useLocalized } from '../../../l10n/localizations_context';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useLocalized } from '@/l10n/localizations_context';
 import { RoundedButton } from './rounded_button';
 
 const messageStyle = baseTextStyle.setTextSize(14).setLineHeight(1.4);

@@ -1,4 +1,4 @@
-import { FaceArea } from '../../../domain/face_area';
+import { FaceArea } from '@/domain/face_area';
 
 /** The face square's edges, in picture pixels. */
 export interface Square {

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import { useEffect, useId, useReducer, useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { useRead } from '../../../core/utilities/container_scope';
-import { log } from '../../../core/utilities/log';
-import type { FaceArea } from '../../../domain/face_area';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { loadPicture, type LoadablePicture } from '../../../platform/picture_loader';
-import { platformProvider } from '../../../platform/platform';
-import { useElementSize } from '../loading/indicators/base/use_element_size';
+import { AppColors } from '@/core/constants/app_colors';
+import { useRead } from '@/core/utilities/container_scope';
+import { log } from '@/core/utilities/log';
+import type { FaceArea } from '@/domain/face_area';
+import { useLocalized } from '@/l10n/localizations_context';
+import { loadPicture, type LoadablePicture } from '@/platform/picture_loader';
+import { platformProvider } from '@/platform/platform';
+import { useElementSize } from '@/presentation/widgets/loading/indicators/base/use_element_size';
 import { faceAreaOf, sameSquare, type Point } from './face_area_geometry';
 import {
   initialSelectionState,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FaceArea } from '../../../domain/face_area';
+import { FaceArea } from '@/domain/face_area';
 import { faceAreaOf, grabRadius, type Point, type Square } from './face_area_geometry';
 import {
   initialSelectionState,

@@ -1,4 +1,4 @@
-import type { FaceArea } from '../../../domain/face_area';
+import type { FaceArea } from '@/domain/face_area';
 import {
   gestureAt,
   initialSquare,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FaceArea } from '../../../domain/face_area';
-import { captureLog } from '../../../test_support/log_capture';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { FaceArea } from '@/domain/face_area';
+import { captureLog } from '@/test_support/log_capture';
+import { renderWidget } from '@/test_support/widget_harness';
 import { showFaceAreaSelection } from './popup_face_area_selection';
 
 // happy-dom decodes no pictures, so the picture never loads here: the dialog without a

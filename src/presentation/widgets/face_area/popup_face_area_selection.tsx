@@ -1,16 +1,16 @@
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { MaterialIcon } from '../common/material_icons';
+import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
 import { useId, useRef } from 'react';
-import { AppColors } from '../../../core/constants/app_colors';
-import { AppSize } from '../../../core/constants/app_size';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import type { AppNavigator } from '../../../core/utilities/app_navigator';
-import { useCloseDialog } from '../../../core/utilities/navigation_hooks';
-import type { FaceArea } from '../../../domain/face_area';
-import { useLocalized } from '../../../l10n/localizations_context';
-import type { LoadablePicture } from '../../../platform/picture_loader';
-import { RoundedButton } from '../common/rounded_button';
+import { AppColors } from '@/core/constants/app_colors';
+import { AppSize } from '@/core/constants/app_size';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import type { AppNavigator } from '@/core/utilities/app_navigator';
+import { useCloseDialog } from '@/core/utilities/navigation_hooks';
+import type { FaceArea } from '@/domain/face_area';
+import { useLocalized } from '@/l10n/localizations_context';
+import type { LoadablePicture } from '@/platform/picture_loader';
+import { RoundedButton } from '@/presentation/widgets/common/rounded_button';
 import { FaceAreaSelection } from './face_area_selection';
 
 const layout = {

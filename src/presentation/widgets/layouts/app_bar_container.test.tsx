@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlayEvent } from '../../../core/events/app_events';
-import { appEventBusProvider, type EventBus } from '../../../core/utilities/event_bus';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { LoadingOverlayEvent } from '@/core/events/app_events';
+import { appEventBusProvider, type EventBus } from '@/core/utilities/event_bus';
+import { renderWidget } from '@/test_support/widget_harness';
 import { AppBarContainer } from './app_bar_container';
 
 beforeEach(() => vi.useFakeTimers());

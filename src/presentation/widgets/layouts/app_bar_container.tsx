@@ -1,11 +1,11 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
-import { LoadingOverlayEvent } from '../../../core/events/app_events';
-import { AppSize } from '../../../core/constants/app_size';
-import { AppConfig } from '../../../core/utilities/app_config';
-import { useRead } from '../../../core/utilities/container_scope';
-import { appEventBusProvider } from '../../../core/utilities/event_bus';
-import { platformProvider } from '../../../platform/platform';
+import { LoadingOverlayEvent } from '@/core/events/app_events';
+import { AppSize } from '@/core/constants/app_size';
+import { AppConfig } from '@/core/utilities/app_config';
+import { useRead } from '@/core/utilities/container_scope';
+import { appEventBusProvider } from '@/core/utilities/event_bus';
+import { platformProvider } from '@/platform/platform';
 
 /** Each overlay event hides the overlay by itself this long after it arrived. */
 export const overlayAutoHideMs = 10_000;

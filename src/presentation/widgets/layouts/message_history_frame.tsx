@@ -1,11 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { AppColors } from '../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import type { Conversation } from '../../../domain/conversation';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { MaterialIcon } from '../common/material_icons';
-import { ConversationMessage } from '../messages/conversation_messages/conversation_messages';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import type { Conversation } from '@/domain/conversation';
+import { useLocalized } from '@/l10n/localizations_context';
+import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
+import { ConversationMessage } from '@/presentation/widgets/messages/conversation_messages/conversation_messages';
 import { AppBarContainer } from './app_bar_container';
 
 const layout = {

@@ -1,24 +1,24 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { override } from '../../../core/utilities/container';
+import { override } from '@/core/utilities/container';
 import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
-} from '../../../data/orvella_library/orvella_library_repository';
-import { CharacterType } from '../../../domain/character_type';
-import { Message } from '../../../domain/message';
-import { MessageType } from '../../../domain/message_type';
-import { NativeChannelRegistry } from '../../../platform/method_channel';
-import { orvellaLibraryChannelNames } from '../../../platform/orvella_library/channel_names';
+} from '@/data/orvella_library/orvella_library_repository';
+import { CharacterType } from '@/domain/character_type';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { NativeChannelRegistry } from '@/platform/method_channel';
+import { orvellaLibraryChannelNames } from '@/face';
 import {
   buildCharacter,
   buildConversation,
   buildImage,
   buildMessage,
-} from '../../../test_support/entity_builders';
-import { FakeNativeChannel } from '../../../test_support/fake_method_channels';
-import { captureLog } from '../../../test_support/log_capture';
-import { renderWidget } from '../../../test_support/widget_harness';
+} from '@/test_support/entity_builders';
+import { FakeNativeChannel } from '@/test_support/fake_method_channels';
+import { captureLog } from '@/test_support/log_capture';
+import { renderWidget } from '@/test_support/widget_harness';
 import { MessageItem, MessagePlaceholder } from './message_item';
 
 const conversation = buildConversation();

@@ -1,16 +1,16 @@
 import { format } from 'date-fns';
-import { AppColors } from '../../../core/constants/app_colors';
-import { AppSize } from '../../../core/constants/app_size';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { useRead } from '../../../core/utilities/container_scope';
-import { useNavigator } from '../../../core/utilities/navigation_hooks';
-import type { Message } from '../../../domain/message';
-import { MessageType } from '../../../domain/message_type';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { orvellaLibraryControllerProvider } from '../../controllers/orvella_library_controller';
-import { Indicator, LoadingIndicator } from '../loading/loading';
-import { CharacterPicture } from '../characters/character_picture';
-import { keyboardActivation } from '../common/keyboard_activation';
+import { AppColors } from '@/core/constants/app_colors';
+import { AppSize } from '@/core/constants/app_size';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useRead } from '@/core/utilities/container_scope';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import type { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { useLocalized } from '@/l10n/localizations_context';
+import { orvellaLibraryControllerProvider } from '@/presentation/controllers/orvella_library_controller';
+import { Indicator, LoadingIndicator } from '@/presentation/widgets/loading/loading';
+import { CharacterPicture } from '@/presentation/widgets/characters/character_picture';
+import { keyboardActivation } from '@/presentation/widgets/common/keyboard_activation';
 
 /**
  * Contents of the rows that lists insert in memory (response messages made with

@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AppColors } from '../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { MaterialIcon } from '../common/material_icons';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
 
 // These texts are English in both languages.
 export const pagedTexts = {

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { givePhoneSizedBoxes, stackBoxes } from '../../../test_support/layout_box';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { givePhoneSizedBoxes, stackBoxes } from '@/test_support/layout_box';
+import { renderWidget } from '@/test_support/widget_harness';
 import { PagedView, type PagedLayout } from './paged_view';
 import { pageOf, usePager, type Page, type Pager } from './use_pager';
 

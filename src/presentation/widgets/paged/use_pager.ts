@@ -5,9 +5,9 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { useRead } from '../../../core/utilities/container_scope';
-import { log } from '../../../core/utilities/log';
-import { queryClientProvider } from '../../../core/utilities/query_lifetimes';
+import { useRead } from '@/core/utilities/container_scope';
+import { log } from '@/core/utilities/log';
+import { queryClientProvider } from '@/core/utilities/query_lifetimes';
 
 /** One fetched page: its rows and the key of the page after it (none for the last page). */
 export interface Page<T> {

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Indicator } from '../indicator';
+import { Indicator } from '@/presentation/widgets/loading/indicator';
 import { DecorateContext, DecorateData, useDecorateContext } from './decorate';
 
 const dots = (

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { indicatorText, type Indicator } from '../indicator';
+import { indicatorText, type Indicator } from '@/presentation/widgets/loading/indicator';
 
 /** What an indicator below a `DecorateContext` draws with. Equal on indicator and colours. */
 export class DecorateData {

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { Shape } from '../indicator';
-import { IndicatorShapeWidget } from '../shape/indicator_painter';
+import { Shape } from '@/presentation/widgets/loading/indicator';
+import { IndicatorShapeWidget } from '@/presentation/widgets/loading/shape/indicator_painter';
 import { useIndicatorController, type LoopTiming } from './base/indicator_controller';
 import { easeInOut, tweenSequence } from './base/tween';
 import { useElementSize } from './base/use_element_size';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controllerValue } from './base/indicator_controller';
 import { ballPulseSyncControllers, dotPosition, dotTravel } from './ball_pulse_sync';
 import { barLevel, initLinesAnimation, lineScalePartyControllers } from './line_scale_party';
-import { Indicator, LoadingIndicator } from '../loading';
+import { Indicator, LoadingIndicator } from '@/presentation/widgets/loading/loading';
 
 /** The lowest and highest values of `f` over one period, sampled finely. */
 function range(f: (t: number) => number): [number, number] {

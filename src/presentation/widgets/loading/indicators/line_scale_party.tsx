@@ -1,5 +1,5 @@
-import { Shape } from '../indicator';
-import { IndicatorShapeWidget } from '../shape/indicator_painter';
+import { Shape } from '@/presentation/widgets/loading/indicator';
+import { IndicatorShapeWidget } from '@/presentation/widgets/loading/shape/indicator_painter';
 import { useIndicatorController, type LoopTiming } from './base/indicator_controller';
 import { tweenSequence } from './base/tween';
 

@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { useDecorateContext } from '../decorate/decorate';
-import type { Shape } from '../indicator';
-import { useElementSize, type ElementSize } from '../indicators/base/use_element_size';
+import { useDecorateContext } from '@/presentation/widgets/loading/decorate/decorate';
+import type { Shape } from '@/presentation/widgets/loading/indicator';
+import {
+  useElementSize,
+  type ElementSize,
+} from '@/presentation/widgets/loading/indicators/base/use_element_size';
 
 /** The part of a 2D canvas context the painter draws with. */
 export type ShapeCanvas = Pick<

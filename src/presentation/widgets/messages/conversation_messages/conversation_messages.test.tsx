@@ -2,20 +2,20 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { override } from '../../../../core/utilities/container';
-import { conversationRepositoryProvider } from '../../../../data/conversation/conversation_repository';
-import { messageRepositoryProvider } from '../../../../data/message/message_repository';
-import { openTestDatabase } from '../../../../test_support/database';
-import { givePhoneSizedBoxes } from '../../../../test_support/layout_box';
-import { captureLog } from '../../../../test_support/log_capture';
+import { override } from '@/core/utilities/container';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import { openTestDatabase } from '@/test_support/database';
+import { givePhoneSizedBoxes } from '@/test_support/layout_box';
+import { captureLog } from '@/test_support/log_capture';
 import {
   storeCharacterWithConversation,
   storeMessages,
   storeRepositories,
-} from '../../../../test_support/store_fixtures';
-import { renderWidget } from '../../../../test_support/widget_harness';
-import { ChatHistoryScreen } from '../../../screens/chat_history/chat_history_screen';
-import { ConversationDetailScreen } from '../../../screens/conversation_detail/conversation_detail_screen';
+} from '@/test_support/store_fixtures';
+import { renderWidget } from '@/test_support/widget_harness';
+import { ChatHistoryScreen } from '@/presentation/screens/chat_history/chat_history_screen';
+import { ConversationDetailScreen } from '@/presentation/screens/conversation_detail/conversation_detail_screen';
 import { ConversationMessage } from './conversation_messages';
 
 givePhoneSizedBoxes();

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
-import { useContainer } from '../../../../core/utilities/container_scope';
-import type { Conversation } from '../../../../domain/conversation';
-import { IdLimitOffset } from '../../../../domain/limit_offset';
-import type { Message } from '../../../../domain/message';
-import { useLocalized } from '../../../../l10n/localizations_context';
-import { fetchMessagesProvider } from '../../../controllers/message_controller';
-import { NoItemsFound } from '../../common/no_items_found';
-import { PagedView } from '../../paged/paged_view';
-import { useCachedPager } from '../../paged/use_pager';
-import { MessageItem } from '../message_item';
+import { useContainer } from '@/core/utilities/container_scope';
+import type { Conversation } from '@/domain/conversation';
+import { IdLimitOffset } from '@/domain/limit_offset';
+import type { Message } from '@/domain/message';
+import { useLocalized } from '@/l10n/localizations_context';
+import { fetchMessagesProvider } from '@/presentation/controllers/message_controller';
+import { NoItemsFound } from '@/presentation/widgets/common/no_items_found';
+import { PagedView } from '@/presentation/widgets/paged/paged_view';
+import { useCachedPager } from '@/presentation/widgets/paged/use_pager';
+import { MessageItem } from '@/presentation/widgets/messages/message_item';
 import { appendDateSeparators, isDateSeparator } from './date_separators';
 
 export const messagesPageSize = 15;

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import type { Message } from '../../../../domain/message';
-import { buildMessage } from '../../../../test_support/entity_builders';
-import { MessagePlaceholder } from '../message_item';
+import type { Message } from '@/domain/message';
+import { buildMessage } from '@/test_support/entity_builders';
+import { MessagePlaceholder } from '@/presentation/widgets/messages/message_item';
 import { appendDateSeparators, clearDateSeparators, isDateSeparator } from './date_separators';
 
 /** Messages newest first, named by their day and hour ("01-31 10" is 31 January, 10:00). */

@@ -1,7 +1,7 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { Message } from '../../../../domain/message';
-import { MessageType } from '../../../../domain/message_type';
-import { MessagePlaceholder } from '../message_item';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { MessagePlaceholder } from '@/presentation/widgets/messages/message_item';
 
 /**
  * A date label made in memory. Stored messages have an id, so one that happens to hold the

@@ -1,23 +1,23 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Container, override } from '../../../../../core/utilities/container';
-import { conversationRepositoryProvider } from '../../../../../data/conversation/conversation_repository';
-import { messageRepositoryProvider } from '../../../../../data/message/message_repository';
-import type { MyDriftDatabase } from '../../../../../db/drift/my_drift_database';
-import type { Conversation } from '../../../../../domain/conversation';
-import { Message } from '../../../../../domain/message';
-import { MessageType } from '../../../../../domain/message_type';
-import { openTestDatabase, rawSql } from '../../../../../test_support/database';
-import { givePhoneSizedBoxes } from '../../../../../test_support/layout_box';
-import { captureLog } from '../../../../../test_support/log_capture';
+import { Container, override } from '@/core/utilities/container';
+import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
+import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
+import type { Conversation } from '@/domain/conversation';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
+import { openTestDatabase, rawSql } from '@/test_support/database';
+import { givePhoneSizedBoxes } from '@/test_support/layout_box';
+import { captureLog } from '@/test_support/log_capture';
 import {
   storeCharacterWithConversation,
   storeRepositories,
   type StoreRepositories,
-} from '../../../../../test_support/store_fixtures';
-import { renderWidget } from '../../../../../test_support/widget_harness';
-import { ConversationController } from '../../../../controllers/conversation_controller';
+} from '@/test_support/store_fixtures';
+import { renderWidget } from '@/test_support/widget_harness';
+import { ConversationController } from '@/presentation/controllers/conversation_controller';
 import { ConversationsBottomNav } from './conversations_bottom_nav';
 
 givePhoneSizedBoxes();

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../../../../test_support/fake_platform';
-import { homeWorld } from '../../../../../test_support/home_fixtures';
-import { givePhoneSizedBoxes } from '../../../../../test_support/layout_box';
-import { captureLog } from '../../../../../test_support/log_capture';
-import { StandInServer } from '../../../../../test_support/stand_in_server';
-import { renderWidget } from '../../../../../test_support/widget_harness';
+import { createFakePlatform } from '@/test_support/fake_platform';
+import { homeWorld } from '@/test_support/home_fixtures';
+import { givePhoneSizedBoxes } from '@/test_support/layout_box';
+import { captureLog } from '@/test_support/log_capture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { renderWidget } from '@/test_support/widget_harness';
 import { HomeBottomNav, homeTabSelection } from './home_bottom_nav';
 
 let standIn: StandInServer;

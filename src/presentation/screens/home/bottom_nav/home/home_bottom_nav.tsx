@@ -1,9 +1,9 @@
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useRef, useState, type PointerEvent } from 'react';
-import { AppColors } from '../../../../../core/constants/app_colors';
-import { baseTextStyle } from '../../../../../core/extensions/text_style_ext';
-import { useLocalized } from '../../../../../l10n/localizations_context';
+import { AppColors } from '@/core/constants/app_colors';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useLocalized } from '@/l10n/localizations_context';
 import { HomeTabGallery } from './home_tab_gallery';
 import { HomeTabLocalPhoto } from './home_tab_local_photo';
 import { HomeTabSearch } from './home_tab_search';

@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import type { MediaMobile } from '../../../../../core/objects/media_mobile';
-import { useContainer } from '../../../../../core/utilities/container_scope';
-import { log } from '../../../../../core/utilities/log';
-import { useLocalized } from '../../../../../l10n/localizations_context';
-import { fetchMediaMobilesProvider } from '../../../../controllers/orvella_api_controller';
-import { AsyncValueWidget } from '../../../../widgets/common/async_value_widget';
-import { TroubleConnectionScreen } from '../../../../widgets/common/trouble_connection_screen';
+import type { MediaMobile } from '@/core/objects/media_mobile';
+import { useContainer } from '@/core/utilities/container_scope';
+import { log } from '@/core/utilities/log';
+import { useLocalized } from '@/l10n/localizations_context';
+import { fetchMediaMobilesProvider } from '@/presentation/controllers/orvella_api_controller';
+import { AsyncValueWidget } from '@/presentation/widgets/common/async_value_widget';
+import { TroubleConnectionScreen } from '@/presentation/widgets/common/trouble_connection_screen';
 import { PictureCell, pictureGrid, useImageLoadFailure, useMountedSignal } from './home_tab_parts';
 import { openGalleryCharacter } from './new_character_flows';
 

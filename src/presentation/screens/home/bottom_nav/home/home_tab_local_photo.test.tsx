@@ -1,14 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { override } from '../../../../../core/utilities/container';
+import { override } from '@/core/utilities/container';
 import {
   LocalImageRepository,
   localImageRepositoryProvider,
-} from '../../../../../data/local_image/local_image_repository';
-import { NotPicturesError } from '../../../../../platform/photo_library';
-import { createFakePlatform } from '../../../../../test_support/fake_platform';
-import { renderWidget } from '../../../../../test_support/widget_harness';
+} from '@/data/local_image/local_image_repository';
+import { NotPicturesError } from '@/platform/photo_library';
+import { createFakePlatform } from '@/test_support/fake_platform';
+import { renderWidget } from '@/test_support/widget_harness';
 import { HomeTabLocalPhoto } from './home_tab_local_photo';
 
 /** The tab without photos, whose "Go to Setting" (the file picker) fails with `failure`. */

@@ -1,22 +1,22 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
-import { baseTextStyle } from '../../../../../core/extensions/text_style_ext';
-import { useContainer, useRead } from '../../../../../core/utilities/container_scope';
-import { log } from '../../../../../core/utilities/log';
-import { LimitOffset } from '../../../../../domain/limit_offset';
-import { useLocalized } from '../../../../../l10n/localizations_context';
-import { useNavigator } from '../../../../../core/utilities/navigation_hooks';
-import { NotPicturesError, type DevicePhoto } from '../../../../../platform/photo_library';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useContainer, useRead } from '@/core/utilities/container_scope';
+import { log } from '@/core/utilities/log';
+import { LimitOffset } from '@/domain/limit_offset';
+import { useLocalized } from '@/l10n/localizations_context';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import { NotPicturesError, type DevicePhoto } from '@/platform/photo_library';
 import {
   fetchMediaProvider,
   fetchMediaThumbnailProvider,
   localImageControllerProvider,
-} from '../../../../controllers/local_image_controller';
-import { AlertDialogPopup } from '../../../../widgets/common/alert_dialog_popup';
-import { DialogTextButton } from '../../../../widgets/common/dialog_text_button';
-import { RoundedButton } from '../../../../widgets/common/rounded_button';
-import { PagedView } from '../../../../widgets/paged/paged_view';
-import { useCachedPager } from '../../../../widgets/paged/use_pager';
+} from '@/presentation/controllers/local_image_controller';
+import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
+import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_button';
+import { RoundedButton } from '@/presentation/widgets/common/rounded_button';
+import { PagedView } from '@/presentation/widgets/paged/paged_view';
+import { useCachedPager } from '@/presentation/widgets/paged/use_pager';
 import { PictureCell, useImageLoadFailure, useMountedSignal } from './home_tab_parts';
 import { openPhotoCharacter } from './new_character_flows';
 

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef } from 'react';
-import { useNavigator } from '../../../../../core/utilities/navigation_hooks';
-import { log } from '../../../../../core/utilities/log';
-import { ThumbnailProviderHelper } from '../../../../helpers/thumbnail_provider_helper';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
+import { log } from '@/core/utilities/log';
+import { ThumbnailProviderHelper } from '@/presentation/helpers/thumbnail_provider_helper';
 
 export const pictureGrid = { columns: 3, gap: 10, cornerRadius: 8 } as const;
 

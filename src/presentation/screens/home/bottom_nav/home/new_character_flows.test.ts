@@ -1,24 +1,24 @@
 import { readFile } from 'node:fs/promises';
 import { isValidElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LoadingOverlayEvent } from '../../../../../core/events/app_events';
-import { InternetImage } from '../../../../../core/objects/internet_image';
-import { AppNavigator, appNavigatorProvider } from '../../../../../core/utilities/app_navigator';
-import { Container, override } from '../../../../../core/utilities/container';
-import { appEventBusProvider } from '../../../../../core/utilities/event_bus';
-import { applicationDirectoryProvider } from '../../../../../application/local_image_service';
-import { Character } from '../../../../../domain/character';
-import { FaceArea } from '../../../../../domain/face_area';
-import { platformProvider } from '../../../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../../../test_support/fake_platform';
-import { homeWorld } from '../../../../../test_support/home_fixtures';
-import { captureLog } from '../../../../../test_support/log_capture';
-import { samplePortrait } from '../../../../../test_support/sharp_picture';
-import { StandInServer } from '../../../../../test_support/stand_in_server';
-import { storeMessages } from '../../../../../test_support/store_fixtures';
-import { characterControllerProvider } from '../../../../controllers/character_controller';
-import { fetchMediaMobilesProvider } from '../../../../controllers/orvella_api_controller';
-import { queryClientProvider } from '../../../../../core/utilities/query_lifetimes';
+import { LoadingOverlayEvent } from '@/core/events/app_events';
+import { InternetImage } from '@/core/objects/internet_image';
+import { AppNavigator, appNavigatorProvider } from '@/core/utilities/app_navigator';
+import { Container, override } from '@/core/utilities/container';
+import { appEventBusProvider } from '@/core/utilities/event_bus';
+import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { Character } from '@/domain/character';
+import { FaceArea } from '@/domain/face_area';
+import { platformProvider } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/test_support/fake_platform';
+import { homeWorld } from '@/test_support/home_fixtures';
+import { captureLog } from '@/test_support/log_capture';
+import { samplePortrait } from '@/test_support/sharp_picture';
+import { StandInServer } from '@/test_support/stand_in_server';
+import { storeMessages } from '@/test_support/store_fixtures';
+import { characterControllerProvider } from '@/presentation/controllers/character_controller';
+import { fetchMediaMobilesProvider } from '@/presentation/controllers/orvella_api_controller';
+import { queryClientProvider } from '@/core/utilities/query_lifetimes';
 import {
   openGalleryCharacter,
   openPhotoCharacter,

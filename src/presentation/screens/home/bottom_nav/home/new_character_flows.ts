@@ -1,22 +1,22 @@
-import { applicationDirectoryProvider } from '../../../../../application/local_image_service';
-import { buildCharacterFromMediaMobile } from '../../../../../application/character_service';
-import { LoadingOverlayEvent } from '../../../../../core/events/app_events';
-import type { ImageFilenameHash } from '../../../../../core/objects/image_filename_hash';
-import type { InternetImage } from '../../../../../core/objects/internet_image';
-import type { MediaMobile } from '../../../../../core/objects/media_mobile';
-import { appNavigatorProvider } from '../../../../../core/utilities/app_navigator';
-import type { Container } from '../../../../../core/utilities/container';
-import { appEventBusProvider } from '../../../../../core/utilities/event_bus';
-import type { Character } from '../../../../../domain/character';
-import type { FaceArea } from '../../../../../domain/face_area';
-import { joinPath } from '../../../../../domain/file_path';
-import type { DevicePhoto } from '../../../../../platform/photo_library';
-import { platformProvider } from '../../../../../platform/platform';
-import { characterControllerProvider } from '../../../../controllers/character_controller';
-import { internetImageControllerProvider } from '../../../../controllers/internet_image_controller';
-import { orvellaApiControllerProvider } from '../../../../controllers/orvella_api_controller';
-import { showFaceAreaSelection } from '../../../../widgets/face_area/popup_face_area_selection';
-import { HomeScreenHelper } from '../../home_screen_helper';
+import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { buildCharacterFromMediaMobile } from '@/application/character_service';
+import { LoadingOverlayEvent } from '@/core/events/app_events';
+import type { ImageFilenameHash } from '@/core/objects/image_filename_hash';
+import type { InternetImage } from '@/core/objects/internet_image';
+import type { MediaMobile } from '@/core/objects/media_mobile';
+import { appNavigatorProvider } from '@/core/utilities/app_navigator';
+import type { Container } from '@/core/utilities/container';
+import { appEventBusProvider } from '@/core/utilities/event_bus';
+import type { Character } from '@/domain/character';
+import type { FaceArea } from '@/domain/face_area';
+import { joinPath } from '@/domain/file_path';
+import type { DevicePhoto } from '@/platform/photo_library';
+import { platformProvider } from '@/platform/platform';
+import { characterControllerProvider } from '@/presentation/controllers/character_controller';
+import { internetImageControllerProvider } from '@/presentation/controllers/internet_image_controller';
+import { orvellaApiControllerProvider } from '@/presentation/controllers/orvella_api_controller';
+import { showFaceAreaSelection } from '@/presentation/widgets/face_area/popup_face_area_selection';
+import { HomeScreenHelper } from '@/presentation/screens/home/home_screen_helper';
 
 // The three ways from a tapped picture to a character. `mounted` is the tab's lifetime: once it
 // is aborted no step opens a screen or a dialog.

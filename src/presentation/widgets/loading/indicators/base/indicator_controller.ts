@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useDecorateContext } from '../../decorate/decorate';
+import { useDecorateContext } from '@/presentation/widgets/loading/decorate/decorate';
 
 /** A looping animation controller: runs forward from `startValue` over `periodMs`, repeating. */
 export interface LoopTiming {

@@ -1,4 +1,4 @@
-import { libraryChannelPrefix } from '../../core/constants/app_settings';
+import { libraryChannelPrefix } from '@/core/constants/app_settings';
 
 /** The face-animation library's two channels: initialisation and detection, and rendering. */
 export const orvellaLibraryChannelNames = {

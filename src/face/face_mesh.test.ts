@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nodeDetectorAssets, samplePortrait, sharpPicture } from '../../test_support/sharp_picture';
+import { nodeDetectorAssets, samplePortrait, sharpPicture } from '@/test_support/sharp_picture';
 import { FaceDetector } from './face_detector';
 import { faceAxes, type FaceLandmarks } from './face_landmarks';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';

@@ -1,4 +1,4 @@
-import { rootMeanSquare } from '../loudness';
+import { rootMeanSquare } from '@/platform/loudness';
 import type { MouthShape } from './face_motion';
 import { SpokenLips } from './spoken_lips';
 

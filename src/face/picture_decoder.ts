@@ -1,5 +1,5 @@
-import type { FileSystemPort } from '../file_system';
-import { PlatformException } from '../method_channel';
+import type { FileSystemPort } from '@/platform/file_system';
+import { PlatformException } from '@/platform/method_channel';
 import type { DetectionPicture } from './face_detector';
 
 /** A picture file decoded by the browser, for drawing and for detection. */

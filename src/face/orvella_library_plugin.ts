@@ -1,11 +1,11 @@
-import { z } from '../../core/objects/zod';
-import { characterLiveImageViewType, type EmbeddedViewRegistry } from '../embedded_views';
-import type { FileSystemPort } from '../file_system';
+import { z } from '@/core/objects/zod';
+import { characterLiveImageViewType, type EmbeddedViewRegistry } from '@/platform/embedded_views';
+import type { FileSystemPort } from '@/platform/file_system';
 import {
   PlatformException,
   type MethodArguments,
   type NativeChannelRegistry,
-} from '../method_channel';
+} from '@/platform/method_channel';
 import { orvellaLibraryChannelNames } from './channel_names';
 import type { Box, DetectionPicture } from './face_detector';
 import type { FaceMotion } from './face_motion';

@@ -1,4 +1,4 @@
-import { PlatformException } from '../method_channel';
+import { PlatformException } from '@/platform/method_channel';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
 import type { Box } from './face_detector';
 import { FacePainter, type FaceColours } from './face_painter';

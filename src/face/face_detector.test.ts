@@ -4,8 +4,8 @@ import {
   samplePortrait,
   sharpPicture,
   type Region,
-} from '../../test_support/sharp_picture';
-import { centre, handMarkedFaces, liesOn, matchFaces } from '../../test_support/sample_faces';
+} from '@/test_support/sharp_picture';
+import { centre, handMarkedFaces, liesOn, matchFaces } from '@/test_support/sample_faces';
 import { FaceDetector, type Box } from './face_detector';
 import { mouthBox } from './face_landmarks';
 
