@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { renderWidget } from '../../../test_support/widget_harness';
+import { describe, expect, it, vi } from 'vitest';
+import { renderWidget } from '@/test_support/widget_harness';
 import { ChatIntroduction } from './chat_introduction';
 
 /** A control behind the overlay that opens it, as the chat does after its first frame. */
@@ -44,6 +44,14 @@ describe('ChatIntroduction', () => {
       expect(document.activeElement).toBe(opener);
     },
   );
+
+  it('closes on Escape even before the focus has moved inside', async () => {
+    const onClose = vi.fn();
+    await renderWidget(<ChatIntroduction onClose={onClose} />);
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.setup().keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledOnce();
+  });
 });
 
 const gotIt = () => screen.getByRole('button', { name: 'Got it' });

@@ -1,12 +1,13 @@
 import IconButton from '@mui/material/IconButton';
 import FocusTrap from '@mui/material/Unstable_TrapFocus';
-import { AppColors } from '../../../core/constants/app_colors';
-import { AppSize } from '../../../core/constants/app_size';
-import { ImageHelper } from '../../../core/helpers/image_helper';
-import { baseTextStyle } from '../../../core/extensions/text_style_ext';
-import { useLocalized } from '../../../l10n/localizations_context';
-import { BulletedList } from '../../widgets/common/bulleted_list';
-import { MaterialIcon } from '../../widgets/common/material_icons';
+import { useEffect } from 'react';
+import { AppColors } from '@/core/constants/app_colors';
+import { AppSize } from '@/core/constants/app_size';
+import { ImageHelper } from '@/core/helpers/image_helper';
+import { baseTextStyle } from '@/core/extensions/text_style_ext';
+import { useLocalized } from '@/l10n/localizations_context';
+import { BulletedList } from '@/presentation/widgets/common/bulleted_list';
+import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
 
 const layout = {
   background: 'rgba(15, 15, 15, 0.9)',
@@ -31,6 +32,16 @@ const headingStyle = baseTextStyle.fontHeader3;
  */
 export function ChatIntroduction(props: { onClose: () => void }) {
   const localized = useLocalized();
+  const { onClose } = props;
+  // Escape is heard on the whole page: on a busy device it can come before the focus trap has
+  // moved the focus inside.
+  useEffect(() => {
+    const closeOnEscape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', closeOnEscape);
+    return () => document.removeEventListener('keydown', closeOnEscape);
+  }, [onClose]);
   const examples = localized(
     "Tell me about yourself.|Tell me a joke.|What's your idea of perfect day off?|I'm feeling a bit down. Can you cheer me up?|Can you give me some advice for my date tonight?",
     '自己紹介をしてください|何かジョークを言って！|休日のおすすめの過ごし方は？|ちょっと落ち込んでるので元気づけて|今夜のデートのアドバイスが欲しい',
@@ -42,9 +53,6 @@ export function ChatIntroduction(props: { onClose: () => void }) {
         aria-modal="true"
         aria-label={localized('Chat introduction', 'チャットの始め方')}
         tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') props.onClose();
-        }}
         style={{
           position: 'absolute',
           inset: 0,
