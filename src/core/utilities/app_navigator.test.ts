@@ -5,10 +5,15 @@ import { AppNavigator } from './app_navigator';
 function recordingNavigator() {
   const navigator = new AppNavigator([]);
   const navigations: { routeName: string; extra: unknown }[] = [];
-  navigator.attach((routeName, extra) => navigations.push({ routeName, extra }), {
-    name: 'TestScreen',
-    isPage: true,
-  });
+  navigator.attach(
+    (routeName, extra) => {
+      navigations.push({ routeName, extra });
+    },
+    {
+      name: 'TestScreen',
+      isPage: true,
+    },
+  );
   return { navigator, navigations };
 }
 
