@@ -109,7 +109,7 @@ export class TempFolderFileSystem implements FileSystemPort {
 
 /** Preferences in memory; `disk` is what has been written through so far. */
 export class FakePreferences implements PreferencesPort {
-  readonly disk = new Map<string, boolean | number>();
+  readonly disk = new Map<string, boolean | number | string>();
   failWith: Error | undefined;
   private store: CachedPreferenceStore | undefined;
   private diskReady: Promise<void> = Promise.resolve();
