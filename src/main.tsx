@@ -49,6 +49,7 @@ import {
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
+import { registerServiceWorker } from './platform/service_worker';
 import { OtherTabNotice } from './presentation/widgets/common/other_tab_notice';
 import { Routes, routesProvider } from './routes';
 
@@ -212,4 +213,5 @@ export async function main(): Promise<void> {
     container.read(appNavigatorProvider),
     container.read(myDriftDatabaseProvider),
   );
+  registerServiceWorker();
 }

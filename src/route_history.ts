@@ -1,7 +1,5 @@
-import { z } from '@/core/objects/zod';
-import { Character } from '@/domain/character';
-import { characterTypes } from '@/domain/character_type';
-import { Image } from '@/domain/image';
+import type { Character } from '@/domain/character';
+import type { CharacterType } from '@/domain/character_type';
 
 /** What the app keeps in each of its browser history entries (plain data: it outlives a reload). */
 export interface EntryState {
@@ -13,47 +11,41 @@ export interface EntryState {
   readonly kept?: unknown;
 }
 
-const entryStateSchema = z.object({
-  position: z.number().int().nonnegative().optional(),
-  below: z.string().optional(),
-  kept: z.unknown().optional(),
-});
-
-/** An entry's state as stored; anything else (another page's, an older form) counts as none. */
+/** An entry's state as stored; a field of another form (another page's) counts as none. */
 export function entryState(state: unknown): EntryState {
-  const parsed = entryStateSchema.safeParse(state);
-  return parsed.success ? parsed.data : {};
+  if (typeof state !== 'object' || state === null) return {};
+  const { position, below, kept } = state as Record<string, unknown>;
+  return {
+    position:
+      Number.isInteger(position) && (position as number) >= 0 ? (position as number) : undefined,
+    below: typeof below === 'string' ? below : undefined,
+    kept,
+  };
 }
 
-const keptDate = z.iso.datetime().transform((text) => new Date(text));
-const optionalNumber = z.number().optional();
-
-const keptImageSchema = z.object({
-  id: z.number().int(),
-  thumbnail: z.string(),
-  original: z.string(),
-  hash: z.string(),
-  faceAreaX: optionalNumber,
-  faceAreaY: optionalNumber,
-  faceAreaWidth: optionalNumber,
-  faceAreaHeight: optionalNumber,
-  createdAt: keptDate,
-  updatedAt: keptDate,
-});
-
-const keptCharacterSchema = z.object({
-  id: z.number().int(),
-  uid: z.string(),
-  name: z.string(),
-  type: z.enum(characterTypes as [string, ...string[]]),
-  image: keptImageSchema,
-  description: z.string(),
-  voiceId: z.string(),
-  createdAt: keptDate,
-  updatedAt: keptDate,
-});
-
-type KeptCharacter = z.input<typeof keptCharacterSchema>;
+/** A character not stored yet as plain data: dates as ISO text. */
+export interface KeptCharacter {
+  readonly id: number;
+  readonly uid: string;
+  readonly name: string;
+  readonly type: CharacterType;
+  readonly image: {
+    readonly id: number;
+    readonly thumbnail: string;
+    readonly original: string;
+    readonly hash: string;
+    readonly faceAreaX?: number;
+    readonly faceAreaY?: number;
+    readonly faceAreaWidth?: number;
+    readonly faceAreaHeight?: number;
+    readonly createdAt: string;
+    readonly updatedAt: string;
+  };
+  readonly description: string;
+  readonly voiceId: string;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
 
 /** A character not stored yet, as its history entry keeps it. */
 export function keptCharacter(character: Character): KeptCharacter {
@@ -80,16 +72,4 @@ export function keptCharacter(character: Character): KeptCharacter {
     createdAt: character.createdAt.toISOString(),
     updatedAt: character.updatedAt.toISOString(),
   };
-}
-
-/** The character a history entry kept; nothing when it kept none or something else. */
-export function restoredCharacter(kept: unknown): Character | undefined {
-  const parsed = keptCharacterSchema.safeParse(kept);
-  if (!parsed.success) return undefined;
-  const { image, ...fields } = parsed.data;
-  return new Character({
-    ...fields,
-    type: fields.type as Character['type'],
-    image: new Image(image),
-  });
 }

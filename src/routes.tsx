@@ -1,6 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  createBrowserRouter,
   isRouteErrorResponse,
   matchRoutes,
   NavigationType,
@@ -8,8 +7,13 @@ import {
   useLocation,
   useParams,
   useRouteError,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  UNSAFE_createRouter as createRouter,
+  UNSAFE_defaultMapRouteProperties as defaultMapRouteProperties,
+  UNSAFE_hydrationRouteProperties as hydrationRouteProperties,
   type DataRouter,
   type Location,
+  type RouteObject,
 } from 'react-router';
 import type { RouteName } from './core/constants/route_names';
 import { registeredProvider } from './core/utilities/container';
@@ -23,12 +27,7 @@ import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
-import {
-  AddressNotFound,
-  StoredCharacter,
-  StoredConversation,
-} from './presentation/screens/route_error/stored_entity';
-import { entryState, keptCharacter, restoredCharacter, type EntryState } from './route_history';
+import { entryState, keptCharacter, type EntryState } from './route_history';
 
 // ---- Route arguments --------------------------------------------------------------------------
 
@@ -154,6 +153,15 @@ interface RouteVisit {
   readonly kept: unknown;
 }
 
+// Read only when a visit was handed no entity (a reload, a deep link, Back): its own chunk too.
+const storedEntity = () => import('./presentation/screens/route_error/stored_entity');
+const StoredConversation = lazy(() =>
+  storedEntity().then((m) => ({ default: m.StoredConversation })),
+);
+const StoredCharacter = lazy(() => storedEntity().then((m) => ({ default: m.StoredCharacter })));
+const AddressNotFound = lazy(() => storedEntity().then((m) => ({ default: m.AddressNotFound })));
+const KeptNewCharacter = lazy(() => storedEntity().then((m) => ({ default: m.KeptNewCharacter })));
+
 interface RouteDefinition {
   readonly path: string;
   readonly name: RouteName;
@@ -224,11 +232,11 @@ export const routeTable = [
       if (visit.handed) {
         return <CharacterNewScreen {...readCharacterNewScreenArgs(visit.handed.extra)} />;
       }
-      const character = restoredCharacter(visit.kept);
-      return character ? (
-        <CharacterNewScreen character={character} />
-      ) : (
-        <AddressNotFound what="newCharacter" />
+      return (
+        <KeptNewCharacter
+          kept={visit.kept}
+          render={(character) => <CharacterNewScreen character={character} />}
+        />
       );
     },
   },
@@ -416,6 +424,19 @@ function RouteErrorBoundary() {
   );
 }
 
+/**
+ * The browser router, made as `createBrowserRouter` makes it but from its parts: that function's
+ * module brings links, forms and prefetching the app never uses into the first screen's code.
+ */
+function createHistoryRouter(routes: RouteObject[], historyWindow: Window): DataRouter {
+  return createRouter({
+    history: createBrowserHistory({ window: historyWindow }),
+    routes,
+    mapRouteProperties: defaultMapRouteProperties,
+    hydrationRouteProperties,
+  }).initialize();
+}
+
 function UnknownAddress() {
   return <RouteErrorScreen notFound detail={useLocation().pathname} />;
 }
@@ -444,7 +465,7 @@ export class Routes {
     this.analytics = analytics;
     this.analyticsObserver = new AnalyticsRouteObserver(analytics);
     this.navigator = new AppNavigator([new RouteNameObserver(analytics), this.analyticsObserver]);
-    this.router = createBrowserRouter(
+    this.router = createHistoryRouter(
       [
         {
           element: <LaunchGate routes={this} />,
@@ -459,7 +480,7 @@ export class Routes {
           ],
         },
       ],
-      { window: historyWindow },
+      historyWindow,
     );
     this.shown = this.router.state.location;
     // A fresh entry gets its place; a reloaded one keeps what it had.

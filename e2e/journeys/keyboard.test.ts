@@ -222,7 +222,7 @@ test('Tab reaches every conversation row, page after page, and Shift+Tab comes b
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   await page.evaluate((count) => window.database.seedConversations(count, 3), conversationCount);
   // On the home route: the splash would move on by itself.
-  await page.goto(`${harnessUrl}/conversations.html#/home`);
+  await page.goto(`${harnessUrl}/conversations.html`);
   const rows = page.getByRole('list', { name: 'Conversations' }).getByRole('button');
   await expect(rows.first()).toBeVisible();
 

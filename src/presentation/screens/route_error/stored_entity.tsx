@@ -7,6 +7,7 @@ import type { Character } from '@/domain/character';
 import type { Conversation } from '@/domain/conversation';
 import { useLocalized } from '@/l10n/localizations_context';
 import { AsyncValueWidget } from '@/presentation/widgets/common/async_value_widget';
+import { restoredCharacter } from './kept_character';
 import { RouteErrorScreen } from './route_error_screen';
 
 type Missing = 'page' | 'conversation' | 'character' | 'newCharacter';
@@ -71,4 +72,13 @@ export function StoredCharacter(props: {
       options={(id) => findCharacterProvider(container, id)}
     />
   );
+}
+
+/** The new character its history entry kept (after a reload); not found when it kept none. */
+export function KeptNewCharacter(props: {
+  kept: unknown;
+  render: (character: Character) => ReactNode;
+}) {
+  const character = restoredCharacter(props.kept);
+  return character ? props.render(character) : <AddressNotFound what="newCharacter" />;
 }

@@ -71,8 +71,7 @@ export function SplashScreen() {
         .checkAndUpdateAppFirstRun();
       if (mounted.signal.aborted) return;
       leaveTimer = setTimeout(
-        () =>
-          isFirstRun ? navigator.go('OnboardingScreen') : navigator.goToRequestedPage(),
+        () => (isFirstRun ? navigator.go('OnboardingScreen') : navigator.goToRequestedPage()),
         splashDelay,
       );
     }
