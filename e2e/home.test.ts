@@ -37,8 +37,8 @@ const texts = {
     home: 'Home',
     unusable: 'This image cannot be used',
     photoCell: 'Photo',
-    hitCell: 'Search result',
-    galleryCell: 'Gallery picture',
+    resultsList: 'Search results',
+    galleryCell: /^You are /,
   },
   ja: {
     title: '好きな相手に話しかけよう',
@@ -54,8 +54,8 @@ const texts = {
     home: 'ホーム',
     unusable: 'こちらの画像はお使いいただけません',
     photoCell: '写真',
-    hitCell: '検索結果',
-    galleryCell: 'ギャラリーの画像',
+    resultsList: '検索結果',
+    galleryCell: /^You are /,
   },
 } as const;
 
@@ -98,7 +98,7 @@ for (const { locale, tag } of [
       await shot(page, `search-tags-${tag}`);
       await page.getByRole('button', { name: t.tag }).click();
       await expect(field).toHaveValue(t.tag);
-      const hits = page.getByRole('button', { name: t.hitCell });
+      const hits = page.getByRole('list', { name: t.resultsList }).getByRole('button');
       await expect(hits.first()).toBeVisible();
       for (const picture of await hits.locator('img').all()) {
         await expect(picture).toHaveJSProperty('complete', true);
@@ -199,7 +199,7 @@ test.describe('from a picture to a chat', () => {
     await openHome(page, texts.en.title);
     await page.getByRole('tab', { name: texts.en.search }).click();
     await page.getByRole('button', { name: 'party' }).click();
-    const hit = page.getByRole('button', { name: texts.en.hitCell }).first();
+    const hit = page.getByRole('list', { name: texts.en.resultsList }).getByRole('button').first();
     await hit.click();
     await expect(
       page.getByRole('textbox', { name: 'Details about your chat partner' }),

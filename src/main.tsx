@@ -142,9 +142,10 @@ export function MyApp() {
       <CssBaseline />
       <GlobalStyles
         styles={{
-          // A fixed root size: the browser's font-size setting never scales the app's texts.
-          html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          body: { backgroundColor: '#000' },
+          // The root keeps the browser's own text size, so its setting scales every text;
+          // a sideways swipe never turns into the browser's Back or Forward.
+          html: { overscrollBehaviorX: 'none' },
+          body: { backgroundColor: '#000', overscrollBehaviorX: 'none' },
         }}
       />
       <AppLocalizationsScope locale={locale}>

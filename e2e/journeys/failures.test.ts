@@ -31,7 +31,7 @@ const texts = {
     tag: 'smile',
     trouble: "We're having trouble connecting right now",
     refresh: 'Refresh',
-    hitCell: 'Search result',
+    resultsList: 'Search results',
     photos: 'My Photos',
     goToSetting: 'Go to Setting',
     notPictures: 'These files are not pictures',
@@ -48,7 +48,7 @@ const texts = {
     tag: '笑顔',
     trouble: '接続が不安定なため',
     refresh: '再読み込みする',
-    hitCell: '検索結果',
+    resultsList: '検索結果',
     photos: 'マイフォト',
     goToSetting: '設定を開く',
     notPictures: '写真ではないファイルです',
@@ -233,7 +233,9 @@ test('a gallery and a web search that fail show the trouble view, and each refre
   await shot(page, 'search-failed-en');
   await page.unroute(searchPath);
   await page.getByRole('button', { name: t.refresh }).click();
-  await expect(page.getByRole('button', { name: t.hitCell }).first()).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: t.resultsList }).getByRole('button').first(),
+  ).toBeVisible();
   await expect(page.getByText(t.trouble)).toHaveCount(0);
 });
 

@@ -25,7 +25,6 @@ const texts = {
     hint: 'Search for the image of your chat partner',
     tag: 'friend',
     typed: 'blonde bar',
-    hit: 'Search result',
     results: 'Search results',
     goToSetting: 'Go to Setting',
     photo: 'Photo',
@@ -41,7 +40,6 @@ const texts = {
     hint: '会話したい相手の画像を検索',
     tag: '友達',
     typed: '金髪 バー',
-    hit: '検索結果',
     results: '検索結果',
     goToSetting: '設定を開く',
     photo: '写真',
@@ -121,7 +119,7 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
 
   await page.getByRole('button', { name: t.tag }).click();
   await expect(field).toHaveValue(t.tag);
-  const hits = page.getByRole('button', { name: t.hit });
+  const hits = page.getByRole('list', { name: t.results }).getByRole('button');
   await picturesLoaded(hits);
   await shot('tag-results');
   // Near the grid's end the next page comes: the stand-in has 21 pictures of friends.

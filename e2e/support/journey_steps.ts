@@ -10,7 +10,7 @@ export const journeyTexts = {
     onboardingHeadline: 'Transform any image into a lively chat companion!',
     getStarted: 'Get started',
     homeTitle: 'Your Chat Companion Awaits',
-    galleryCell: 'Gallery picture',
+    galleryCell: /^You are /,
     characterSetting: 'Character Setting',
     save: 'Save',
     introduction: 'Kickstart your chat like this:',
@@ -29,7 +29,7 @@ export const journeyTexts = {
     onboardingHeadline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
     getStarted: 'はじめる',
     homeTitle: '好きな相手に話しかけよう',
-    galleryCell: 'ギャラリーの画像',
+    galleryCell: /^You are /,
     characterSetting: 'キャラクター設定',
     save: '完了',
     introduction: '例えばこのように話しかけてみましょう',
@@ -193,7 +193,8 @@ export function chatMessageRows(page: Page): Locator {
 
 /**
  * Every button the page offers now (only a dialog's, while one is open) has a name; in
- * Japanese, a Japanese one or "OK", which is the same word in both languages.
+ * Japanese, a Japanese one or "OK", which is the same word in both languages. Buttons named by
+ * the server's content (the gallery's personas) are exempt from the language check.
  */
 export async function expectEveryButtonNamed(
   page: Page,
@@ -203,7 +204,14 @@ export async function expectEveryButtonNamed(
   const names: string[] = [];
   for (const button of await page.getByRole('button').all()) {
     await expect(button, `a button of ${screen} without a name`).toHaveAccessibleName(/\S/);
-    names.push(await button.evaluate((element) => element.ariaLabel ?? element.textContent ?? ''));
+    const isContent = await button.evaluate(
+      (element) => element.closest('[role="list"][aria-label="ギャラリー"]') !== null,
+    );
+    if (!isContent) {
+      names.push(
+        await button.evaluate((element) => element.ariaLabel ?? element.textContent ?? ''),
+      );
+    }
   }
   if (language === 'ja') {
     const english = names.filter((name) => /^[\x20-\x7e]+$/.test(name) && name !== 'OK');

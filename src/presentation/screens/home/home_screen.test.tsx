@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/test_support/fake_platform';
 import { homeWorld } from '@/test_support/home_fixtures';
@@ -35,7 +35,10 @@ async function showHome(options: { bottomNavSelected?: number; platform?: FakePl
 }
 
 const homeTitle = () => screen.queryByRole('heading', { name: 'Your Chat Companion Awaits' });
-const galleryCells = () => screen.queryAllByRole('button', { name: 'Gallery picture' });
+const galleryCells = () => {
+  const list = screen.queryByRole('list', { name: 'Gallery' });
+  return list ? within(list).queryAllByRole('button') : [];
+};
 
 describe('HomeScreen', () => {
   it('opens on the page it is given; the bar and "meet a chat partner" switch pages', async () => {
@@ -57,6 +60,10 @@ describe('HomeScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(galleryCells().length).toBeGreaterThan(0));
     expect(await standIn.requests('/v2/media_mobile')).toHaveLength(2);
+    // Each portrait is named by its persona for screen readers, not all alike.
+    const names = galleryCells().map((cell) => cell.getAttribute('aria-label'));
+    expect(names[0]).toMatch(/^You are \p{Lu}\p{Ll}+, .*\.$/u);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it('shows the access view without photos; "Go to Setting" opens the settings', async () => {

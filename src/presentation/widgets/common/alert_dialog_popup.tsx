@@ -8,7 +8,7 @@ import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import { useCloseDialog, useNavigator } from '@/core/utilities/navigation_hooks';
 import { DialogTextButton } from './dialog_text_button';
 
-const titleStyle = baseTextStyle.setColor(AppColors.nearBlack).setTextSize(20);
+const titleStyle = baseTextStyle.setColor(AppColors.white).setTextSize(20);
 const contentStyle = baseTextStyle.setColor(AppColors.mutedGrey).setTextSize(16).setLineHeight(1.2);
 
 /** Distance between the dialog and each edge of the screen. */

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
+import { ExtendedString } from '@/core/extensions/string_ext';
 import type { MediaMobile } from '@/core/objects/media_mobile';
 import { useContainer } from '@/core/utilities/container_scope';
 import { log } from '@/core/utilities/log';
@@ -11,6 +12,13 @@ import { PictureCell, pictureGrid, useImageLoadFailure, useMountedSignal } from 
 import { openGalleryCharacter } from './new_character_flows';
 
 const layout = { troublePadding: '30px 16px', bottomPadding: 16 } as const;
+
+/** A gallery picture's name for screen readers: its persona's first sentence, if it has one. */
+export function galleryPictureName(item: MediaMobile): string | undefined {
+  const persona = ExtendedString.extractFromPrompt(item.prompt).trim();
+  const firstSentence = /^.*?[.!?。！？](?=\s|$)/su.exec(persona)?.[0] ?? persona;
+  return firstSentence === '' ? undefined : firstSentence;
+}
 
 /** The curated pictures of the maker's server, all at once in server order. */
 export function HomeTabGallery() {
@@ -50,7 +58,9 @@ export function HomeTabGallery() {
                 <div role="listitem" key={item.id}>
                   <PictureCell
                     src={item.url}
-                    label={localized('Gallery picture', 'ギャラリーの画像')}
+                    label={
+                      galleryPictureName(item) ?? localized('Gallery picture', 'ギャラリーの画像')
+                    }
                     onTap={() => onSelectMediaMobile(item)}
                     onLoadFailed={onLoadFailed}
                   />
