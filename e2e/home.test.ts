@@ -38,7 +38,6 @@ const texts = {
     unusable: 'This image cannot be used',
     photoCell: 'Photo',
     resultsList: 'Search results',
-    galleryCell: /^You are /,
   },
   ja: {
     title: '好きな相手に話しかけよう',
@@ -55,7 +54,6 @@ const texts = {
     unusable: 'こちらの画像はお使いいただけません',
     photoCell: '写真',
     resultsList: '検索結果',
-    galleryCell: /^You are /,
   },
 } as const;
 
@@ -69,7 +67,7 @@ for (const { locale, tag } of [
 
     test('every picture source and the conversations page', async ({ page }) => {
       await openHome(page, t.title);
-      const galleryCells = page.getByRole('button', { name: t.galleryCell });
+      const galleryCells = page.getByRole('list', { name: t.gallery }).getByRole('button');
       await expect(galleryCells.first()).toBeVisible();
       await expect(galleryCells.first().locator('img')).toHaveJSProperty('complete', true);
       await shot(page, `gallery-${tag}`);
@@ -105,7 +103,7 @@ for (const { locale, tag } of [
       }
       await shot(page, `search-results-${tag}`);
 
-      await page.getByRole('button', { name: t.conversations }).click();
+      await page.getByRole('button', { name: t.conversations, exact: true }).click();
       await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
       await expect(page.getByRole('button', { name: t.meet })).toBeVisible();
       await shot(page, `conversations-${tag}`);
@@ -124,7 +122,9 @@ for (const { locale, tag } of [
       });
       await page.goto('/');
       // One dialog for each picture that failed (the dialogs hide the page from roles).
-      const cells = page.getByRole('button', { name: t.galleryCell, includeHidden: true });
+      const cells = page
+        .getByRole('list', { name: t.gallery, includeHidden: true })
+        .getByRole('button', { includeHidden: true });
       await expect.poll(() => cells.count()).toBeGreaterThan(1);
       await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(
         await cells.count(),
@@ -178,7 +178,7 @@ test.describe('from a picture to a chat', () => {
   test('a gallery portrait, then reopened from the gallery into its chat', async ({ page }) => {
     const logged = watchLog(page);
     await openHome(page, texts.en.title);
-    const portrait = page.getByRole('button', { name: texts.en.galleryCell }).first();
+    const portrait = page.getByRole('list', { name: texts.en.gallery }).getByRole('button').first();
     await portrait.click();
     await expect(
       page.getByRole('textbox', { name: 'Details about your chat partner' }),

@@ -224,7 +224,7 @@ test('a gallery and a web search that fail show the trouble view, and each refre
   await page.unroute(galleryPath);
   await page.getByRole('button', { name: t.refresh }).click();
   await expect(
-    page.getByRole('button', { name: journeyTexts.en.galleryCell }).first(),
+    page.getByRole('list', { name: journeyTexts.en.gallery }).getByRole('button').first(),
   ).toBeVisible();
 
   await page.getByRole('tab', { name: t.search }).click();
@@ -253,10 +253,14 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: journeyTexts.en.homeTitle })).toBeVisible();
+  // The reload stays on the chat, with the message stored once and no reply.
+  await expect(page.getByRole('button', { name: journeyTexts.en.keyboard })).toBeVisible();
   await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+  await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toHaveCount(1);
+  await page.getByRole('button', { name: journeyTexts.en.back, exact: true }).click();
+  await expect(page.getByRole('heading', { name: journeyTexts.en.homeTitle })).toBeVisible();
   // The conversation was kept with its last message, once, and resumes into its chat.
-  await page.getByRole('button', { name: journeyTexts.en.conversations }).click();
+  await page.getByRole('button', { name: journeyTexts.en.conversations, exact: true }).click();
   const rows = page.getByRole('list', { name: journeyTexts.en.conversations }).getByRole('button');
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('Before the reload');

@@ -224,7 +224,7 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
 
   // Both characters talked: both are in the conversations.
   await page.getByRole('button', { name: t.back, exact: true }).click();
-  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.conversations, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   const list = page.getByRole('list', { name: t.conversations });
   await expect(list.getByRole('listitem')).toHaveCount(2);

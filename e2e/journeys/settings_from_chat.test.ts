@@ -175,7 +175,7 @@ async function settingsJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
 
   // No conversation with a history is left to list.
-  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.conversations, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   await expect(page.getByRole('button', { name: t.meet })).toBeVisible();
   await shot('conversations-after-delete');

@@ -10,7 +10,7 @@ export const journeyTexts = {
     onboardingHeadline: 'Transform any image into a lively chat companion!',
     getStarted: 'Get started',
     homeTitle: 'Your Chat Companion Awaits',
-    galleryCell: /^You are /,
+    gallery: 'Gallery',
     characterSetting: 'Character Setting',
     save: 'Save',
     introduction: 'Kickstart your chat like this:',
@@ -29,7 +29,7 @@ export const journeyTexts = {
     onboardingHeadline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
     getStarted: 'はじめる',
     homeTitle: '好きな相手に話しかけよう',
-    galleryCell: /^You are /,
+    gallery: 'ギャラリー',
     characterSetting: 'キャラクター設定',
     save: '完了',
     introduction: '例えばこのように話しかけてみましょう',
@@ -86,7 +86,7 @@ export async function launchFirstTime(
   await shot('onboarding');
   await page.getByRole('button', { name: t.getStarted }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
-  await picturesLoaded(page.getByRole('button', { name: t.galleryCell }));
+  await picturesLoaded(page.getByRole('list', { name: t.gallery }).getByRole('button'));
   await shot('home');
 }
 
@@ -159,7 +159,7 @@ export async function createGalleryCharacterAndOpenChat(
   language: JourneyLanguage,
 ): Promise<void> {
   const t = journeyTexts[language];
-  await page.getByRole('button', { name: t.galleryCell }).first().click();
+  await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
   await page.getByRole('button', { name: t.save }).click();
   await page.getByRole('button', { name: t.gotIt }).click();

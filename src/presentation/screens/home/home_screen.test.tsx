@@ -6,7 +6,9 @@ import { givePhoneSizedBoxes } from '@/test_support/layout_box';
 import { captureLog } from '@/test_support/log_capture';
 import { StandInServer } from '@/test_support/stand_in_server';
 import { renderWidget } from '@/test_support/widget_harness';
+import { MediaMobile } from '@/core/objects/media_mobile';
 import { homeTabSelection } from './bottom_nav/home/home_bottom_nav';
+import { galleryPictureName } from './bottom_nav/home/home_tab_gallery';
 import { HomeScreen } from './home_screen';
 
 let standIn: StandInServer;
@@ -62,7 +64,7 @@ describe('HomeScreen', () => {
     expect(await standIn.requests('/v2/media_mobile')).toHaveLength(2);
     // Each portrait is named by its persona for screen readers, not all alike.
     const names = galleryCells().map((cell) => cell.getAttribute('aria-label'));
-    expect(names[0]).toMatch(/^You are \p{Lu}\p{Ll}+, .*\.$/u);
+    expect(names).toEqual(expect.arrayContaining(['You are Mia', 'あなたはソラ', 'Gallery picture']));
     expect(new Set(names).size).toBe(names.length);
   });
 
@@ -86,5 +88,27 @@ describe('HomeScreen', () => {
       'Fetched page 0 - 15 mediaValue',
       'Fetched page 1 - 5 mediaValue',
     ]);
+  });
+});
+
+describe('galleryPictureName', () => {
+  it.each([
+    ['You are Mia, a cheerful party lover.', 'You are Mia'],
+    ['You are Mr. Kato, a patient teacher.', 'You are Mr. Kato'],
+    ['あなたはミア。よくわらう、パーティー好き。', 'あなたはミア'],
+    ['Just a quiet person', 'Just a quiet person'],
+    ['none', undefined],
+    ['  ', undefined],
+  ])('names %j %j', (prompt, name) => {
+    const item = new MediaMobile({
+      id: 1,
+      status: 'active',
+      priority: 1,
+      url: 'https://example.com/p.jpg',
+      type: 'image',
+      prompt,
+      gender: 'female',
+    });
+    expect(galleryPictureName(item)).toBe(name);
   });
 });

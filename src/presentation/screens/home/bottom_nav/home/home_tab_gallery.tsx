@@ -13,11 +13,14 @@ import { openGalleryCharacter } from './new_character_flows';
 
 const layout = { troublePadding: '30px 16px', bottomPadding: 16 } as const;
 
-/** A gallery picture's name for screen readers: its persona's first sentence, if it has one. */
+/**
+ * A gallery picture's name for screen readers: its persona's opening words, up to the first
+ * comma or sentence end ("You are Mia", "あなたはミア"); nothing for a picture without one.
+ */
 export function galleryPictureName(item: MediaMobile): string | undefined {
   const persona = ExtendedString.extractFromPrompt(item.prompt).trim();
-  const firstSentence = /^.*?[.!?。！？](?=\s|$)/su.exec(persona)?.[0] ?? persona;
-  return firstSentence === '' ? undefined : firstSentence;
+  const opening = persona.split(/[,、。!?！？\n]/u)[0].trim();
+  return opening === '' ? undefined : ExtendedString.clip(opening, 80);
 }
 
 /** The curated pictures of the maker's server, all at once in server order. */
