@@ -109,6 +109,8 @@ for (const language of ['en', 'ja'] as const) {
       await reloadStays(page, walk.settings.address, walk.settings.shown);
       await shot('settings-reloaded');
       await page.getByRole('button', { name: t.save }).click();
+      // Its first chat, so the introduction shows once more.
+      await page.getByRole('button', { name: t.gotIt }).click();
       await expect(walk.chat.shown).toBeVisible();
       await sendTypedTurn(page, t, language === 'en' ? 'Hello there!' : 'こんにちは！');
       await reloadStays(page, walk.chat.address, walk.chat.shown);
