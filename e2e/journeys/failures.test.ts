@@ -25,6 +25,8 @@ const texts = {
     networkFailed: 'Failed to connect to the network',
     tryAgain: 'Try again',
     micTitle: 'Grant Microphone Access',
+    micSettings: 'Settings',
+    micSiteHelp: 'Allow the Microphone for This Site',
     cancel: 'Cancel',
     typing: 'Typing',
     search: 'Search',
@@ -42,6 +44,8 @@ const texts = {
     networkFailed: 'ネットワーク接続に失敗しました',
     tryAgain: '再接続',
     micTitle: 'マイクを有効にしてください',
+    micSettings: '設定を開く',
+    micSiteHelp: 'このサイトでマイクを許可してください',
     cancel: 'キャンセル',
     typing: '入力中',
     search: '検索',
@@ -155,6 +159,16 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       // Nothing was recorded: the three buttons are back, no recording bar.
       await expect(page.getByRole('button', { name: t.stopListening })).toHaveCount(0);
       await expect(chatMessageRows(page)).toHaveCount(0);
+
+      // "Settings" asks the browser again; still refused, it says where the site's microphone
+      // permission is (a page cannot open the browser's settings itself).
+      await microphone.click();
+      await dialog.getByRole('button', { name: t.micSettings }).click();
+      const help = page.getByRole('dialog', { name: t.micSiteHelp });
+      await expect(help).toBeVisible();
+      await shot(page, `microphone-site-help-${language}`);
+      await help.getByRole('button', { name: 'OK' }).click();
+      await expect(help).toBeHidden();
     });
 
     test('a file that is not a picture, picked in My Photos, is refused with a clear error and not copied', async ({
