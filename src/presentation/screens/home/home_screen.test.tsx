@@ -64,7 +64,9 @@ describe('HomeScreen', () => {
     expect(await standIn.requests('/v2/media_mobile')).toHaveLength(2);
     // Each portrait is named by its persona for screen readers, not all alike.
     const names = galleryCells().map((cell) => cell.getAttribute('aria-label'));
-    expect(names).toEqual(expect.arrayContaining(['You are Mia', 'あなたはソラ', 'Gallery picture']));
+    expect(names).toEqual(
+      expect.arrayContaining(['You are Mia', 'あなたはソラ', 'Gallery picture']),
+    );
     expect(new Set(names).size).toBe(names.length);
   });
 
