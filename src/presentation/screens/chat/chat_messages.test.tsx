@@ -81,6 +81,6 @@ describe('ChatMessages', () => {
     await store.messages.createMessage(
       Message.createEmpty(MessageType.response, 'Gladly: it began in Lyon.', conversation),
     );
-    await waitFor(() => expect(region?.textContent).toBe('Gladly: it began in Lyon.'));
+    await waitFor(() => expect(region?.textContent).toBe('Reply: Gladly: it began in Lyon.'));
   });
 });

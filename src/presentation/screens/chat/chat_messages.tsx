@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useContainer } from '@/core/utilities/container_scope';
+import { useLocalized } from '@/l10n/localizations_context';
 import type { Conversation } from '@/domain/conversation';
 import { IdLimitOffset } from '@/domain/limit_offset';
 import { Message } from '@/domain/message';
@@ -53,9 +54,13 @@ const visuallyHidden = {
  * there when it opened): a polite live region holding the newest reply's text.
  */
 function ReplyAnnouncer(props: { latest: readonly Message[] }) {
+  const localized = useLocalized();
   const newestReply = props.latest.find((message) => message.type === MessageType.response);
   const [shownAtOpen] = useState(() => newestReply?.uid);
-  const announced = newestReply && newestReply.uid !== shownAtOpen ? newestReply.content : '';
+  const announced =
+    newestReply && newestReply.uid !== shownAtOpen
+      ? `${localized('Reply: ', '返信：')}${newestReply.content}`
+      : '';
   return (
     <div aria-live="polite" aria-atomic="true" data-reply-announcer style={visuallyHidden}>
       {announced}
