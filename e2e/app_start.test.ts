@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { markAsLaunchedBefore } from './support/journey_steps';
+import { screenshotOf } from './support/screenshots';
 
 test('the app starts cross-origin isolated on the splash route, without console errors', async ({
   page,
@@ -54,5 +55,26 @@ test('the manifest makes the app installable as a portrait standalone app openin
   expect(manifest.screenshots.length).toBeGreaterThan(0);
   for (const { src } of [...manifest.icons, ...manifest.screenshots]) {
     expect((await request.get(src)).ok(), src).toBe(true);
+  }
+});
+
+// The browser's own text-size setting (its default font size) scales every text of the app.
+test.describe('text size', () => {
+  for (const [defaultSize, titleSize] of [
+    [16, '24px'],
+    [24, '36px'],
+  ] as const) {
+    test(`a default font size of ${defaultSize}px shows the home title at ${titleSize}`, async ({
+      page,
+    }) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Page.enable');
+      await session.send('Page.setFontSizes', { fontSizes: { standard: defaultSize } });
+      await markAsLaunchedBefore(page);
+      await page.goto('/');
+      const title = page.getByRole('heading', { name: 'Your Chat Companion Awaits' });
+      await expect(title).toHaveCSS('font-size', titleSize);
+      await screenshotOf(page, `text-size/home-${defaultSize}px`);
+    });
   }
 });
