@@ -184,8 +184,9 @@ function idParam(visit: RouteVisit, name: string): number | undefined {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
 }
 
-function keptFlag(kept: unknown, key: string, defaultValue: boolean): boolean {
-  const value = (kept as Record<string, unknown> | undefined)?.[key];
+/** A boolean field of a map (an extra or what an entry kept); the default when it has none. */
+function flagIn(map: unknown, key: string, defaultValue: boolean): boolean {
+  const value = (map as Record<string, unknown> | undefined)?.[key];
   return typeof value === 'boolean' ? value : defaultValue;
 }
 
@@ -245,13 +246,14 @@ export const routeTable = [
     name: 'CharacterSettingScreen',
     address: (extra) => ({
       path: `/characters/${idIn(extra, 'character')}/settings`,
-      kept: { isShowCloseButton: readCharacterSettingFlag(extra) },
+      // Its entry keeps the close button's flag; the reader checks the rest of the extra.
+      kept: { isShowCloseButton: flagIn(extra, 'isShowCloseButton', true) },
     }),
     build: (visit) => {
       if (visit.handed) {
         return <CharacterSettingScreen {...readCharacterSettingScreenArgs(visit.handed.extra)} />;
       }
-      const isShowCloseButton = keptFlag(visit.kept, 'isShowCloseButton', true);
+      const isShowCloseButton = flagIn(visit.kept, 'isShowCloseButton', true);
       return (
         <StoredCharacter
           id={idParam(visit, 'characterId')}
@@ -307,12 +309,6 @@ export const routeTable = [
       ),
   },
 ] as const satisfies readonly RouteDefinition[];
-
-/** The close button's flag of a settings extra, for its entry; the reader checks the rest. */
-function readCharacterSettingFlag(extra: unknown): boolean {
-  const value = (extra as Record<string, unknown> | undefined)?.isShowCloseButton;
-  return typeof value === 'boolean' ? value : true;
-}
 
 // ---- Observers --------------------------------------------------------------------------------
 
@@ -428,9 +424,9 @@ function RouteErrorBoundary() {
  * The browser router, made as `createBrowserRouter` makes it but from its parts: that function's
  * module brings links, forms and prefetching the app never uses into the first screen's code.
  */
-function createHistoryRouter(routes: RouteObject[], historyWindow: Window): DataRouter {
+function createHistoryRouter(routes: RouteObject[]): DataRouter {
   return createRouter({
-    history: createBrowserHistory({ window: historyWindow }),
+    history: createBrowserHistory(),
     routes,
     mapRouteProperties: defaultMapRouteProperties,
     hydrationRouteProperties,
@@ -461,27 +457,24 @@ export class Routes {
   private handover: { readonly key: string; readonly extra: unknown } | undefined;
   private shown: Location;
 
-  constructor(analytics: AnalyticsPort, historyWindow: Window = window) {
+  constructor(analytics: AnalyticsPort) {
     this.analytics = analytics;
     this.analyticsObserver = new AnalyticsRouteObserver(analytics);
     this.navigator = new AppNavigator([new RouteNameObserver(analytics), this.analyticsObserver]);
-    this.router = createHistoryRouter(
-      [
-        {
-          element: <LaunchGate routes={this} />,
-          errorElement: <RouteErrorBoundary />,
-          children: [
-            ...routeTable.map((route) => ({
-              path: route.path,
-              element: <RouteScreen route={route} routes={this} />,
-              errorElement: <RouteErrorBoundary />,
-            })),
-            { path: '*', element: <UnknownAddress /> },
-          ],
-        },
-      ],
-      historyWindow,
-    );
+    this.router = createHistoryRouter([
+      {
+        element: <LaunchGate routes={this} />,
+        errorElement: <RouteErrorBoundary />,
+        children: [
+          ...routeTable.map((route) => ({
+            path: route.path,
+            element: <RouteScreen route={route} routes={this} />,
+            errorElement: <RouteErrorBoundary />,
+          })),
+          { path: '*', element: <UnknownAddress /> },
+        ],
+      },
+    ]);
     this.shown = this.router.state.location;
     // A fresh entry gets its place; a reloaded one keeps what it had.
     if (entryState(this.shown.state).position === undefined) {
