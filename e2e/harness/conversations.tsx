@@ -68,9 +68,11 @@ const harness = {
   /** Milliseconds from showing the Conversations tab anew to its first drawn row. */
   async timeToFirstConversation(): Promise<number> {
     routes.navigator.go('HomeScreen');
+    // Going home from the detail goes back in the history: it lands a moment later.
     await msUntilDrawn(
       () =>
         routes.navigator.currentPage?.name === 'HomeScreen' &&
+        routes.router.state.location.pathname === '/home' &&
         document.querySelector('[data-conversations-tab]') === null,
     );
     showTab();
