@@ -1,6 +1,8 @@
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Plugin } from 'vite';
+import { allowedHostsOnly } from './allowed_hosts.ts';
+import { readRequestOrigins } from './security_headers.ts';
 import { mountStandIn, standInPathPrefixes } from './stand_in/routes.ts';
 import { readStandInSettings } from './settings.ts';
 
@@ -10,7 +12,11 @@ export function standInDevServer(): Plugin {
     name: 'orvella-stand-in',
     configureServer(server) {
       const app = new Hono();
-      mountStandIn(app, readStandInSettings(), process.env.ORVELLA_TEST_MODE === '1');
+      const settings = readStandInSettings();
+      // Vite lets any IP address through as Host; the stand-in keeps to its own list.
+      app.use('*', allowedHostsOnly([settings.publicOrigin, ...readRequestOrigins(process.env)]));
+      const { speech } = mountStandIn(app, settings, process.env.ORVELLA_TEST_MODE === '1');
+      server.httpServer?.once('close', () => void speech.close());
       const listener = getRequestListener(app.fetch);
       server.middlewares.use((request, response, next) => {
         const path = request.url ?? '';

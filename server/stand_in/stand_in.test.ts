@@ -125,14 +125,18 @@ describe('maker API', () => {
     });
   });
 
-  it('rejects a chat request of the wrong shape and answers an unknown voice with a message', async () => {
-    const wrong = await app.request('/v2/chat_mobile', { method: 'POST', body: '{"chat": 1}' });
+  it('rejects a chat request of the wrong shape and an unknown voice with 400 and a message', async () => {
+    const wrong = await app.request('/v2/chat_mobile', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"chat": 1}',
+    });
     expect(wrong.status).toBe(400);
     const unknown = await app.request(
       '/v2/chat_mobile',
       chatRequest([{ role: 'user', content: 'Hi' }], 'en-US', 'Nobody'),
     );
-    expect(unknown.status).toBe(500);
+    expect(unknown.status).toBe(400);
     expect(await unknown.json()).toEqual({ message: 'The voice "Nobody" is not offered.' });
   });
 });
@@ -321,7 +325,11 @@ describe('web image search', () => {
 
 describe('fault switches', () => {
   const control = (app: Hono, fault: object) =>
-    app.request('/__control/faults', { method: 'POST', body: JSON.stringify(fault) });
+    app.request('/__control/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
 
   it('exist only in test mode', async () => {
     expect((await control(standIn(false), { path: '/v2/prompt', status: 500 })).status).toBe(404);

@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RecordedRequest, StandInFault } from '../../server/stand_in/faults';
+import type { StandInFault } from '../../server/stand_in/faults';
+import type { RecordedRequest } from '../../server/stand_in/request_recorder';
 
 /**
  * The real stand-in backend in its own process (as `npm start` runs it, test mode on), on a
@@ -12,12 +13,15 @@ import type { RecordedRequest, StandInFault } from '../../server/stand_in/faults
 
 export class StandInServer {
   readonly origin: string;
+  /** The server's process, for what only the system can tell of it (its memory). */
+  readonly pid: number | undefined;
   private readonly child: ChildProcess;
   /** An empty folder of its own as the app's static root: the tests serve no app files. */
   private readonly staticRoot: string;
 
   private constructor(origin: string, child: ChildProcess, staticRoot: string) {
     this.origin = origin;
+    this.pid = child.pid;
     this.child = child;
     this.staticRoot = staticRoot;
   }
@@ -54,6 +58,7 @@ export class StandInServer {
   async addFault(fault: StandInFault): Promise<void> {
     const response = await fetch(`${this.origin}/__control/faults`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(fault),
     });
     if (response.status !== 204) throw new Error(`Fault refused: ${await response.text()}`);
