@@ -46,9 +46,9 @@ export class SpeechPool {
     return this.pending >= this.settings.workers + this.settings.queueLimit;
   }
 
-  /** Utterances running or waiting, and those finished. */
-  get counts(): { pending: number; completed: number } {
-    return { pending: this.pending, completed: this.done };
+  /** Utterances taken and not yet settled, those of them waiting for a thread, and those finished. */
+  get counts(): { pending: number; waiting: number; completed: number } {
+    return { pending: this.pending, waiting: this.pool?.queueSize ?? 0, completed: this.done };
   }
 
   /** Whole seconds until the work now in the pool should be done. */
