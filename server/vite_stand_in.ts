@@ -18,9 +18,13 @@ export function standInDevServer(): Plugin {
       const { speech } = mountStandIn(app, settings, process.env.ORVELLA_TEST_MODE === '1');
       server.httpServer?.once('close', () => void speech.close());
       const listener = getRequestListener(app.fetch);
+      // Vite sends its `server.headers` (the security headers) only with what it serves itself.
+      const headers = Object.entries(server.config.server.headers ?? {});
       server.middlewares.use((request, response, next) => {
         const path = request.url ?? '';
         if (standInPathPrefixes.some((prefix) => path.startsWith(prefix))) {
+          for (const [name, value] of headers)
+            if (value !== undefined) response.setHeader(name, value);
           void listener(request, response);
         } else {
           next();

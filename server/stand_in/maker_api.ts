@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import { loopbackOrigin } from '../allowed_hosts.ts';
 import type { StandInSettings } from '../settings.ts';
@@ -88,6 +88,11 @@ function busy(c: Context, retryAfterSeconds: number): Response {
   });
 }
 
+/** A chat turn that would find the speech pool full is refused before its body is read. */
+export function refuseTurnsWhileBusy(speech: SpeechPool): MiddlewareHandler {
+  return async (c, next) => (speech.isFull ? busy(c, speech.retryAfterSeconds()) : next());
+}
+
 export function mountMakerApi(app: Hono, settings: StandInSettings, speech: SpeechPool): void {
   app.get('/v2/version_mobile', (c) =>
     c.json({ optional: settings.optionalVersion ?? null, force: settings.forceVersion ?? null }),
@@ -103,12 +108,11 @@ export function mountMakerApi(app: Hono, settings: StandInSettings, speech: Spee
     const { chat, language, voiceId } = parsed.data;
     const voice = findStandInVoice(voiceId);
     if (!voice) return c.json({ message: `The voice "${voiceId}" is not offered.` }, 400);
-    // Refused before the reply is written: no work for an answer that cannot be given.
-    if (speech.isFull) return busy(c, speech.retryAfterSeconds());
     const { signal } = c.req.raw;
     try {
       return c.json(await chatTurn(settings, speech, chat, language, voice.espeakVoice, signal));
     } catch (error) {
+      // The pool filled up while the reply was written.
       if (error instanceof SpeechBusyError) return busy(c, error.retryAfterSeconds);
       // Nobody is left to answer.
       if (signal.aborted) return c.body(null, 204);

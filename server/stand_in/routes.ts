@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { StandInSettings } from '../settings.ts';
 import { FaultSwitches } from './faults.ts';
-import { mountMakerApi } from './maker_api.ts';
+import { mountMakerApi, refuseTurnsWhileBusy } from './maker_api.ts';
 import { portraitByFileName, portraitJpeg } from './portraits.ts';
 import { jsonPostsOnly } from './request_guards.ts';
 import { SpeechPool } from './speech_pool.ts';
@@ -31,13 +31,16 @@ export function mountStandIn(
     maxSize: maxRequestBytes,
     onError: (c) => c.json({ message: 'The request body is too large.' }, 413),
   });
-  for (const prefix of standInPathPrefixes) app.use(`${prefix}*`, jsonPostsOnly, limit);
+  for (const prefix of standInPathPrefixes) app.use(`${prefix}*`, jsonPostsOnly);
+  const speech = new SpeechPool(settings.speech);
+  // Before the body is read: a turn that finds every thread and queue place taken costs little.
+  app.use('/v2/chat_mobile', refuseTurnsWhileBusy(speech));
+  for (const prefix of standInPathPrefixes) app.use(`${prefix}*`, limit);
   if (testMode) {
     const faults = new FaultSwitches();
     faults.mountControl(app);
     for (const prefix of ['/v2/*', '/v7.0/*', '/stand-in/*']) app.use(prefix, faults.middleware);
   }
-  const speech = new SpeechPool(settings.speech);
   mountMakerApi(app, settings, speech);
   mountWebSearch(app, settings);
   app.get('/stand-in/pictures/:name', async (c) => {

@@ -94,13 +94,9 @@ export function wavToPcm(wav: Uint8Array): Pcm {
   throw new Error('WAV file without data');
 }
 
-// One encoder per thread, configured afresh for each utterance: making one compiles its module.
-let oggEncoder: ReturnType<typeof createOggEncoder> | undefined;
-
+// A fresh encoder each time: one configured again keeps growing its memory.
 async function encodeOggVorbis({ samples, sampleRate }: Pcm): Promise<Uint8Array> {
-  oggEncoder ??= createOggEncoder();
-  oggEncoder.catch(() => (oggEncoder = undefined));
-  const encoder = await oggEncoder;
+  const encoder = await createOggEncoder();
   encoder.configure({ sampleRate, channels: 1, vbrQuality: 3 });
   // Both calls return views into the encoder's memory: copy each before the next call.
   const body = encoder.encode([samples]).slice();

@@ -1,6 +1,6 @@
 import { Piscina } from 'piscina';
 import { espeakModule, type SpokenAudio } from './speech.ts';
-import type { SpeechJob, SpeechWorkerData } from './speech_worker.ts';
+import type { SpeechJob, SpeechJobResult, SpeechWorkerData } from './speech_worker.ts';
 
 /**
  * Speech is made on worker threads, at most `workers` at a time with at most `queueLimit`
@@ -29,13 +29,16 @@ const idleTimeoutMs = 30_000;
 const workerNiceIncrement = 5;
 // Until the first utterances are timed: about what one takes here.
 const assumedSecondsPerJob = 0.3;
+// Weight of the latest utterance in the running estimate of the time one takes.
+const estimateWeight = 0.1;
 
 export class SpeechPool {
   private readonly settings: SpeechPoolSettings;
-  private starting: Promise<Piscina<SpeechJob, SpokenAudio>> | undefined;
-  private pool: Piscina<SpeechJob, SpokenAudio> | undefined;
+  private starting: Promise<Piscina<SpeechJob, SpeechJobResult>> | undefined;
+  private pool: Piscina<SpeechJob, SpeechJobResult> | undefined;
   private pending = 0;
   private done = 0;
+  private secondsPerJob = assumedSecondsPerJob;
 
   constructor(settings: SpeechPoolSettings) {
     this.settings = settings;
@@ -53,9 +56,7 @@ export class SpeechPool {
 
   /** Whole seconds until the work now in the pool should be done. */
   retryAfterSeconds(): number {
-    const mean = this.pool?.histogram.runTime.mean;
-    const secondsPerJob = mean && Number.isFinite(mean) ? mean / 1000 : assumedSecondsPerJob;
-    return Math.max(1, Math.ceil((this.pending / this.settings.workers) * secondsPerJob));
+    return Math.max(1, Math.ceil((this.pending / this.settings.workers) * this.secondsPerJob));
   }
 
   /** Speaks `text`; fails with `SpeechBusyError` when full, and with an abort once `signal` fires. */
@@ -64,8 +65,9 @@ export class SpeechPool {
     this.pending++;
     try {
       const pool = await this.start();
-      const audio = await pool.run({ text, espeakVoice }, { signal });
+      const { audio, workMs } = await pool.run({ text, espeakVoice }, { signal });
       this.done++;
+      this.secondsPerJob += estimateWeight * (workMs / 1000 - this.secondsPerJob);
       return audio;
     } finally {
       this.pending--;
@@ -81,14 +83,16 @@ export class SpeechPool {
   }
 
   // Threads start with the first utterance: a server that never speaks never starts one.
-  private start(): Promise<Piscina<SpeechJob, SpokenAudio>> {
+  private start(): Promise<Piscina<SpeechJob, SpeechJobResult>> {
     this.starting ??= espeakModule().then((espeakModule) => {
-      this.pool = new Piscina<SpeechJob, SpokenAudio>({
+      this.pool = new Piscina<SpeechJob, SpeechJobResult>({
         filename: new URL('./speech_worker.ts', import.meta.url).href,
         minThreads: 0,
         maxThreads: this.settings.workers,
         idleTimeout: idleTimeoutMs,
         niceIncrement: workerNiceIncrement,
+        // The pool keeps its own estimate; piscina's histograms cost the event loop.
+        recordTiming: false,
         workerData: { espeakModule } satisfies SpeechWorkerData,
       });
       return this.pool;

@@ -15,6 +15,14 @@ export interface SpeechWorkerData {
 
 useESpeakModule((Piscina.workerData as SpeechWorkerData).espeakModule);
 
-export default function speak({ text, espeakVoice }: SpeechJob): Promise<SpokenAudio> {
-  return synthesizeSpeech(text, espeakVoice);
+export interface SpeechJobResult {
+  readonly audio: SpokenAudio;
+  /** Time the thread spent on it, for the pool's estimate of its wait. */
+  readonly workMs: number;
+}
+
+export default async function speak({ text, espeakVoice }: SpeechJob): Promise<SpeechJobResult> {
+  const started = performance.now();
+  const audio = await synthesizeSpeech(text, espeakVoice);
+  return { audio, workMs: performance.now() - started };
 }
