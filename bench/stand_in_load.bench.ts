@@ -153,15 +153,20 @@ it('memory of a fresh server after 100 turns, one at a time', async () => {
   const server = await start();
   try {
     const before = await residentMb(server);
+    // English first, then Japanese, whose replies are read through a dictionary of their own.
+    const after: Record<string, number> = {};
     const started = performance.now();
-    for (let turn = 0; turn < 100; turn++) {
-      await chatTurn(server, turn % 2 ? 'ja-JP' : 'en-US', turn % 2 ? 'Nanami' : 'Emma');
+    for (const [language, voiceId] of [
+      ['en-US', 'Emma'],
+      ['ja-JP', 'Nanami'],
+    ] as const) {
+      for (let turn = 0; turn < 50; turn++) await chatTurn(server, language, voiceId);
+      after[language] = await residentMb(server);
     }
     const elapsed = performance.now() - started;
-    const after = await residentMb(server);
-    await new Promise((resolve) => setTimeout(resolve, 5000));
+    await new Promise((resolve) => setTimeout(resolve, 35_000));
     console.log(
-      `100 turns one at a time in ${(elapsed / 1000).toFixed(1)} s: server memory ${mb(before)} before, ${mb(after)} after, ${mb(await residentMb(server))} 5 s later (${loadAverage()})`,
+      `100 turns one at a time in ${(elapsed / 1000).toFixed(1)} s: server memory ${mb(before)} before, ${mb(after['en-US'] ?? NaN)} after 50 in English, ${mb(after['ja-JP'] ?? NaN)} after 50 more in Japanese, ${mb(await residentMb(server))} 35 s later, its speech thread gone (${loadAverage()})`,
     );
   } finally {
     await server.stop();
