@@ -3,13 +3,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 /**
  * Chat load on a thread of its own, so the bench's light-route probe is not timed on the same
  * event loop: `connections` clients each send a chat turn, wait for the whole answer and send
- * the next at once (a 503 included), until `durationMs` is over. Every request has a time limit.
+ * the next, until `durationMs` is over. Every request has a time limit.
  */
 
 export interface ChatLoad {
   readonly origin: string;
   readonly connections: number;
   readonly durationMs: number;
+  /** After a 503, wait as its Retry-After says (as a client should), or send again at once. */
+  readonly honourRetryAfter: boolean;
 }
 
 export interface ChatLoadResult {
@@ -59,6 +61,12 @@ async function client(load: ChatLoad, deadline: number, result: ChatLoadResult, 
       await response.arrayBuffer();
       status = String(response.status);
       if (response.status === 200) result.answeredMs.push(performance.now() - started);
+      const retryAfter = Number(response.headers.get('Retry-After'));
+      if (response.status === 503 && load.honourRetryAfter && retryAfter > 0) {
+        await new Promise((resolve) =>
+          setTimeout(resolve, Math.min(retryAfter * 1000, deadline - Date.now())),
+        );
+      }
     } catch {
       // Counted as failed.
     }

@@ -8,8 +8,9 @@ import type { ChatLoad, ChatLoadResult } from './chat_load.ts';
 import { loadAverage, median, ms, percentile } from './figures.ts';
 
 // The stand-in (its own process, as `npm start` runs it, on loopback) under chat load: 50 and
-// 200 clients sending turns back to back for 20 s each, while a probe times the light routes
-// the app asks for meanwhile. Then the memory of a fresh server after 100 turns one at a time.
+// 200 clients sending turns back to back for 20 s each, waiting as a 503's Retry-After says,
+// then 200 that send again at once, while a probe times the light routes the app asks for
+// meanwhile. Then the memory of a fresh server after 100 turns one at a time.
 
 const seconds = 20;
 const lightRoutes = [
@@ -118,13 +119,22 @@ it('light routes, 503s and memory under 50 and 200 chat connections', async () =
       await probe(server, new Promise((resolve) => setTimeout(resolve, 5000))),
     );
 
-    for (const connections of [50, 200]) {
+    for (const [connections, honourRetryAfter] of [
+      [50, true],
+      [200, true],
+      [200, false],
+    ] as const) {
       const before = await residentMb(server);
       let peak = before;
       const sampler = setInterval(() => {
         void residentMb(server).then((value) => (peak = Math.max(peak, value)));
       }, 250);
-      const load = runLoad({ origin: server.origin, connections, durationMs: seconds * 1000 });
+      const load = runLoad({
+        origin: server.origin,
+        connections,
+        durationMs: seconds * 1000,
+        honourRetryAfter,
+      });
       const times = await probe(server, load);
       const result = await load;
       clearInterval(sampler);
@@ -132,7 +142,7 @@ it('light routes, 503s and memory under 50 and 200 chat connections', async () =
       const answered = result.statuses['200'] ?? 0;
       const total = Object.values(result.statuses).reduce((sum, count) => sum + count, 0);
       console.log(
-        `${String(connections)} chat connections for ${String(seconds)} s: ${String(total)} turns sent, ${String(answered)} answered (${(answered / seconds).toFixed(1)}/s, p50 ${ms(median(result.answeredMs))}, p99 ${ms(percentile(result.answeredMs, 0.99))}), 503: ${String(result.statuses['503'] ?? 0)}, other: ${JSON.stringify(Object.fromEntries(Object.entries(result.statuses).filter(([status]) => status !== '200' && status !== '503')))}`,
+        `${String(connections)} chat connections for ${String(seconds)} s, ${honourRetryAfter ? 'waiting as Retry-After says' : 'sending again at once'}: ${String(total)} turns sent, ${String(answered)} answered (${(answered / seconds).toFixed(1)}/s, p50 ${ms(median(result.answeredMs))}, p99 ${ms(percentile(result.answeredMs, 0.99))}), 503: ${String(result.statuses['503'] ?? 0)}, other: ${JSON.stringify(Object.fromEntries(Object.entries(result.statuses).filter(([status]) => status !== '200' && status !== '503')))}`,
       );
       printLight(`  while loaded`, times);
       console.log(
