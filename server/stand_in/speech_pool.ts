@@ -23,7 +23,7 @@ export class SpeechBusyError extends Error {
   }
 }
 
-// Threads that have been idle this long leave, and their memory with them.
+// Threads idle this long leave; the system gets part of their memory back.
 const idleTimeoutMs = 30_000;
 // The event loop thread answers every request: speech yields the CPU to it.
 const workerNiceIncrement = 5;
