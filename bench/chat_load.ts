@@ -64,7 +64,7 @@ async function client(load: ChatLoad, deadline: number, result: ChatLoadResult, 
       const retryAfter = Number(response.headers.get('Retry-After'));
       if (response.status === 503 && load.honourRetryAfter && retryAfter > 0) {
         await new Promise((resolve) =>
-          setTimeout(resolve, Math.min(retryAfter * 1000, deadline - Date.now())),
+          setTimeout(resolve, Math.max(0, Math.min(retryAfter * 1000, deadline - Date.now()))),
         );
       }
     } catch {
