@@ -25,7 +25,7 @@ export function chromiumPath(): string {
   );
 }
 
-/** The machine's load averages over 1, 5 and 15 minutes, as `uptime` prints them. */
+/** The machine's load average over 1, 5 and 15 minutes, as `uptime` prints it. */
 export function loadAverage(): string {
   return `load average ${loadavg()
     .map((value) => value.toFixed(2))

@@ -1,13 +1,10 @@
-import { readFile, stat } from 'node:fs/promises';
+import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { pipeline, Readable } from 'node:stream';
+import { constants as zlibConstants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { standInPathPrefixes } from './stand_in/routes.ts';
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
 
 /** Files whose names carry their content's hash: a new build gives them new names. */
 const hashedAssetName = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -54,46 +51,59 @@ function isAppAddress(path: string): boolean {
 }
 
 interface StoredFile {
-  readonly bytes: Buffer;
+  readonly path: string;
+  readonly size: number;
   readonly etag: string;
+}
+
+function webStream(stream: Readable): ReadableStream {
+  return Readable.toWeb(stream) as unknown as ReadableStream;
+}
+
+function compressor(encoding: Encoding, size: number) {
+  return encoding === 'br'
+    ? createBrotliCompress({
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size,
+        },
+      })
+    : createGzip({ level: 9 });
 }
 
 /**
  * Serves the built app from `root`: files as they are, the app's own addresses with its
- * index.html, text compressed with brotli or gzip (each file compressed once per version),
- * hashed files cached for a year, everything else revalidated; 404 for a missing file.
+ * index.html, text compressed with brotli or gzip (each file compressed once per version, kept
+ * in memory afterwards), hashed files cached for a year, everything else revalidated; 404 for a
+ * missing file. Answers start as soon as the file is found: the bytes follow as a stream.
  */
 export function mountBuiltApp(app: Hono, root: string): void {
   const base = normalize(root + sep);
-  const compressed = new Map<string, Promise<Buffer>>();
+  const compressed = new Map<string, Buffer>();
 
-  async function fileAt(path: string): Promise<StoredFile | undefined> {
+  // Synchronous, so the answer starts at once: a client that has half-closed its side (sent its
+  // request and shut its writing) still gets it before the socket goes.
+  function fileAt(path: string): StoredFile | undefined {
     const file = normalize(join(base, path));
     if (!file.startsWith(base)) return undefined;
-    const info = await stat(file).catch(() => undefined);
+    const info = statSync(file, { throwIfNoEntry: false });
     if (!info?.isFile()) return undefined;
-    return { bytes: await readFile(file), etag: `W/"${info.size.toString(16)}-${info.mtimeMs}"` };
+    return { path: file, size: info.size, etag: `W/"${info.size.toString(16)}-${info.mtimeMs}"` };
   }
 
-  function compressedBytes(key: string, file: StoredFile, encoding: Encoding): Promise<Buffer> {
-    const cacheKey = `${key} ${file.etag} ${encoding}`;
-    let bytes = compressed.get(cacheKey);
-    if (!bytes) {
-      bytes =
-        encoding === 'br'
-          ? brotli(file.bytes, {
-              params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
-                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: file.bytes.length,
-              },
-            })
-          : gzipAsync(file.bytes, { level: 9 });
-      compressed.set(cacheKey, bytes);
-    }
-    return bytes;
+  const keyOf = (file: StoredFile, encoding: Encoding) => `${file.path} ${file.etag} ${encoding}`;
+
+  /** The file compressed while it is sent; kept in memory once done, for the next requests. */
+  function compressingStream(file: StoredFile, encoding: Encoding): ReadableStream {
+    // A read that fails (the file gone mid-way) fails this answer only; nothing is kept.
+    const stream = pipeline(createReadStream(file.path), compressor(encoding, file.size), () => {});
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => compressed.set(keyOf(file, encoding), Buffer.concat(chunks)));
+    return webStream(stream);
   }
 
-  async function respond(c: Context): Promise<Response> {
+  function respond(c: Context): Response {
     let path: string;
     try {
       path = decodeURIComponent(new URL(c.req.url).pathname);
@@ -101,7 +111,7 @@ export function mountBuiltApp(app: Hono, root: string): void {
       return c.text('Bad request', 400);
     }
     const servedPath = path === '/' || isAppAddress(path) ? '/index.html' : path;
-    const file = await fileAt(servedPath);
+    const file = fileAt(servedPath);
     if (!file) return c.text('Not found', 404);
 
     const extension = extname(servedPath);
@@ -116,11 +126,19 @@ export function mountBuiltApp(app: Hono, root: string): void {
     if (c.req.header('If-None-Match') === file.etag) return c.body(null, 304);
 
     const encoding = isCompressible ? chosenEncoding(c.req.header('Accept-Encoding')) : undefined;
-    const body = encoding ? await compressedBytes(servedPath, file, encoding) : file.bytes;
     if (encoding) c.header('Content-Encoding', encoding);
-    c.header('Content-Length', String(body.length));
+    const kept = encoding && compressed.get(keyOf(file, encoding));
+    if (kept) {
+      c.header('Content-Length', String(kept.length));
+      if (c.req.method === 'HEAD') return c.body(null, 200);
+      return c.body(new Uint8Array(kept), 200);
+    }
+    if (!encoding) c.header('Content-Length', String(file.size));
     if (c.req.method === 'HEAD') return c.body(null, 200);
-    return c.body(new Uint8Array(body), 200);
+    return c.body(
+      encoding ? compressingStream(file, encoding) : webStream(createReadStream(file.path)),
+      200,
+    );
   }
 
   app.get('*', respond);
