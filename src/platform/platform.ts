@@ -36,12 +36,6 @@ export interface Platform {
 /** The platform the app was started on; registered at start-up. */
 export const platformProvider = registeredProvider<Platform>('platformProvider');
 
-/** The platform's method-channel registry. */
-export const nativeChannelsProvider = provider(
-  'nativeChannelsProvider',
-  (container) => container.read(platformProvider).channels,
-);
-
 /** The platform's embedded-view registry. */
 export const embeddedViewsProvider = provider(
   'embeddedViewsProvider',
