@@ -15,7 +15,7 @@ import { inScreenPixels, type FaceArea, type PicturePoint } from '@/domain/face_
 import { useLocalized } from '@/l10n/localizations_context';
 import { loadPicture, type LoadablePicture } from '@/platform/picture_loader';
 import { platformProvider } from '@/platform/platform';
-import { useElementSize } from '@/presentation/widgets/loading/indicators/base/use_element_size';
+import { useElementSize } from '@/presentation/widgets/common/use_element_size';
 import { faceAreaOf, sameSquare, toPicturePixels, toScreenPixels } from './face_area_geometry';
 import {
   initialSelectionState,

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Shape } from '@/presentation/widgets/loading/indicator';
 import { IndicatorShapeWidget } from '@/presentation/widgets/loading/shape/indicator_painter';
 import { useIndicatorController, type LoopTiming } from './base/indicator_controller';
-import { useElementSize } from './base/use_element_size';
+import { useElementSize } from '@/presentation/widgets/common/use_element_size';
 
 const periodMs = 600;
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useDecorateContext } from '@/presentation/widgets/loading/decorate/decorate';
 import type { Shape } from '@/presentation/widgets/loading/indicator';
-import type { ElementSize } from '@/presentation/widgets/loading/indicators/base/use_element_size';
+import type { ElementSize } from '@/presentation/widgets/common/use_element_size';
 
 /** The part of a 2D canvas context the painter draws with. */
 export type ShapeCanvas = Pick<
