@@ -59,7 +59,7 @@ const noPlatform = {
 };
 const noL10n = {
   group: ['**/l10n/**'],
-  message: 'Below the texts: it knows nothing of the interface texts.',
+  message: 'It knows nothing of the interface texts.',
 };
 const noSqlite = {
   group: ['sqlocal', 'sqlocal/*', '@sqlite.org/*', 'drizzle-orm', 'drizzle-orm/*'],
