@@ -99,7 +99,7 @@ describe('maker API', () => {
     const detail = await prompt(keyword);
     expect(detail).toEqual({ prompt: expect.stringMatching(persona), gender });
     // The reply engine finds the character's name in it.
-    const { en, ja } = readPersona(detail.prompt);
+    const { en, ja } = await readPersona(detail.prompt);
     expect(en.name ?? ja.name).toBeDefined();
   });
 
