@@ -248,11 +248,19 @@ describe('Japanese replies as speech', () => {
     options.map((wording, i) => ({ intent: intent as Intent, i, wording })),
   );
   const memories: Memory[] = [
-    { userName: undefined, userLikes: [], news: undefined, topics: [], earlierIntents: [] },
+    {
+      userName: undefined,
+      userLikes: [],
+      news: undefined,
+      adviceTopic: undefined,
+      topics: [],
+      earlierIntents: [],
+    },
     {
       userName: 'ゆうこ',
       userLikes: ['ジャズ'],
       news: { intent: 'examAhead', ago: 1 },
+      adviceTopic: 'date',
       topics: ['映画', 'デート'],
       earlierIntents: ['advice'],
     },
