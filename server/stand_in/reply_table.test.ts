@@ -374,3 +374,100 @@ describe.each(cases)('$label', ({ persona, language, rows, marks }) => {
     expect([...sayers].filter(([, said]) => said.length > 1)).toEqual([]);
   });
 });
+
+// Thirty turns each, with the kinds of message a real chat repeats (thanks, how are you, jokes).
+const scripts = [
+  {
+    label: 'English persona in English',
+    persona: cases[0].persona,
+    language: 'en-US',
+    lines: [
+      'Hi!',
+      'My name is Tom.',
+      'How are you?',
+      'What do you do for a living?',
+      'Tell me a joke.',
+      'Haha, another one!',
+      'Tell me a joke.',
+      'What is your favourite food?',
+      'Thanks!',
+      'I went to Lyon last week.',
+      'I had pasta for lunch.',
+      'Dogs or cats?',
+      'Thanks!',
+      'How are you?',
+      'What are you doing this weekend?',
+      'I have an exam tomorrow.',
+      'I feel a bit tired.',
+      'Do you remember my name?',
+      'What should I cook tonight?',
+      'Thanks!',
+      'You are really funny.',
+      'I love jazz.',
+      'What do I like?',
+      'Tell me a joke.',
+      'How is the weather there?',
+      'Tea or coffee?',
+      'I like talking to you.',
+      'Thanks!',
+      'Tell me a joke.',
+      "Let's talk again tomorrow.",
+    ],
+  },
+  {
+    label: 'Japanese persona in Japanese',
+    persona: cases[1].persona,
+    language: 'ja-JP',
+    lines: [
+      'こんにちは！',
+      '私の名前はゆうこです。',
+      '元気？',
+      'お仕事は何をしているの？',
+      '何か面白い話して',
+      'もう一つ冗談を言って',
+      '何か面白い話して',
+      '好きな食べ物は何？',
+      'ありがとう！',
+      '先週、京都に行ってきたよ。',
+      'お昼にパスタを食べたよ。',
+      '犬と猫、どっちが好き？',
+      'ありがとう！',
+      '元気？',
+      '週末は何をする？',
+      '明日試験があるんだ。',
+      'ちょっと疲れた。',
+      '私の名前、覚えてる？',
+      '今夜の晩ごはん、何を作ったらいいかな？',
+      'ありがとう！',
+      'あなたって面白いね。',
+      'ジャズが大好きなんだ。',
+      '私が好きなもの、覚えてる？',
+      '何か面白い話して',
+      'そっちの天気はどう？',
+      'コーヒーと紅茶、どっち派？',
+      'あなたと話すの、楽しいよ。',
+      'ありがとう！',
+      '何か面白い話して',
+      'また明日話しましょう。',
+    ],
+  },
+];
+
+describe.each([
+  ...scripts,
+  { ...scripts[1], label: 'English persona in Japanese', persona: cases[2].persona },
+])('a scripted 30-turn conversation: $label', ({ persona, language, lines }) => {
+  it('repeats no reply and shows no glitch', async () => {
+    expect(lines).toHaveLength(30);
+    const chat: ChatEntry[] = [{ role: 'system', content: persona }];
+    for (const line of lines) {
+      chat.push({ role: 'user', content: line });
+      const reply = await offlineReply(chat, language);
+      expect(reply).not.toBe('');
+      expect(glitchesOf(reply, line, language), reply).toEqual([]);
+      const earlier = chat.filter((entry) => entry.role === 'assistant').map((e) => e.content);
+      expect(earlier, `"${line}" got a reply given before`).not.toContain(reply);
+      chat.push({ role: 'assistant', content: reply });
+    }
+  });
+});
