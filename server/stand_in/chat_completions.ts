@@ -17,10 +17,7 @@ const errorTextLimit = 500;
  * instruction folded in (several models' chat templates refuse a second system message), then
  * the conversation.
  */
-export function completionMessages(
-  chat: readonly ChatEntry[],
-  languageCode: string,
-): ChatEntry[] {
+export function completionMessages(chat: readonly ChatEntry[], languageCode: string): ChatEntry[] {
   const system = chat
     .filter((entry) => entry.role === 'system' && entry.content.trim() !== '')
     .map((entry) => entry.content.trim());
@@ -80,7 +77,12 @@ export async function chatCompletionsReply(
     return completionText(await response.json());
   } catch (error) {
     if (signal.aborted) {
-      throw new Error(`The chat-completions endpoint gave no answer within ${settings.timeoutMs} ms`);
+      throw new Error(
+        `The chat-completions endpoint gave no answer within ${settings.timeoutMs} ms`,
+        {
+          cause: error,
+        },
+      );
     }
     throw error;
   }
