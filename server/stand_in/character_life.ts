@@ -25,6 +25,27 @@ const liked = (en: string, ja: string, whyEn: string, whyJa: string): Liked => (
   why: { en: whyEn, ja: whyJa },
 });
 
+const outfits: readonly Liked[] = [
+  liked(
+    'jeans, trainers and a bright top you can dance in',
+    'ジーンズとスニーカーに、明るい色のトップス',
+    'it is comfy and fun',
+    '動きやすくて楽しいから',
+  ),
+  liked(
+    'a simple black dress with a denim jacket',
+    '黒いシンプルなワンピースにデニムジャケット',
+    'it works everywhere',
+    'どこにでも合うから',
+  ),
+  liked(
+    'a white shirt and your favourite jacket',
+    '白いシャツとお気に入りのジャケット',
+    'you can never go wrong with it',
+    '失敗しないから',
+  ),
+];
+
 const favourites: Readonly<Record<Category, readonly Liked[]>> = {
   food: [
     liked(
@@ -165,6 +186,7 @@ const favourites: Readonly<Record<Category, readonly Liked[]>> = {
     liked('birds', '鳥', 'their songs in the morning', '朝の鳴き声が好きだから'),
     liked('rabbits', 'うさぎ', 'they are soft and gentle', 'ふわふわでおとなしいから'),
   ],
+  outfit: outfits,
   dish: [
     liked(
       'a simple tomato pasta',

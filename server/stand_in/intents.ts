@@ -59,9 +59,19 @@ export type Intent =
   | 'statement';
 
 export type Category =
-  'food' | 'drink' | 'season' | 'colour' | 'music' | 'film' | 'book' | 'place' | 'animal' | 'dish';
+  | 'food'
+  | 'drink'
+  | 'season'
+  | 'colour'
+  | 'music'
+  | 'film'
+  | 'book'
+  | 'place'
+  | 'animal'
+  | 'dish'
+  | 'outfit';
 
-export type When = 'today' | 'tonight' | 'tomorrow' | 'weekend' | 'morning' | 'yesterday';
+export type When = 'today' | 'tonight' | 'tomorrow' | 'weekend' | 'morning' | 'yesterday' | 'week';
 
 export type AdviceTopic = 'date' | 'work' | 'study';
 
@@ -95,6 +105,7 @@ const trimThing = (thing: string) => thing.replace(/^[\s,、]+|[\s?？!！.。�
 // ---- English ----
 
 const enCategories: readonly (readonly [Category, RegExp])[] = [
+  ['outfit', /\b(wear|outfit|clothes|dress)\b/],
   ['drink', /\bdrinks?\b/],
   ['dish', /\b(cook|make for dinner|recipe|dinner|lunch|eat tonight)\b/],
   ['food', /\b(food|eat|dish|meal|snack|dessert)\b/],
@@ -114,6 +125,7 @@ const enWhen: readonly (readonly [When, RegExp])[] = [
   ['weekend', /\b(weekend|saturday|sunday|day off)\b/],
   ['tonight', /\b(tonight|this evening)\b/],
   ['today', /\b(today|this afternoon)\b/],
+  ['week', /\bweek\b/],
 ];
 
 const enAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
@@ -176,7 +188,7 @@ const englishRules: readonly Rule[] = [
       ['lonely', /\b(lonely|all alone|no friends|nobody to talk to|miss my)\b/],
       [
         'sad',
-        /\b(sad|down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|crying|cried|heartbroken|broke up)\b/,
+        /\b(sad|down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
       ],
       ['tired', /\b(tired|exhausted|sleepy|worn out|stressed|burn(ed|t) out|long day)\b/],
       ['bored', /\b(bored|nothing to do)\b/],
@@ -226,7 +238,9 @@ const englishRules: readonly Rule[] = [
   (text) => {
     const when = firstOf(text, enWhen);
     if (
-      /\bwhat did you (do|have|eat|get up to)\b|\bhow was your (day|morning|weekend)\b/.test(text)
+      /\bwhat did you (do|have|eat|get up to)\b|\bhow was your (day|morning|weekend|week)\b/.test(
+        text,
+      )
     ) {
       return { intent: 'pastDay', when: when ?? 'today' };
     }
@@ -291,6 +305,7 @@ const englishGreeting =
 // ---- Japanese ----
 
 const jaCategories: readonly (readonly [Category, RegExp])[] = [
+  ['outfit', /着て|着る|服|コーデ/],
   ['drink', /飲み物|のみもの|ドリンク/],
   ['dish', /作っ?たら|作る|晩ごはん|夕飯|夕ごはん|レシピ|献立|料理したら/],
   ['food', /食べ物|たべもの|料理|食べ|ごはん|お菓子|スイーツ/],
@@ -310,6 +325,7 @@ const jaWhen: readonly (readonly [When, RegExp])[] = [
   ['weekend', /週末|土曜|日曜|休みの日|連休/],
   ['tonight', /今夜|今晩|夜/],
   ['today', /今日|きょう/],
+  ['week', /今週|この一週間/],
 ];
 
 const jaAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
@@ -319,7 +335,10 @@ const jaAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
 ];
 
 const jaParticles = /^(?:は|が|を|の|と|って|、)+|(?:は|が|を|の|と|って|なら|では|だったら|、)+$/u;
-const jaThing = (thing: string) => trimThing(thing).replace(jaParticles, '');
+const jaThing = (thing: string) =>
+  trimThing(thing)
+    .replace(jaParticles, '')
+    .replace(/(?:するのが|するの|すること|する|のが)$/u, '');
 
 const japaneseRules: readonly Rule[] = [
   is(
@@ -337,12 +356,18 @@ const japaneseRules: readonly Rule[] = [
         text,
       )?.[1] ??
       /^(.{1,8}?)って呼んで/u.exec(text)?.[1] ??
-      /^(?:私|わたし|僕|ぼく)は(.{1,8}?)と申します/u.exec(text)?.[1];
+      /^(?:私|わたし|僕|ぼく|俺)は(.{1,8}?)(?:と申します|っていいます|って言います|といいます|と言います)/u.exec(
+        text,
+      )?.[1] ??
+      // 「私はさくらです」 names; 「私は学生です」 does not: only a name in kana is taken.
+      /^(?:私|わたし|僕|ぼく|俺)は([\p{Script=Hiragana}\p{Script=Katakana}ー]{1,6})です[。！]?$/u.exec(
+        text,
+      )?.[1];
     return name ? { intent: 'userName', userName: jaThing(name) } : undefined;
   },
   is(
     'goodbye',
-    /さようなら|さよなら|またね|また明日|またあした|おやすみ|バイバイ|じゃあね|また話そう|また話しましょう|またあとで|それじゃあ?|行かなきゃ|もう寝る/,
+    /さようなら|さよなら|またね|また明日|またあした|おやすみ|バイバイ|じゃあね|また話そう|また話しましょう|またあとで|それじゃあ?|行かなきゃ|もう寝る|寝るね|そろそろ(寝|行|帰|落ち)/,
   ),
   is('thanks', /ありがとう|感謝|サンキュー/),
   is('back', /^ただいま|戻ったよ|戻りました|帰ってきた/),
@@ -372,7 +397,7 @@ const japaneseRules: readonly Rule[] = [
       ['lonely', /寂しい|さびしい|さみしい|ひとりぼっち|一人ぼっち|孤独/],
       [
         'sad',
-        /悲しい|かなしい|落ち込|おちこ|つらい|辛い|泣き|泣いた|元気づけ|励まし|憂鬱|失恋|振られ/,
+        /悲しい|かなしい|落ち込|おちこ|つらい|辛い|泣き|泣いた|元気づけ|励まし|憂鬱|失恋|振られ|怒られ|叱られ|嫌なこと|最悪/,
       ],
       ['tired', /疲れ|つかれ|眠い|ねむい|ストレス|しんどい|くたくた/],
       ['bored', /暇|ひま|退屈|たいくつ|つまらない/],
@@ -393,7 +418,7 @@ const japaneseRules: readonly Rule[] = [
   is('weather', /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温/),
   (text) => {
     if (
-      !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何を(作|食べ|観|見|読|聴)ろう/.test(
+      !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何を(作|食べ|観|見|読|聴|着)ろう/.test(
         text,
       )
     ) {
@@ -407,8 +432,9 @@ const japaneseRules: readonly Rule[] = [
   },
   (text) => {
     const favourite =
-      /好きな|一番好き|いちばん好き|お気に入り|何が好き|どの.+が好き/.test(text) ||
-      /どんな.+(を|が)?(聴|聞|見|観|読|食べ|飲)/.test(text);
+      /好きな|一番好き|いちばん好き|お気に入り|何が好き|(どの|どんな).+(が|は)(一番)?好き/.test(
+        text,
+      ) || /どんな.+(を|が)?(聴|聞|見|観|読|食べ|飲)/.test(text);
     const category = favourite ? firstOf(text, jaCategories) : undefined;
     return category && { intent: 'favourite', category: category === 'dish' ? 'food' : category };
   },
@@ -507,11 +533,33 @@ export function messageLanguageOf(message: string): ReplyLanguage {
   return /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u.test(message) ? 'ja' : 'en';
 }
 
-export function understand(message: string, language: ReplyLanguage): Understanding {
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The message without the character's name it opens with ("Mia, …", 「レナは…」). */
+function unaddressed(text: string, names: readonly string[]): string {
+  const known = names.filter((name) => name.trim() !== '').map(escaped);
+  if (known.length === 0) return text;
+  const address = new RegExp(
+    `^(?:${known.join('|')})(?:さん|ちゃん|くん)?(?:[、,!！。.\\s]+|は|って|$)`,
+    'u',
+  );
+  return text.replace(address, '').trim();
+}
+
+/**
+ * What a message says or asks. `names` are the names the character goes by, so that a message
+ * addressing it by name ("Mia, …", 「レナはどんな…」) is understood as the rest.
+ */
+export function understand(
+  message: string,
+  language: ReplyLanguage,
+  names: readonly string[] = [],
+): Understanding {
   const grammar = grammars[language];
   const original = message.trim();
-  const rest = original.replace(grammar.greeting, '').trim();
-  const greeted = rest.length < original.length;
+  const greetingless = original.replace(grammar.greeting, '').trim();
+  const rest = unaddressed(greetingless, names);
+  const greeted = greetingless.length < original.length;
   if (rest === '') return { intent: 'greeting', greeted };
   const text = language === 'en' ? rest.toLowerCase() : rest;
   for (const rule of grammar.rules) {

@@ -77,7 +77,7 @@ export async function mentionOf(
       mentionOrder.indexOf(a.word.kind) - mentionOrder.indexOf(b.word.kind),
   )[0]?.word;
   // The noun the user wrote wins over a known word inside it ("新しい自転車" over nothing).
-  if (best) return { text: best[reply], kind: best.kind, past };
+  if (best) return { text: best[reply], kind: best.kind, past, word: best };
   if (language !== reply) return undefined;
   if (japanese) {
     const noun = japanese.nouns[0];
@@ -101,7 +101,11 @@ function nameIn(name: string, to: ReplyLanguage): string | undefined {
   return isKana(name) ? romajiName(name) : undefined;
 }
 
-export async function remember(earlier: readonly string[], reply: ReplyLanguage): Promise<Memory> {
+export async function remember(
+  earlier: readonly string[],
+  reply: ReplyLanguage,
+  names: readonly string[] = [],
+): Promise<Memory> {
   let userName: string | undefined;
   const userLikes: string[] = [];
   const topics: string[] = [];
@@ -110,7 +114,7 @@ export async function remember(earlier: readonly string[], reply: ReplyLanguage)
   let adviceTopic: AdviceTopic | undefined;
   for (const [i, message] of earlier.entries()) {
     const language = messageLanguageOf(message);
-    const understood = understand(message, language);
+    const understood = understand(message, language, names);
     earlierIntents.push(understood.intent);
     if (understood.userName) userName = nameIn(understood.userName, reply) ?? userName;
     if (understood.intent === 'userLikes') {

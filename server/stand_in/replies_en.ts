@@ -3,12 +3,14 @@ import {
   likesOf,
   moods,
   pastimeFor,
+  pastimesOf,
   recommendationFor,
   weatherOf,
   workOf,
   worksOn,
 } from './character_life.ts';
 import type { Category, Intent, When } from './intents.ts';
+import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import type { Turn, Wording, Wordings } from './reply_turn.ts';
 
@@ -58,6 +60,7 @@ const categoryNames: Record<Category, string> = {
   place: 'place',
   animal: 'animal',
   dish: 'dish',
+  outfit: 'outfit',
 };
 
 const whenNames: Record<When, string> = {
@@ -67,6 +70,7 @@ const whenNames: Record<When, string> = {
   weekend: 'this weekend',
   morning: 'this morning',
   yesterday: 'yesterday',
+  week: 'this week',
 };
 
 const closers: Record<Manner, readonly string[]> = {
@@ -76,8 +80,15 @@ const closers: Record<Manner, readonly string[]> = {
   warm: ['I am glad you told me.', 'I love hearing about your day.', 'You can tell me anything.'],
 };
 
+const sympathy = [
+  "That doesn't sound easy.",
+  "I'm sorry, that's not fair on you.",
+  "I'm on your side.",
+];
+
+/** A manner's closing line, or sympathy when the message tells of trouble. */
 function closer(turn: Turn): string {
-  const lines = closers[turn.persona.manner];
+  const lines = turn.troubled ? sympathy : closers[turn.persona.manner];
   return lines[turn.message.length % lines.length];
 }
 
@@ -441,6 +452,7 @@ const replies: Record<Intent, readonly Wording[]> = {
     () => "You've got me there, I'd have to look that up. Do you know the answer?",
   ],
   question: [
+    (turn) => pastimeAnswer(turn),
     ({ persona }) =>
       `Good question! ${persona.role ? `Speaking ${asWho(persona)}, ` : ''}I'd say it depends. What do you think?`,
     ({ persona }) =>
@@ -465,6 +477,16 @@ const replies: Record<Intent, readonly Wording[]> = {
         : `I see. ${closer(turn)} What happened next?`,
   ],
 };
+
+/** A question about a pastime ("Have you been hiking lately?") answered from the character's own. */
+function pastimeAnswer(turn: Turn): string | undefined {
+  const word = turn.mention?.word;
+  if (!word || !isPastime(word)) return undefined;
+  const own = pastimesOf(turn.persona).includes(word);
+  return own
+    ? `${capitalised(word.en)}? I love it! Just last week I ${word.doing.en.did}.`
+    : `Not much, to be honest. I'd rather ${pastimeFor(turn.persona, 'instead').doing.en.plan}. Do you like ${word.en}?`;
+}
 
 /** The option the character picks, why, and the other one. */
 function chosenOption(turn: Turn): { pick: string; other: string; why: string } | undefined {

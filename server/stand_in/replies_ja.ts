@@ -3,12 +3,14 @@ import {
   likesOf,
   moods,
   pastimeFor,
+  pastimesOf,
   recommendationFor,
   weatherOf,
   workOf,
   worksOn,
 } from './character_life.ts';
 import type { Category, Intent, When } from './intents.ts';
+import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import type { Turn, Wording, Wordings } from './reply_turn.ts';
 
@@ -26,6 +28,10 @@ function selfIntroduction(p: PersonaFacts): string {
 }
 
 const nameOr = (p: PersonaFacts, fallback: string) => p.name ?? fallback;
+
+/** The greeting the user chose (おはよう, こんばんは), given back. */
+const greetingWordOf = (message: string) =>
+  /おはよう/.test(message) ? 'おはよう' : /こんばんは/.test(message) ? 'こんばんは' : 'こんにちは';
 const userName = (turn: Turn) => (turn.memory.userName ? `${turn.memory.userName}さん` : '');
 const here = (p: PersonaFacts) => (p.origin ? `${p.origin}は` : 'こっちは');
 
@@ -40,6 +46,7 @@ const categoryNames: Record<Category, string> = {
   place: '場所',
   animal: '動物',
   dish: '料理',
+  outfit: '服',
 };
 
 const whenNames: Record<When, string> = {
@@ -49,6 +56,7 @@ const whenNames: Record<When, string> = {
   weekend: '週末',
   morning: '今朝',
   yesterday: '昨日',
+  week: '今週',
 };
 
 const closers: Record<Manner, readonly string[]> = {
@@ -58,8 +66,15 @@ const closers: Record<Manner, readonly string[]> = {
   warm: ['話してくれて、うれしいな。', 'いつでもここにいるよ。', 'ありがとう、うれしいよ。'],
 };
 
+const sympathy = [
+  'それは大変だったね。',
+  'ひどいね、あなたは悪くないよ。',
+  '私はあなたの味方だよ。',
+];
+
+/** A manner's closing line, or sympathy when the message tells of trouble. */
 function closer(turn: Turn): string {
-  const lines = closers[turn.persona.manner];
+  const lines = turn.troubled ? sympathy : closers[turn.persona.manner];
   return lines[turn.message.length % lines.length];
 }
 
@@ -95,7 +110,8 @@ const replies: Record<Intent, readonly Wording[]> = {
       turn.turnNumber > 0 && followUp(turn, 'ask')
         ? `また会えたね${userName(turn) ? `、${userName(turn)}` : ''}！${followUp(turn, 'ask')}`
         : undefined,
-    ({ persona }) => `こんにちは！${persona.name ? `${persona.name}だよ。` : ''}今日はどんな一日？`,
+    ({ persona, message }) =>
+      `${greetingWordOf(message)}！${persona.name ? `${persona.name}だよ。` : ''}今日はどんな一日？`,
     ({ persona }) => `やあ、来てくれてうれしい！${selfIntroduction(persona)}何を話そうか？`,
     () => 'こんにちは、会えてうれしいな！最近どう？',
   ],
@@ -114,11 +130,13 @@ const replies: Record<Intent, readonly Wording[]> = {
   ],
   goodbye: [
     (turn) =>
-      /明日|あした/.test(turn.message)
-        ? 'うん、また明日ね！ゆっくり休んでね。'
-        : hadDate(turn)
-          ? 'またね！今夜のデート、がんばって！'
-          : `またね！${followUp(turn, 'wish') ?? '楽しかったよ。'}`,
+      /おやすみ|寝る/.test(turn.message)
+        ? `おやすみ${userName(turn) ? `、${userName(turn)}` : ''}！いい夢見てね。`
+        : /明日|あした/.test(turn.message)
+          ? 'うん、また明日ね！ゆっくり休んでね。'
+          : hadDate(turn)
+            ? 'またね！今夜のデート、がんばって！'
+            : `またね！${followUp(turn, 'wish') ?? '楽しかったよ。'}`,
     (turn) => `じゃあね！${nameOr(turn.persona, '私')}はいつでもここにいるよ。`,
     (turn) => `バイバイ！${followUp(turn, 'wish') ?? 'また話そうね。'}`,
   ],
@@ -261,7 +279,7 @@ const replies: Record<Intent, readonly Wording[]> = {
     },
     (turn) =>
       turn.thing
-        ? `${turn.thing}ね、${likesIt(turn) ? 'うん、好きだよ' : 'たまに食べるくらいかな'}。あなたは？`
+        ? `${turn.thing}ね、${likesIt(turn) ? 'うん、好きだよ' : 'たまになら、いいかな'}。あなたは？`
         : undefined,
   ],
   opinion: [
@@ -392,6 +410,7 @@ const replies: Record<Intent, readonly Wording[]> = {
     () => 'ごめんね、調べないとわからないや。あなたは知ってる？',
   ],
   question: [
+    (turn) => pastimeAnswer(turn),
     ({ persona }) =>
       `いい質問だね！${persona.role ? `${persona.role}の私としては、` : ''}場合によるかな。あなたはどう思う？`,
     ({ persona }) =>
@@ -416,6 +435,14 @@ const replies: Record<Intent, readonly Wording[]> = {
         : `へえ、そうなんだ！${closer(turn)}`,
   ],
 };
+
+function pastimeAnswer(turn: Turn): string | undefined {
+  const word = turn.mention?.word;
+  if (!word || !isPastime(word)) return undefined;
+  return pastimesOf(turn.persona).includes(word)
+    ? `${word.ja}、大好き！この前も${word.doing.ja.did}よ。`
+    : `${word.ja}はあまりしないかな。私なら${pastimeFor(turn.persona, 'instead').doing.ja.plan}方がいいな。あなたは好き？`;
+}
 
 function chosenOption(turn: Turn): { pick: string; other: string; why: string } | undefined {
   const options = turn.options;
@@ -532,5 +559,6 @@ export const japaneseWordings: Wordings = {
     'いつでも聞くよ。',
     '話してくれてありがとう。',
   ],
-  greetingLead: (turn) => `こんにちは${userName(turn) ? `、${userName(turn)}` : ''}！`,
+  greetingLead: (turn) =>
+    `${greetingWordOf(turn.message)}${userName(turn) ? `、${userName(turn)}` : ''}！`,
 };

@@ -290,6 +290,7 @@ describe('Japanese replies as speech', () => {
             thing: 'ピザ',
             options: ['犬', '猫'],
             mention: { text: 'ハイキング', kind: n ? 'pastime' : 'place', past: n > 0 },
+            troubled: n > 0,
             memory,
             now: new Date(2026, k, 1),
             turnNumber: k,

@@ -26,6 +26,10 @@ export function replyLanguageOf(languageCode: string): ReplyLanguage {
 
 const wordings: Record<ReplyLanguage, Wordings> = { en: englishWordings, ja: japaneseWordings };
 
+// Words of a message that tells of something going wrong, whatever it is about.
+const troubled =
+  /\b(rough|bad|awful|terrible|annoying|horrible|stressful|hard|tough|angry|worst|sucks|hate|broke|lost|missed)\b|つらい|大変|最悪|ひどい|嫌|怒|むかつく|しんどい|なくした|失敗/i;
+
 /**
  * The wordings' replies for a turn, then each with a remark added, then with two. The best
  * wording comes first; when the same kind of message comes again, the next one does.
@@ -60,19 +64,22 @@ export async function offlineReply(
   const message = userMessages.at(-1) ?? '';
   const earlier = userMessages.slice(0, -1);
   const messageLanguage = message.trim() === '' ? language : messageLanguageOf(message);
-  const understanding = understand(message, messageLanguage);
+  const personas = system === undefined ? undefined : await readPersona(system);
+  const names = [personas?.en.name, personas?.ja.name].filter((name) => name !== undefined);
+  const understanding = understand(message, messageLanguage, names);
   const options = understanding.options?.map((option) =>
     inLanguage(option, messageLanguage, language),
   );
   const turn: Turn = {
-    persona: system === undefined ? noPersona : (await readPersona(system))[language],
+    persona: personas?.[language] ?? noPersona,
     message,
     understanding,
     thing: inLanguage(understanding.thing, messageLanguage, language),
     options:
       options?.[0] !== undefined && options[1] !== undefined ? [options[0], options[1]] : undefined,
     mention: await mentionOf(message, language),
-    memory: await remember(earlier, language),
+    troubled: troubled.test(message),
+    memory: await remember(earlier, language, names),
     now,
     turnNumber: earlier.length,
   };

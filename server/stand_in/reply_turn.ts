@@ -1,5 +1,5 @@
 import type { AdviceTopic, Intent, Understanding } from './intents.ts';
-import type { Kind } from './lexicon.ts';
+import type { Kind, Word } from './lexicon.ts';
 import type { PersonaFacts } from './persona.ts';
 
 export type ReplyLanguage = 'en' | 'ja';
@@ -11,6 +11,8 @@ export interface Mention {
   readonly kind: Kind | 'noun';
   /** The message tells of something done (went, had, 行った, 食べた). */
   readonly past: boolean;
+  /** The lexicon's word, when it is one. */
+  readonly word?: Word;
 }
 
 /** A piece of the user's news that a later reply may pick up. */
@@ -43,6 +45,8 @@ export interface Turn {
   /** The two options of a choice, in the reply's language. */
   readonly options: readonly [string, string] | undefined;
   readonly mention: Mention | undefined;
+  /** The message tells of something going wrong. */
+  readonly troubled: boolean;
   readonly memory: Memory;
   readonly now: Date;
   /** How many messages the user sent before this one. */
