@@ -134,7 +134,8 @@ const enAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
   ['study', /\b(study|studying|exams?|tests?|school|homework|class|university|college)\b/],
 ];
 
-const aboutMe = /\b(i|i'm|im|i've|i'll|me|my)\b/;
+// The user speaks of themselves, or leaves themselves unsaid ("Feeling blue today").
+const aboutMe = /\b(i|i'm|im|i've|i'll|me|my)\b|^(feeling|so|really|just|kind of)\b/;
 
 const englishRules: readonly Rule[] = [
   is('recallName', /\b(remember|know|what'?s|what is|say|forget|forgot) my name\b|\bwho am i\b/),
@@ -165,7 +166,7 @@ const englishRules: readonly Rule[] = [
   ),
   is(
     'compliment',
-    /\byou('?re| are) (so |really |very |such (a |an )?|a |an )*(funny|sweet|kind|nice|smart|clever|cute|beautiful|pretty|lovely|amazing|great|cool|awesome|wonderful|good listener|handsome|the best)\b|\byou look (nice|great|beautiful|lovely|pretty|cute)\b|\bi (like|love) you\b/,
+    /\byou('?re| are| seem| sound) (so |really |very |such (a |an )?|a |an )*(funny|sweet|kind|nice|smart|clever|cute|beautiful|pretty|lovely|amazing|great|cool|awesome|wonderful|good listener|handsome|the best)\b|\byou look (nice|great|beautiful|lovely|pretty|cute)\b|\bi (like|love) you\b/,
   ),
   // The user's news, when it is about them.
   (text) => {
@@ -188,7 +189,7 @@ const englishRules: readonly Rule[] = [
       ['lonely', /\b(lonely|all alone|no friends|nobody to talk to|miss my)\b/],
       [
         'sad',
-        /\b(sad|down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
+        /\b(sad|blue|down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
       ],
       ['tired', /\b(tired|exhausted|sleepy|worn out|stressed|burn(ed|t) out|long day)\b/],
       ['bored', /\b(bored|nothing to do)\b/],
@@ -209,7 +210,10 @@ const englishRules: readonly Rule[] = [
       ? { intent: 'choice', options }
       : undefined;
   },
-  is('weather', /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b/),
+  is(
+    'weather',
+    /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b|\bis it (cold|hot|warm|raining|snowing)\b/,
+  ),
   (text) => {
     if (
       !/\b(recommend|suggest|suggestion|what should i|what shall i|where should i|any (good )?(ideas|tips))\b/.test(
@@ -227,7 +231,9 @@ const englishRules: readonly Rule[] = [
   (text) => {
     const favourite =
       /\b(favou?rite|like best|like the most|love most|like most)\b/.test(text) ||
-      /\bwhat (kind|sort|type) of \w+ do you\b|\bwhich \w+ do you (like|love|prefer)\b/.test(text);
+      /\bwhat (kind|sort|type) of \w+ do you\b|\bwhich \w+ do you (like|love|prefer)\b|\bwhat \w+ are you into\b/.test(
+        text,
+      );
     const category = favourite ? firstOf(text, enCategories) : undefined;
     return category && { intent: 'favourite', category: category === 'dish' ? 'food' : category };
   },
@@ -265,8 +271,9 @@ const englishRules: readonly Rule[] = [
     const thing =
       /\bwhat (?:do|did) you think (?:about|of) (.+)$/i.exec(original)?.[1] ??
       /\bhow do you feel about (.+)$/i.exec(original)?.[1] ??
+      /\bwhat'?s your take on (.+)$/i.exec(original)?.[1] ??
       /\byour (?:opinion|thoughts) (?:on|about) (.+)$/i.exec(original)?.[1];
-    return thing && /\bwhat|how|your\b/.test(text)
+    return thing && /\b(what|how|your)\b/.test(text)
       ? { intent: 'opinion', thing: trimThing(thing) }
       : undefined;
   },
@@ -377,7 +384,7 @@ const japaneseRules: readonly Rule[] = [
   ),
   is(
     'compliment',
-    /(あなた|君|きみ)(って|は|、)?.*(面白い|おもしろい|優しい|やさしい|かわいい|可愛い|きれい|綺麗|素敵|すてき|かっこいい|賢い|いい人)|(あなた|君|きみ)(が|の事|のこと)(が)?(大好き|好き)/,
+    /^(優しい|やさしい|面白い|おもしろい|かわいい|素敵|すてき|賢い)(ね|よね|なあ|な)|(あなた|君|きみ)(って|は|、)?.*(面白い|おもしろい|優しい|やさしい|かわいい|可愛い|きれい|綺麗|素敵|すてき|かっこいい|賢い|いい人)|(あなた|君|きみ)(が|の事|のこと)(が)?(大好き|好き)/,
   ),
   (text) => {
     if (
@@ -418,7 +425,7 @@ const japaneseRules: readonly Rule[] = [
   is('weather', /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温/),
   (text) => {
     if (
-      !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何を(作|食べ|観|見|読|聴|着)ろう/.test(
+      !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何かいい|何を(作|食べ|観|見|読|聴|着)ろう/.test(
         text,
       )
     ) {
@@ -442,7 +449,7 @@ const japaneseRules: readonly Rule[] = [
   (text) => {
     const when = firstOf(text, jaWhen);
     if (
-      /何(を)?して(た|いた)|何した|どうだった|どんな一日だった/.test(text) &&
+      /何(を)?して(た|いた)|何した|何を(食べ|飲)(んだ|た)|どうだった|どんな一日だった/.test(text) &&
       when !== 'tomorrow'
     ) {
       return { intent: 'pastDay', when: when ?? 'today' };
@@ -466,7 +473,7 @@ const japaneseRules: readonly Rule[] = [
   is('name', /名前|なまえ|なんて呼/),
   is('age', /何歳|なんさい|いくつ|年齢/),
   is('job', /仕事は|何の仕事|なんの仕事|職業|お仕事|仕事(を|、)?(何|なに)/),
-  is('origin', /出身|どこから来|どこに住|生まれは|どこの人/),
+  is('origin', /出身|どこから来|どこに住|生まれは|どこの人|どこで育/),
   (text) => {
     const thing = /^(.+?)(?:について|って|は|、)*\s*どう思う/u.exec(text)?.[1];
     return thing ? { intent: 'opinion', thing: jaThing(thing) } : undefined;

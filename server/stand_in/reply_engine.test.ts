@@ -233,6 +233,15 @@ describe('message intents', () => {
     ['妹が結婚するの。', 'ja', { intent: 'statement' }],
     ['どこに行くの？', 'ja', { intent: 'question' }],
     ['ゆいって呼んで', 'ja', { intent: 'userName', userName: 'ゆい' }],
+    ['Feeling kind of blue today.', 'en', { intent: 'sad' }],
+    ['Is it cold where you live?', 'en', { intent: 'weather' }],
+    ["What's your take on video games?", 'en', { intent: 'opinion', thing: 'video games' }],
+    ['You seem really kind.', 'en', { intent: 'compliment' }],
+    ['What music are you into?', 'en', { intent: 'favourite', category: 'music' }],
+    ['何かいい映画ない？', 'ja', { intent: 'recommend', category: 'film' }],
+    ['昨日の夜は何を食べたの？', 'ja', { intent: 'pastDay', when: 'yesterday' }],
+    ['どこで育ったの？', 'ja', { intent: 'origin' }],
+    ['優しいね', 'ja', { intent: 'compliment' }],
   ] as const)('"%s" (%s) is understood as %o', (message, language, understood) => {
     expect(understand(message, language)).toMatchObject(understood);
   });
