@@ -46,6 +46,13 @@ const outfits: readonly Liked[] = [
   ),
 ];
 
+const names: readonly Liked[] = [
+  liked('Luna', 'ルナ', 'it is soft and bright', 'やさしくて明るい響きだから'),
+  liked('Mochi', 'モチ', 'it is round and sweet, like a puppy', 'まるくてかわいいから'),
+  liked('Biscuit', 'ビスケット', 'it always makes people smile', 'みんな笑顔になるから'),
+  liked('Coco', 'ココ', 'it is short and easy to call', '短くて呼びやすいから'),
+];
+
 const favourites: Readonly<Record<Category, readonly Liked[]>> = {
   food: [
     liked(
@@ -187,6 +194,7 @@ const favourites: Readonly<Record<Category, readonly Liked[]>> = {
     liked('rabbits', 'うさぎ', 'they are soft and gentle', 'ふわふわでおとなしいから'),
   ],
   outfit: outfits,
+  name: names,
   dish: [
     liked(
       'a simple tomato pasta',
@@ -222,14 +230,96 @@ const favourites: Readonly<Record<Category, readonly Liked[]>> = {
   ],
 };
 
-const holidays: readonly Liked[] = [
-  liked('Kyoto', '京都', 'the temples and the old streets', 'お寺と古い町並みが素敵だから'),
-  liked('Lisbon', 'リスボン', 'the hills, the trams and the sea', '坂道と路面電車と海がいいから'),
-  liked('Hokkaido', '北海道', 'the food and the open nature', '食べ物がおいしくて自然が広いから'),
-  liked('Barcelona', 'バルセロナ', 'the beach and the buildings', 'ビーチも建物も楽しいから'),
-  liked('Okinawa', '沖縄', 'the clear blue sea', '海が青くてきれいだから'),
-  liked('Vienna', 'ウィーン', 'the cafés and the music', 'カフェと音楽の街だから'),
+/** Where to go, with the country each is in, so that "where in Japan?" stays in Japan. */
+const holidays: readonly (Liked & { readonly country: string })[] = [
+  {
+    ...liked('Kyoto', '京都', 'the temples and the old streets', 'お寺と古い町並みが素敵だから'),
+    country: 'Japan',
+  },
+  {
+    ...liked(
+      'Lisbon',
+      'リスボン',
+      'the hills, the trams and the sea',
+      '坂道と路面電車と海がいいから',
+    ),
+    country: 'Portugal',
+  },
+  {
+    ...liked(
+      'Hokkaido',
+      '北海道',
+      'the food and the open nature',
+      '食べ物がおいしくて自然が広いから',
+    ),
+    country: 'Japan',
+  },
+  {
+    ...liked('Barcelona', 'バルセロナ', 'the beach and the buildings', 'ビーチも建物も楽しいから'),
+    country: 'Spain',
+  },
+  { ...liked('Okinawa', '沖縄', 'the clear blue sea', '海が青くてきれいだから'), country: 'Japan' },
+  {
+    ...liked('Vienna', 'ウィーン', 'the cafés and the music', 'カフェと音楽の街だから'),
+    country: 'Austria',
+  },
+  {
+    ...liked('Florence', 'フィレンツェ', 'the art and the food', '美術も食べ物も最高だから'),
+    country: 'Italy',
+  },
+  {
+    ...liked('Nice', 'ニース', 'the sea and the old town', '海と旧市街が素敵だから'),
+    country: 'France',
+  },
 ];
+
+/** What to see in a town the character does not know by name. */
+const sights: readonly Liked[] = [
+  liked(
+    'a walk along the river at sunset',
+    '夕方の川沿いの散歩',
+    'the light is lovely then',
+    'その時間の光がきれいだから',
+  ),
+  liked(
+    'the old market on a Saturday morning',
+    '土曜日の朝のいちば',
+    'it is so lively',
+    'にぎやかで楽しいから',
+  ),
+  liked(
+    'a small museum off the main street',
+    '大通りから少し入った小さな美術館',
+    'it is quiet and full of surprises',
+    '静かで発見がいっぱいだから',
+  ),
+  liked(
+    'the biggest park in town with a picnic',
+    '街で一番大きな公園でピクニック',
+    'you see how people really live',
+    '街の人の暮らしが見えるから',
+  ),
+];
+
+/** The place to recommend: one in the country asked about, a sight in a town, or anywhere. */
+export function placeFor(persona: PersonaFacts, asked: Word | undefined, turn: number): Liked {
+  if (asked?.kind === 'place') {
+    const inCountry = holidays.filter((place) => place.country === asked.en);
+    if (inCountry.length > 0) return inCountry[turn % inCountry.length];
+    if (!holidays.some((place) => place.thing.en === asked.en)) {
+      return sights[
+        (pick(
+          persona,
+          `sight ${asked.en}`,
+          sights.map((_, i) => i),
+        ) +
+          turn) %
+          sights.length
+      ];
+    }
+  }
+  return recommendationFor(persona, 'place', turn);
+}
 
 const recommendations: Readonly<Partial<Record<Category, readonly Liked[]>>> = {
   film: [
@@ -270,6 +360,7 @@ const recommendations: Readonly<Partial<Record<Category, readonly Liked[]>>> = {
   music: favourites.music,
   dish: favourites.dish,
   place: holidays,
+  name: names,
 };
 
 /** A pick from `options` for this character and this question, the same every time. */

@@ -69,7 +69,8 @@ export type Category =
   | 'place'
   | 'animal'
   | 'dish'
-  | 'outfit';
+  | 'outfit'
+  | 'name';
 
 export type When = 'today' | 'tonight' | 'tomorrow' | 'weekend' | 'morning' | 'yesterday' | 'week';
 
@@ -114,7 +115,8 @@ const enCategories: readonly (readonly [Category, RegExp])[] = [
   ['music', /\b(music|songs?|bands?|singers?|listen)\b/],
   ['film', /\b(movies?|films?|watch|cinema)\b/],
   ['book', /\b(books?|novels?|authors?|read)\b/],
-  ['place', /\b(places?|city|cities|spot|country|visit|holiday|vacation|travel|trip|go)\b/],
+  ['name', /\b(name (her|him|it|my|our)|call (her|him|it))\b/],
+  ['place', /\b(places?|city|cities|spot|country|visit|holiday|vacation|travel|trip|go|see)\b/],
   ['animal', /\b(animals?|pets?)\b/],
 ];
 
@@ -170,7 +172,8 @@ const englishRules: readonly Rule[] = [
   ),
   // The user's news, when it is about them.
   (text) => {
-    if (!aboutMe.test(text) && !/\b(cheer me up)\b/.test(text)) return undefined;
+    if (!aboutMe.test(text) && !/\b(cheer me up)\b|^(can'?t|cannot) sleep/.test(text))
+      return undefined;
     // "Any tips for my interview?" asks for advice; the news is only its subject.
     if (/\b(advice|tips?|should i|help me|what do i do)\b/.test(text)) return undefined;
     const intent = firstOf<Intent>(text, [
@@ -191,7 +194,10 @@ const englishRules: readonly Rule[] = [
         'sad',
         /\b(sad|blue|down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
       ],
-      ['tired', /\b(tired|exhausted|sleepy|worn out|stressed|burn(ed|t) out|long day)\b/],
+      [
+        'tired',
+        /\b(tired|exhausted|sleepy|worn out|stressed|burn(ed|t) out|long day|insomnia)\b|\b(can'?t|cannot|couldn'?t) sleep\b/,
+      ],
       ['bored', /\b(bored|nothing to do)\b/],
       ['hungry', /\b(hungry|starving)\b/],
       ['happy', /\b(happy|great news|good news|excited|so glad|great day|best day)\b/],
@@ -216,7 +222,7 @@ const englishRules: readonly Rule[] = [
   ),
   (text) => {
     if (
-      !/\b(recommend|suggest|suggestion|what should i|what shall i|where should i|any (good )?(ideas|tips))\b/.test(
+      !/\b(recommend|suggest|suggestion|what should i|what shall i|where should i|any (good )?(ideas|tips))\b|\b(what|which) \w+ should i\b/.test(
         text,
       )
     ) {
@@ -235,11 +241,13 @@ const englishRules: readonly Rule[] = [
         text,
       );
     const category = favourite ? firstOf(text, enCategories) : undefined;
-    return category && { intent: 'favourite', category: category === 'dish' ? 'food' : category };
+    return category && category !== 'name'
+      ? { intent: 'favourite', category: category === 'dish' ? 'food' : category }
+      : undefined;
   },
   is(
     'dayOff',
-    /\b(perfect day|ideal day|day off|free time|spare time|what do you do (for fun|on weekends))\b/,
+    /\b(perfect day|ideal day|day off|free time|spare time)\b|\bwhat do you (usually |normally )?do (for fun|on weekends|at night|in the evenings?|after work)\b/,
   ),
   (text) => {
     const when = firstOf(text, enWhen);
@@ -301,8 +309,9 @@ const englishRules: readonly Rule[] = [
   ),
 ];
 
+// "Can you…" asks; "Can't sleep" tells.
 const englishQuestion =
-  /\?\s*$|^\s*(what|who|where|when|why|how|which|is|are|do|does|did|can|could|will|would|have)\b/;
+  /\?\s*$|^\s*(what|who|where|when|why|how|which|is|are|do|does|did|can|could|will|would|have)\b(?!')/;
 const englishFact =
   /\b(capital|population|invented|president|distance|what year|how (many|much|far|tall|big|long)|meaning of|calculate|\d+\s*[-+*/x]\s*\d+)\b/;
 // A greeting, and the name that may follow it ("Hey Sophia, …").
@@ -321,7 +330,8 @@ const jaCategories: readonly (readonly [Category, RegExp])[] = [
   ['music', /音楽|曲|歌|バンド|歌手|聴/],
   ['film', /映画|観|見る|ドラマ/],
   ['book', /本|小説|読/],
-  ['place', /場所|所|街|国|旅行|行く|行ったら|出かけ|どこ/],
+  ['name', /名前(を|は)?(つけ|何に)/],
+  ['place', /場所|所|街|国|旅行|行く|行ったら|出かけ|どこ|見たら|観光/],
   ['animal', /動物|ペット/],
 ];
 
@@ -406,7 +416,7 @@ const japaneseRules: readonly Rule[] = [
         'sad',
         /悲しい|かなしい|落ち込|おちこ|つらい|辛い|泣き|泣いた|元気づけ|励まし|憂鬱|失恋|振られ|怒られ|叱られ|嫌なこと|最悪/,
       ],
-      ['tired', /疲れ|つかれ|眠い|ねむい|ストレス|しんどい|くたくた/],
+      ['tired', /疲れ|つかれ|眠い|ねむい|眠れない|ねむれない|ストレス|しんどい|くたくた/],
       ['bored', /暇|ひま|退屈|たいくつ|つまらない/],
       ['hungry', /お腹(が)?(すいた|空いた|ペコペコ)|腹減った/],
       ['happy', /嬉しい|うれしい|楽しかった|最高|いいことがあ|幸せ|しあわせ|やった/],
@@ -443,7 +453,9 @@ const japaneseRules: readonly Rule[] = [
         text,
       ) || /どんな.+(を|が)?(聴|聞|見|観|読|食べ|飲)/.test(text);
     const category = favourite ? firstOf(text, jaCategories) : undefined;
-    return category && { intent: 'favourite', category: category === 'dish' ? 'food' : category };
+    return category && category !== 'name'
+      ? { intent: 'favourite', category: category === 'dish' ? 'food' : category }
+      : undefined;
   },
   is('dayOff', /休日|休みの日|理想の一日|完璧な一日|オフの日|暇な時|ひまな時/),
   (text) => {

@@ -511,18 +511,20 @@ function patternOf(form: string, language: 'en' | 'ja'): RegExp {
 
 export interface Found {
   readonly word: Word;
+  /** The form the text wrote it in ("puppy" for dogs). */
+  readonly form: string;
   /** Where in the text it was found, for telling the order of two. */
   readonly at: number;
 }
 
 /** Every known word that `text` names, the longest form winning where two overlap. */
 export function wordsIn(text: string, language: 'en' | 'ja', kinds?: readonly Kind[]): Found[] {
-  const found: { word: Word; at: number; length: number }[] = [];
+  const found: { word: Word; form: string; at: number; length: number }[] = [];
   for (const word of lexicon) {
     if (kinds && !kinds.includes(word.kind)) continue;
     for (const form of formsOf(word, language)) {
       const match = patternOf(form, language).exec(text);
-      if (match) found.push({ word, at: match.index, length: form.length });
+      if (match) found.push({ word, form: match[0], at: match.index, length: form.length });
     }
   }
   found.sort((a, b) => b.length - a.length);
@@ -535,7 +537,7 @@ export function wordsIn(text: string, language: 'en' | 'ja', kinds?: readonly Ki
     );
     if (!overlaps) kept.push(candidate);
   }
-  return kept.sort((a, b) => a.at - b.at).map(({ word, at }) => ({ word, at }));
+  return kept.sort((a, b) => a.at - b.at).map(({ word, form, at }) => ({ word, form, at }));
 }
 
 /** The known word that `phrase` is, as a whole (a form of it, any case). */

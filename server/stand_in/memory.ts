@@ -75,9 +75,12 @@ export async function mentionOf(
     (a, b) =>
       Number(meals.has(a.word.en)) - Number(meals.has(b.word.en)) ||
       mentionOrder.indexOf(a.word.kind) - mentionOrder.indexOf(b.word.kind),
-  )[0]?.word;
-  // The noun the user wrote wins over a known word inside it ("新しい自転車" over nothing).
-  if (best) return { text: best[reply], kind: best.kind, past, word: best };
+  )[0];
+  if (best) {
+    // In the user's own language the user's own word ("puppy"), else the lexicon's twin.
+    const text = language === reply && best.word.kind !== 'pastime' ? best.form : best.word[reply];
+    return { text, kind: best.word.kind, past, word: best.word };
+  }
   if (language !== reply) return undefined;
   if (japanese) {
     const noun = japanese.nouns[0];

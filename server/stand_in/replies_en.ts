@@ -3,6 +3,7 @@ import {
   likesOf,
   moods,
   pastimeFor,
+  placeFor,
   pastimesOf,
   recommendationFor,
   weatherOf,
@@ -12,7 +13,7 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
-import type { Turn, Wording, Wordings } from './reply_turn.ts';
+import { specific, type Turn, type Wording, type Wordings } from './reply_turn.ts';
 
 /** The offline engine's English wordings, spoken as they are written: short, in character. */
 
@@ -38,6 +39,14 @@ function selfIntroduction(p: PersonaFacts): string {
 
 const asWho = (p: PersonaFacts) => (p.role ? `as ${withArticle(p.role)}` : 'as a friend');
 const greetingName = (p: PersonaFacts) => (p.name ? `, ${p.name} here` : '');
+
+/** The greeting the user chose (good morning, good evening), given back. */
+const greetingWordOf = (message: string) =>
+  /good morning/i.test(message)
+    ? 'Good morning'
+    : /good evening/i.test(message)
+      ? 'Good evening'
+      : 'Hello';
 const userName = (turn: Turn) => (turn.memory.userName ? `, ${turn.memory.userName}` : '');
 const here = (p: PersonaFacts) => (p.origin ? `here in ${p.origin}` : 'here');
 
@@ -61,6 +70,7 @@ const categoryNames: Record<Category, string> = {
   animal: 'animal',
   dish: 'dish',
   outfit: 'outfit',
+  name: 'name',
 };
 
 const whenNames: Record<When, string> = {
@@ -129,11 +139,13 @@ const favouriteLine = (turn: Turn, category: Category) => favouriteOf(turn.perso
 
 const replies: Record<Intent, readonly Wording[]> = {
   greeting: [
-    (turn) =>
+    specific((turn) =>
       turn.turnNumber > 0 && followUp(turn, 'ask')
         ? `Hi again${userName(turn)}! ${followUp(turn, 'ask')}`
         : undefined,
-    ({ persona }) => `Hello${greetingName(persona)}! How is your day going?`,
+    ),
+    ({ persona, message }) =>
+      `${greetingWordOf(message)}${greetingName(persona)}! How is your day going?`,
     ({ persona }) => `Hi there! ${selfIntroduction(persona)} What shall we talk about?`,
     (turn) => `Hey${userName(turn)}, good to see you! What's new?`,
   ],
@@ -240,12 +252,22 @@ const replies: Record<Intent, readonly Wording[]> = {
     },
   ],
   recommend: [
+    specific((turn) => {
+      const asked = turn.mention?.word;
+      if (turn.understanding.category !== 'place' || asked?.kind !== 'place') return undefined;
+      const { thing, why } = placeFor(turn.persona, asked, turn.turnNumber);
+      return asked.en === turn.persona.origin
+        ? `${asked.en} is my home! Don't miss ${thing.en}, ${why.en}.`
+        : `In ${asked.en}? Don't miss ${thing.en}, ${why.en}.`;
+    }),
     (turn) => {
       const category = turn.understanding.category ?? 'film';
       const { thing, why } = recommendationFor(turn.persona, category, turn.turnNumber);
       return category === 'place'
         ? `Go to ${thing.en}! I love it for ${why.en}.`
-        : `Try ${thing.en}, ${why.en}. Tell me what you think!`;
+        : category === 'name'
+          ? `How about ${thing.en}? ${capitalised(why.en)}.`
+          : `Try ${thing.en}, ${why.en}. Tell me what you think!`;
     },
     (turn) => {
       const category = turn.understanding.category ?? 'film';
@@ -344,7 +366,16 @@ const replies: Record<Intent, readonly Wording[]> = {
         ? `Being ${withArticle(persona.role)} is the joke some days! Okay: why don't eggs tell jokes? They'd crack up.`
         : `${jokeLead(persona)}Why don't eggs tell jokes? They'd crack each other up!`,
   ],
-  advice: [(turn) => adviceFor(turn, 0), (turn) => adviceFor(turn, 1)],
+  advice: [
+    specific((turn) => {
+      const topic = turn.memory.topics.at(-1);
+      return turn.understanding.adviceTopic === undefined && topic
+        ? `For ${toYou(topic)}? Start simple, take your time, and try again. The second try is always better!`
+        : undefined;
+    }),
+    (turn) => adviceFor(turn, 0),
+    (turn) => adviceFor(turn, 1),
+  ],
   newJob: [
     () => "Congratulations! That's wonderful news. What will you be doing?",
     (turn) => `A new job? That's amazing${userName(turn)}, I'm so proud of you! When do you start?`,
@@ -379,6 +410,11 @@ const replies: Record<Intent, readonly Wording[]> = {
       `That sounds hard. Take it from me ${asWho(persona)}: this will pass. What would help a little right now?`,
   ],
   tired: [
+    specific(({ message }) =>
+      /sleep/i.test(message)
+        ? "Can't sleep? Try a warm drink and no screens for a while. I'll keep you company until you're sleepy."
+        : undefined,
+    ),
     () => 'You sound worn out. Have some water and rest a little, you deserve it.',
     () => 'Long day? Put your feet up. I will keep you company.',
   ],
@@ -452,25 +488,21 @@ const replies: Record<Intent, readonly Wording[]> = {
     () => "You've got me there, I'd have to look that up. Do you know the answer?",
   ],
   question: [
-    (turn) => pastimeAnswer(turn),
+    specific((turn) => pastimeAnswer(turn)),
     ({ persona }) =>
       `Good question! ${persona.role ? `Speaking ${asWho(persona)}, ` : ''}I'd say it depends. What do you think?`,
     ({ persona }) =>
       `Hmm, let me think${persona.name ? ` as ${persona.name} would` : ''}. I'm not sure, but I love that you asked.`,
   ],
   statement: [
-    (turn) => statementAbout(turn),
-    (turn) =>
+    specific((turn) => (sequence.test(turn.message) ? linked(turn) : undefined)),
+    specific((turn) => statementAbout(turn)),
+    specific((turn) =>
       turn.memory.earlierIntents.at(-1) === 'sad'
         ? "I'm listening. Are you feeling a little better than before?"
         : undefined,
-    (turn) => {
-      const earlier = turn.memory.topics.at(-1);
-      const now = turn.mention?.text;
-      return earlier && now && earlier !== now
-        ? `First ${toYou(earlier)}, now ${toYou(now)}. You have a lot going on! ${closer(turn)}`
-        : undefined;
-    },
+    ),
+    (turn) => linked(turn),
     (turn) =>
       turn.mention
         ? `Oh, I like hearing about ${toYou(turn.mention.text)}. ${turn.persona.manner === 'curious' ? 'What happened next?' : 'Go on.'}`
@@ -478,13 +510,25 @@ const replies: Record<Intent, readonly Wording[]> = {
   ],
 };
 
+// "Now…", "then…": the message goes on from what was told before.
+const sequence = /\b(now|then|after that|afterwards|later)\b/i;
+
+/** What the user tells now, linked to what they told before. */
+function linked(turn: Turn): string | undefined {
+  const earlier = turn.memory.topics.at(-1);
+  const now = turn.mention?.text;
+  return earlier && now && earlier !== now
+    ? `First ${toYou(earlier)}, now ${toYou(now)}. You have a lot going on! ${closer(turn)}`
+    : undefined;
+}
+
 /** A question about a pastime ("Have you been hiking lately?") answered from the character's own. */
 function pastimeAnswer(turn: Turn): string | undefined {
   const word = turn.mention?.word;
   if (!word || !isPastime(word)) return undefined;
   const own = pastimesOf(turn.persona).includes(word);
   return own
-    ? `${capitalised(word.en)}? I love it! Just last week I ${word.doing.en.did}.`
+    ? `Oh, I love ${word.en}! Just last week I ${word.doing.en.did}.`
     : `Not much, to be honest. I'd rather ${pastimeFor(turn.persona, 'instead').doing.en.plan}. Do you like ${word.en}?`;
 }
 
@@ -580,8 +624,14 @@ function statementAbout(turn: Turn): string | undefined {
   const mention = turn.mention;
   if (!mention) return undefined;
   const text = toYou(mention.text);
+  if (turn.troubled) {
+    return `Oh no, ${mention.kind === 'pastime' ? `${text} can be tricky` : 'that sounds hard'}. What went wrong?`;
+  }
   switch (mention.kind) {
     case 'place':
+      if (mention.text === turn.persona.origin) {
+        return `${text}? That's my home! You'll love it. What will you do there?`;
+      }
       return mention.past
         ? `Oh, ${text}! I've always wanted to see it. What was the best part?`
         : `${text}, how lovely. Have you been there before?`;
@@ -592,6 +642,8 @@ function statementAbout(turn: Turn): string | undefined {
         : `Now I want ${text} too! Where do you get the best one?`;
     case 'pastime':
       return `${capitalised(text)}, nice! ${mention.past ? 'How did it go?' : 'How often do you do it?'}`;
+    case 'animal':
+      return `Aww, I love animals! Tell me everything about the ${text}.`;
     default:
       return `Oh, ${text}! Tell me more about it. ${closer(turn)}`;
   }

@@ -3,6 +3,7 @@ import {
   likesOf,
   moods,
   pastimeFor,
+  placeFor,
   pastimesOf,
   recommendationFor,
   weatherOf,
@@ -12,7 +13,7 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
-import type { Turn, Wording, Wordings } from './reply_turn.ts';
+import { specific, type Turn, type Wording, type Wordings } from './reply_turn.ts';
 
 /**
  * The offline engine's Japanese wordings, in everyday casual Japanese. Kanji are fine: the speech
@@ -47,6 +48,7 @@ const categoryNames: Record<Category, string> = {
   animal: '動物',
   dish: '料理',
   outfit: '服',
+  name: '名前',
 };
 
 const whenNames: Record<When, string> = {
@@ -106,10 +108,11 @@ function planFor(turn: Turn, when: When): string {
 
 const replies: Record<Intent, readonly Wording[]> = {
   greeting: [
-    (turn) =>
+    specific((turn) =>
       turn.turnNumber > 0 && followUp(turn, 'ask')
         ? `また会えたね${userName(turn) ? `、${userName(turn)}` : ''}！${followUp(turn, 'ask')}`
         : undefined,
+    ),
     ({ persona, message }) =>
       `${greetingWordOf(message)}！${persona.name ? `${persona.name}だよ。` : ''}今日はどんな一日？`,
     ({ persona }) => `やあ、来てくれてうれしい！${selfIntroduction(persona)}何を話そうか？`,
@@ -211,12 +214,22 @@ const replies: Record<Intent, readonly Wording[]> = {
       `うーん、やっぱり${favouriteOf(turn.persona, turn.understanding.category ?? 'food').thing.ja}だね。何度でも飽きないよ。`,
   ],
   recommend: [
+    specific((turn) => {
+      const asked = turn.mention?.word;
+      if (turn.understanding.category !== 'place' || asked?.kind !== 'place') return undefined;
+      const { thing, why } = placeFor(turn.persona, asked, turn.turnNumber);
+      return asked.ja === turn.persona.origin
+        ? `${asked.ja}は私の地元なんだ！${thing.ja}がおすすめ。${why.ja}。`
+        : `${asked.ja}なら、${thing.ja}がおすすめ！${why.ja}。`;
+    }),
     (turn) => {
       const category = turn.understanding.category ?? 'film';
       const { thing, why } = recommendationFor(turn.persona, category, turn.turnNumber);
       return category === 'place'
         ? `${thing.ja}がおすすめ！${why.ja}。`
-        : `${thing.ja}はどう？${why.ja}。感想、聞かせてね！`;
+        : category === 'name'
+          ? `「${thing.ja}」はどう？${why.ja}。`
+          : `${thing.ja}はどう？${why.ja}。感想、聞かせてね！`;
     },
     (turn) => {
       const category = turn.understanding.category ?? 'film';
@@ -307,7 +320,16 @@ const replies: Record<Intent, readonly Wording[]> = {
     ({ persona }) => `じゃあ一つ。${nameOr(persona, '私')}のおすすめ、アルミ缶の上にあるミカン！`,
     () => 'ジョークね…トイレにいっといれ！ちょっと寒かった？',
   ],
-  advice: [(turn) => adviceFor(turn, 0), (turn) => adviceFor(turn, 1)],
+  advice: [
+    specific((turn) => {
+      const topic = turn.memory.topics.at(-1);
+      return turn.understanding.adviceTopic === undefined && topic
+        ? `${topic}なら、まずは簡単なところから、ゆっくりやってみて。次はきっとうまくいくよ！`
+        : undefined;
+    }),
+    (turn) => adviceFor(turn, 0),
+    (turn) => adviceFor(turn, 1),
+  ],
   newJob: [
     () => 'おめでとう！すごいね。どんな仕事をするの？',
     (turn) =>
@@ -341,6 +363,11 @@ const replies: Record<Intent, readonly Wording[]> = {
     () => '元気を出して！話すだけでも、少し楽になるよ。',
   ],
   tired: [
+    specific(({ message }) =>
+      /眠れない|ねむれない/.test(message)
+        ? '眠れないの？温かい飲み物を飲んで、スマホは少しお休みしよう。眠くなるまで一緒にいるよ。'
+        : undefined,
+    ),
     () => 'お疲れさま。お水を飲んで、ゆっくり休んでね。',
     () => '今日は頑張ったね。少し横になったら？そばにいるよ。',
   ],
@@ -410,31 +437,39 @@ const replies: Record<Intent, readonly Wording[]> = {
     () => 'ごめんね、調べないとわからないや。あなたは知ってる？',
   ],
   question: [
-    (turn) => pastimeAnswer(turn),
+    specific((turn) => pastimeAnswer(turn)),
     ({ persona }) =>
       `いい質問だね！${persona.role ? `${persona.role}の私としては、` : ''}場合によるかな。あなたはどう思う？`,
     ({ persona }) =>
       `うーん、${nameOr(persona, '私')}にはむずかしいな。でも、聞いてくれてうれしい。`,
   ],
   statement: [
-    (turn) => statementAbout(turn),
-    (turn) =>
+    specific((turn) => (sequenceJa.test(turn.message) ? linked(turn) : undefined)),
+    specific((turn) => statementAbout(turn)),
+    specific((turn) =>
       turn.memory.earlierIntents.at(-1) === 'sad'
         ? 'うんうん。さっきより少し元気になった？'
         : undefined,
-    (turn) => {
-      const earlier = turn.memory.topics.at(-1);
-      const now = turn.mention?.text;
-      return earlier && now && earlier !== now
-        ? `さっきは${earlier}の話で、今度は${now}の話なんだね。${closer(turn)}`
-        : undefined;
-    },
+    ),
+    (turn) => linked(turn),
     (turn) =>
       turn.mention
         ? `うんうん、${turn.mention.text}のこと、それで？`
         : `へえ、そうなんだ！${closer(turn)}`,
   ],
 };
+
+// 「それから」「今度は」: the message goes on from what was told before.
+const sequenceJa = /今は|今度は|それから|そのあと|その後/;
+
+/** What the user tells now, linked to what they told before. */
+function linked(turn: Turn): string | undefined {
+  const earlier = turn.memory.topics.at(-1);
+  const now = turn.mention?.text;
+  return earlier && now && earlier !== now
+    ? `さっきは${earlier}の話で、今度は${now}の話なんだね。${closer(turn)}`
+    : undefined;
+}
 
 function pastimeAnswer(turn: Turn): string | undefined {
   const word = turn.mention?.word;
@@ -533,8 +568,11 @@ function statementAbout(turn: Turn): string | undefined {
   const mention = turn.mention;
   if (!mention) return undefined;
   const text = mention.text;
+  if (turn.troubled) return 'えっ、それは大変だったね。何があったの？';
   switch (mention.kind) {
     case 'place':
+      if (text === turn.persona.origin)
+        return `${text}？私の地元だよ！きっと気に入るよ。何をするの？`;
       return mention.past
         ? `${text}に行ったんだ！いいなあ。どこが一番よかった？`
         : `${text}、いいところだよね。行ったことある？`;
@@ -545,6 +583,8 @@ function statementAbout(turn: Turn): string | undefined {
         : `${text}の話を聞いたら、私も食べたくなっちゃった。`;
     case 'pastime':
       return `${text}、いいね！${mention.past ? 'どうだった？' : 'よくするの？'}`;
+    case 'animal':
+      return `わあ、${text}！かわいいよね。もっと聞かせて！`;
     default:
       return `${text}のこと、もっと聞かせて！${closer(turn)}`;
   }

@@ -3,7 +3,7 @@ import { inLanguage, mentionOf, remember } from './memory.ts';
 import { noPersona, readPersona } from './persona.ts';
 import { englishWordings } from './replies_en.ts';
 import { japaneseWordings } from './replies_ja.ts';
-import type { ReplyLanguage, Turn, Wordings } from './reply_turn.ts';
+import type { ReplyLanguage, Turn, Wording, Wordings } from './reply_turn.ts';
 
 /**
  * The offline reply engine: small, rule-based and deterministic. It reads the persona from the
@@ -88,15 +88,21 @@ export async function offlineReply(
   const separator = language === 'ja' ? '' : ' ';
   const lead =
     understanding.greeted && understanding.intent !== 'greeting' ? greetingLead(turn) : '';
-  const fitting = (words: typeof replies.greeting) =>
+  const fitting = (words: readonly Wording[]) =>
     words.map((wording) => wording(turn)).filter((text): text is string => text !== undefined);
-  const texts = fitting(replies[understanding.intent]);
   // A wording that needs a part the message lacks falls back to answering it as a statement.
-  const answers = (texts.length > 0 ? texts : fitting(replies.statement)).map((text) =>
-    lead ? `${lead}${separator}${text}` : text,
-  );
+  const words =
+    fitting(replies[understanding.intent]).length > 0
+      ? replies[understanding.intent]
+      : replies.statement;
+  const best = fitting(words.filter((wording) => wording.specific));
+  const general = fitting(words.filter((wording) => !wording.specific));
+  const withLead = (text: string) => (lead ? `${lead}${separator}${text}` : text);
   const said = new Set(chat.filter((entry) => entry.role === 'assistant').map((e) => e.content));
   const askedBefore = turn.memory.earlierIntents.filter((i) => i === understanding.intent).length;
+  const fresh = best.map(withLead).find((reply) => !said.has(reply));
+  if (fresh) return fresh;
+  const answers = [...best, ...general].map(withLead);
   for (const reply of candidates(answers, tails, askedBefore, separator)) {
     if (!said.has(reply)) return reply;
   }

@@ -54,7 +54,14 @@ export interface Turn {
 }
 
 /** One wording of a reply; undefined when it does not fit this turn. Several per intent let replies vary. */
-export type Wording = (turn: Turn) => string | undefined;
+export type Wording = ((turn: Turn) => string | undefined) & { readonly specific?: true };
+
+/**
+ * A wording that fits only some turns and then answers best (a question about a pastime the
+ * character has, a statement about a known place): it comes before the others whenever it fits.
+ */
+export const specific = (wording: (turn: Turn) => string | undefined): Wording =>
+  Object.assign(wording, { specific: true as const });
 
 export interface Wordings {
   readonly replies: Readonly<Record<Intent, readonly Wording[]>>;
