@@ -273,30 +273,30 @@ const holidays: readonly (Liked & { readonly country: string })[] = [
   },
 ];
 
-/** What to see in a town the character does not know by name. */
+/** What to see in a town the character does not know by name; why, as a holiday's, is a noun phrase. */
 const sights: readonly Liked[] = [
   liked(
     'a walk along the river at sunset',
     '夕方の川沿いの散歩',
-    'the light is lovely then',
+    'the golden light',
     'その時間の光がきれいだから',
   ),
   liked(
     'the old market on a Saturday morning',
     '土曜日の朝のいちば',
-    'it is so lively',
+    'its lively stalls',
     'にぎやかで楽しいから',
   ),
   liked(
     'a small museum off the main street',
     '大通りから少し入った小さな美術館',
-    'it is quiet and full of surprises',
+    'its quiet rooms full of surprises',
     '静かで発見がいっぱいだから',
   ),
   liked(
     'the biggest park in town with a picnic',
     '街で一番大きな公園でピクニック',
-    'you see how people really live',
+    'a glimpse of how people really live',
     '街の人の暮らしが見えるから',
   ),
 ];

@@ -247,7 +247,7 @@ const englishRules: readonly Rule[] = [
   },
   is(
     'dayOff',
-    /\b(perfect day|ideal day|day off|free time|spare time)\b|\bwhat do you (usually |normally )?do (for fun|on weekends|at night|in the evenings?|after work)\b/,
+    /\b(perfect day|ideal day|day off|free time|spare time)\b|\bwhat do you (usually |normally )?do (for fun|on weekends)\b/,
   ),
   (text) => {
     const when = firstOf(text, enWhen);
@@ -257,6 +257,12 @@ const englishRules: readonly Rule[] = [
       )
     ) {
       return { intent: 'pastDay', when: when ?? 'today' };
+    }
+    // "What do you do at night?" asks about evenings like tonight's.
+    if (
+      /\bwhat do you (usually |normally )?do (at night|in the evenings?|after work)\b/.test(text)
+    ) {
+      return { intent: 'plans', when: 'tonight' };
     }
     if (/\b(plans?|doing|going to do|up to)\b/.test(text) && /\byou\b|^any plans/.test(text)) {
       return when ? { intent: 'plans', when } : { intent: 'now' };
@@ -321,7 +327,7 @@ const englishGreeting =
 // ---- Japanese ----
 
 const jaCategories: readonly (readonly [Category, RegExp])[] = [
-  ['outfit', /着て|着る|服|コーデ/],
+  ['outfit', /着て|着る|着た|服|コーデ/],
   ['drink', /飲み物|のみもの|ドリンク/],
   ['dish', /作っ?たら|作る|晩ごはん|夕飯|夕ごはん|レシピ|献立|料理したら/],
   ['food', /食べ物|たべもの|料理|食べ|ごはん|お菓子|スイーツ/],
@@ -354,6 +360,7 @@ const jaAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
 const jaParticles = /^(?:は|が|を|の|と|って|、)+|(?:は|が|を|の|と|って|なら|では|だったら|、)+$/u;
 const jaThing = (thing: string) =>
   trimThing(thing)
+    .replace(/^(?:私|わたし|僕|ぼく|俺)(?:は|、)/u, '')
     .replace(jaParticles, '')
     .replace(/(?:するのが|するの|すること|する|のが)$/u, '');
 
@@ -364,7 +371,7 @@ const japaneseRules: readonly Rule[] = [
   ),
   is(
     'recallLikes',
-    /(私|わたし|僕|ぼく|俺)(が|の)好きな(もの|こと|の).*(覚えて|わかる|知って|何|なに)|(私|わたし|僕|ぼく)は?何が好きか/,
+    /(私|わたし|僕|ぼく|俺)(が|の)好きな(もの|こと|の).*(覚えて|わかる|知って|何|なに)|(私|わたし|僕|ぼく)は?何が好きか|何が好き.*(覚えて|わかる)/,
   ),
   is('recallTopics', /(何|なに|なん)の話(を)?して(た|いた)|さっき.*(話|言った)|何を話した/),
   (text) => {
@@ -384,7 +391,7 @@ const japaneseRules: readonly Rule[] = [
   },
   is(
     'goodbye',
-    /さようなら|さよなら|またね|また明日|またあした|おやすみ|バイバイ|じゃあね|また話そう|また話しましょう|またあとで|それじゃあ?|行かなきゃ|もう寝る|寝るね|そろそろ(寝|行|帰|落ち)/,
+    /さようなら|さよなら|またね|また明日|またあした|おやすみ|バイバイ|じゃあね|また話そう|また話しましょう|またあとで|それじゃあ?|行かなきゃ|もう寝る|寝るね|行くね|もう行く|そろそろ(寝|行|帰|落ち)/,
   ),
   is('thanks', /ありがとう|感謝|サンキュー/),
   is('back', /^ただいま|戻ったよ|戻りました|帰ってきた/),
@@ -466,12 +473,12 @@ const japaneseRules: readonly Rule[] = [
     ) {
       return { intent: 'pastDay', when: when ?? 'today' };
     }
-    if (
-      /今(、)?何(を)?して(る|いる)|何してる/.test(text) &&
-      (when === undefined || when === 'today')
-    ) {
-      return { intent: 'now' };
+    if (/今(、)?何(を)?して(る|いる)|何してる/.test(text)) {
+      return when === undefined || when === 'today' ? { intent: 'now' } : { intent: 'plans', when };
     }
+    // 「今日は学校？」: a short question about a day is about its plans.
+    if (when && /^(今日|明日|今夜|週末)は.{1,8}[？?]$/u.test(text))
+      return { intent: 'plans', when };
     if (/予定|何(を)?する|何して過ご|どう過ごす/.test(text)) {
       return { intent: 'plans', when: when ?? 'today' };
     }

@@ -257,8 +257,8 @@ const replies: Record<Intent, readonly Wording[]> = {
       if (turn.understanding.category !== 'place' || asked?.kind !== 'place') return undefined;
       const { thing, why } = placeFor(turn.persona, asked, turn.turnNumber);
       return asked.en === turn.persona.origin
-        ? `${asked.en} is my home! Don't miss ${thing.en}, ${why.en}.`
-        : `In ${asked.en}? Don't miss ${thing.en}, ${why.en}.`;
+        ? `${asked.en} is my home! Don't miss ${thing.en}, for ${why.en}.`
+        : `In ${asked.en}? Don't miss ${thing.en}, for ${why.en}.`;
     }),
     (turn) => {
       const category = turn.understanding.category ?? 'film';
@@ -496,6 +496,16 @@ const replies: Record<Intent, readonly Wording[]> = {
   ],
   statement: [
     specific((turn) => (sequence.test(turn.message) ? linked(turn) : undefined)),
+    specific((turn) =>
+      turn.troubled
+        ? `Oh no, ${turn.mention?.kind === 'pastime' ? `${toYou(turn.mention.text)} can be tricky` : 'that sounds hard'}. What went wrong?`
+        : undefined,
+    ),
+    specific((turn) =>
+      turn.troubled
+        ? "That sounds really tough. I'm on your side. Do you want to talk it through?"
+        : undefined,
+    ),
     specific((turn) => statementAbout(turn)),
     specific((turn) =>
       turn.memory.earlierIntents.at(-1) === 'sad'
@@ -624,9 +634,6 @@ function statementAbout(turn: Turn): string | undefined {
   const mention = turn.mention;
   if (!mention) return undefined;
   const text = toYou(mention.text);
-  if (turn.troubled) {
-    return `Oh no, ${mention.kind === 'pastime' ? `${text} can be tricky` : 'that sounds hard'}. What went wrong?`;
-  }
   switch (mention.kind) {
     case 'place':
       if (mention.text === turn.persona.origin) {

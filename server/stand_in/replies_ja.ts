@@ -445,6 +445,14 @@ const replies: Record<Intent, readonly Wording[]> = {
   ],
   statement: [
     specific((turn) => (sequenceJa.test(turn.message) ? linked(turn) : undefined)),
+    specific((turn) =>
+      turn.troubled ? 'そっか、それは大変だね。私でよければ、いつでも話を聞くよ。' : undefined,
+    ),
+    specific((turn) =>
+      turn.troubled
+        ? 'それは心配になるよね。大丈夫、一緒に考えよう。何が一番気になってる？'
+        : undefined,
+    ),
     specific((turn) => statementAbout(turn)),
     specific((turn) =>
       turn.memory.earlierIntents.at(-1) === 'sad'
@@ -568,7 +576,6 @@ function statementAbout(turn: Turn): string | undefined {
   const mention = turn.mention;
   if (!mention) return undefined;
   const text = mention.text;
-  if (turn.troubled) return 'えっ、それは大変だったね。何があったの？';
   switch (mention.kind) {
     case 'place':
       if (text === turn.persona.origin)
@@ -586,7 +593,7 @@ function statementAbout(turn: Turn): string | undefined {
     case 'animal':
       return `わあ、${text}！かわいいよね。もっと聞かせて！`;
     default:
-      return `${text}のこと、もっと聞かせて！${closer(turn)}`;
+      return `${text}のこと、もっと聞かせて！`;
   }
 }
 

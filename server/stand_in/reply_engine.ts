@@ -28,7 +28,7 @@ const wordings: Record<ReplyLanguage, Wordings> = { en: englishWordings, ja: jap
 
 // Words of a message that tells of something going wrong, whatever it is about.
 const troubled =
-  /\b(rough|bad|awful|terrible|annoying|horrible|stressful|hard|tough|angry|worst|sucks|hate|broke|lost|missed)\b|つらい|大変|最悪|ひどい|嫌|怒|むかつく|しんどい|なくした|失敗/i;
+  /\b(rough|bad|awful|terrible|annoying|horrible|stressful|hard|tough|angry|worst|sucks|hate|broke|lost|missed|disaster|ruined|burnt|failed)\b|つらい|大変|最悪|ひどい|嫌|怒|むかつく|しんどい|なくした|失敗|苦手|不安|心配|困って/i;
 
 /**
  * The wordings' replies for a turn, then each with a remark added, then with two. The best
