@@ -53,6 +53,8 @@ export type Intent =
   | 'recallName'
   | 'recallLikes'
   | 'recallTopics'
+  | 'pets'
+  | 'recallPet'
   // Anything else
   | 'fact'
   | 'question'
@@ -74,7 +76,7 @@ export type Category =
 
 export type When = 'today' | 'tonight' | 'tomorrow' | 'weekend' | 'morning' | 'yesterday' | 'week';
 
-export type AdviceTopic = 'date' | 'work' | 'study';
+export type AdviceTopic = 'date' | 'work' | 'study' | 'stress';
 
 export interface Understanding {
   readonly intent: Intent;
@@ -116,7 +118,10 @@ const enCategories: readonly (readonly [Category, RegExp])[] = [
   ['film', /\b(movies?|films?|watch|cinema)\b/],
   ['book', /\b(books?|novels?|authors?|read)\b/],
   ['name', /\b(name (her|him|it|my|our)|call (her|him|it))\b/],
-  ['place', /\b(places?|city|cities|spot|country|visit|holiday|vacation|travel|trip|go|see)\b/],
+  [
+    'place',
+    /\b(places?|city|cities|spot|country|visit|holiday|vacation|travel|trip|go|see|caf[eé]s?|restaurants?|shops?)\b/,
+  ],
   ['animal', /\b(animals?|pets?)\b/],
 ];
 
@@ -134,12 +139,14 @@ const enAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
   ['date', /\b(dates?|dating|crush|girlfriend|boyfriend|romantic|love life|partner)\b/],
   ['work', /\b(work|job|boss|interview|career|office|colleagues?|meeting)\b/],
   ['study', /\b(study|studying|exams?|tests?|school|homework|class|university|college)\b/],
+  ['stress', /\b(stress|stressed|relax|unwind|calm down)\b/],
 ];
 
 // The user speaks of themselves, or leaves themselves unsaid ("Feeling blue today").
 const aboutMe = /\b(i|i'm|im|i've|i'll|me|my)\b|^(feeling|so|really|just|kind of)\b/;
 
 const englishRules: readonly Rule[] = [
+  is('recallPet', /\b(my|our) (cat|dog|pet|puppy|kitten)'?s name\b/),
   is('recallName', /\b(remember|know|what'?s|what is|say|forget|forgot) my name\b|\bwho am i\b/),
   is(
     'recallLikes',
@@ -170,6 +177,8 @@ const englishRules: readonly Rule[] = [
     'compliment',
     /\byou('?re| are| seem| sound) (so |really |very |such (a |an )?|a |an )*(funny|sweet|kind|nice|smart|clever|cute|beautiful|pretty|lovely|amazing|great|cool|awesome|wonderful|good listener|handsome|the best)\b|\byou look (nice|great|beautiful|lovely|pretty|cute)\b|\bi (like|love) you\b/,
   ),
+  // "That sounds hard" said of the character's work.
+  is('job', /\b(sounds|must be) (hard|tough|busy|exhausting|like hard work)\b/),
   // The user's news, when it is about them.
   (text) => {
     if (!aboutMe.test(text) && !/\b(cheer me up)\b|^(can'?t|cannot) sleep/.test(text))
@@ -275,6 +284,7 @@ const englishRules: readonly Rule[] = [
   ),
   is('aboutYou', /\b(about yourself|about you|introduce yourself|who are you|describe yourself)\b/),
   is('name', /\b(your name|call you)\b/),
+  is('pets', /\bdo you have (a |any )?(pets?|cats?|dogs?|animals?)\b/),
   is('age', /\b(how old|your age|your birthday)\b/),
   is('job', /\b(what do you do|your job|your work|for a living|profession|where do you work)\b/),
   is(
@@ -337,7 +347,7 @@ const jaCategories: readonly (readonly [Category, RegExp])[] = [
   ['film', /映画|観|見る|ドラマ/],
   ['book', /本|小説|読/],
   ['name', /名前(を|は)?(つけ|何に)/],
-  ['place', /場所|所|街|国|旅行|行く|行ったら|出かけ|どこ|見たら|観光/],
+  ['place', /場所|所|街|国|旅行|行く|行ったら|出かけ|どこ|見たら|観光|カフェ|お店|レストラン/],
   ['animal', /動物|ペット/],
 ];
 
@@ -355,6 +365,7 @@ const jaAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
   ['date', /デート|恋愛|彼氏|彼女|好きな人|告白/],
   ['work', /仕事|職場|上司|面接|会社|バイト/],
   ['study', /勉強|試験|テスト|学校|宿題|受験/],
+  ['stress', /ストレス|リラックス|気分転換/],
 ];
 
 const jaParticles = /^(?:は|が|を|の|と|って|、)+|(?:は|が|を|の|と|って|なら|では|だったら|、)+$/u;
@@ -365,6 +376,7 @@ const jaThing = (thing: string) =>
     .replace(/(?:するのが|するの|すること|する|のが)$/u, '');
 
 const japaneseRules: readonly Rule[] = [
+  is('recallPet', /(私|わたし|僕|ぼく|うち)の(猫|ねこ|犬|いぬ|ペット)の名前/),
   is(
     'recallName',
     /(私|わたし|僕|ぼく|俺|おれ)の名前.*(覚えて|わかる|知って|何|なに|言える)|私は誰/,
@@ -395,9 +407,10 @@ const japaneseRules: readonly Rule[] = [
   ),
   is('thanks', /ありがとう|感謝|サンキュー/),
   is('back', /^ただいま|戻ったよ|戻りました|帰ってきた/),
+  is('job', /大変そう|きつそう|忙しそう/),
   is(
     'enjoysTalk',
-    /話すの(が|は|、)?(楽しい|好き)|話せて(うれしい|嬉しい|楽しい)|話してると楽しい/,
+    /話せてよかった|話せて楽しかった|話すの(が|は|、)?(楽しい|好き)|話せて(うれしい|嬉しい|楽しい)|話してると楽しい/,
   ),
   is(
     'compliment',
@@ -411,6 +424,8 @@ const japaneseRules: readonly Rule[] = [
     ) {
       return undefined;
     }
+    // 「ストレス解消法ってある？」 asks for advice; the worry is only its subject.
+    if (/アドバイス|どうしたら|どうすれば|方法|法って|コツ/.test(text)) return undefined;
     const intent = firstOf<Intent>(text, [
       ['birthday', /(私|わたし|僕|ぼく|今日)の?は?.*誕生日/],
       ['examPassed', /合格|受かった|通った/],
@@ -423,7 +438,7 @@ const japaneseRules: readonly Rule[] = [
         'sad',
         /悲しい|かなしい|落ち込|おちこ|つらい|辛い|泣き|泣いた|元気づけ|励まし|憂鬱|失恋|振られ|怒られ|叱られ|嫌なこと|最悪/,
       ],
-      ['tired', /疲れ|つかれ|眠い|ねむい|眠れない|ねむれない|ストレス|しんどい|くたくた/],
+      ['tired', /疲れ|つかれ|眠い|ねむい|眠れない|ねむれない|ストレス|しんどい|くたくた|残業/],
       ['bored', /暇|ひま|退屈|たいくつ|つまらない/],
       ['hungry', /お腹(が)?(すいた|空いた|ペコペコ)|腹減った/],
       ['happy', /嬉しい|うれしい|楽しかった|最高|いいことがあ|幸せ|しあわせ|やった/],
@@ -489,7 +504,9 @@ const japaneseRules: readonly Rule[] = [
     'aboutYou',
     /自己紹介|あなたのこと|君のこと|きみのこと|あなたについて|どんな人|誰ですか|だれですか|あなたは誰/,
   ),
-  is('name', /名前|なまえ|なんて呼/),
+  is('pets', /(猫|ねこ|犬|いぬ|ペット|動物)(を|は)?飼って(る|いる|ます)/),
+  // 「名前は？」 asks; 「名前はモモ。」 tells.
+  is('name', /(名前|なまえ)(は|を)?(何|なに|なん|教えて)|(名前|なまえ)(は)?[？?]|なんて呼/),
   is('age', /何歳|なんさい|いくつ|年齢/),
   is('job', /仕事は|何の仕事|なんの仕事|職業|お仕事|仕事(を|、)?(何|なに)/),
   is('origin', /出身|どこから来|どこに住|生まれは|どこの人|どこで育/),
@@ -507,7 +524,7 @@ const japaneseRules: readonly Rule[] = [
     /冗談|じょうだん|ジョーク|笑わせて|わらわせて|面白い話|おもしろい話|ギャグ|ダジャレ|だじゃれ/,
   ),
   (text) =>
-    /アドバイス|どうしたら|どうすれば|助言|相談|コツ/.test(text)
+    /アドバイス|どうしたら|どうすれば|助言|相談|コツ|方法|法って/.test(text)
       ? { intent: 'advice', adviceTopic: firstOf(text, jaAdvice) }
       : undefined,
   is('askQuestion', /質問|聞いてもいい|聞きたいこと|きいてもいい/),
@@ -583,9 +600,11 @@ export function understand(
 ): Understanding {
   const grammar = grammars[language];
   const original = message.trim();
-  const greetingless = original.replace(grammar.greeting, '').trim();
+  // 「ゆいさん、こんにちは」 names the character first, "Hi Mia, …" after the greeting.
+  const named = unaddressed(original, names);
+  const greetingless = named.replace(grammar.greeting, '').trim();
   const rest = unaddressed(greetingless, names);
-  const greeted = greetingless.length < original.length;
+  const greeted = greetingless.length < named.length;
   if (rest === '') return { intent: 'greeting', greeted };
   const text = language === 'en' ? rest.toLowerCase() : rest;
   for (const rule of grammar.rules) {

@@ -104,6 +104,14 @@ function nameIn(name: string, to: ReplyLanguage): string | undefined {
   return isKana(name) ? romajiName(name) : undefined;
 }
 
+/** A pet's name that a message tells: "her name is Luna", 「名前はモモ」. */
+export function petNameIn(message: string): string | undefined {
+  return (
+    /\b(?:named|called|(?:her|his|its) name is)\s+([A-Z][\p{L}'-]+)/u.exec(message)?.[1] ??
+    /名前は([^\s。、！!？?]{1,8}?)(?:ちゃん|くん)?(?:だよ|です|って|。|！|!|$)/u.exec(message)?.[1]
+  );
+}
+
 export async function remember(
   earlier: readonly string[],
   reply: ReplyLanguage,
@@ -115,6 +123,8 @@ export async function remember(
   const earlierIntents: Intent[] = [];
   let news: News | undefined;
   let adviceTopic: AdviceTopic | undefined;
+  let pet: Memory['pet'];
+  let animal: string | undefined;
   for (const [i, message] of earlier.entries()) {
     const language = messageLanguageOf(message);
     const understood = understand(message, language, names);
@@ -127,10 +137,13 @@ export async function remember(
     if (newsIntents.has(understood.intent))
       news = { intent: understood.intent, ago: earlier.length - i };
     if (understood.adviceTopic) adviceTopic = understood.adviceTopic;
+    const said = await mentionOf(message, reply);
+    if (said?.kind === 'animal') animal = said.text;
+    const petName = petNameIn(message);
+    if (petName && animal) pet = { animal, name: nameIn(petName, reply) ?? petName };
     // What the user told is worth picking up again, not what they asked.
     if (!told.has(understood.intent)) continue;
-    const mention = await mentionOf(message, reply);
-    if (mention && !topics.includes(mention.text)) topics.push(mention.text);
+    if (said && !topics.includes(said.text)) topics.push(said.text);
   }
-  return { userName, userLikes, news, adviceTopic, topics, earlierIntents };
+  return { userName, userLikes, news, pet, adviceTopic, topics, earlierIntents };
 }

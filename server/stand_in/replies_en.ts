@@ -50,6 +50,9 @@ const greetingWordOf = (message: string) =>
 const userName = (turn: Turn) => (turn.memory.userName ? `, ${turn.memory.userName}` : '');
 const here = (p: PersonaFacts) => (p.origin ? `here in ${p.origin}` : 'here');
 
+/** "cats" as "cat": the animals the lexicon names are regular plurals. */
+const singular = (animals: string) => animals.replace(/s$/, '');
+
 /** "my brother" said by the user is "your brother" in the reply. */
 const toYou = (text: string) =>
   text.replace(
@@ -211,6 +214,11 @@ const replies: Record<Intent, readonly Wording[]> = {
         : 'Old enough to have stories, young enough to make new ones.',
   ],
   job: [
+    specific(({ persona, message }) =>
+      /\b(sounds|must be)\b/i.test(message)
+        ? `It can be! Some days are long, but I love being ${persona.role ? withArticle(persona.role) : 'me'}. Thanks for asking.`
+        : undefined,
+    ),
     ({ persona }) =>
       persona.role
         ? `I'm ${withArticle(persona.role)}, and I love it most days.`
@@ -476,6 +484,20 @@ const replies: Record<Intent, readonly Wording[]> = {
         ? `${capitalised(toYou(memory.userLikes.at(-1) ?? ''))}, right? I remember.`
         : 'Tell me, and I promise to remember.',
   ],
+  pets: [
+    ({ persona }) => {
+      const animal = persona.likeWords.find((word) => word.kind === 'animal');
+      return animal
+        ? `Yes, I have ${withArticle(singular(animal.en))}, and I adore ${animal.en}! Do you have a pet?`
+        : `No pets, sadly, but I'd love ${withArticle(singular(favouriteOf(persona, 'animal').thing.en))} one day. Do you have one?`;
+    },
+  ],
+  recallPet: [
+    ({ memory }) =>
+      memory.pet
+        ? `${memory.pet.name}, of course! How is ${memory.pet.name} doing?`
+        : "You haven't told me its name yet! What is it?",
+  ],
   recallTopics: [
     ({ memory }) =>
       memory.topics.length > 0
@@ -504,6 +526,16 @@ const replies: Record<Intent, readonly Wording[]> = {
     specific((turn) =>
       turn.troubled
         ? "That sounds really tough. I'm on your side. Do you want to talk it through?"
+        : undefined,
+    ),
+    specific((turn) =>
+      turn.petName
+        ? `${turn.petName}! What a lovely name. Tell me everything about them.`
+        : undefined,
+    ),
+    specific((turn) =>
+      turn.planned && turn.mention?.kind !== 'place'
+        ? 'That sounds great! Tell me how it goes.'
         : undefined,
     ),
     specific((turn) => statementAbout(turn)),
@@ -537,6 +569,10 @@ function pastimeAnswer(turn: Turn): string | undefined {
   const word = turn.mention?.word;
   if (!word || !isPastime(word)) return undefined;
   const own = pastimesOf(turn.persona).includes(word);
+  if (word.en === 'films' || word.en === 'reading') {
+    const seen = favouriteOf(turn.persona, word.en === 'films' ? 'film' : 'book').thing.en;
+    return `Yes! I ${word.en === 'films' ? 'watched' : 'read'} ${seen} again the other day. I love it.`;
+  }
   return own
     ? `Oh, I love ${word.en}! Just last week I ${word.doing.en.did}.`
     : `Not much, to be honest. I'd rather ${pastimeFor(turn.persona, 'instead').doing.en.plan}. Do you like ${word.en}?`;
@@ -601,9 +637,15 @@ function likesIt(turn: Turn): boolean {
 }
 
 const adviceLines: Record<
-  'date' | 'work' | 'study' | 'any',
+  'date' | 'work' | 'study' | 'stress' | 'any',
   readonly ((p: PersonaFacts) => string)[]
 > = {
+  stress: [
+    (p) =>
+      `When I'm stressed, ${pastimeFor(p, 'stress').en} helps me reset. A warm bath and an early night help too.`,
+    () =>
+      'Breathe slowly for a minute, then do one small thing at a time. Be gentle with yourself.',
+  ],
   date: [
     (p) =>
       `Be yourself and ask questions, people love to be listened to. Speaking ${asWho(p)}, a little humour never hurts!`,

@@ -177,6 +177,11 @@ const replies: Record<Intent, readonly Wording[]> = {
         : '年齢はないしょ。あなたはいくつなの？',
   ],
   job: [
+    specific(({ persona, message }) =>
+      /大変そう|きつそう|忙しそう/.test(message)
+        ? `うん、大変な日もあるけど、${persona.role ? `${persona.role}の` : 'この'}仕事が好きなんだ。心配してくれてありがとう。`
+        : undefined,
+    ),
     ({ persona }) =>
       persona.role
         ? `${persona.role}をしているよ。大変だけど楽しいんだ。`
@@ -425,6 +430,20 @@ const replies: Record<Intent, readonly Wording[]> = {
         ? `${memory.userLikes.at(-1)}でしょ？ちゃんと覚えてるよ。`
         : '教えてくれたら、ちゃんと覚えておくね。',
   ],
+  pets: [
+    ({ persona }) => {
+      const animal = persona.likeWords.find((word) => word.kind === 'animal');
+      return animal
+        ? `うん、${animal.ja}を飼ってるよ。${animal.ja}が大好きなんだ！あなたは何か飼ってる？`
+        : `ううん、飼ってないの。でもいつか${favouriteOf(persona, 'animal').thing.ja}を飼いたいな。あなたは？`;
+    },
+  ],
+  recallPet: [
+    ({ memory }) =>
+      memory.pet
+        ? `${memory.pet.name}ちゃんでしょ？ちゃんと覚えてるよ。${memory.pet.name}ちゃんは元気？`
+        : 'まだ名前を聞いてないよ。なんていう名前なの？',
+  ],
   recallTopics: [
     ({ memory }) =>
       memory.topics.length > 0
@@ -451,6 +470,16 @@ const replies: Record<Intent, readonly Wording[]> = {
     specific((turn) =>
       turn.troubled
         ? 'それは心配になるよね。大丈夫、一緒に考えよう。何が一番気になってる？'
+        : undefined,
+    ),
+    specific((turn) =>
+      turn.petName
+        ? `${turn.petName}ちゃんっていうんだ！かわいい名前だね。もっと聞かせて！`
+        : undefined,
+    ),
+    specific((turn) =>
+      turn.planned && turn.mention?.kind !== 'place'
+        ? 'いいね！楽しんできてね。あとで話を聞かせて！'
         : undefined,
     ),
     specific((turn) => statementAbout(turn)),
@@ -482,9 +511,13 @@ function linked(turn: Turn): string | undefined {
 function pastimeAnswer(turn: Turn): string | undefined {
   const word = turn.mention?.word;
   if (!word || !isPastime(word)) return undefined;
+  if (word.en === 'films' || word.en === 'reading') {
+    const seen = favouriteOf(turn.persona, word.en === 'films' ? 'film' : 'book').thing.ja;
+    return `うん！この前、${seen}をまた${word.en === 'films' ? '観た' : '読んだ'}よ。やっぱり好きだな。`;
+  }
   return pastimesOf(turn.persona).includes(word)
     ? `${word.ja}、大好き！この前も${word.doing.ja.did}よ。`
-    : `${word.ja}はあまりしないかな。私なら${pastimeFor(turn.persona, 'instead').doing.ja.plan}方がいいな。あなたは好き？`;
+    : `${word.ja}は、たまにかな。私なら${pastimeFor(turn.persona, 'instead').doing.ja.plan}方がいいな。あなたは好き？`;
 }
 
 function chosenOption(turn: Turn): { pick: string; other: string; why: string } | undefined {
@@ -546,9 +579,14 @@ function likesIt(turn: Turn): boolean {
 }
 
 const adviceLines: Record<
-  'date' | 'work' | 'study' | 'any',
+  'date' | 'work' | 'study' | 'stress' | 'any',
   readonly ((p: PersonaFacts) => string)[]
 > = {
+  stress: [
+    (p) =>
+      `ストレスがたまったら、私は${pastimeFor(p, 'stress').ja}で気分転換してるよ。ぬるめのお風呂もおすすめ。`,
+    () => 'ゆっくり深呼吸して、小さなことから一つずつね。自分に優しくしてあげて。',
+  ],
   date: [
     (p) => `緊張しないで、自分らしくいるのが一番！${nameOr(p, '私')}なら、相手の話をよく聞くかな。`,
     (p) => `好きな服を着て、笑顔でね。私なら${likesOf(p, 'ja')}の話をするよ。きっとうまくいく！`,

@@ -1,5 +1,5 @@
 import { messageLanguageOf, understand } from './intents.ts';
-import { inLanguage, mentionOf, remember } from './memory.ts';
+import { inLanguage, mentionOf, petNameIn, remember } from './memory.ts';
 import { noPersona, readPersona } from './persona.ts';
 import { englishWordings } from './replies_en.ts';
 import { japaneseWordings } from './replies_ja.ts';
@@ -29,6 +29,10 @@ const wordings: Record<ReplyLanguage, Wordings> = { en: englishWordings, ja: jap
 // Words of a message that tells of something going wrong, whatever it is about.
 const troubled =
   /\b(rough|bad|awful|terrible|annoying|horrible|stressful|hard|tough|angry|worst|sucks|hate|broke|lost|missed|disaster|ruined|burnt|failed)\b|つらい|大変|最悪|ひどい|嫌|怒|むかつく|しんどい|なくした|失敗|苦手|不安|心配|困って/i;
+
+// Words of a message that tells of a plan of the user's own.
+const planned =
+  /\b(i'?m going to|i will|i'?ll|i'?m planning to|i plan to)\b|てみる(ね|よ)|つもり|予定/i;
 
 /**
  * The wordings' replies for a turn, then each with a remark added, then with two. The best
@@ -79,6 +83,8 @@ export async function offlineReply(
       options?.[0] !== undefined && options[1] !== undefined ? [options[0], options[1]] : undefined,
     mention: await mentionOf(message, language),
     troubled: troubled.test(message),
+    planned: planned.test(message),
+    petName: petNameIn(message),
     memory: await remember(earlier, language, names),
     now,
     turnNumber: earlier.length,

@@ -27,6 +27,8 @@ export interface Memory {
   readonly userName: string | undefined;
   readonly userLikes: readonly string[];
   readonly news: News | undefined;
+  /** The user's pet and its name, once told. */
+  readonly pet: { readonly animal: string; readonly name: string } | undefined;
   /** What the user last asked advice on. */
   readonly adviceTopic: AdviceTopic | undefined;
   /** What earlier statements were about, oldest first. */
@@ -47,6 +49,10 @@ export interface Turn {
   readonly mention: Mention | undefined;
   /** The message tells of something going wrong. */
   readonly troubled: boolean;
+  /** The message tells of a plan of the user's own ("I'm going to…", 「行ってみるね」). */
+  readonly planned: boolean;
+  /** A pet's name the message tells ("her name is Luna", 「名前はモモ」). */
+  readonly petName: string | undefined;
   readonly memory: Memory;
   readonly now: Date;
   /** How many messages the user sent before this one. */
