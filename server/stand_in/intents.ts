@@ -286,7 +286,10 @@ const englishRules: readonly Rule[] = [
   is('name', /\b(your name|call you)\b/),
   is('pets', /\bdo you have (a |any )?(pets?|cats?|dogs?|animals?)\b/),
   is('age', /\b(how old|your age|your birthday)\b/),
-  is('job', /\b(what do you do|your job|your work|for a living|profession|where do you work)\b/),
+  is(
+    'job',
+    /\b(what do you do|your job|your work|for a living|profession|where do you work)\b|\bwhat time do you (start|finish)\b/,
+  ),
   is(
     'origin',
     /\b(where are you from|where do you live|where are you based|your home ?town|grow up|come from|where is home)\b/,
@@ -471,7 +474,8 @@ const japaneseRules: readonly Rule[] = [
   },
   (text) => {
     const favourite =
-      /好きな|一番好き|いちばん好き|お気に入り|何が好き|(どの|どんな).+(が|は)(一番)?好き/.test(
+      // 「好きなんだ」 tells; 「好きな色は？」 asks.
+      /好きな(?!ん)|一番好き|いちばん好き|お気に入り|何が好き|(どの|どんな).+(が|は)(一番)?好き/.test(
         text,
       ) || /どんな.+(を|が)?(聴|聞|見|観|読|食べ|飲)/.test(text);
     const category = favourite ? firstOf(text, jaCategories) : undefined;
@@ -508,7 +512,7 @@ const japaneseRules: readonly Rule[] = [
   // 「名前は？」 asks; 「名前はモモ。」 tells.
   is('name', /(名前|なまえ)(は|を)?(何|なに|なん|教えて)|(名前|なまえ)(は)?[？?]|なんて呼/),
   is('age', /何歳|なんさい|いくつ|年齢/),
-  is('job', /仕事は|何の仕事|なんの仕事|職業|お仕事|仕事(を|、)?(何|なに)/),
+  is('job', /仕事は|何の仕事|なんの仕事|職業|お仕事|仕事(を|、)?(何|なに)|何時から(働|仕事)/),
   is('origin', /出身|どこから来|どこに住|生まれは|どこの人|どこで育/),
   (text) => {
     const thing = /^(.+?)(?:について|って|は|、)*\s*どう思う/u.exec(text)?.[1];

@@ -214,6 +214,12 @@ const replies: Record<Intent, readonly Wording[]> = {
         : 'Old enough to have stories, young enough to make new ones.',
   ],
   job: [
+    specific(({ persona, message }) => {
+      const work = workOf(persona);
+      return work && /\bwhat time\b/i.test(message)
+        ? `Early, around seven! ${capitalised(work.en)} is my normal day. And you, are you an early bird?`
+        : undefined;
+    }),
     specific(({ persona, message }) =>
       /\b(sounds|must be)\b/i.test(message)
         ? `It can be! Some days are long, but I love being ${persona.role ? withArticle(persona.role) : 'me'}. Thanks for asking.`

@@ -177,6 +177,12 @@ const replies: Record<Intent, readonly Wording[]> = {
         : '年齢はないしょ。あなたはいくつなの？',
   ],
   job: [
+    specific(({ persona, message }) => {
+      const work = workOf(persona);
+      return work && /何時から/.test(message)
+        ? `朝は早いよ、七時くらいから。いつもは${work.ja}なんだ。あなたは早起きする方？`
+        : undefined;
+    }),
     specific(({ persona, message }) =>
       /大変そう|きつそう|忙しそう/.test(message)
         ? `うん、大変な日もあるけど、${persona.role ? `${persona.role}の` : 'この'}仕事が好きなんだ。心配してくれてありがとう。`

@@ -331,6 +331,9 @@ describe('Japanese replies as speech', () => {
     ['一度', 'イチド'],
     ['「千と千尋の神隠し」', '「セントチヒロノカミガクシ」'],
     ['朝のいちば', 'アサノイチバ'],
+    ['早起き', 'ハヤオキ'],
+    ['地元', 'ジモト'],
+    ['洋裁の授業', 'ヨーサイノジュギョー'],
   ])('reads %s as %s', async (text, reading) => {
     expect(await kanaReading(text)).toBe(reading);
   });
