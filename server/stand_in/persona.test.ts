@@ -79,6 +79,7 @@ describe('persona facts', () => {
       { name: 'Kenta', role: 'firefighter', origin: 'Osaka', likes: 'fishing and karaoke' },
     ],
     ['あなたはゆうこ。やさしい看護師です。', 'en', { name: 'Yuko', role: 'nurse' }],
+    ['あなたは加藤先生。わかりやすく教える先生です。', 'en', { name: 'Kato', role: 'teacher' }],
     // A word the lexicon does not know is left unsaid rather than said in the wrong script.
     ['You are Bo, a glassblower from Gdynia.', 'ja', { role: undefined, origin: undefined }],
   ] as const)('renders %s in %s', async (text, language, expected) => {

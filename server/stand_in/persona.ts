@@ -174,7 +174,9 @@ function listed(items: readonly string[], language: 'en' | 'ja'): string | undef
 }
 
 /** A Japanese name in Latin letters: kana as romaji, kanji through their reading. */
-async function latinName(name: string): Promise<string | undefined> {
+async function latinName(written: string): Promise<string | undefined> {
+  // 「加藤先生」 is Kato: the honorific is Japanese only.
+  const name = written.replace(/(先生|せんせい|さん|ちゃん|くん)$/u, '') || written;
   const kana = isKana(name) ? name : await kanaReading(name);
   return isKana(kana) ? romajiName(kana) || undefined : undefined;
 }

@@ -89,7 +89,7 @@ describe('maker API', () => {
 
   it.each([
     ['Party', /^You are Mia\b/, 'female'],
-    ['先生', /^あなたはかとうせんせい/, 'male'],
+    ['先生', /^あなたは加藤先生。/, 'male'],
     ['submarine', /^You are \w+, .*\bsubmarine\b/, 'female'],
     ['猫', /^あなたは\p{Script=Hiragana}+。猫が/u, 'female'],
     ['man', /^You are \w+, .*\byoung man\b/, 'male'],
