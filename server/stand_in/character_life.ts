@@ -195,6 +195,43 @@ const favourites: Readonly<Record<Category, readonly Liked[]>> = {
   ],
   outfit: outfits,
   name: names,
+  dessert: [
+    liked(
+      'tiramisu',
+      'ティラミス',
+      'it is coffee and cake at once',
+      'コーヒーとケーキが一度に楽しめるから',
+    ),
+    liked(
+      'strawberry shortcake',
+      'いちごのショートケーキ',
+      'it is light and sweet',
+      '軽くて甘いから',
+    ),
+    liked('gelato', 'ジェラート', 'it tastes like summer', '夏の味がするから'),
+    liked('warm apple pie', '温かいアップルパイ', 'it is pure comfort', 'ほっとするから'),
+  ],
+  activity: [
+    liked(
+      'a long walk and a picnic in the park',
+      '公園でのんびり散歩してピクニック',
+      'you can talk for hours',
+      'ずっとおしゃべりできるから',
+    ),
+    liked(
+      'cooking dinner together',
+      '一緒に晩ごはんを作ること',
+      'it is fun even when it goes wrong',
+      '失敗しても楽しいから',
+    ),
+    liked(
+      'a film night with snacks',
+      'お菓子を用意して映画の夜',
+      'it is cosy and easy',
+      'のんびりできるから',
+    ),
+    liked('karaoke', 'カラオケ', 'nobody can stay serious there', 'みんな笑顔になれるから'),
+  ],
   dish: [
     liked(
       'a simple tomato pasta',

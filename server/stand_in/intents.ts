@@ -54,7 +54,9 @@ export type Intent =
   | 'recallLikes'
   | 'recallTopics'
   | 'pets'
-  | 'recallPet'
+  | 'recallNamed'
+  | 'habit'
+  | 'seenIt'
   // Anything else
   | 'fact'
   | 'question'
@@ -72,7 +74,9 @@ export type Category =
   | 'animal'
   | 'dish'
   | 'outfit'
-  | 'name';
+  | 'name'
+  | 'dessert'
+  | 'activity';
 
 export type When = 'today' | 'tonight' | 'tomorrow' | 'weekend' | 'morning' | 'yesterday' | 'week';
 
@@ -109,6 +113,8 @@ const trimThing = (thing: string) => thing.replace(/^[\s,、]+|[\s?？!！.。�
 
 const enCategories: readonly (readonly [Category, RegExp])[] = [
   ['outfit', /\b(wear|outfit|clothes|dress)\b/],
+  ['dessert', /\b(desserts?|sweets?|cakes?)\b/],
+  ['activity', /\b(we|together)\b/],
   ['drink', /\bdrinks?\b/],
   ['dish', /\b(cook|make for dinner|recipe|dinner|lunch|eat tonight)\b/],
   ['food', /\b(food|eat|dish|meal|snack|dessert)\b/],
@@ -146,7 +152,10 @@ const enAdvice: readonly (readonly [AdviceTopic, RegExp])[] = [
 const aboutMe = /\b(i|i'm|im|i've|i'll|me|my)\b|^(feeling|so|really|just|kind of)\b/;
 
 const englishRules: readonly Rule[] = [
-  is('recallPet', /\b(my|our) (cat|dog|pet|puppy|kitten)'?s name\b/),
+  (text) => {
+    const who = /\b(?:my|our) (\w+)'?s name\b/.exec(text)?.[1];
+    return who ? { intent: 'recallNamed', thing: who } : undefined;
+  },
   is('recallName', /\b(remember|know|what'?s|what is|say|forget|forgot) my name\b|\bwho am i\b/),
   is(
     'recallLikes',
@@ -175,7 +184,7 @@ const englishRules: readonly Rule[] = [
   ),
   is(
     'compliment',
-    /\byou('?re| are| seem| sound) (so |really |very |such (a |an )?|a |an )*(funny|sweet|kind|nice|smart|clever|cute|beautiful|pretty|lovely|amazing|great|cool|awesome|wonderful|good listener|handsome|the best)\b|\byou look (nice|great|beautiful|lovely|pretty|cute)\b|\bi (like|love) you\b/,
+    /\byou('?re| are| seem| sound) (so |really |very |such (a |an )?|a |an )*(funny|sweet|kind|nice|smart|clever|cute|beautiful|pretty|lovely|amazing|great|cool|awesome|wonderful|good listener|handsome|the best)\b|\byou look (nice|great|beautiful|lovely|pretty|cute)\b|\bi (like|love) you\b|\byou always (cheer me up|make me (smile|happy|laugh))\b|\byou (really )?(cheered me up|made my day)\b/,
   ),
   // "That sounds hard" said of the character's work.
   is('job', /\b(sounds|must be) (hard|tough|busy|exhausting|like hard work)\b/),
@@ -207,7 +216,7 @@ const englishRules: readonly Rule[] = [
         'tired',
         /\b(tired|exhausted|sleepy|worn out|stressed|burn(ed|t) out|long day|insomnia)\b|\b(can'?t|cannot|couldn'?t) sleep\b/,
       ],
-      ['bored', /\b(bored|nothing to do)\b/],
+      ['bored', /\b(bored|boring|nothing to do)\b/],
       ['hungry', /\b(hungry|starving)\b/],
       ['happy', /\b(happy|great news|good news|excited|so glad|great day|best day)\b/],
     ]);
@@ -225,13 +234,25 @@ const englishRules: readonly Rule[] = [
       ? { intent: 'choice', options }
       : undefined;
   },
+  (_, original) => {
+    const thing = /^\s*(?:and |so )?do you (?:like|love|enjoy) (.+?)\s*\??$/i.exec(original)?.[1];
+    return thing ? { intent: 'doYouLike', thing: trimThing(thing) } : undefined;
+  },
+  // "I've seen that one already": another one of what was recommended.
   is(
-    'weather',
-    /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b|\bis it (cold|hot|warm|raining|snowing)\b/,
+    'seenIt',
+    /\b(seen|read|watched|tried|been to) (it|that|that one|this one|there) (already|before)\b|\balready (seen|read|watched|tried|been)\b/,
   ),
+  // "How's the weather?" asks; "It's raining here" tells, and is a statement.
+  (text) =>
+    /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b|\bis it (cold|hot|warm|raining|snowing)\b/.test(
+      text,
+    ) && englishQuestion.test(text)
+      ? { intent: 'weather' }
+      : undefined,
   (text) => {
     if (
-      !/\b(recommend|suggest|suggestion|what should i|what shall i|where should i|any (good )?(ideas|tips))\b|\b(what|which) \w+ should i\b/.test(
+      !/\b(recommend|suggest|suggestion|what should i|what shall i|where should i|any (good )?(ideas|tips))\b|\b(what|which) \w+ should i\b|\bwhat (should|could|can|shall) we do\b/.test(
         text,
       )
     ) {
@@ -261,12 +282,16 @@ const englishRules: readonly Rule[] = [
   (text) => {
     const when = firstOf(text, enWhen);
     if (
-      /\bwhat did you (do|have|eat|get up to)\b|\bhow was your (day|morning|weekend|week)\b/.test(
+      /\bwhat did you (do|have|eat|get up to)\b|\bhow was your (day|morning|weekend|week)\b|\b(happened|happen) to you\b/.test(
         text,
       )
     ) {
       return { intent: 'pastDay', when: when ?? 'today' };
     }
+    const occasion = /\bwhat do you (?:usually |normally )?do (?:on|when|during) (.+?)\s*\??$/.exec(
+      text,
+    )?.[1];
+    if (occasion && !/^weekends?$/.test(occasion)) return { intent: 'habit', thing: occasion };
     // "What do you do at night?" asks about evenings like tonight's.
     if (
       /\bwhat do you (usually |normally )?do (at night|in the evenings?|after work)\b/.test(text)
@@ -304,10 +329,6 @@ const englishRules: readonly Rule[] = [
       ? { intent: 'opinion', thing: trimThing(thing) }
       : undefined;
   },
-  (_, original) => {
-    const thing = /^\s*(?:and |so )?do you (?:like|love|enjoy) (.+?)\s*\??$/i.exec(original)?.[1];
-    return thing ? { intent: 'doYouLike', thing: trimThing(thing) } : undefined;
-  },
   is('joke', /\b(jokes?|make me laugh|something funny|funny story|puns?)\b/),
   (text) =>
     /\b(advice|advise|tips?|should i|what do i do|help me|any ideas|what would you do)\b/.test(text)
@@ -341,6 +362,8 @@ const englishGreeting =
 
 const jaCategories: readonly (readonly [Category, RegExp])[] = [
   ['outfit', /着て|着る|着た|服|コーデ/],
+  ['dessert', /デザート|スイーツ|甘いもの|お菓子|ケーキ/],
+  ['activity', /一緒に|二人で|みんなで/],
   ['drink', /飲み物|のみもの|ドリンク/],
   ['dish', /作っ?たら|作る|晩ごはん|夕飯|夕ごはん|レシピ|献立|料理したら/],
   ['food', /食べ物|たべもの|料理|食べ|ごはん|お菓子|スイーツ/],
@@ -379,14 +402,17 @@ const jaThing = (thing: string) =>
     .replace(/(?:するのが|するの|すること|する|のが)$/u, '');
 
 const japaneseRules: readonly Rule[] = [
-  is('recallPet', /(私|わたし|僕|ぼく|うち)の(猫|ねこ|犬|いぬ|ペット)の名前/),
+  (text) => {
+    const who = /(?:私|わたし|僕|ぼく|うち)の(.{1,4}?)の名前/u.exec(text)?.[1];
+    return who ? { intent: 'recallNamed', thing: who } : undefined;
+  },
   is(
     'recallName',
     /(私|わたし|僕|ぼく|俺|おれ)の名前.*(覚えて|わかる|知って|何|なに|言える)|私は誰/,
   ),
   is(
     'recallLikes',
-    /(私|わたし|僕|ぼく|俺)(が|の)好きな(もの|こと|の).*(覚えて|わかる|知って|何|なに)|(私|わたし|僕|ぼく)は?何が好きか|何が好き.*(覚えて|わかる)/,
+    /(私|わたし|僕|ぼく|俺)(が|の)好きな.*(覚えて|わかる|知って|何|なに)|(私|わたし|僕|ぼく)は?何が好きか|何が好き.*(覚えて|わかる)/,
   ),
   is('recallTopics', /(何|なに|なん)の話(を)?して(た|いた)|さっき.*(話|言った)|何を話した/),
   (text) => {
@@ -460,7 +486,7 @@ const japaneseRules: readonly Rule[] = [
   is('weather', /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温/),
   (text) => {
     if (
-      !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何かいい|何を(作|食べ|観|見|読|聴|着)ろう/.test(
+      !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何かいい|教えて|何を(作|食べ|観|見|読|聴|着)ろう/.test(
         text,
       )
     ) {
@@ -492,6 +518,9 @@ const japaneseRules: readonly Rule[] = [
     ) {
       return { intent: 'pastDay', when: when ?? 'today' };
     }
+    // 「雨の日、何してる？」 asks about such days, not about now.
+    const occasion = /^(.{1,8}?(?:の日|の時|とき|時))(?:は|、)?\s*何(?:を)?して/u.exec(text)?.[1];
+    if (occasion) return { intent: 'habit', thing: occasion };
     if (/今(、)?何(を)?して(る|いる)|何してる/.test(text)) {
       return when === undefined || when === 'today' ? { intent: 'now' } : { intent: 'plans', when };
     }
@@ -528,7 +557,7 @@ const japaneseRules: readonly Rule[] = [
     /冗談|じょうだん|ジョーク|笑わせて|わらわせて|面白い話|おもしろい話|ギャグ|ダジャレ|だじゃれ/,
   ),
   (text) =>
-    /アドバイス|どうしたら|どうすれば|助言|相談|コツ|方法|法って/.test(text)
+    /アドバイス|どうしたら|どうすれば|ばいい(かな|[？?]|の)|助言|相談|コツ|方法|法って/.test(text)
       ? { intent: 'advice', adviceTopic: firstOf(text, jaAdvice) }
       : undefined,
   is('askQuestion', /質問|聞いてもいい|聞きたいこと|きいてもいい/),
@@ -554,7 +583,6 @@ interface Grammar {
   readonly greeting: RegExp;
   readonly question: RegExp;
   readonly fact: RegExp;
-  readonly aboutCharacter: RegExp;
 }
 
 const grammars: Record<ReplyLanguage, Grammar> = {
@@ -563,15 +591,12 @@ const grammars: Record<ReplyLanguage, Grammar> = {
     greeting: englishGreeting,
     question: englishQuestion,
     fact: englishFact,
-    aboutCharacter: /\b(you|your|yours|yourself)\b/,
   },
   ja: {
     rules: japaneseRules,
     greeting: japaneseGreeting,
     question: japaneseQuestion,
     fact: japaneseFact,
-    // Japanese leaves "you" unsaid: any question not about the world is about the character.
-    aboutCharacter: /./,
   },
 };
 
@@ -616,8 +641,8 @@ export function understand(
     if (found) return { ...found, greeted };
   }
   if (!grammar.question.test(text)) return { intent: 'statement', greeted };
-  const intent =
-    grammar.fact.test(text) || !grammar.aboutCharacter.test(text) ? 'fact' : 'question';
+  // What only the world could answer is a fact; anything else asked is for the character.
+  const intent = grammar.fact.test(text) ? 'fact' : 'question';
   return { intent, greeted };
 }
 

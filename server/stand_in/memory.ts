@@ -1,7 +1,13 @@
-import { messageLanguageOf, understand, type AdviceTopic, type Intent } from './intents.ts';
+import {
+  messageLanguageOf,
+  understand,
+  type AdviceTopic,
+  type Category,
+  type Intent,
+} from './intents.ts';
 import { japaneseNouns } from './japanese_reading.ts';
 import { wordFor, wordsIn, type Word } from './lexicon.ts';
-import type { Memory, Mention, News, ReplyLanguage } from './reply_turn.ts';
+import type { Memory, Mention, Named, News, ReplyLanguage } from './reply_turn.ts';
 import { isKana, katakanaName, romajiName } from './transliteration.ts';
 
 /**
@@ -44,8 +50,9 @@ const englishPast =
 const englishPhraseEnd =
   /^(is|are|was|were|be|has|have|had|will|would|can|and|or|but|to|for|in|on|at|with|from|of|that|who|\w+ing|\w+ed)$/i;
 
+// Words that end no noun phrase worth picking up: times, amounts, and what describes ("a pretty boring day").
 const englishTimeWords =
-  /^(week|day|morning|night|evening|time|lot|bit|while|moment|weekend|year|month)$/;
+  /^(week|day|morning|night|evening|time|lot|bit|while|moment|weekend|year|month|pretty|really|very|little|good|bad|great|nice|boring|long|short|hard|few|lovely)$/;
 
 /** A phrase of the user's own message: "my sister", "a new bike", a capitalised name. */
 function englishPhrase(message: string): Mention | undefined {
@@ -104,12 +111,25 @@ function nameIn(name: string, to: ReplyLanguage): string | undefined {
   return isKana(name) ? romajiName(name) : undefined;
 }
 
-/** A pet's name that a message tells: "her name is Luna", 「名前はモモ」. */
-export function petNameIn(message: string): string | undefined {
-  return (
+const people =
+  /\b[Mm]y (friend|sister|brother|mum|mom|dad|boyfriend|girlfriend|partner|husband|wife|son|daughter|colleague|boss|neighbour|neighbor) ([A-Z][\p{L}'-]+)/u;
+// A name in kana, or any name with its honorific: 「友達の結婚式」 names no one.
+const japanesePeople =
+  /(友達|友だち|妹|姉|弟|兄|母|父|彼氏|彼女|同僚|上司)の(?:([\p{Script=Hiragana}\p{Script=Katakana}ー]{1,6})(?:ちゃん|さん|くん)?|([^\s、。！？]{1,6}?)(?:ちゃん|さん|くん))(?:が|は|と|に|を)/u;
+
+/** A name of the user's own that a message tells: "my friend Anna", "her name is Luna", 「名前はモモ」. */
+export async function namedIn(message: string, reply: ReplyLanguage): Promise<Named | undefined> {
+  const person = people.exec(message) ?? japanesePeople.exec(message);
+  const personName = person?.[2] ?? person?.[3];
+  if (person && personName) {
+    return { who: person[1], name: nameIn(personName, reply) ?? personName, animal: false };
+  }
+  const name =
     /\b(?:named|called|(?:her|his|its) name is)\s+([A-Z][\p{L}'-]+)/u.exec(message)?.[1] ??
-    /名前は([^\s。、！!？?]{1,8}?)(?:ちゃん|くん)?(?:だよ|です|って|。|！|!|$)/u.exec(message)?.[1]
-  );
+    /名前は([^\s。、！!？?]{1,8}?)(?:ちゃん|くん)?(?:だよ|です|って|。|！|!|$)/u.exec(message)?.[1];
+  if (!name) return undefined;
+  const animal = (await mentionOf(message, reply))?.kind === 'animal';
+  return { who: animal ? 'pet' : 'them', name: nameIn(name, reply) ?? name, animal };
 }
 
 export async function remember(
@@ -123,7 +143,8 @@ export async function remember(
   const earlierIntents: Intent[] = [];
   let news: News | undefined;
   let adviceTopic: AdviceTopic | undefined;
-  let pet: Memory['pet'];
+  const named: Named[] = [];
+  let lastCategory: Category | undefined;
   let animal: string | undefined;
   for (const [i, message] of earlier.entries()) {
     const language = messageLanguageOf(message);
@@ -139,11 +160,17 @@ export async function remember(
     if (understood.adviceTopic) adviceTopic = understood.adviceTopic;
     const said = await mentionOf(message, reply);
     if (said?.kind === 'animal') animal = said.text;
-    const petName = petNameIn(message);
-    if (petName && animal) pet = { animal, name: nameIn(petName, reply) ?? petName };
+    if (understood.category) lastCategory = understood.category;
+    const naming = await namedIn(message, reply);
+    // A name told after a pet was spoken of is the pet's ("I got a puppy!" … "Her name is Luna").
+    if (naming) {
+      named.push(
+        naming.who === 'them' && animal ? { ...naming, who: 'pet', animal: true } : naming,
+      );
+    }
     // What the user told is worth picking up again, not what they asked.
     if (!told.has(understood.intent)) continue;
     if (said && !topics.includes(said.text)) topics.push(said.text);
   }
-  return { userName, userLikes, news, pet, adviceTopic, topics, earlierIntents };
+  return { userName, userLikes, news, named, lastCategory, adviceTopic, topics, earlierIntents };
 }

@@ -13,7 +13,7 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
-import { specific, type Turn, type Wording, type Wordings } from './reply_turn.ts';
+import { specific, type Named, type Turn, type Wording, type Wordings } from './reply_turn.ts';
 
 /** The offline engine's English wordings, spoken as they are written: short, in character. */
 
@@ -50,6 +50,15 @@ const greetingWordOf = (message: string) =>
 const userName = (turn: Turn) => (turn.memory.userName ? `, ${turn.memory.userName}` : '');
 const here = (p: PersonaFacts) => (p.origin ? `here in ${p.origin}` : 'here');
 
+/** The named one asked about ("my cat's name"), else the last one told. */
+function namedFor(named: readonly Named[], who: string | undefined): Named | undefined {
+  return (
+    named.findLast((one) => one.who === who) ??
+    named.findLast((one) => one.animal === /cat|dog|pet|puppy|kitten/.test(who ?? '')) ??
+    named.at(-1)
+  );
+}
+
 /** "cats" as "cat": the animals the lexicon names are regular plurals. */
 const singular = (animals: string) => animals.replace(/s$/, '');
 
@@ -74,6 +83,8 @@ const categoryNames: Record<Category, string> = {
   dish: 'dish',
   outfit: 'outfit',
   name: 'name',
+  dessert: 'dessert',
+  activity: 'thing to do',
 };
 
 const whenNames: Record<When, string> = {
@@ -87,7 +98,7 @@ const whenNames: Record<When, string> = {
 };
 
 const closers: Record<Manner, readonly string[]> = {
-  cheerful: ['That sounds like fun!', 'You always make me smile.', 'Ha, I love that!'],
+  cheerful: ['Tell me more!', 'You always make me smile.', 'I love hearing about your day.'],
   calm: ['Take your time, there is no hurry.', 'I like talking with you like this.', 'Mm, I see.'],
   curious: ['Tell me more, I want to know everything.', 'How did that start?', 'Interesting!'],
   warm: ['I am glad you told me.', 'I love hearing about your day.', 'You can tell me anything.'],
@@ -498,11 +509,32 @@ const replies: Record<Intent, readonly Wording[]> = {
         : `No pets, sadly, but I'd love ${withArticle(singular(favouriteOf(persona, 'animal').thing.en))} one day. Do you have one?`;
     },
   ],
-  recallPet: [
-    ({ memory }) =>
-      memory.pet
-        ? `${memory.pet.name}, of course! How is ${memory.pet.name} doing?`
-        : "You haven't told me its name yet! What is it?",
+  recallNamed: [
+    ({ memory, understanding }) => {
+      const known = namedFor(memory.named, understanding.thing);
+      return known
+        ? `${known.name}, of course! How is ${known.name} doing?`
+        : "You haven't told me the name yet! What is it?";
+    },
+  ],
+  habit: [
+    ({ persona, understanding }) =>
+      `On ${toYou(understanding.thing ?? 'days like that')}, I usually ${pastimeFor(persona, `habit ${understanding.thing ?? ''}`).doing.en.plan}. And you?`,
+  ],
+  seenIt: [
+    (turn) => {
+      const category = turn.memory.lastCategory ?? 'film';
+      const { thing, why } = recommendationFor(turn.persona, category, turn.turnNumber + 2);
+      return `Then try ${thing.en} instead, ${category === 'place' ? `for ${why.en}` : why.en}.`;
+    },
+    (turn) => {
+      const { thing } = recommendationFor(
+        turn.persona,
+        turn.memory.lastCategory ?? 'film',
+        turn.turnNumber + 3,
+      );
+      return `Oh, you're ahead of me! What about ${thing.en}?`;
+    },
   ],
   recallTopics: [
     ({ memory }) =>
@@ -535,8 +567,19 @@ const replies: Record<Intent, readonly Wording[]> = {
         : undefined,
     ),
     specific((turn) =>
-      turn.petName
-        ? `${turn.petName}! What a lovely name. Tell me everything about them.`
+      turn.troubled ? "Take a deep breath. You're stronger than you think." : undefined,
+    ),
+    specific(({ named, planned, message }) =>
+      named
+        ? named.animal
+          ? `${named.name}, what a lovely name! Tell me everything about them.`
+          : `Oh, ${named.name}! ${planned || /tomorrow|visit/i.test(message) ? 'That sounds fun. What will you do together?' : 'Tell me more about them.'}`
+        : undefined,
+    ),
+    specific(({ persona, now, understanding, message }) =>
+      understanding.intent === 'statement' &&
+      /\b(rain|raining|sunny|snow|snowing|hot|cold)\b/i.test(message)
+        ? `Oh, is it? Stay cosy! Here it's ${weatherOf(persona, now).en}.`
         : undefined,
     ),
     specific((turn) =>
@@ -696,11 +739,14 @@ function statementAbout(turn: Turn): string | undefined {
         ? `Mm, ${text} sounds perfect. Did you make it yourself?`
         : `Now I want ${text} too! Where do you get the best one?`;
     case 'pastime':
+      if (/\b(started|took up|began)\b/i.test(turn.message)) {
+        return `You started ${text}? Nice! Are you enjoying it?`;
+      }
       return `${capitalised(text)}, nice! ${mention.past ? 'How did it go?' : 'How often do you do it?'}`;
     case 'animal':
       return `Aww, I love animals! Tell me everything about the ${text}.`;
     default:
-      return `Oh, ${text}! Tell me more about it. ${closer(turn)}`;
+      return `Oh, ${text}! ${turn.persona.manner === 'cheerful' ? 'Go on, go on!' : 'Tell me more.'}`;
   }
 }
 

@@ -13,7 +13,7 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
-import { specific, type Turn, type Wording, type Wordings } from './reply_turn.ts';
+import { specific, type Named, type Turn, type Wording, type Wordings } from './reply_turn.ts';
 
 /**
  * The offline engine's Japanese wordings, in everyday casual Japanese. Kanji are fine: the speech
@@ -49,6 +49,8 @@ const categoryNames: Record<Category, string> = {
   dish: '料理',
   outfit: '服',
   name: '名前',
+  dessert: 'デザート',
+  activity: '過ごし方',
 };
 
 const whenNames: Record<When, string> = {
@@ -65,7 +67,7 @@ const closers: Record<Manner, readonly string[]> = {
   cheerful: ['楽しそうだね！', 'あなたと話すと笑っちゃう！', 'それ、すてき！'],
   calm: ['ゆっくりでいいよ。', 'こうして話すの、好きだよ。', 'なるほどね。'],
   curious: ['もっと教えて！', 'それで、どうなったの？', '面白いね！'],
-  warm: ['話してくれて、うれしいな。', 'いつでもここにいるよ。', 'ありがとう、うれしいよ。'],
+  warm: ['話してくれて、うれしいな。', 'いつでもここにいるよ。', 'あなたならきっと大丈夫。'],
 };
 
 const sympathy = [
@@ -444,11 +446,36 @@ const replies: Record<Intent, readonly Wording[]> = {
         : `ううん、飼ってないの。でもいつか${favouriteOf(persona, 'animal').thing.ja}を飼いたいな。あなたは？`;
     },
   ],
-  recallPet: [
-    ({ memory }) =>
-      memory.pet
-        ? `${memory.pet.name}ちゃんでしょ？ちゃんと覚えてるよ。${memory.pet.name}ちゃんは元気？`
-        : 'まだ名前を聞いてないよ。なんていう名前なの？',
+  recallNamed: [
+    ({ memory, understanding }) => {
+      const known = namedFor(memory.named, understanding.thing);
+      const honorific = known?.animal ? 'ちゃん' : 'さん';
+      return known
+        ? `${known.name}${honorific}でしょ？ちゃんと覚えてるよ。${known.name}${honorific}は元気？`
+        : 'まだ名前を聞いてないよ。なんていう名前なの？';
+    },
+  ],
+  habit: [
+    ({ persona, understanding }) =>
+      `${understanding.thing ?? 'そういう日'}は、${pastimeFor(persona, `habit ${understanding.thing ?? ''}`).doing.ja.plan}ことが多いかな。あなたは？`,
+  ],
+  seenIt: [
+    (turn) => {
+      const { thing, why } = recommendationFor(
+        turn.persona,
+        turn.memory.lastCategory ?? 'film',
+        turn.turnNumber + 2,
+      );
+      return `じゃあ、${thing.ja}はどう？${why.ja}。`;
+    },
+    (turn) => {
+      const { thing } = recommendationFor(
+        turn.persona,
+        turn.memory.lastCategory ?? 'film',
+        turn.turnNumber + 3,
+      );
+      return `さすが！それなら${thing.ja}もおすすめだよ。`;
+    },
   ],
   recallTopics: [
     ({ memory }) =>
@@ -479,8 +506,18 @@ const replies: Record<Intent, readonly Wording[]> = {
         : undefined,
     ),
     specific((turn) =>
-      turn.petName
-        ? `${turn.petName}ちゃんっていうんだ！かわいい名前だね。もっと聞かせて！`
+      turn.troubled ? '無理しないでね。あなたならきっと大丈夫だよ。' : undefined,
+    ),
+    specific(({ named }) =>
+      named
+        ? named.animal
+          ? `${named.name}ちゃんっていうんだ！かわいい名前だね。もっと聞かせて！`
+          : `${named.name}さんね！どんな人なの？`
+        : undefined,
+    ),
+    specific(({ persona, now, understanding, message }) =>
+      understanding.intent === 'statement' && /雨|晴れ|雪|暑い|寒い/.test(message)
+        ? `そうなんだ！こっちは今日、${weatherOf(persona, now).ja}よ。`
         : undefined,
     ),
     specific((turn) =>
@@ -512,6 +549,15 @@ function linked(turn: Turn): string | undefined {
   return earlier && now && earlier !== now
     ? `さっきは${earlier}の話で、今度は${now}の話なんだね。${closer(turn)}`
     : undefined;
+}
+
+/** The named one asked about (「猫の名前」), else the last one told. */
+function namedFor(named: readonly Named[], who: string | undefined): Named | undefined {
+  return (
+    named.findLast((one) => one.who === who) ??
+    named.findLast((one) => one.animal === /猫|ねこ|犬|いぬ|ペット/.test(who ?? '')) ??
+    named.at(-1)
+  );
 }
 
 function pastimeAnswer(turn: Turn): string | undefined {
@@ -633,6 +679,7 @@ function statementAbout(turn: Turn): string | undefined {
         ? `${text}、おいしそう！自分で作ったの？`
         : `${text}の話を聞いたら、私も食べたくなっちゃった。`;
     case 'pastime':
+      if (/始め/.test(turn.message)) return `${text}を始めたの？いいね！楽しい？`;
       return `${text}、いいね！${mention.past ? 'どうだった？' : 'よくするの？'}`;
     case 'animal':
       return `わあ、${text}！かわいいよね。もっと聞かせて！`;

@@ -1,5 +1,5 @@
 import { messageLanguageOf, understand } from './intents.ts';
-import { inLanguage, mentionOf, petNameIn, remember } from './memory.ts';
+import { inLanguage, mentionOf, namedIn, remember } from './memory.ts';
 import { noPersona, readPersona } from './persona.ts';
 import { englishWordings } from './replies_en.ts';
 import { japaneseWordings } from './replies_ja.ts';
@@ -28,7 +28,7 @@ const wordings: Record<ReplyLanguage, Wordings> = { en: englishWordings, ja: jap
 
 // Words of a message that tells of something going wrong, whatever it is about.
 const troubled =
-  /\b(rough|bad|awful|terrible|annoying|horrible|stressful|hard|tough|angry|worst|sucks|hate|broke|lost|missed|disaster|ruined|burnt|failed)\b|つらい|大変|最悪|ひどい|嫌|怒|むかつく|しんどい|なくした|失敗|苦手|不安|心配|困って/i;
+  /\b(rough|bad|awful|terrible|annoying|horrible|stressful|hard|tough|angry|worst|sucks|hate|broke|lost|missed|disaster|ruined|burnt|failed)\b|つらい|大変|最悪|ひどい|嫌|怒|むかつく|しんどい|なくした|失敗|苦手|不安|心配|困って|濡れ|忘れ|遅刻|転ん|落とし|緊張|\bnervous\b|\bforgot\b|\bsoaked\b/i;
 
 // Words of a message that tells of a plan of the user's own.
 const planned =
@@ -84,7 +84,7 @@ export async function offlineReply(
     mention: await mentionOf(message, language),
     troubled: troubled.test(message),
     planned: planned.test(message),
-    petName: petNameIn(message),
+    named: await namedIn(message, language),
     memory: await remember(earlier, language, names),
     now,
     turnNumber: earlier.length,

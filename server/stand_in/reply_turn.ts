@@ -1,4 +1,4 @@
-import type { AdviceTopic, Intent, Understanding } from './intents.ts';
+import type { AdviceTopic, Category, Intent, Understanding } from './intents.ts';
 import type { Kind, Word } from './lexicon.ts';
 import type { PersonaFacts } from './persona.ts';
 
@@ -15,6 +15,14 @@ export interface Mention {
   readonly word?: Word;
 }
 
+/** Someone or something of the user's with its name: their cat Momo, their friend Anna. */
+export interface Named {
+  /** Who it is to the user, as the message said it: "friend", "猫". */
+  readonly who: string;
+  readonly name: string;
+  readonly animal: boolean;
+}
+
 /** A piece of the user's news that a later reply may pick up. */
 export interface News {
   readonly intent: Intent;
@@ -27,8 +35,10 @@ export interface Memory {
   readonly userName: string | undefined;
   readonly userLikes: readonly string[];
   readonly news: News | undefined;
-  /** The user's pet and its name, once told. */
-  readonly pet: { readonly animal: string; readonly name: string } | undefined;
+  /** The names the user told of their own (a pet, a friend), latest last. */
+  readonly named: readonly Named[];
+  /** What the character last recommended or named as a favourite, for "seen it already". */
+  readonly lastCategory: Category | undefined;
   /** What the user last asked advice on. */
   readonly adviceTopic: AdviceTopic | undefined;
   /** What earlier statements were about, oldest first. */
@@ -51,8 +61,8 @@ export interface Turn {
   readonly troubled: boolean;
   /** The message tells of a plan of the user's own ("I'm going to…", 「行ってみるね」). */
   readonly planned: boolean;
-  /** A pet's name the message tells ("her name is Luna", 「名前はモモ」). */
-  readonly petName: string | undefined;
+  /** A name of the user's own the message tells ("my friend Anna", 「名前はモモ」). */
+  readonly named: Named | undefined;
   readonly memory: Memory;
   readonly now: Date;
   /** How many messages the user sent before this one. */
