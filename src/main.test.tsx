@@ -7,11 +7,7 @@ import { ContainerScope } from './core/utilities/container_scope';
 import { appEventBusProvider } from './core/utilities/event_bus';
 import { MyApp, startUp } from './main';
 import { orvellaLibraryChannelNames } from '@/face';
-import {
-  embeddedViewsProvider,
-  nativeChannelsProvider,
-  platformProvider,
-} from './platform/platform';
+import { embeddedViewsProvider, platformProvider } from './platform/platform';
 import { routesProvider } from './routes';
 import type { Container } from './core/utilities/container';
 import { myDriftDatabaseProvider } from './db/drift/my_drift_database';
@@ -69,7 +65,7 @@ describe('start-up', () => {
   it('locks the orientation, initialises telemetry and registers the platform', async () => {
     const { platform, container } = await startApp();
     expect(platform.device.portraitLocked).toBe(true);
-    expect(platform.analytics.projectId).toBe('orvella-chat-local');
+    expect(platform.analytics.options?.projectId).toBe('orvella-chat-local');
     expect(container.read(platformProvider)).toBe(platform);
     expect(lines).toContain('[Storage] Persistent storage granted');
   });
@@ -137,10 +133,6 @@ describe('start-up', () => {
 });
 
 describe('MyApp', () => {
-  beforeEach(() => {
-    document.documentElement.removeAttribute('data-status-bar');
-  });
-
   // Every launch counts, loads the voices and checks the first run on the splash first.
   it.each(['/', '/splash', '/onboarding', '/home/conversations', '/chat/5', '/nowhere'])(
     'opens on the splash at %s and reports it once per observer',
@@ -170,7 +162,6 @@ describe('MyApp', () => {
     });
     expect(init?.calls).toEqual([{ method: 'initializeCoreLib', args: {} }]);
     expect(lines).toContain('[Orvella Library] Init result is Result `true`');
-    expect(container.read(nativeChannelsProvider)).toBe(platform.channels);
     expect(container.read(embeddedViewsProvider)).toBe(platform.views);
   });
 

@@ -1,6 +1,6 @@
 import { z } from '@/core/objects/zod';
 import { Character } from '@/domain/character';
-import { characterTypes } from '@/domain/character_type';
+import { CharacterType } from '@/domain/character_type';
 import { Image } from '@/domain/image';
 
 // The form in which a history entry keeps a character not stored yet (see keptCharacter in
@@ -26,7 +26,7 @@ const keptCharacterSchema = z.object({
   id: z.number().int(),
   uid: z.string(),
   name: z.string(),
-  type: z.enum(characterTypes as [string, ...string[]]),
+  type: z.enum(CharacterType),
   image: keptImageSchema,
   description: z.string(),
   voiceId: z.string(),
@@ -41,7 +41,6 @@ export function restoredCharacter(kept: unknown): Character | undefined {
   const { image, ...fields } = parsed.data;
   return new Character({
     ...fields,
-    type: fields.type as Character['type'],
     image: new Image(image),
   });
 }
