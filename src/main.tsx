@@ -214,5 +214,10 @@ export async function main(): Promise<void> {
     container.read(appNavigatorProvider),
     container.read(myDriftDatabaseProvider),
   );
-  registerServiceWorker();
+  registerServiceWorker().then(
+    (registered) => {
+      if (registered) log('[ServiceWorker] Registered');
+    },
+    (error: unknown) => log(`[ServiceWorker] Registration failed: ${String(error)}`),
+  );
 }
