@@ -36,9 +36,10 @@ function galleryShownAt(page: Page): Promise<number> {
 describe('start-up', () => {
   let app: BuiltAppBrowser;
 
+  // A production build first: on a loaded machine it takes longer than a hook's default.
   beforeAll(async () => {
     app = await openBuiltApp();
-  });
+  }, 120_000);
 
   afterAll(async () => {
     await app?.close();
