@@ -181,7 +181,7 @@ const photographs: readonly [
     'toast.jpg',
     'female',
     ['bar', 'couple', 'drink', 'toast', 'blonde', 'バー', 'カップル', '乾杯', '金髪'],
-    'A couple toasting with glasses of wine in a bar. バー カップル 乾杯 金髪',
+    'A couple toasting with wine in a bar. バー カップル 乾杯 金髪',
   ],
   [
     'sunglasses.jpg',
