@@ -146,7 +146,7 @@ describe('face animation', () => {
     };
 
     // Each reply is a fresh file, written just before it is spoken, as the chat does it.
-    const speech = await oggVorbis(voicedSyllables(10));
+    const speech = await oggVorbis(voicedSyllables(14));
     const runs: { total: number; stages: Partial<SpeechStages> }[] = [];
     for (let run = 0; run < speakingRuns; run++) {
       const audioPath = await writeDocument(`reply_${run}_audio.oga`, speech);
@@ -173,7 +173,11 @@ describe('face animation', () => {
     const fullSpeed = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
     const devTools = await page.context().newCDPSession(page);
     await devTools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
+    // Three spans, as a busy machine makes single ones swing widely.
+    const throttled: number[] = [];
+    for (let span = 0; span < 3; span++) {
+      throttled.push(await page.evaluate(() => window.faceAnimation.framesPerSecond(2000)));
+    }
     await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeakingAndRendering'));
 
@@ -187,7 +191,7 @@ describe('face animation', () => {
       `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))} (${loadAverage()})`,
     );
     console.log(
-      `Frames per second while speaking (canvas ${canvas.width} × ${canvas.height} in a 412-px view at ${await page.evaluate(() => devicePixelRatio)} device pixels to the CSS pixel): ${fullSpeed.toFixed(1)}; CPU throttled 4×: ${throttled.toFixed(1)} (${loadAverage()})`,
+      `Frames per second while speaking (canvas ${canvas.width} × ${canvas.height} in a 412-px view at ${await page.evaluate(() => devicePixelRatio)} device pixels to the CSS pixel): ${fullSpeed.toFixed(1)}; CPU throttled 4×: ${throttled.map((fps) => fps.toFixed(1)).join(', ')}, median ${median(throttled).toFixed(1)} (${loadAverage()})`,
     );
     console.log(
       `Frame drawing while speaking (${frames.length} frames in 2 s): median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))} (${loadAverage()})`,
