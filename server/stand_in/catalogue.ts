@@ -140,7 +140,8 @@ const keywordEchoLimit = 40;
 
 function genericPersona(keyword: string): Persona {
   const named = genderNamedBy(keyword);
-  // The curated pictures and the search's portraits are women: the likeliest face is a woman's.
+  // Most of the curated pictures and the search's portraits are women: the likeliest face is a
+  // woman's.
   const gender = named?.gender ?? 'female';
   const topic = keyword.slice(0, keywordEchoLimit).trim();
   if (japaneseRuns(keyword).length > 0) {
