@@ -48,7 +48,7 @@ describe('start-up', () => {
   it('first launch: JavaScript fetched until the first screen a user can act on', async () => {
     const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
     // The context's responses include the workers' scripts.
-    const scripts: Promise<{ url: string; gzip: number }>[] = [];
+    const scripts: Promise<{ url: string; gzip: number; requestedAt: number }>[] = [];
     // The service worker's own downloads (the app kept for launches offline) start after the
     // page has loaded and serve no screen: they are not counted.
     const isServiceWorkers = (response: Response) =>
@@ -57,24 +57,52 @@ describe('start-up', () => {
     const onResponse = (response: Response) => {
       if (!new URL(response.url()).pathname.endsWith('.js') || isServiceWorkers(response)) return;
       scripts.push(
-        response.body().then((body) => ({ url: response.url(), gzip: gzipSync(body).length })),
+        response.body().then((body) => ({
+          url: response.url(),
+          gzip: gzipSync(body).length,
+          requestedAt: response.request().timing().startTime,
+        })),
       );
     };
     context.on('response', onResponse);
     const page = await context.newPage();
     await page.goto(`${app.origin}/`);
-    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    // When the button is first drawn, by the browser's clock (the one the requests are timed by).
+    const shownAt = await page
+      .waitForFunction(
+        () => {
+          const button = [...document.querySelectorAll('button')].find(
+            (element) => element.textContent === 'Get started',
+          );
+          return button?.checkVisibility() && performance.timeOrigin + performance.now();
+        },
+        undefined,
+        { polling: 'raf' },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    // What the onboarding fetches ahead for the screen after it, once it is shown: until no
+    // script has come for half a second.
+    for (let seen = -1; seen !== scripts.length; ) {
+      seen = scripts.length;
+      await page.waitForTimeout(500);
+    }
     context.off('response', onResponse);
     const fetched = await Promise.all(scripts);
     await context.close();
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const total = fetched.reduce((sum, script) => sum + script.gzip, 0);
+    const listing = (files: typeof fetched) =>
+      [...files]
+        .sort((a, b) => b.gzip - a.gzip)
+        .map((script) => `  ${kb(script.gzip).padStart(9)}  ${new URL(script.url).pathname}`)
+        .join('\n');
+    const sum = (files: typeof fetched) => files.reduce((total, script) => total + script.gzip, 0);
+    const before = fetched.filter((script) => script.requestedAt < shownAt);
+    const after = fetched.filter((script) => script.requestedAt >= shownAt);
     console.log(
-      `JavaScript before the onboarding's button (gzip): ${kb(total)} in ${fetched.length} files (budget 250 KB, ${loadAverage()})\n` +
-        fetched
-          .sort((a, b) => b.gzip - a.gzip)
-          .map((script) => `  ${kb(script.gzip).padStart(9)}  ${new URL(script.url).pathname}`)
-          .join('\n'),
+      `JavaScript before the onboarding's button (gzip): ${kb(sum(before))} in ${before.length} files (goal ≤ 200 KB, ${loadAverage()})\n` +
+        `${listing(before)}\n` +
+        `Fetched ahead once it is shown (for home): ${kb(sum(after))} in ${after.length} files\n` +
+        listing(after),
     );
   });
 

@@ -45,6 +45,7 @@ async function startApp(
   const platform = await createFakePlatform();
   configure(platform);
   const container = await startUp(platform);
+  await container.loadDeferred();
   render(
     <ContainerScope container={container}>
       <MyApp />

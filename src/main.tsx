@@ -7,7 +7,8 @@ import { RouterProvider } from 'react-router';
 import { telemetryProjectOptions } from './core/constants/app_settings';
 import { AppSize, measureAppSizeOn } from './core/constants/app_size';
 import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
-import { DatabaseInOtherTabEvent, StopSpeakingEvent } from './core/events/app_events';
+import { StopSpeakingEvent } from './core/events/app_events';
+import { afterNextPaint } from './core/utilities/after_paint';
 import { AppConfig } from './core/utilities/app_config';
 import { appNavigatorProvider, type AppNavigator } from './core/utilities/app_navigator';
 import { Container, override } from './core/utilities/container';
@@ -17,35 +18,10 @@ import { appEventBusProvider, EventBus } from './core/utilities/event_bus';
 import { log } from './core/utilities/log';
 import { DialogHost } from './core/utilities/navigation_hooks';
 import { queryClientProvider } from './core/utilities/query_lifetimes';
-import { characterRepositoryProvider } from './data/character/character_repository';
-import { DriftCharacterRepository } from './data/character/drift_character_repository';
-import { conversationRepositoryProvider } from './data/conversation/conversation_repository';
-import { DriftConversationRepository } from './data/conversation/drift_conversation_repository';
-import { DriftImageRepository } from './data/image/drift_image_repository';
-import { imageRepositoryProvider } from './data/image/image_repository';
-import { BingImageRepository } from './data/internet_image/bing_image_repo';
-import { internetImageRepositoryProvider } from './data/internet_image/internet_image_repository';
-import {
-  LocalImageRepository,
-  localImageRepositoryProvider,
-} from './data/local_image/local_image_repository';
-import {
-  LocalSoundRepository,
-  localSoundRepositoryProvider,
-} from './data/local_sound/local_sound_repo';
-import { DriftMessageRepository } from './data/message/drift_message_repository';
-import { messageRepositoryProvider } from './data/message/message_repository';
 import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
 } from './data/orvella_library/orvella_library_repository';
-import { DriftUserRepository } from './data/user/drift_user_repository';
-import { userRepositoryProvider } from './data/user/user_repository';
-import {
-  MyDriftDatabase,
-  myDriftDatabaseProvider,
-  openConnection,
-} from './db/drift/my_drift_database';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
@@ -63,7 +39,10 @@ function keepAppStorage(platform: Platform): void {
 
 /**
  * The start-up sequence, strictly in order; a failure of the awaited platform steps stops it.
- * Returns the container with every start-up registration.
+ * Returns the container with every start-up registration. The store's (the database and the
+ * repositories over it and over the documents directory) are deferred: neither the splash nor
+ * the onboarding reads them, so their code loads after the first screen, when the router
+ * prefetches or opens a screen that needs them (`Container.loadDeferred`).
  */
 export async function startUp(platform: Platform): Promise<Container> {
   void platform.device.lockPortraitUp();
@@ -71,46 +50,38 @@ export async function startUp(platform: Platform): Promise<Container> {
   await platform.analytics.initialize(telemetryProjectOptions);
   installErrorHooks(platform.crashReporter);
 
-  // The file is opened with the home screen (see `main`) or else by the first statement.
   const eventBus = new EventBus();
-  const database = new MyDriftDatabase(
-    openConnection(platform.files, (isWaiting) =>
-      eventBus.fire(new DatabaseInOtherTabEvent(isWaiting)),
-    ),
-  );
-  const userRepository = DriftUserRepository.makeDefault(database);
-  const characterRepository = DriftCharacterRepository.makeDefault(database);
-  const imageRepository = DriftImageRepository.makeDefault(database);
-  const conversationRepository = DriftConversationRepository.makeDefault(database);
-  const messageRepository = DriftMessageRepository.makeDefault(database);
-
   const documentsPath = await platform.files.documentsDirectory();
   keepAppStorage(platform);
-  const internetImageRepository = BingImageRepository.makeDefault(documentsPath, platform.files);
-  const localImageRepository = LocalImageRepository.makeDefault(documentsPath, platform);
-  const localSoundRepository = LocalSoundRepository.makeDefault(documentsPath, platform.files);
   const orvellaLibraryRepository = await OrvellaLibraryRepository.create(
     documentsPath,
     platform.channels,
   );
 
-  const routes = new Routes(platform.analytics);
-  return new Container([
-    override(platformProvider, platform),
-    override(appEventBusProvider, eventBus),
-    override(myDriftDatabaseProvider, database),
-    override(routesProvider, routes),
-    override(appNavigatorProvider, routes.navigator),
-    override(userRepositoryProvider, userRepository),
-    override(characterRepositoryProvider, characterRepository),
-    override(imageRepositoryProvider, imageRepository),
-    override(conversationRepositoryProvider, conversationRepository),
-    override(messageRepositoryProvider, messageRepository),
-    override(internetImageRepositoryProvider, internetImageRepository),
-    override(localImageRepositoryProvider, localImageRepository),
-    override(localSoundRepositoryProvider, localSoundRepository),
-    override(orvellaLibraryRepositoryProvider, orvellaLibraryRepository),
-  ]);
+  const routes = new Routes(platform.analytics, {
+    load: (): Promise<void> => container.loadDeferred(),
+    get loaded(): boolean {
+      return container.deferredRegistered;
+    },
+  });
+  const container: Container = new Container(
+    [
+      override(platformProvider, platform),
+      override(appEventBusProvider, eventBus),
+      override(routesProvider, routes),
+      override(appNavigatorProvider, routes.navigator),
+      override(orvellaLibraryRepositoryProvider, orvellaLibraryRepository),
+    ],
+    {
+      deferred: async () =>
+        (await import('./store_registrations')).storeRegistrations(
+          platform,
+          eventBus,
+          documentsPath,
+        ),
+    },
+  );
+  return container;
 }
 
 /** The root: theme, languages, router and the reaction to going to the background. */
@@ -172,21 +143,26 @@ export function MyApp() {
   );
 }
 
+/** Opens the store's database (its module comes with the store's deferred code). */
+async function openStoreDatabase(container: Container): Promise<void> {
+  await container.loadDeferred();
+  const { myDriftDatabaseProvider } = await import('./db/drift/my_drift_database');
+  await container.read(myDriftDatabaseProvider).client();
+}
+
 /**
  * Opening the database takes a while (its worker, the SQLite engine, the schema check). Every
  * screen that needs it is reached from home, so it opens once the home screen is first shown
  * instead of at the first tap there; the screens before home load none of it. A failure here
  * fails every statement, as a failure at the first statement would.
  */
-function openDatabaseWithHome(navigator: AppNavigator, database: MyDriftDatabase): void {
+function openDatabaseWithHome(navigator: AppNavigator, container: Container): void {
   const openAfterFrame = () =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        database
-          .client()
-          .catch((error: unknown) => log(`[Database] Could not open: ${String(error)}`));
-      }, 0),
-    );
+    afterNextPaint(() => {
+      openStoreDatabase(container).catch((error: unknown) =>
+        log(`[Database] Could not open: ${String(error)}`),
+      );
+    });
   const isHome = () => navigator.currentPage?.name === 'HomeScreen';
   if (isHome()) {
     openAfterFrame();
@@ -210,10 +186,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
-  openDatabaseWithHome(
-    container.read(appNavigatorProvider),
-    container.read(myDriftDatabaseProvider),
-  );
+  openDatabaseWithHome(container.read(appNavigatorProvider), container);
   registerServiceWorker().then(
     (registered) => {
       if (registered) log('[ServiceWorker] Registered');

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  use,
+  useSyncExternalStore,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import {
   isRouteErrorResponse,
   matchRoutes,
@@ -106,42 +114,43 @@ export const readConversationDetailScreenArgs = entityExtra('conversation', Conv
 
 // ---- The route table ----------------------------------------------------------------------------
 
+/** The component `name` of a module loaded on first render; `load` can fetch it ahead. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any props: each screen its own
+function lazyExport<M extends Record<K, ComponentType<any>>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K]> {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
+
 // Each screen is its own chunk, so the first screen needs only its own code, and the face
 // library and the detector come with the screens that use them.
-const SplashScreen = lazy(() =>
-  import('./presentation/screens/splash/splash_screen').then((m) => ({ default: m.SplashScreen })),
-);
-const Onboarding = lazy(() =>
-  import('./presentation/screens/onboarding/onboarding_screen').then((m) => ({
-    default: m.Onboarding,
-  })),
-);
-const HomeScreen = lazy(() =>
-  import('./presentation/screens/home/home_screen').then((m) => ({ default: m.HomeScreen })),
-);
-const CharacterNewScreen = lazy(() =>
-  import('./presentation/screens/character_setting/character_new_screen').then((m) => ({
-    default: m.CharacterNewScreen,
-  })),
-);
-const CharacterSettingScreen = lazy(() =>
-  import('./presentation/screens/character_setting/character_setting_screen').then((m) => ({
-    default: m.CharacterSettingScreen,
-  })),
-);
-const ChatScreen = lazy(() =>
-  import('./presentation/screens/chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
-);
-const ChatHistoryScreen = lazy(() =>
-  import('./presentation/screens/chat_history/chat_history_screen').then((m) => ({
-    default: m.ChatHistoryScreen,
-  })),
-);
-const ConversationDetailScreen = lazy(() =>
-  import('./presentation/screens/conversation_detail/conversation_detail_screen').then((m) => ({
-    default: m.ConversationDetailScreen,
-  })),
-);
+const splashChunk = () => import('./presentation/screens/splash/splash_screen');
+const onboardingChunk = () => import('./presentation/screens/onboarding/onboarding_screen');
+const homeChunk = () => import('./presentation/screens/home/home_screen');
+const characterNewChunk = () =>
+  import('./presentation/screens/character_setting/character_new_screen');
+const characterSettingChunk = () =>
+  import('./presentation/screens/character_setting/character_setting_screen');
+const chatChunk = () => import('./presentation/screens/chat/chat_screen');
+const chatHistoryChunk = () => import('./presentation/screens/chat_history/chat_history_screen');
+const conversationDetailChunk = () =>
+  import('./presentation/screens/conversation_detail/conversation_detail_screen');
+// Read only when a visit was handed no entity (a reload, a deep link, Back): its own chunk too.
+const storedEntityChunk = () => import('./presentation/screens/route_error/stored_entity');
+
+const SplashScreen = lazyExport(splashChunk, 'SplashScreen');
+const Onboarding = lazyExport(onboardingChunk, 'Onboarding');
+const HomeScreen = lazyExport(homeChunk, 'HomeScreen');
+const CharacterNewScreen = lazyExport(characterNewChunk, 'CharacterNewScreen');
+const CharacterSettingScreen = lazyExport(characterSettingChunk, 'CharacterSettingScreen');
+const ChatScreen = lazyExport(chatChunk, 'ChatScreen');
+const ChatHistoryScreen = lazyExport(chatHistoryChunk, 'ChatHistoryScreen');
+const ConversationDetailScreen = lazyExport(conversationDetailChunk, 'ConversationDetailScreen');
+const StoredConversation = lazyExport(storedEntityChunk, 'StoredConversation');
+const StoredCharacter = lazyExport(storedEntityChunk, 'StoredCharacter');
+const AddressNotFound = lazyExport(storedEntityChunk, 'AddressNotFound');
+const KeptNewCharacter = lazyExport(storedEntityChunk, 'KeptNewCharacter');
 
 /** A screen's arguments as the address and the history entry carry them. */
 interface RouteVisit {
@@ -153,14 +162,16 @@ interface RouteVisit {
   readonly kept: unknown;
 }
 
-// Read only when a visit was handed no entity (a reload, a deep link, Back): its own chunk too.
-const storedEntity = () => import('./presentation/screens/route_error/stored_entity');
-const StoredConversation = lazy(() =>
-  storedEntity().then((m) => ({ default: m.StoredConversation })),
-);
-const StoredCharacter = lazy(() => storedEntity().then((m) => ({ default: m.StoredCharacter })));
-const AddressNotFound = lazy(() => storedEntity().then((m) => ({ default: m.AddressNotFound })));
-const KeptNewCharacter = lazy(() => storedEntity().then((m) => ({ default: m.KeptNewCharacter })));
+/**
+ * The store (the database and the repositories): its code loads after the first screen, and
+ * every screen but the splash and the onboarding reads it.
+ */
+export interface DeferredStore {
+  /** Loads its code and registers its entries; every call shares one load. */
+  load(): Promise<void>;
+  /** Whether that has happened. */
+  readonly loaded: boolean;
+}
 
 interface RouteDefinition {
   readonly path: string;
@@ -169,6 +180,10 @@ interface RouteDefinition {
   readonly address: (extra: unknown) => { readonly path: string; readonly kept?: unknown };
   /** Builds the screen; throws when a handed extra is not what the screen takes. */
   readonly build: (visit: RouteVisit) => ReactNode;
+  /** Fetches the code the screen is built of, ahead of its first visit. */
+  readonly load: () => Promise<unknown>;
+  /** Whether the screen reads the store, whose code loads after the first screen. */
+  readonly readsStore: boolean;
 }
 
 /** The stored id an extra names (its `key` field, or the extra itself), "0" when it names none. */
@@ -197,12 +212,16 @@ export const routeTable = [
     path: '/splash',
     name: 'SplashScreen',
     address: () => ({ path: '/splash' }),
+    load: splashChunk,
+    readsStore: false,
     build: () => <SplashScreen />,
   },
   {
     path: '/onboarding',
     name: 'OnboardingScreen',
     address: () => ({ path: '/onboarding' }),
+    load: onboardingChunk,
+    readsStore: false,
     build: () => <Onboarding />,
   },
   {
@@ -214,6 +233,8 @@ export const routeTable = [
         (extra as Record<string, unknown> | undefined)?.bottomNavSelected === 1 ? 1 : 0
       ],
     }),
+    load: homeChunk,
+    readsStore: true,
     build: (visit) => {
       const page = visit.params.page;
       if (page !== undefined && page !== 'conversations') return <AddressNotFound />;
@@ -229,6 +250,8 @@ export const routeTable = [
       path: '/characters/new',
       kept: extra instanceof Character ? keptCharacter(extra) : undefined,
     }),
+    load: () => Promise.all([characterNewChunk(), storedEntityChunk()]),
+    readsStore: true,
     build: (visit) => {
       if (visit.handed) {
         return <CharacterNewScreen {...readCharacterNewScreenArgs(visit.handed.extra)} />;
@@ -249,6 +272,8 @@ export const routeTable = [
       // Its entry keeps the close button's flag; the reader checks the rest of the extra.
       kept: { isShowCloseButton: flagIn(extra, 'isShowCloseButton', true) },
     }),
+    load: () => Promise.all([characterSettingChunk(), storedEntityChunk()]),
+    readsStore: true,
     build: (visit) => {
       if (visit.handed) {
         return <CharacterSettingScreen {...readCharacterSettingScreenArgs(visit.handed.extra)} />;
@@ -268,6 +293,8 @@ export const routeTable = [
     path: '/chat/:conversationId',
     name: 'ChatScreen',
     address: (extra) => ({ path: `/chat/${idIn(extra, 'conversation')}` }),
+    load: () => Promise.all([chatChunk(), storedEntityChunk()]),
+    readsStore: true,
     build: (visit) =>
       visit.handed ? (
         <ChatScreen {...readChatScreenArgs(visit.handed.extra)} />
@@ -284,6 +311,8 @@ export const routeTable = [
     path: '/chat/:conversationId/history',
     name: 'ChatHistoryScreen',
     address: (extra) => ({ path: `/chat/${idIn(extra)}/history` }),
+    load: () => Promise.all([chatHistoryChunk(), storedEntityChunk()]),
+    readsStore: true,
     build: (visit) =>
       visit.handed ? (
         <ChatHistoryScreen {...readChatHistoryScreenArgs(visit.handed.extra)} />
@@ -298,6 +327,8 @@ export const routeTable = [
     path: '/conversations/:conversationId',
     name: 'ConversationDetailScreen',
     address: (extra) => ({ path: `/conversations/${idIn(extra)}` }),
+    load: () => Promise.all([conversationDetailChunk(), storedEntityChunk()]),
+    readsStore: true,
     build: (visit) =>
       visit.handed ? (
         <ConversationDetailScreen {...readConversationDetailScreenArgs(visit.handed.extra)} />
@@ -368,6 +399,15 @@ function routeAt(pathname: string): RouteDefinition | undefined {
   return routeTable.find((route: RouteDefinition) => route.path === path);
 }
 
+function routeNamed(name: RouteName): RouteDefinition | undefined {
+  return routeTable.find((route: RouteDefinition) => route.name === name);
+}
+
+/** The path of an address such as "/chat/5?x=1". */
+function pathOf(address: string): string {
+  return new URL(address, 'http://app.invalid').pathname;
+}
+
 function pageAt(pathname: string): AppRoute {
   return { name: routeAt(pathname)?.name, isPage: true };
 }
@@ -389,8 +429,24 @@ function RouteScreen(props: { route: RouteDefinition; routes: Routes }) {
     handed: props.routes.handedTo(location.key),
     kept: entryState(location.state).kept,
   };
-  // While a screen's chunk loads, the app's own background stays: nothing to flicker.
-  return <Suspense fallback={null}>{props.route.build(visit)}</Suspense>;
+  const screen = props.route.build(visit);
+  // While a screen's chunk (or the store's) loads, the app's own background stays: nothing to
+  // flicker.
+  return (
+    <Suspense fallback={null}>
+      {props.route.readsStore ? (
+        <AfterStoreLoaded store={props.routes.store}>{screen}</AfterStoreLoaded>
+      ) : (
+        screen
+      )}
+    </Suspense>
+  );
+}
+
+/** Shows its children once the store has loaded; a failed load goes to the route's error page. */
+function AfterStoreLoaded(props: { store: DeferredStore; children: ReactNode }) {
+  if (!props.store.loaded) use(props.store.load());
+  return props.children;
 }
 
 /** Every launch shows the splash first, whatever the address; the address's page follows it. */
@@ -457,8 +513,11 @@ export class Routes {
   private handover: { readonly key: string; readonly extra: unknown } | undefined;
   private shown: Location;
 
-  constructor(analytics: AnalyticsPort) {
+  readonly store: DeferredStore;
+
+  constructor(analytics: AnalyticsPort, store: DeferredStore) {
     this.analytics = analytics;
+    this.store = store;
     this.analyticsObserver = new AnalyticsRouteObserver(analytics);
     this.navigator = new AppNavigator([new RouteNameObserver(analytics), this.analyticsObserver]);
     this.router = createHistoryRouter([
@@ -491,6 +550,13 @@ export class Routes {
       {
         openRequestedPage: () => this.openRequestedPage(),
         readdress: (routeName, extra) => this.readdress(routeName, extra),
+        prefetch: (routeName) => this.prefetch(routeNamed(routeName)),
+        prefetchRequestedPage: () => {
+          const requested = this.requestedPage();
+          this.prefetch(
+            requested === undefined ? routeNamed('HomeScreen') : routeAt(pathOf(requested)),
+          );
+        },
       },
     );
   }
@@ -521,9 +587,7 @@ export class Routes {
     extra: unknown,
     from: AppRoute | undefined,
   ): HistoryMove {
-    const route: RouteDefinition | undefined = routeTable.find(
-      (candidate) => candidate.name === routeName,
-    );
+    const route = routeNamed(routeName);
     if (!route) throw new Error(`No route named "${routeName}"`);
     const target = route.address(extra);
     const here = entryState(this.shown.state);
@@ -567,12 +631,29 @@ export class Routes {
     return asksForNoScreen(this.shown.pathname) ? undefined : addressOf(this.shown);
   }
 
+  /**
+   * The address of the page the launch leads to once its splash (and onboarding) are done; none
+   * when it asked for no screen of its own.
+   */
+  private requestedPage(): string | undefined {
+    if (this.shown.pathname !== '/onboarding') return this.requestedAddress();
+    const requested = (entryState(this.shown.state).kept as { requested?: unknown } | undefined)
+      ?.requested;
+    return typeof requested === 'string' ? requested : undefined;
+  }
+
+  /** Fetches a route's code, and the store's when its screen reads it; a failure shows later. */
+  private prefetch(route: RouteDefinition | undefined): void {
+    if (!route) return;
+    route.load().catch(() => undefined);
+    if (route.readsStore) this.store.load().catch(() => undefined);
+  }
+
   private openRequestedPage(): AppRoute | undefined {
+    const requested = this.requestedPage();
+    if (requested === undefined) return undefined;
     if (this.shown.pathname === '/onboarding') {
-      const requested = (entryState(this.shown.state).kept as { requested?: unknown } | undefined)
-        ?.requested;
-      if (typeof requested !== 'string') return undefined;
-      const page = pageAt(new URL(requested, 'http://app.invalid').pathname);
+      const page = pageAt(pathOf(requested));
       this.pendingExtra = undefined;
       void this.router.navigate(requested, {
         replace: true,
@@ -580,15 +661,12 @@ export class Routes {
       });
       return page;
     }
-    if (asksForNoScreen(this.shown.pathname)) return undefined;
     this.launch();
     return pageAt(this.shown.pathname);
   }
 
   private readdress(routeName: RouteName, extra: unknown): void {
-    const route: RouteDefinition | undefined = routeTable.find(
-      (candidate) => candidate.name === routeName,
-    );
+    const route = routeNamed(routeName);
     if (!route || !this.isLaunched) return;
     const target = route.address(extra);
     if (target.path === addressOf(this.shown)) return;

@@ -31,6 +31,8 @@ export interface TurnTimes {
 const recognizer = new FakeSpeechRecognizer();
 const platform = { ...webPlatform(), speechRecognizer: recognizer };
 const container = await startUp(platform);
+// The store loads after the first screen; this page reads it at once.
+await container.loadDeferred();
 // Opened on home at once: the splash would move on by itself.
 container.read(appNavigatorProvider).go('HomeScreen');
 createRoot(document.getElementById('root') as HTMLElement).render(

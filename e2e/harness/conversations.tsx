@@ -15,6 +15,8 @@ import { ConversationsBottomNav } from '@/presentation/screens/home/bottom_nav/c
 import { routesProvider } from '@/routes';
 
 const container = await startUp(webPlatform());
+// The store loads after the first screen; this page reads it at once.
+await container.loadDeferred();
 const routes = container.read(routesProvider);
 routes.navigator.go('HomeScreen');
 const locale = resolveAppLocale(container.read(platformProvider).device.deviceLocale());

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 /** What every value record offers: equality, a shared hash for equal values, text and map forms. */
 export interface Value {
@@ -68,7 +68,7 @@ function fieldEquals(a: FieldValue, b: FieldValue): boolean {
 
 function textOf(value: FieldValue): string {
   if (value === undefined) return 'null';
-  if (value instanceof Date) return format(value, 'yyyy-MM-dd HH:mm:ss.SSS');
+  if (value instanceof Date) return lightFormat(value, 'yyyy-MM-dd HH:mm:ss.SSS');
   if (isList(value)) return `[${value.map(textOf).join(', ')}]`;
   return String(value);
 }

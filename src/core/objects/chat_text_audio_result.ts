@@ -3,9 +3,9 @@ import { entityClass } from '@/domain/value_support';
 import { decodeWire } from './wire_decoding';
 
 const chatTextAudioResultSchema = z.object({
-  text: z.string().nullish(),
-  message: z.string().nullish(),
-  audio: z.string().nullish(),
+  text: z.nullish(z.string()),
+  message: z.nullish(z.string()),
+  audio: z.nullish(z.string()),
 });
 
 export interface ChatTextAudioResultFields {

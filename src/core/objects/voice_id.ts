@@ -8,7 +8,7 @@ const voiceIdSchema = z.object({
   LanguageCode: z.string(),
   LanguageName: z.string(),
   Name: z.string(),
-  SupportedEngines: z.array(z.string()).nullish(),
+  SupportedEngines: z.nullish(z.array(z.string())),
 });
 
 export interface VoiceIdFields {

@@ -1,11 +1,11 @@
-import type { z } from 'zod';
+import type { z } from './zod';
 import { entityClass, type FieldList, type FieldValue } from '@/domain/value_support';
 
 /**
  * Decodes a server value with `schema`. A value of the wrong shape (a missing required key, a
  * wrong type) fails with a TypeError that names the first problem; unknown keys are ignored.
  */
-export function decodeWire<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
+export function decodeWire<T>(schema: z.ZodMiniType<T>, value: unknown, what: string): T {
   const parsed = schema.safeParse(value);
   if (parsed.success) return parsed.data;
   const issue = parsed.error.issues[0];
@@ -19,7 +19,7 @@ export function decodeWire<T>(schema: z.ZodType<T>, value: unknown, what: string
  */
 export function wireRecordClass<Fields extends { readonly [Name in keyof Fields]: FieldValue }>(
   className: string,
-  schema: z.ZodType<Fields>,
+  schema: z.ZodMiniType<Fields>,
   fieldList: FieldList<Fields>,
   what: string = className,
 ) {

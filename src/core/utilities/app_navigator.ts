@@ -40,6 +40,10 @@ export interface LaunchRouter {
   openRequestedPage(): AppRoute | undefined;
   /** Rewrites the current address for other arguments of the page shown; the page stays. */
   readdress(routeName: RouteName, extra: unknown): void;
+  /** Fetches the code of the named route's page, ahead of going there. */
+  prefetch(routeName: RouteName): void;
+  /** Fetches the code of the page `openRequestedPage` would show (home when none). */
+  prefetchRequestedPage(): void;
 }
 
 /**
@@ -100,6 +104,16 @@ export class AppNavigator {
     const dialogs = this.closeAllDialogs();
     this.setPage(shown);
     this.reportMove('replace', shown, previous, dialogs);
+  }
+
+  /** Fetches what the named route's page needs, ahead of going there; nothing is shown. */
+  prefetch(routeName: RouteName): void {
+    this.launchRouter?.prefetch(routeName);
+  }
+
+  /** Fetches what the page `goToRequestedPage` leads to needs, ahead of it; nothing is shown. */
+  prefetchRequestedPage(): void {
+    this.launchRouter?.prefetchRequestedPage();
   }
 
   /**

@@ -1,8 +1,9 @@
 /**
  * A small typed dependency container. An entry (`Provider`) is declared where its type is
  * defined; the container makes its value on first read and keeps it for the run. Start-up and
- * tests replace entries at creation with `override`. Members of a keyed family are the
- * exception: they are kept only while someone watches them (see `Container.watch`).
+ * tests replace entries at creation with `override`, or later for entries whose code loads after
+ * the first screen (see `Container.loadDeferred`). Members of a keyed family are the exception:
+ * they are kept only while someone watches them (see `Container.watch`).
  */
 export interface Provider<T> {
   readonly name: string;
@@ -69,16 +70,56 @@ interface MemberSlot {
   readonly pinned: boolean;
 }
 
+export interface ContainerOptions {
+  /**
+   * Loads the overrides of entries whose code is not needed at start; they are registered by
+   * the first `loadDeferred`. Reading one of them before then fails as an unregistered entry.
+   */
+  readonly deferred?: () => Promise<readonly Override[]>;
+}
+
 export class Container {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly members: MemberSlot[] = [];
+  private readonly loadDeferredOverrides: () => Promise<readonly Override[]>;
+  private deferredRegistration: Promise<void> | undefined;
+  private isDeferredRegistered = false;
 
-  constructor(overrides: readonly Override[] = []) {
-    for (const { provider: entry, value } of overrides) {
-      if (entry.member)
-        this.members.push({ member: entry.member, value, watchers: 0, pinned: true });
-      else this.values.set(entry, value);
-    }
+  constructor(overrides: readonly Override[] = [], options: ContainerOptions = {}) {
+    for (const { provider: entry, value } of overrides) this.register(entry, value);
+    this.loadDeferredOverrides = options.deferred ?? (() => Promise.resolve([]));
+  }
+
+  /**
+   * Registers the deferred overrides once their code has loaded. Every call shares one load
+   * (the same promise, so a screen can suspend on it); after a failed load (a file that could
+   * not be fetched) the next call tries again.
+   */
+  loadDeferred(): Promise<void> {
+    this.deferredRegistration ??= this.loadDeferredOverrides()
+      .then((overrides) => {
+        // A value made before its override would stay in the hands of whoever read it.
+        const readBefore = overrides.find(({ provider: entry }) => this.values.has(entry));
+        if (readBefore)
+          throw new Error(`${readBefore.provider.name} was read before it was registered`);
+        for (const { provider: entry, value } of overrides) this.register(entry, value);
+        this.isDeferredRegistered = true;
+      })
+      .catch((error: unknown) => {
+        this.deferredRegistration = undefined;
+        throw error;
+      });
+    return this.deferredRegistration;
+  }
+
+  /** Whether `loadDeferred` has registered the deferred overrides. */
+  get deferredRegistered(): boolean {
+    return this.isDeferredRegistered;
+  }
+
+  private register(entry: Provider<unknown>, value: unknown): void {
+    if (entry.member) this.members.push({ member: entry.member, value, watchers: 0, pinned: true });
+    else this.values.set(entry, value);
   }
 
   read<T>(entry: Provider<T>): T {

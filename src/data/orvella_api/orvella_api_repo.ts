@@ -16,8 +16,8 @@ import { platformProvider } from '@/platform/platform';
 export type VersionNoticeKind = 'optional' | 'force';
 
 const versionResponseSchema = z.object({
-  optional: z.unknown().optional(),
-  force: z.unknown().optional(),
+  optional: z.optional(z.unknown()),
+  force: z.optional(z.unknown()),
 });
 const voiceIdsResponseSchema = z.object({ voices: z.array(z.unknown()) });
 const mediaMobilesResponseSchema = z.array(z.unknown());

@@ -23,10 +23,10 @@ import {
  */
 const detectFaceAnswer = z.object({
   isSuccess: z.boolean(),
-  x: z.number().optional(),
-  y: z.number().optional(),
-  width: z.number().optional(),
-  height: z.number().optional(),
+  x: z.optional(z.number()),
+  y: z.optional(z.number()),
+  width: z.optional(z.number()),
+  height: z.optional(z.number()),
 });
 
 export type DetectFaceResult = z.infer<typeof detectFaceAnswer>;

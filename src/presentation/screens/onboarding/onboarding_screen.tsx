@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { AppColors } from '@/core/constants/app_colors';
 import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import { ImageHelper } from '@/core/helpers/image_helper';
+import { afterNextPaint } from '@/core/utilities/after_paint';
 import { useNavigator } from '@/core/utilities/navigation_hooks';
 import { useLocalized } from '@/l10n/localizations_context';
 import { RoundedButton } from '@/presentation/widgets/common/rounded_button';
@@ -27,6 +29,8 @@ const buttonPadding = `0 ${layout.buttonInset}px`;
 export function Onboarding() {
   const localized = useLocalized();
   const navigator = useNavigator();
+  // What "Get started" leads to loads while the introduction is read.
+  useEffect(() => afterNextPaint(() => navigator.prefetchRequestedPage()), [navigator]);
   return (
     <AppBarContainer
       backgroundColor={layout.background}

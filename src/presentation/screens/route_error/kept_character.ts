@@ -6,11 +6,14 @@ import { Image } from '@/domain/image';
 // The form in which a history entry keeps a character not stored yet (see keptCharacter in
 // src/route_history.ts), read back after a reload.
 
-const keptDate = z.iso.datetime().transform((text) => new Date(text));
-const optionalNumber = z.number().optional();
+const keptDate = z.pipe(
+  z.iso.datetime(),
+  z.transform((text: string) => new Date(text)),
+);
+const optionalNumber = z.optional(z.number());
 
 const keptImageSchema = z.object({
-  id: z.number().int(),
+  id: z.int(),
   thumbnail: z.string(),
   original: z.string(),
   hash: z.string(),
@@ -23,7 +26,7 @@ const keptImageSchema = z.object({
 });
 
 const keptCharacterSchema = z.object({
-  id: z.number().int(),
+  id: z.int(),
   uid: z.string(),
   name: z.string(),
   type: z.enum(CharacterType),

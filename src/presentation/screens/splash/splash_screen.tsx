@@ -70,6 +70,9 @@ export function SplashScreen() {
         .read(appSettingControllerProvider)
         .checkAndUpdateAppFirstRun();
       if (mounted.signal.aborted) return;
+      // The next screen's code loads during the pause, so it shows at once.
+      if (isFirstRun) navigator.prefetch('OnboardingScreen');
+      else navigator.prefetchRequestedPage();
       leaveTimer = setTimeout(
         () => (isFirstRun ? navigator.go('OnboardingScreen') : navigator.goToRequestedPage()),
         splashDelay,
