@@ -3,6 +3,7 @@ import {
   Container,
   override,
   provider,
+  type Override,
   providerFamily,
   registeredProvider,
   UnimplementedError,
@@ -43,6 +44,79 @@ describe('Container', () => {
     const container = new Container();
     expect(container.read(family({ a: 1 }))).toBe(container.read(family({ a: 1 })));
     expect(container.read(family({ a: 1 }))).not.toBe(container.read(family({ a: 2 })));
+  });
+});
+
+describe('Container deferred overrides', () => {
+  const store = registeredProvider<string>('storeProvider');
+  const other = provider('other', () => 'ok');
+
+  /** A container whose deferred overrides come when the test says, counting the loads. */
+  function deferredContainer(overrides: () => Promise<readonly Override[]>) {
+    let loads = 0;
+    const container = new Container([override(other, 'start')], {
+      deferred: () => {
+        loads++;
+        return overrides();
+      },
+    });
+    return { container, loads: () => loads };
+  }
+
+  it('registers them at the first load, shared by every call until then', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { container, loads } = deferredContainer(async () => {
+      await held;
+      return [override(store, 'ready')];
+    });
+    expect(loads()).toBe(0);
+    const first = container.loadDeferred();
+    expect(container.loadDeferred()).toBe(first);
+    expect(() => container.read(store)).toThrow(UnimplementedError);
+    expect(container.deferredRegistered).toBe(false);
+    release();
+    await first;
+    expect(container.read(store)).toBe('ready');
+    expect(container.read(other)).toBe('start');
+    expect(container.deferredRegistered).toBe(true);
+    await container.loadDeferred();
+    expect(loads()).toBe(1);
+  });
+
+  it('tries again after a failed load, and registers nothing of it', async () => {
+    const answers = [
+      Promise.reject(new Error('chunk not fetched')),
+      Promise.resolve([override(store, 'ready')]),
+    ];
+    const { container, loads } = deferredContainer(
+      () => answers[loads() - 1] as Promise<readonly Override[]>,
+    );
+    await expect(container.loadDeferred()).rejects.toThrow('chunk not fetched');
+    expect(container.deferredRegistered).toBe(false);
+    expect(() => container.read(store)).toThrow(UnimplementedError);
+    await container.loadDeferred();
+    expect(container.read(store)).toBe('ready');
+    expect(loads()).toBe(2);
+  });
+
+  it('refuses an override of an entry already read, which its readers would keep', async () => {
+    const made = provider('made', () => 'made at first read');
+    const { container } = deferredContainer(async () => [
+      override(store, 'ready'),
+      override(made, 'too late'),
+    ]);
+    expect(container.read(made)).toBe('made at first read');
+    await expect(container.loadDeferred()).rejects.toThrow(
+      'made was read before it was registered',
+    );
+    expect(() => container.read(store)).toThrow(UnimplementedError);
+  });
+
+  it('is loaded at once without deferred overrides', async () => {
+    const container = new Container();
+    await container.loadDeferred();
+    expect(container.deferredRegistered).toBe(true);
   });
 });
 
