@@ -1,5 +1,6 @@
 // What the benchmarks share: the figures they print and the browser they drive.
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,4 +23,11 @@ export function chromiumPath(): string {
       .toString()
       .trim()
   );
+}
+
+/** The machine's load average over 1, 5 and 15 minutes, to print beside the figures. */
+export function loadAverage(): string {
+  return `load average ${loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ')}`;
 }
