@@ -263,6 +263,7 @@ async function storeFigures(context: BrowserContext, origin: string, label: stri
       sampleFigures('history, first page', historyPage),
       sampleFigures('oldest conversation: history, first page', oldest.firstPage),
       sampleFigures('oldest conversation: message count', oldest.count),
+      sampleFigures('  its SQL sent straight to the worker', oldest.countSql),
       `  access-handle calls of the ${runs} appends and reads (count × mean time): ${fileCalls}`,
       '  an append stage by stage:',
       sampleFigures('  round trip to the worker (SELECT 1)', stages.roundTrip),

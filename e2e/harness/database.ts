@@ -175,12 +175,21 @@ const harness = {
 
   /**
    * Milliseconds of `runs` reads of one conversation's first history page (newest first) and
-   * of its message count, as the history screen and the settings form read them.
+   * of its message count, as the history screen and the settings form read them; and of the
+   * count's own SQL sent straight to the worker, past Drizzle.
    */
   async timeConversationReads(conversationId: number, runs: number, pageSize: number) {
+    const client = await database.client();
     const firstPage: number[] = [];
     const count: number[] = [];
+    const countSql: number[] = [];
     for (let run = 0; run < runs; run++) {
+      const sqlStart = performance.now();
+      await client.sql(
+        'SELECT count(id) FROM drift_messages WHERE conversation = ? AND deleted_at IS NULL',
+        conversationId,
+      );
+      countSql.push(performance.now() - sqlStart);
       const pageStart = performance.now();
       await store.messages.fetchMessages(conversationId, pageSize, 0);
       firstPage.push(performance.now() - pageStart);
@@ -188,7 +197,7 @@ const harness = {
       await store.messages.fetchMessageCount(conversationId);
       count.push(performance.now() - countStart);
     }
-    return { firstPage, count };
+    return { firstPage, count, countSql };
   },
 
   /**
