@@ -46,6 +46,7 @@ import {
   myDriftDatabaseProvider,
   openConnection,
 } from './db/drift/my_drift_database';
+import { isReturningToPool } from './db/drift/pool_return_across_reloads';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
@@ -173,7 +174,8 @@ export function MyApp() {
 /**
  * Opening the database takes a while (its worker, the SQLite engine, the schema check). Every
  * screen that needs it is reached from home, so it opens once the home screen is first shown
- * instead of at the first tap there; the screens before home load none of it. A failure here
+ * instead of at the first tap there; the screens before home load none of it (unless the tab
+ * reloaded while it held the database, which it then takes back at once). A failure here
  * fails every statement, as a failure at the first statement would.
  */
 function openDatabaseWithHome(routes: Routes, database: MyDriftDatabase): void {
@@ -186,7 +188,8 @@ function openDatabaseWithHome(routes: Routes, database: MyDriftDatabase): void {
       }, 0),
     );
   const isHome = () => routes.navigator.currentPage?.name === 'HomeScreen';
-  if (isHome()) {
+  // A reloaded tab takes its database back at once, before a waiting tab is given it.
+  if (isHome() || isReturningToPool()) {
     openAfterFrame();
     return;
   }
