@@ -34,6 +34,8 @@ import {
   localSoundRepositoryProvider,
 } from './data/local_sound/local_sound_repo';
 import { DriftMessageRepository } from './data/message/drift_message_repository';
+import { DriftStoreBackupRepository } from './data/store_backup/drift_store_backup_repository';
+import { storeBackupRepositoryProvider } from './data/store_backup/store_backup_repository';
 import { messageRepositoryProvider } from './data/message/message_repository';
 import {
   OrvellaLibraryRepository,
@@ -83,6 +85,7 @@ export async function startUp(platform: Platform): Promise<Container> {
   const imageRepository = DriftImageRepository.makeDefault(database);
   const conversationRepository = DriftConversationRepository.makeDefault(database);
   const messageRepository = DriftMessageRepository.makeDefault(database);
+  const storeBackupRepository = DriftStoreBackupRepository.makeDefault(database);
 
   const documentsPath = await platform.files.documentsDirectory();
   keepAppStorage(platform);
@@ -106,6 +109,7 @@ export async function startUp(platform: Platform): Promise<Container> {
     override(imageRepositoryProvider, imageRepository),
     override(conversationRepositoryProvider, conversationRepository),
     override(messageRepositoryProvider, messageRepository),
+    override(storeBackupRepositoryProvider, storeBackupRepository),
     override(internetImageRepositoryProvider, internetImageRepository),
     override(localImageRepositoryProvider, localImageRepository),
     override(localSoundRepositoryProvider, localSoundRepository),

@@ -3,12 +3,14 @@ import { log } from '@/core/utilities/log';
 import { platformProvider } from '@/platform/platform';
 import type { PreferencesPort } from '@/platform/preferences';
 
-/** The four keys the app keeps in the platform's key-value store. */
+/** The keys the app keeps in the platform's key-value store. */
 export const PreferenceKeys = {
   isFirstRun: 'isFirstRun',
   appLaunchCount: 'appLaunchCount',
   isInAppReviewFinished: 'isInAppReviewFinished',
   inAppReviewWillRemindCreatedAt: 'inAppReviewWillRemindCreatedAt',
+  /** The user was told that the browser may clear the app's data. */
+  isStorageNoticeShown: 'isStorageNoticeShown',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
