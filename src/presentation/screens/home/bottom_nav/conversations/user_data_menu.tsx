@@ -24,6 +24,8 @@ type Localized = ReturnType<typeof useLocalized>;
 const statusStyle = baseTextStyle.fontCaption.grayColor.setLineHeight(1.4);
 const noticeStyle = baseTextStyle.setTextSize(14).setColor(AppColors.noticeRed).setLineHeight(1.4);
 
+const counted = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
 type Busy = 'exporting' | 'importing' | undefined;
 
 function exportMessage(localized: Localized, outcome: ExportOutcome) {
@@ -87,7 +89,7 @@ function importMessage(
             'ファイルの内容はすべてここにあります。',
           )
         : localized(
-            `Added ${characters} characters, ${messages} messages and ${photos} photos.`,
+            `Added: ${counted(characters, 'character')}, ${counted(messages, 'message')}, ${counted(photos, 'photo')}.`,
             `キャラクター ${characters}、メッセージ ${messages} 件、写真 ${photos} 枚を追加しました。`,
           ),
   };
