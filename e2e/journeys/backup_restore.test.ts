@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { facelessPng } from '../support/face_animation_fixtures';
 import {
   createGalleryCharacterAndOpenChat,
+  exportUserData,
   journeyTexts,
   numberedShots,
   openHomeAsLaterLaunch,
@@ -14,12 +15,6 @@ const texts = {
     photosTab: 'My Photos',
     goToSetting: 'Go to Setting',
     photo: 'Photo',
-    close: 'Close',
-    home: 'Home',
-    menu: 'Menu',
-    exportData: 'Export my data',
-    importData: 'Import',
-    saved: 'Your data was saved',
     imported: 'Your data was imported',
     added: 'Added: 1 character, 2 messages, 1 photo.',
     nothingNew: 'Everything in the file was here already.',
@@ -31,12 +26,6 @@ const texts = {
     photosTab: 'マイフォト',
     goToSetting: '設定を開く',
     photo: '写真',
-    close: '閉じる',
-    home: 'ホーム',
-    menu: 'メニュー',
-    exportData: 'データを書き出す',
-    importData: 'データを読み込む',
-    saved: 'データを書き出しました',
     imported: 'データを読み込みました',
     added: 'キャラクター 1、メッセージ 2 件、写真 1 枚を追加しました。',
     nothingNew: 'ファイルの内容はすべてここにあります。',
@@ -96,13 +85,9 @@ for (const language of ['en', 'ja'] as const) {
       await expect(rows).toHaveCount(1);
       await page.getByRole('button', { name: t.menu }).click();
       await shot('menu');
-      const download = page.waitForEvent('download');
-      await page.getByRole('menuitem', { name: t.exportData }).click();
+      await page.keyboard.press('Escape');
       const file = testInfo.outputPath('backup.zip');
-      await (await download).saveAs(file);
-      await expect(page.getByRole('dialog', { name: t.saved })).toBeVisible();
-      await shot('exported');
-      await page.getByRole('button', { name: 'OK' }).click();
+      await exportUserData(page, t, file);
       const before = await pictureDigests(page);
       expect(Object.keys(before).some((path) => path.startsWith('/photo_library/'))).toBe(true);
       expect(Object.keys(before).some((path) => path.startsWith('/documents/'))).toBe(true);
