@@ -42,9 +42,9 @@ function pictureDigests(page: Page): Promise<Record<string, string>> {
     const walk = async (folder: FileSystemDirectoryHandle, path: string) => {
       for await (const [name, handle] of folder.entries()) {
         const inside = `${path}/${name}`;
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, inside);
+        if (handle.kind === 'directory') await walk(handle, inside);
         else if (!/database|_audio\.oga$|^\/\./.test(inside)) {
-          const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+          const bytes = await (await handle.getFile()).arrayBuffer();
           const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
           digests[inside] = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join(
             '',
