@@ -87,7 +87,7 @@ export class UserDataService {
   }
 
   /** The backup file (see user_data_archive.ts). */
-  async backupFile(now: Date): Promise<Blob> {
+  private async backupFile(now: Date): Promise<Blob> {
     const { files, photoLibrary } = this.platform;
     const snapshot = await this.container.read(storeBackupRepositoryProvider).exportSnapshot();
     const archive = new BackupArchiveWriter();
