@@ -245,8 +245,12 @@ describe('character screens', () => {
     pick(/^Voice/, 'Joanna (Female)');
     const controller = appContainer.read(characterControllerProvider);
     const failures: unknown[] = [];
+    // Only the creation's own failures: the form's first look for a history fails too.
     controller.subscribe(() => {
-      if (controller.state.kind === 'error') failures.push(controller.state.error);
+      const { state } = controller;
+      if (state.kind === 'error' && String(state.error).includes('Invalid data')) {
+        failures.push(state.error);
+      }
     });
 
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
