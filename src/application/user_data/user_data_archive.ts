@@ -10,23 +10,11 @@
 import { unzipSync, Zip, ZipPassThrough } from 'fflate';
 import { z } from '@/core/objects/zod';
 import type { StoreSnapshot } from '@/data/store_backup/store_snapshot';
+import { BackupFileError } from './backup_file_error';
 
 export const backupFormat = 'orvella-chat-backup';
 export const backupVersion = 1;
 const manifestName = 'backup.json';
-
-/** Why a file cannot be imported; nothing was changed. */
-export type BackupFileProblem = 'notABackup' | 'otherVersion' | 'damaged';
-
-export class BackupFileError extends Error {
-  readonly problem: BackupFileProblem;
-
-  constructor(problem: BackupFileProblem, detail: string) {
-    super(`[Backup] ${detail}`);
-    this.name = 'BackupFileError';
-    this.problem = problem;
-  }
-}
 
 export interface BackupPhoto {
   readonly id: string;

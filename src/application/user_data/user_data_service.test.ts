@@ -12,7 +12,8 @@ import { openTestDatabase, rawSql } from '@/test_support/database';
 import { createFakePlatform } from '@/test_support/fake_platform';
 import { captureLog } from '@/test_support/log_capture';
 import { storeMessages, storeRepositories } from '@/test_support/store_fixtures';
-import { backupFormat, backupVersion, BackupFileError } from './user_data_archive';
+import type { BackupFileError } from './backup_file_error';
+import { backupFormat, backupVersion } from './user_data_archive';
 import { UserDataService } from './user_data_service';
 
 async function setUp() {

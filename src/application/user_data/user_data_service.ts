@@ -9,7 +9,10 @@ import type { StoreImportCounts, StoreSnapshot } from '@/data/store_backup/store
 import { joinPath } from '@/platform/file_system';
 import type { DevicePhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { platformProvider } from '@/platform/platform';
-import { BackupArchiveWriter, readBackupArchive, type BackupContents } from './user_data_archive';
+import type { BackupContents } from './user_data_archive';
+
+// The file format (and its ZIP library) loads only when a backup is written or read.
+const archiveModule = () => import('./user_data_archive');
 
 /** What an import added: rows, picture files and album photos that were not there yet. */
 export interface UserDataImportCounts extends StoreImportCounts {
@@ -90,7 +93,7 @@ export class UserDataService {
   private async backupFile(now: Date): Promise<Blob> {
     const { files, photoLibrary } = this.platform;
     const snapshot = await this.container.read(storeBackupRepositoryProvider).exportSnapshot();
-    const archive = new BackupArchiveWriter();
+    const archive = new (await archiveModule()).BackupArchiveWriter();
     const documents = await files.documentsDirectory();
     for (const name of this.pictureNames(snapshot)) {
       const path = joinPath(documents, name);
@@ -117,6 +120,7 @@ export class UserDataService {
    * (unseen until a character shows them), then the store in one transaction, then the album.
    */
   async importBackupFile(file: Blob): Promise<UserDataImportCounts> {
+    const { readBackupArchive } = await archiveModule();
     const contents = readBackupArchive(new Uint8Array(await file.arrayBuffer()));
     await this.restoreDocuments(contents);
     const counts = await this.container

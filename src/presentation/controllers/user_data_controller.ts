@@ -1,4 +1,4 @@
-import { BackupFileError, type BackupFileProblem } from '@/application/user_data/user_data_archive';
+import { BackupFileError, type BackupFileProblem } from '@/application/user_data/backup_file_error';
 import {
   userDataServiceProvider,
   type UserDataImportCounts,
