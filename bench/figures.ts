@@ -25,9 +25,9 @@ export function chromiumPath(): string {
   );
 }
 
-/** The machine's load average over 1, 5 and 15 minutes, to print beside the figures. */
+/** The machine's load average over 1, 5 and 15 minutes, as `uptime` prints it. */
 export function loadAverage(): string {
   return `load average ${loadavg()
-    .map((load) => load.toFixed(2))
+    .map((value) => value.toFixed(2))
     .join(', ')}`;
 }

@@ -1,4 +1,6 @@
-import { readRequestOrigins } from './security_headers.ts';
+import { availableParallelism } from 'node:os';
+import { readOrigin, readRequestOrigins } from './security_headers.ts';
+import type { SpeechPoolSettings } from './stand_in/speech_pool.ts';
 
 // Settings of the server process, read once from the environment.
 export interface ServerSettings {
@@ -32,11 +34,18 @@ export interface ChatCompletionsSettings {
 }
 
 export interface StandInSettings {
+  /**
+   * The origin the stand-in is reached at from outside loopback, which its picture URLs start
+   * with; unset, it answers only on loopback, with the loopback address each request came to.
+   */
+  readonly publicOrigin: string | undefined;
   /** The key the web image search accepts in "Ocp-Apim-Subscription-Key". */
   readonly webSearchSubscriptionKey: string;
   readonly optionalVersion: VersionNotice | undefined;
   readonly forceVersion: VersionNotice | undefined;
   readonly chatCompletions: ChatCompletionsSettings | undefined;
+  /** Threads that make speech, and how many utterances may wait for one. */
+  readonly speech: SpeechPoolSettings;
 }
 
 /** The embedded run's key; the app's build has the same default. Not a secret: it guards nothing but the stand-in. */
@@ -64,6 +73,36 @@ function readChatCompletions(env: NodeJS.ProcessEnv): ChatCompletionsSettings | 
   };
 }
 
+function readCount(name: string, value: string | undefined, fallback: number, least: number) {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${value}"`);
+  }
+  return count;
+}
+
+// One thread per core, less the one that answers the requests.
+const defaultSpeechWorkers = Math.max(1, availableParallelism() - 1);
+// About a second of work for each thread: a turn waits at most that long before it starts.
+const queuedPerWorker = 4;
+
+function readSpeechPool(env: NodeJS.ProcessEnv): SpeechPoolSettings {
+  const workers = readCount(
+    'ORVELLA_SPEECH_WORKERS',
+    env.ORVELLA_SPEECH_WORKERS,
+    defaultSpeechWorkers,
+    1,
+  );
+  const queueLimit = readCount(
+    'ORVELLA_SPEECH_QUEUE_LIMIT',
+    env.ORVELLA_SPEECH_QUEUE_LIMIT,
+    workers * queuedPerWorker,
+    0,
+  );
+  return { workers, queueLimit };
+}
+
 export function readStandInSettings(env: NodeJS.ProcessEnv = process.env): StandInSettings {
   const webSearchSubscriptionKey =
     env.ORVELLA_WEB_SEARCH_SUBSCRIPTION_KEY ?? defaultWebSearchSubscriptionKey;
@@ -72,10 +111,14 @@ export function readStandInSettings(env: NodeJS.ProcessEnv = process.env): Stand
     throw new Error('ORVELLA_WEB_SEARCH_SUBSCRIPTION_KEY must be 32 lower-case hexadecimal digits');
   }
   return {
+    // The API's origin is where its gallery pictures are; the search's serves them as well.
+    publicOrigin:
+      readOrigin('ORVELLA_PUBLIC_ORIGIN', env.ORVELLA_PUBLIC_ORIGIN) ?? readRequestOrigins(env)[0],
     webSearchSubscriptionKey,
     optionalVersion: readVersionNotice('ORVELLA_OPTIONAL_VERSION', env.ORVELLA_OPTIONAL_VERSION),
     forceVersion: readVersionNotice('ORVELLA_FORCE_VERSION', env.ORVELLA_FORCE_VERSION),
     chatCompletions: readChatCompletions(env),
+    speech: readSpeechPool(env),
   };
 }
 

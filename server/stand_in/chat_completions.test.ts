@@ -37,6 +37,7 @@ function standIn(): Hono {
   return app;
 }
 
+const json = { 'Content-Type': 'application/json' };
 const chatBody = JSON.stringify({
   model: 'gpt-3.5-turbo',
   chat: [
@@ -60,6 +61,7 @@ describe('replies from a chat-completions endpoint', () => {
       };
       const response = await standIn().request('/v2/chat_mobile', {
         method: 'POST',
+        headers: json,
         body: chatBody,
       });
       const { text, audio } = (await response.json()) as { text: string; audio: string };
@@ -80,13 +82,21 @@ describe('replies from a chat-completions endpoint', () => {
 
   it('send no audio for a reply with nothing to speak', async () => {
     answer = { status: 200, body: { choices: [{ message: { content: 'OK' } }] } };
-    const response = await standIn().request('/v2/chat_mobile', { method: 'POST', body: chatBody });
+    const response = await standIn().request('/v2/chat_mobile', {
+      method: 'POST',
+      headers: json,
+      body: chatBody,
+    });
     expect(await response.json()).toEqual({ text: 'OK' });
   });
 
   it('answer 500 with a message when the endpoint fails', async () => {
     answer = { status: 503, body: { error: 'loading model' } };
-    const response = await standIn().request('/v2/chat_mobile', { method: 'POST', body: chatBody });
+    const response = await standIn().request('/v2/chat_mobile', {
+      method: 'POST',
+      headers: json,
+      body: chatBody,
+    });
     expect(response.status).toBe(500);
     expect(await response.json()).toEqual({
       message: 'The reply could not be made. Please try again.',
