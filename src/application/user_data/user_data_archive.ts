@@ -9,7 +9,7 @@
 // "documents" (names), "photos" ({ "id", "fileName", "addedAt" in epoch milliseconds }) }.
 import { unzipSync, Zip, ZipPassThrough } from 'fflate';
 import { z } from '@/core/objects/zod';
-import type { StoreSnapshot } from '@/data/store_backup/store_snapshot';
+import type { StoreSnapshot } from '@/domain/store_snapshot';
 import { BackupFileError } from './backup_file_error';
 
 export const backupFormat = 'orvella-chat-backup';

@@ -5,7 +5,7 @@ import {
   sharedPreferencesProvider,
 } from '@/data/shared_preferences/shared_preferences_repository';
 import { storeBackupRepositoryProvider } from '@/data/store_backup/store_backup_repository';
-import type { StoreImportCounts, StoreSnapshot } from '@/data/store_backup/store_snapshot';
+import type { StoreImportCounts, StoreSnapshot } from '@/domain/store_snapshot';
 import { joinPath } from '@/platform/file_system';
 import type { DevicePhoto, PhotoLibraryPort } from '@/platform/photo_library';
 import { platformProvider } from '@/platform/platform';

@@ -9,7 +9,7 @@ import {
   storeRepositories,
 } from '@/test_support/store_fixtures';
 import { DriftStoreBackupRepository } from './drift_store_backup_repository';
-import type { StoreSnapshot } from './store_snapshot';
+import type { StoreSnapshot } from '@/domain/store_snapshot';
 
 /** A store of two characters with chats, one history deleted, and old fixed times. */
 async function filledStore() {

@@ -1,7 +1,7 @@
 import type { StoreSnapshotDao } from '@/db/drift/daos/store_snapshot_dao';
 import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
 import type { StoreBackupRepository } from './store_backup_repository';
-import type { StoreImportCounts, StoreSnapshot } from './store_snapshot';
+import type { StoreImportCounts, StoreSnapshot } from '@/domain/store_snapshot';
 
 export class DriftStoreBackupRepository implements StoreBackupRepository {
   private readonly snapshots: StoreSnapshotDao;

@@ -1,5 +1,5 @@
 import { registeredProvider } from '@/core/utilities/container';
-import type { StoreImportCounts, StoreSnapshot } from './store_snapshot';
+import type { StoreImportCounts, StoreSnapshot } from '@/domain/store_snapshot';
 
 /** The whole store read out, and a snapshot written back into it. */
 export interface StoreBackupRepository {

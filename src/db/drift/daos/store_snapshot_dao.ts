@@ -18,7 +18,7 @@ import type {
   MessageSnapshot,
   StoreImportCounts,
   StoreSnapshot,
-} from '@/data/store_backup/store_snapshot';
+} from '@/domain/store_snapshot';
 import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 
