@@ -26,7 +26,7 @@ for (const language of ['en', 'ja'] as const) {
       await createGalleryCharacterAndOpenChat(page, language);
       await page.getByRole('button', { name: t.back, exact: true }).click();
       // Stored without a message: the picture opens its settings.
-      await page.getByRole('button', { name: t.galleryCell }).first().click();
+      await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
       await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
 
       // The site's storage full, as Chromium's quota override makes it.

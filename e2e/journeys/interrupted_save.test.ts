@@ -21,7 +21,7 @@ for (const language of ['en', 'ja'] as const) {
       page,
     }, testInfo) => {
       await openHomeAsLaterLaunch(page, language);
-      const cells = page.getByRole('button', { name: t.galleryCell });
+      const cells = page.getByRole('list', { name: t.gallery }).getByRole('button');
       for (const [index, delay] of reloadDelaysMs.entries()) {
         await cells.nth(index).click();
         await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();

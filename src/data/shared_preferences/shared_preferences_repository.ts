@@ -11,6 +11,8 @@ export const PreferenceKeys = {
   inAppReviewWillRemindCreatedAt: 'inAppReviewWillRemindCreatedAt',
   /** The user was told that the browser may clear the app's data. */
   isStorageNoticeShown: 'isStorageNoticeShown',
+  /** The server's voice list as last received (JSON), so a launch without a network goes on. */
+  lastVoiceIds: 'lastVoiceIds',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
@@ -42,6 +44,15 @@ export class SharedPreferencesRepository {
     return value;
   }
 
+  /** Long texts are logged by their length only. */
+  async getString(key: PreferenceKey): Promise<string | undefined> {
+    const value = (await this.preferences.instance()).getString(key);
+    log(
+      `[Preferences] Get ${key} ${value === undefined ? 'null' : `(${value.length} characters)`}`,
+    );
+    return value;
+  }
+
   async setBool(key: PreferenceKey, value: boolean): Promise<void> {
     const store = await this.preferences.instance();
     log(`[Preferences] Set ${key} ${value}`);
@@ -52,6 +63,12 @@ export class SharedPreferencesRepository {
     const store = await this.preferences.instance();
     log(`[Preferences] Set ${key} ${value}`);
     void store.setInt(key, value);
+  }
+
+  async setString(key: PreferenceKey, value: string): Promise<void> {
+    const store = await this.preferences.instance();
+    log(`[Preferences] Set ${key} (${value.length} characters)`);
+    void store.setString(key, value);
   }
 
   async remove(key: PreferenceKey): Promise<void> {
