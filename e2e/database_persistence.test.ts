@@ -203,6 +203,9 @@ for (const [locale, language] of [
 
       // Reloading the tab that holds the database keeps it there; the notice stays here.
       await firstTab.reload();
+      // The reload keeps the chat's address; home is one address away.
+      await expect(firstTab.getByRole('button', { name: t.keyboard })).toBeVisible();
+      await firstTab.goto('/');
       await expect(firstTab.getByRole('heading', { name: t.homeTitle })).toBeVisible();
       await firstTab.getByRole('button', { name: t.conversations }).click();
       const firstRows = firstTab.getByRole('list', { name: t.conversations }).getByRole('button');

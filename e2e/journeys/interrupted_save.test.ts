@@ -29,6 +29,8 @@ for (const language of ['en', 'ja'] as const) {
         // The delay is the case itself, not a wait for the app.
         await page.waitForTimeout(delay);
         await page.reload();
+        // The reload keeps the screen's address; home is one address away.
+        await page.goto('/');
         await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
       }
 
