@@ -22,6 +22,7 @@ import {
   OrvellaLibraryRepository,
   orvellaLibraryRepositoryProvider,
 } from './data/orvella_library/orvella_library_repository';
+import { isReturningToPool } from './db/drift/pool_return_across_reloads';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
@@ -153,7 +154,8 @@ async function openStoreDatabase(container: Container): Promise<void> {
 /**
  * Opening the database takes a while (its worker, the SQLite engine, the schema check). Every
  * screen that needs it is reached from home, so it opens once the home screen is first shown
- * instead of at the first tap there; the screens before home load none of it. A failure here
+ * instead of at the first tap there; the screens before home load none of it (unless the tab
+ * reloaded while it held the database, which it then takes back at once). A failure here
  * fails every statement, as a failure at the first statement would.
  */
 function openDatabaseWithHome(navigator: AppNavigator, container: Container): void {
@@ -164,7 +166,8 @@ function openDatabaseWithHome(navigator: AppNavigator, container: Container): vo
       );
     });
   const isHome = () => navigator.currentPage?.name === 'HomeScreen';
-  if (isHome()) {
+  // A reloaded tab takes its database back at once, before a waiting tab is given it.
+  if (isHome() || isReturningToPool()) {
     openAfterFrame();
     return;
   }

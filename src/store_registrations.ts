@@ -22,6 +22,8 @@ import {
 } from './data/local_sound/local_sound_repo';
 import { DriftMessageRepository } from './data/message/drift_message_repository';
 import { messageRepositoryProvider } from './data/message/message_repository';
+import { DriftStoreBackupRepository } from './data/store_backup/drift_store_backup_repository';
+import { storeBackupRepositoryProvider } from './data/store_backup/store_backup_repository';
 import { DriftUserRepository } from './data/user/drift_user_repository';
 import { userRepositoryProvider } from './data/user/user_repository';
 import {
@@ -32,7 +34,7 @@ import {
 import type { Platform } from './platform/platform';
 
 /**
- * The lazy database (nothing is opened yet), the five repositories over it and the three over
+ * The lazy database (nothing is opened yet), the six repositories over it and the three over
  * the documents directory, in the order start-up registers them.
  */
 export function storeRegistrations(
@@ -52,6 +54,7 @@ export function storeRegistrations(
     override(imageRepositoryProvider, DriftImageRepository.makeDefault(database)),
     override(conversationRepositoryProvider, DriftConversationRepository.makeDefault(database)),
     override(messageRepositoryProvider, DriftMessageRepository.makeDefault(database)),
+    override(storeBackupRepositoryProvider, DriftStoreBackupRepository.makeDefault(database)),
     override(
       internetImageRepositoryProvider,
       BingImageRepository.makeDefault(documentsPath, platform.files),

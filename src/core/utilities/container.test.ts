@@ -89,9 +89,7 @@ describe('Container deferred overrides', () => {
       Promise.reject(new Error('chunk not fetched')),
       Promise.resolve([override(store, 'ready')]),
     ];
-    const { container, loads } = deferredContainer(
-      () => answers[loads() - 1] as Promise<readonly Override[]>,
-    );
+    const { container, loads } = deferredContainer(() => answers[loads() - 1]);
     await expect(container.loadDeferred()).rejects.toThrow('chunk not fetched');
     expect(container.deferredRegistered).toBe(false);
     expect(() => container.read(store)).toThrow(UnimplementedError);
