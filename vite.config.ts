@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { standInDevServer } from './server/vite_stand_in.ts';
 import { securityHeadersPlugin } from './server/vite_security_headers.ts';
+import { withoutSqlocalDefaultWorker } from './server/vite_sqlocal_default_worker.ts';
 
 const packageJson = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     sqlocal({ coi: false }),
+    withoutSqlocalDefaultWorker(),
     standInDevServer(),
     securityHeadersPlugin(),
     // The service worker keeps the app for launches without a network. The app registers it
@@ -36,8 +38,15 @@ export default defineConfig({
       filename: 'sw.js',
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,bin,woff2,svg,png,webmanifest}'],
-        // Development pages and the threaded WASM build (never used: threads hang here) stay out.
-        globIgnores: ['e2e/**', '**/tfjs-backend-wasm-threaded-simd-*.wasm'],
+        // Development pages, the threaded WASM build (never used: threads hang here) and SQLite's
+        // helper workers for the default file system and for its promise API, which the pool's
+        // worker never starts, stay out.
+        globIgnores: [
+          'e2e/**',
+          '**/tfjs-backend-wasm-threaded-simd-*.wasm',
+          '**/sqlite3-opfs-async-proxy-*.js',
+          '**/sqlite3-worker1-*.js',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallback: '/index.html',
