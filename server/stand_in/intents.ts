@@ -223,7 +223,7 @@ const englishRules: readonly Rule[] = [
       ['lonely', /\b(lonely|all alone|no friends|nobody to talk to|miss my)\b/],
       [
         'sad',
-        /\b(sad|blue|down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
+        /\b(sad|blue|(?<!(broke|broken|break|breaks|slow|calm|sit|lie|lying|sat|go|went|come|came) )down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
       ],
       [
         'tired',

@@ -176,6 +176,11 @@ const englishRows: Row[] = [
     must: 'takes the laugh',
     fits: has(/laugh/i),
   },
+  {
+    say: 'My car broke down this morning.',
+    must: 'hears trouble with the car, not sadness',
+    fits: (r) => !/feel down|sad/i.test(r),
+  },
   { say: 'Really?', must: 'says it is true', fits: has(/\breally\b|honestly|cross my heart/i) },
   {
     say: 'I have an exam next week.',
