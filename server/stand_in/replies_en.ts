@@ -662,10 +662,7 @@ function pastimeAnswer(turn: Turn): string | undefined {
 const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = [
   [
     /^\s*have you\b/i,
-    [
-      "Not yet, but I'd love to one day! Have you?",
-      "Once or twice! That's a story for another day. Have you?",
-    ],
+    ['Not that I remember! Have you?', "Once or twice! That's a story for another day. Have you?"],
   ],
   [
     // "Do you believe in ghosts?" asks for a view, not a habit.

@@ -605,11 +605,8 @@ function namedFor(named: readonly Named[], who: string | undefined): Named | und
 // A yes-or-no question about the character gets a yes or a no, and the question back.
 const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = [
   [
-    /たこと(が|は)?ある/,
-    [
-      'まだないんだ。でもいつかやってみたい！あなたは？',
-      '一度だけあるよ！その話はまた今度ね。あなたは？',
-    ],
+    /(た|だ)こと(が|は)?ある/,
+    ['うーん、まだないかな。あなたはある？', '一度だけあるよ！その話はまた今度ね。あなたは？'],
   ],
   [/できる(の|かな)?[？?]/, ['ちょっとならできるかも！あなたは？', 'うーん、まだ練習中なんだ。']],
   [
@@ -632,9 +629,9 @@ function personaTopicAnswer(turn: Turn): string | undefined {
   }
   if (topic.about === 'likes')
     return `${topic.word}の話？大好きなんだ！いくらでも話せるよ。あなたも好き？`;
-  return /大変|きつい|難しい|しんどい|疲れ|怖い/.test(message)
-    ? `${persona.role}は大変な日もあるけど、やりがいがあるんだ。何でも聞いてね！`
-    : `${persona.role}の話なら任せて！話し出したら止まらないよ。何が一番知りたい？`;
+  return /大変|きつい|難しい|しんどい|疲れ|怖い|忙し/.test(message)
+    ? `${topic.word}の仕事は大変な日もあるけど、やりがいがあるんだ。何でも聞いてね！`
+    : `${topic.word}の話なら任せて！話し出したら止まらないよ。何が一番知りたい？`;
 }
 
 function pastimeAnswer(turn: Turn): string | undefined {
