@@ -33,9 +33,10 @@ async function tapToNewCharacter(page: Page, cell: Locator): Promise<number> {
 describe('home screen taps', () => {
   let app: BuiltAppBrowser;
 
+  // A production build first: on a loaded machine it takes longer than a hook's default.
   beforeAll(async () => {
     app = await openBuiltApp();
-  });
+  }, 120_000);
 
   afterAll(async () => {
     await app?.close();
