@@ -53,7 +53,7 @@ describe('photo library', () => {
     console.log(`Long-task watch, control: a deliberate 80 ms task is seen as ${ms(control)}`);
     const imported = await page.evaluate(() => window.photoLibraryBench.importMade());
     console.log(
-      `Import (picture check, copy, thumbnail in a worker) per photo: median ${ms(median(imported.times))}, slowest ${ms(Math.max(...imported.times))}; longest main-thread task ${ms(imported.longestTaskMs)}`,
+      `Import (copy, thumbnail in a worker) per photo: median ${ms(median(imported.times))}, slowest ${ms(Math.max(...imported.times))}; longest main-thread task ${ms(imported.longestTaskMs)}`,
     );
     const copied = await page.evaluate(() => window.photoLibraryBench.copyAndDigest(10));
     console.log(

@@ -152,7 +152,7 @@ const bench = {
       const times: number[] = [];
       for (const file of made) {
         const started = performance.now();
-        await library.importPhotos([file]);
+        await library.importPhoto(file);
         times.push(performance.now() - started);
       }
       return times;

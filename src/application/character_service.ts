@@ -21,6 +21,7 @@ import { CharacterType } from '@/domain/character_type';
 import { Conversation } from '@/domain/conversation';
 import type { FaceArea } from '@/domain/face_area';
 import { faceAreaValues, Image, type FaceAreaValues } from '@/domain/image';
+import { pictureSizeProblem, type PictureSizeProblem } from '@/domain/picture_size';
 import type { DevicePort } from '@/platform/device';
 import type { DevicePhoto } from '@/platform/photo_library';
 import { platformProvider } from '@/platform/platform';
@@ -134,6 +135,22 @@ export class CharacterService {
       this.container.read(localImageRepositoryProvider).path,
     );
     return (await ImageHelper.isImage(file)) ? original : thumbnail;
+  }
+
+  /** Why the photo cannot be animated, or nothing when it can. */
+  async photoSizeProblem(photo: DevicePhoto): Promise<PictureSizeProblem | undefined> {
+    const size = await this.container.read(localImageRepositoryProvider).photoSize(photo);
+    return pictureSizeProblem(size);
+  }
+
+  /** Why the saved picture cannot be animated, or nothing when it can. */
+  async savedPictureSizeProblem(picture: ImageFilenameHash): Promise<PictureSizeProblem | undefined> {
+    const platform = this.container.read(platformProvider);
+    const file = await picture.file(
+      platform.files,
+      this.container.read(localImageRepositoryProvider).path,
+    );
+    return pictureSizeProblem(await platform.pictureSizes.sizeOf(file));
   }
 
   generateHashableMediaFilename(photo: DevicePhoto): Promise<ImageFilenameHash> {

@@ -7,6 +7,7 @@ import { WebLifecycle, type LifecyclePort } from './lifecycle';
 import { NativeChannelRegistry } from './method_channel';
 import { registerOrvellaLibrary } from '@/face';
 import type { PermissionsPort, PhotoLibraryPort } from './photo_library';
+import { WebPictureSizes, type PictureSizePort } from './picture_sizes';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
 import { WebStoreReview, type StoreReviewPort } from './store_review';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly speechRecognizer: SpeechRecognizerPort;
   readonly photoLibrary: PhotoLibraryPort;
   readonly permissions: PermissionsPort;
+  readonly pictureSizes: PictureSizePort;
   /** The native sides of the method channels. */
   readonly channels: NativeChannelRegistry;
   /** The native view types that widgets can embed. */
@@ -66,7 +68,8 @@ export function webPlatform(): Platform {
     preferences: new CapacitorPreferences(),
     speechRecognizer: new WebSpeechRecognizer(),
     photoLibrary,
-    permissions: new WebPermissions(photoLibrary),
+    permissions: new WebPermissions(),
+    pictureSizes: new WebPictureSizes(),
     channels,
     views,
     storeReview: new WebStoreReview(),

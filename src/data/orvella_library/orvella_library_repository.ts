@@ -76,14 +76,21 @@ export class OrvellaLibraryRepository {
 
   /** The face box of the picture `fileName` (relative to the documents directory). */
   async detectFace(fileName: string): Promise<DetectFaceResult> {
-    const characterImageFilePath = this.imagePath(fileName);
+    return (await this.detectFaceAtPath(this.imagePath(fileName))) ?? { isSuccess: false };
+  }
+
+  /**
+   * The face box of the picture at `characterImageFilePath`, a path of the app's files; nothing
+   * when the library failed (logged), so that no answer is taken for "no face".
+   */
+  async detectFaceAtPath(characterImageFilePath: string): Promise<DetectFaceResult | undefined> {
     try {
       const answer = await this.initChannel.invokeMethod('detectFace', { characterImageFilePath });
       return detectFaceAnswer.parse(answer);
     } catch (error) {
       if (!isLibraryFailure(error)) throw error;
       log(`${tag} Detect face failed ${failureText(error)}`);
-      return { isSuccess: false };
+      return undefined;
     }
   }
 
