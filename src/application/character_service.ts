@@ -144,7 +144,9 @@ export class CharacterService {
   }
 
   /** Why the saved picture cannot be animated, or nothing when it can. */
-  async savedPictureSizeProblem(picture: ImageFilenameHash): Promise<PictureSizeProblem | undefined> {
+  async savedPictureSizeProblem(
+    picture: ImageFilenameHash,
+  ): Promise<PictureSizeProblem | undefined> {
     const platform = this.container.read(platformProvider);
     const file = await picture.file(
       platform.files,

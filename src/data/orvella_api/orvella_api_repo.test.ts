@@ -276,7 +276,8 @@ describe('gallery, prompts and tags', () => {
       prompt: 'p',
       gender: 'female',
     });
-    const { gender: _, ...withoutGender } = item(9);
+    const withoutGender: Record<string, unknown> = item(9);
+    delete withoutGender.gender;
     const body = JSON.stringify([item(1), item('two'), null, withoutGender, item(5)]);
     await standIn.addFault({ path: '/v2/media_mobile', status: 200, body });
     expect((await repository.fetchMediaMobiles()).map((shown) => shown.uid)).toEqual([

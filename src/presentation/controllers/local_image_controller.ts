@@ -52,9 +52,9 @@ export class LocalImageController extends AsyncStateController {
   }
 
   /** Adds no further photo of the running import; those added so far stay. */
-  cancelImport(): void {
+  cancelImport = (): void => {
     this.importCancel?.abort();
-  }
+  };
 }
 
 export const localImageControllerProvider = provider(

@@ -9,7 +9,11 @@ import type { Container } from '@/core/utilities/container';
 import { appEventBusProvider } from '@/core/utilities/event_bus';
 import type { Character } from '@/domain/character';
 import { FaceArea } from '@/domain/face_area';
-import { pictureSizeProblem, type PictureSize, type PictureSizeProblem } from '@/domain/picture_size';
+import {
+  pictureSizeProblem,
+  type PictureSize,
+  type PictureSizeProblem,
+} from '@/domain/picture_size';
 import { joinPath } from '@/domain/file_path';
 import type { DevicePhoto } from '@/platform/photo_library';
 import { platformProvider } from '@/platform/platform';
