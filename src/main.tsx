@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
+import { pictureCopyServiceProvider } from './application/picture_copy_service';
 import { telemetryProjectOptions } from './core/constants/app_settings';
 import { AppSize, measureAppSizeOn } from './core/constants/app_size';
 import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
@@ -176,13 +177,18 @@ export function MyApp() {
  * instead of at the first tap there; the screens before home load none of it. A failure here
  * fails every statement, as a failure at the first statement would.
  */
-function openDatabaseWithHome(routes: Routes, database: MyDriftDatabase): void {
+function openDatabaseWithHome(
+  routes: Routes,
+  database: MyDriftDatabase,
+  afterOpening: () => Promise<unknown>,
+): void {
   const openAfterFrame = () =>
     requestAnimationFrame(() =>
       setTimeout(() => {
-        database
-          .client()
-          .catch((error: unknown) => log(`[Database] Could not open: ${String(error)}`));
+        database.client().then(
+          () => afterOpening(),
+          (error: unknown) => log(`[Database] Could not open: ${String(error)}`),
+        );
       }, 0),
     );
   const isHome = () => routes.navigator.currentPage?.name === 'HomeScreen';
@@ -208,5 +214,17 @@ export async function main(): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
-  openDatabaseWithHome(container.read(routesProvider), container.read(myDriftDatabaseProvider));
+  // Picture copies left by earlier runs that no character uses (a tab closed on the
+  // new-character screen) go once the store can say which are used.
+  openDatabaseWithHome(
+    container.read(routesProvider),
+    container.read(myDriftDatabaseProvider),
+    () =>
+      container
+        .read(pictureCopyServiceProvider)
+        .sweepUnusedCopies()
+        .catch((error: unknown) =>
+          log(`[Local Photo] Sweep of picture copies failed: ${String(error)}`),
+        ),
+  );
 }

@@ -5,7 +5,6 @@ import {
   isPictureCopyName,
   localImageRepositoryProvider,
 } from '@/data/local_image/local_image_repository';
-import type { Character } from '@/domain/character';
 
 /**
  * A copy younger than this is spared by the sweep: a new-character screen restored by a reload
@@ -23,11 +22,6 @@ export class PictureCopyService {
 
   constructor(container: Container) {
     this.container = container;
-  }
-
-  /** Deletes the picture files of an unsaved character (a gallery one has none yet). */
-  removeUnsavedCopies(character: Character): Promise<number> {
-    return this.removeUnused([character.image.thumbnail, character.image.original]);
   }
 
   /** Deletes those of `names` that are picture copies no stored image names; how many. */

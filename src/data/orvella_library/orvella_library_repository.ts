@@ -28,6 +28,11 @@ export type DetectFaceResult = z.infer<typeof detectFaceAnswer>;
 
 const tag = '[Orvella Library]';
 
+/** The library's code for a picture in which it finds no face to animate. */
+const noFaceCode = 'NO_FACE';
+
+export type RenderingStart = 'started' | 'noFace' | 'failed';
+
 type LibraryFailure = PlatformException | MissingPluginException;
 
 function isLibraryFailure(error: unknown): error is LibraryFailure {
@@ -94,8 +99,11 @@ export class OrvellaLibraryRepository {
     }
   }
 
-  /** Starts animating the picture; false when the library failed or is missing. */
-  async startRendering(fileName: string, faceArea?: FaceArea): Promise<boolean> {
+  /**
+   * Starts animating the picture: "started", "noFace" when the library found no face to
+   * animate (a face area lets it), "failed" when it failed otherwise or is missing.
+   */
+  async startRendering(fileName: string, faceArea?: FaceArea): Promise<RenderingStart> {
     const characterImageFilePath = this.imagePath(fileName);
     try {
       if (faceArea) {
@@ -115,11 +123,11 @@ export class OrvellaLibraryRepository {
         });
         log(`${tag} Start rendering successfully ${answerText(answer)}`);
       }
-      return true;
+      return 'started';
     } catch (error) {
       if (!isLibraryFailure(error)) throw error;
       log(`${tag} Start rendering failed ${failureText(error)}`);
-      return false;
+      return error instanceof PlatformException && error.code === noFaceCode ? 'noFace' : 'failed';
     }
   }
 

@@ -90,21 +90,13 @@ export class CharacterController extends AsyncStateController {
     );
   }
 
-  /** Deletes the picture copies of a character that was not saved; how many. */
-  removeUnsavedCopies(character: Character): Promise<number> {
+  /**
+   * Deletes those of the picture files (relative names) that are copies no stored character
+   * uses; how many. A gallery picture's address or an asset is left alone.
+   */
+  removeUnusedCopies(fileNames: readonly string[]): Promise<number> {
     return this.guard(
-      () => this.container.read(pictureCopyServiceProvider).removeUnsavedCopies(character),
-      0,
-    );
-  }
-
-  /** Deletes those of the saved pictures that no character uses; how many. */
-  removeUnusedCopies(pictures: readonly ImageFilenameHash[]): Promise<number> {
-    return this.guard(
-      () =>
-        this.container
-          .read(pictureCopyServiceProvider)
-          .removeUnused(pictures.map((picture) => picture.filename)),
+      () => this.container.read(pictureCopyServiceProvider).removeUnused(fileNames),
       0,
     );
   }

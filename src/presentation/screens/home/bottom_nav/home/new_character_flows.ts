@@ -36,7 +36,9 @@ function openNewCharacter(container: Container, mounted: AbortSignal, character:
 }
 
 function removeCopies(container: Container, copies: readonly ImageFilenameHash[]) {
-  void container.read(characterControllerProvider).removeUnusedCopies(copies);
+  void container
+    .read(characterControllerProvider)
+    .removeUnusedCopies(copies.map((copy) => copy.filename));
 }
 
 /** Refuses a picture the face library could not animate; whether it did. */
@@ -97,6 +99,7 @@ function openBuiltOrMarkFace(
         }
       });
     },
+    { noFaceFound: true },
   ).then(() => {
     if (!marked) removeCopies(container, copies);
   });
