@@ -73,4 +73,29 @@ describe('server settings', () => {
       /^ORVELLA_WEB_SEARCH_SUBSCRIPTION_KEY must be 32 lower-case hexadecimal digits$/,
     );
   });
+
+  it('give a model server 60 seconds by default, and read another limit in seconds', () => {
+    const url = 'http://127.0.0.1:11434/v1/chat/completions';
+    expect(
+      readServerSettings({ ORVELLA_CHAT_COMPLETIONS_URL: url }).standIn.chatCompletions,
+    ).toEqual({
+      url,
+      model: 'gpt-3.5-turbo',
+      apiKey: undefined,
+      timeoutMs: 60_000,
+    });
+    const quick = readServerSettings({
+      ORVELLA_CHAT_COMPLETIONS_URL: url,
+      ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS: '2.5',
+    });
+    expect(quick.standIn.chatCompletions?.timeoutMs).toBe(2500);
+    for (const wrong of ['0', '-1', 'soon']) {
+      expect(() =>
+        readServerSettings({
+          ORVELLA_CHAT_COMPLETIONS_URL: url,
+          ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS: wrong,
+        }),
+      ).toThrow(/ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS must be/);
+    }
+  });
 });

@@ -31,6 +31,8 @@ export interface ChatCompletionsSettings {
   readonly model: string;
   /** Bearer token, when the endpoint wants one. */
   readonly apiKey: string | undefined;
+  /** How long a reply may take before the turn fails, in milliseconds. */
+  readonly timeoutMs: number;
 }
 
 export interface StandInSettings {
@@ -66,10 +68,17 @@ function readVersionNotice(name: string, value: string | undefined): VersionNoti
 function readChatCompletions(env: NodeJS.ProcessEnv): ChatCompletionsSettings | undefined {
   const url = env.ORVELLA_CHAT_COMPLETIONS_URL;
   if (url === undefined || url === '') return undefined;
+  const seconds = Number(env.ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS ?? '60');
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    throw new Error(
+      `ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS must be a number of seconds above 0, got "${env.ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS}"`,
+    );
+  }
   return {
     url,
     model: env.ORVELLA_CHAT_COMPLETIONS_MODEL ?? 'gpt-3.5-turbo',
     apiKey: env.ORVELLA_CHAT_COMPLETIONS_API_KEY || undefined,
+    timeoutMs: seconds * 1000,
   };
 }
 

@@ -2,7 +2,8 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import { loopbackOrigin } from '../allowed_hosts.ts';
 import type { StandInSettings } from '../settings.ts';
-import { galleryItems, personaForKeyword, searchTags } from './catalogue.ts';
+import { preferredLanguage } from './accept_language.ts';
+import { galleryItems, personaForKeyword, promptIn, searchTags } from './catalogue.ts';
 import { chatCompletionsReply } from './chat_completions.ts';
 import { kanaReading } from './japanese_reading.ts';
 import { portraitFileName } from './portraits.ts';
@@ -121,22 +122,27 @@ export function mountMakerApi(app: Hono, settings: StandInSettings, speech: Spee
     }
   });
 
-  app.get('/v2/media_mobile', (c) =>
-    c.json(
+  // The gallery's and the prompts' personas come in the language the request prefers.
+  app.get('/v2/media_mobile', (c) => {
+    const language = preferredLanguage(c.req.header('Accept-Language')) ?? 'en';
+    return c.json(
       galleryItems.map((item) => ({
         id: item.id,
         status: item.status,
         priority: item.priority,
         url: picturesUrl(c, settings, portraitFileName(item.portrait, 'full')),
         type: item.type,
-        prompt: item.prompt,
+        prompt: promptIn(item.prompt, language),
         gender: item.gender,
       })),
-    ),
-  );
+    );
+  });
 
   app.get('/v2/prompt', (c) => {
-    const persona = personaForKeyword(c.req.query('keyword') ?? '');
+    const persona = personaForKeyword(
+      c.req.query('keyword') ?? '',
+      preferredLanguage(c.req.header('Accept-Language')),
+    );
     if (!persona) return c.json({ message: 'No prompt for this keyword.' }, 404);
     return c.json({ prompt: persona.prompt, gender: persona.gender });
   });

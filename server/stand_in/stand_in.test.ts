@@ -2,6 +2,7 @@ import { OggVorbisDecoder } from '@wasm-audio-decoders/ogg-vorbis';
 import { Hono } from 'hono';
 import { describe, expect, it, vi } from 'vitest';
 import { readStandInSettings, type StandInSettings } from '../settings.ts';
+import { preferredLanguage } from './accept_language.ts';
 import { searchTags } from './catalogue.ts';
 import { readPersona } from './persona.ts';
 import { maxRecordedLength } from './request_recorder.ts';
@@ -89,7 +90,7 @@ describe('maker API', () => {
 
   it.each([
     ['Party', /^You are Mia\b/, 'female'],
-    ['先生', /^あなたはかとうせんせい/, 'male'],
+    ['先生', /^あなたは加藤先生。/, 'male'],
     ['submarine', /^You are \w+, .*\bsubmarine\b/, 'female'],
     ['猫', /^あなたは\p{Script=Hiragana}+。猫が/u, 'female'],
     ['man', /^You are \w+, .*\byoung man\b/, 'male'],
@@ -100,9 +101,56 @@ describe('maker API', () => {
     const detail = await prompt(keyword);
     expect(detail).toEqual({ prompt: expect.stringMatching(persona), gender });
     // The reply engine finds the character's name in it.
-    const { en, ja } = readPersona(detail.prompt);
+    const { en, ja } = await readPersona(detail.prompt);
     expect(en.name ?? ja.name).toBeDefined();
   });
+
+  const japaneseScript = /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u;
+  const inJapanese = { headers: { 'Accept-Language': 'ja-JP,ja;q=0.9,en;q=0.8' } };
+
+  it.each([
+    ['ja-JP,ja;q=0.9,en;q=0.8', 'ja'],
+    ['en-US,en;q=0.9', 'en'],
+    ['fr-FR,ja;q=0.5,en;q=0.7', 'en'],
+    ['en;q=0.2, ja', 'ja'],
+    ['de,fr', undefined],
+    ['ja;q=0, en;q=0.1', 'en'],
+    [undefined, undefined],
+  ])('reads the language that Accept-Language %s prefers as %s', (header, language) => {
+    expect(preferredLanguage(header)).toBe(language);
+  });
+
+  it('gives a Japanese user Japanese gallery personas that the reply engine reads, and English ones otherwise', async () => {
+    const prompts = async (init?: RequestInit) =>
+      ((await json(app, '/v2/media_mobile', init)) as { prompt: string }[])
+        .map((item) => item.prompt)
+        .filter((prompt) => prompt !== 'none');
+    const japanese = await prompts(inJapanese);
+    const english = await prompts({ headers: { 'Accept-Language': 'en-GB' } });
+    expect(japanese.length).toBeGreaterThan(3);
+    for (const prompt of japanese) {
+      expect(prompt).toMatch(/^あなたは/);
+      expect(prompt).not.toMatch(/[A-Za-z]/);
+      expect((await readPersona(prompt)).ja.name).toMatch(japaneseScript);
+    }
+    for (const prompt of [...english, ...(await prompts())]) expect(prompt).toMatch(/^You are /);
+  });
+
+  it.each([
+    ['party', 'ja', /^あなたはミア。/],
+    ['パーティー', 'en', /^You are Mia,/],
+    ['cat', 'ja', /^あなたは\p{Script=Hiragana}+。猫が.*女性/u],
+    ['猫', 'en', /^You are \w+, .*\bcats\b/],
+    ['submarine', 'ja', /^あなたは\p{Script=Hiragana}+。人と話すのが/u],
+  ])(
+    'gives the keyword %s a persona in the language the request prefers (%s)',
+    async (keyword, language, persona) => {
+      const detail = (await json(app, `/v2/prompt?keyword=${encodeURIComponent(keyword)}`, {
+        headers: { 'Accept-Language': language },
+      })) as { prompt: string };
+      expect(detail.prompt).toMatch(persona);
+    },
+  );
 
   it('keeps a persona made from a long keyword within a description, and refuses an empty one', async () => {
     expect((await prompt('x'.repeat(2000))).prompt.length).toBeLessThanOrEqual(500);

@@ -1,4 +1,7 @@
+// The web platform put together, with the face library answering its channels, and its entry
+// in the container: the one file of src/platform that knows the app around it.
 import { provider, registeredProvider } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
 import { InMemoryTelemetry, type AnalyticsPort, type CrashReporterPort } from './analytics';
 import { WebDevice, webPackageInfo, type DevicePort, type PackageInfo } from './device';
 import { EmbeddedViewRegistry } from './embedded_views';
@@ -38,12 +41,6 @@ export interface Platform {
 /** The platform the app was started on; registered at start-up. */
 export const platformProvider = registeredProvider<Platform>('platformProvider');
 
-/** The platform's method-channel registry. */
-export const nativeChannelsProvider = provider(
-  'nativeChannelsProvider',
-  (container) => container.read(platformProvider).channels,
-);
-
 /** The platform's embedded-view registry. */
 export const embeddedViewsProvider = provider(
   'embeddedViewsProvider',
@@ -73,6 +70,6 @@ export function webPlatform(): Platform {
     channels,
     views,
     storeReview: new WebStoreReview(),
-    urlLauncher: new WebUrlLauncher(),
+    urlLauncher: new WebUrlLauncher(log),
   };
 }
