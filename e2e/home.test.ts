@@ -36,6 +36,7 @@ const texts = {
     meet: 'Meet Your First Chat Partner',
     home: 'Home',
     unusable: 'This image cannot be used',
+    unavailable: 'Picture unavailable',
     photoCell: 'Photo',
     hitCell: 'Search result',
     galleryCell: 'Gallery picture',
@@ -53,6 +54,7 @@ const texts = {
     meet: '話し相手を探す',
     home: 'ホーム',
     unusable: 'こちらの画像はお使いいただけません',
+    unavailable: '使用できない画像',
     photoCell: '写真',
     hitCell: '検索結果',
     galleryCell: 'ギャラリーの画像',
@@ -117,20 +119,28 @@ for (const { locale, tag } of [
       );
     });
 
-    test('a picture that cannot be shown tells the user', async ({ page }) => {
+    test('pictures that cannot be shown: one notice for them all, their cells unavailable', async ({
+      page,
+    }) => {
       await page.route('**/stand-in/pictures/**', (route) => route.abort());
       await page.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.isFirstRun', 'false');
       });
       await page.goto('/');
-      // One dialog for each picture that failed (the dialogs hide the page from roles).
-      const cells = page.getByRole('button', { name: t.galleryCell, includeHidden: true });
-      await expect.poll(() => cells.count()).toBeGreaterThan(1);
-      await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(
-        await cells.count(),
-      );
-      await expect(page.getByRole('dialog')).toContainText(t.unusable);
+      const notice = page.getByRole('dialog');
+      await expect(notice).toContainText(t.unusable);
+      // Every cell in view has failed by now, and one notice tells of them all.
+      const unavailable = page.getByRole('button', { name: t.unavailable, includeHidden: true });
+      await expect.poll(() => unavailable.count()).toBeGreaterThan(5);
+      await expect(
+        page.getByRole('button', { name: t.galleryCell, includeHidden: true }),
+      ).toHaveCount(0);
+      await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(1);
       await shot(page, `unusable-picture-${tag}`);
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await expect(notice).toBeHidden();
+      await expect(unavailable.first()).toBeDisabled();
+      await shot(page, `unavailable-cells-${tag}`);
     });
   });
 }

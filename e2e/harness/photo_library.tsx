@@ -17,6 +17,10 @@ import {
   LocalImageRepository,
   localImageRepositoryProvider,
 } from '@/data/local_image/local_image_repository';
+import {
+  OrvellaLibraryRepository,
+  orvellaLibraryRepositoryProvider,
+} from '@/data/orvella_library/orvella_library_repository';
 import type { FaceArea } from '@/domain/face_area';
 import { LimitOffset } from '@/domain/limit_offset';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
@@ -109,6 +113,10 @@ const appContainer = new Container([
   override(platformProvider, platform),
   override(appNavigatorProvider, navigator),
   override(localImageRepositoryProvider, LocalImageRepository.makeDefault(documents, platform)),
+  override(
+    orvellaLibraryRepositoryProvider,
+    await OrvellaLibraryRepository.create(documents, platform.channels),
+  ),
 ]);
 const localImages = appContainer.read(localImageRepositoryProvider);
 
