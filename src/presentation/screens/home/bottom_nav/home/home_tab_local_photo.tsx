@@ -33,6 +33,7 @@ const layout = {
   addGap: 10,
   importPadding: '20px 20px 8px',
   importGap: 16,
+  importTrack: 'rgba(74, 198, 238, 0.25)',
 } as const;
 
 const accessTextStyle = baseTextStyle.setTextSize(14).setLineHeight(1.4);
@@ -97,7 +98,12 @@ function ImportProgressDialog(props: { progress: PhotoImportProgress; onCancel: 
           variant="determinate"
           value={(100 * done) / total}
           aria-label={text}
-          sx={{ marginTop: `${layout.importGap}px`, marginBottom: `${layout.importGap}px` }}
+          sx={{
+            marginTop: `${layout.importGap}px`,
+            marginBottom: `${layout.importGap}px`,
+            backgroundColor: layout.importTrack,
+            '& .MuiLinearProgress-bar': { backgroundColor: AppColors.accentBlue },
+          }}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button variant="text" onClick={props.onCancel} sx={cancelSx}>
