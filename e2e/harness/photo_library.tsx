@@ -193,6 +193,42 @@ const bench = {
     });
     return longestTaskMs;
   },
+  /** Adds the made photos straight to the library, without timing them. */
+  async addMade(): Promise<number> {
+    if (!(platform.photoLibrary instanceof OpfsPhotoLibrary))
+      throw new Error('Not the web library');
+    for (const file of made) await platform.photoLibrary.importPhoto(file);
+    return (await localImages.fetchDefaultMedia(10_000, 0)).length;
+  },
+  /**
+   * Milliseconds to list pages of 15, as the My Photos tab asks for them: the first page of a
+   * new run (its library reads the album's index), then every page of the album, `rounds`
+   * times over, in a running one.
+   */
+  async pageTimes(rounds: number): Promise<{ firstOfRun: number; pages: number[] }> {
+    const fresh = new OpfsPhotoLibrary();
+    const started = performance.now();
+    const [album] = await fresh.listAlbums({ kind: 'image', newestFirst: true, hideEmpty: true });
+    if (!album) throw new Error('No album');
+    await fresh.listMedia({
+      albumId: album.id,
+      kind: 'image',
+      newestFirst: true,
+      skip: 0,
+      take: 15,
+    });
+    const firstOfRun = performance.now() - started;
+    const count = (await localImages.fetchDefaultMedia(10_000, 0)).length;
+    const pages: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      for (let offset = 0; offset < count; offset += 15) {
+        const start = performance.now();
+        await localImages.fetchDefaultMedia(15, offset);
+        pages.push(performance.now() - start);
+      }
+    }
+    return { firstOfRun, pages };
+  },
   /** Lists the first page of 15 and decodes each thumbnail: milliseconds in all. */
   async listPage(): Promise<{ ms: number; count: number }> {
     const started = performance.now();
