@@ -238,7 +238,7 @@ const galleryRows: readonly [id: number, portrait: number, prompt: GalleryItem['
   [102, 7, personas.smile.prompt],
   [103, 9, personas.bar.prompt],
   [104, 13, personas.studio.prompt],
-  [105, 4, personas.friend.prompt],
+  [105, 5, personas.friend.prompt],
   [106, 19, 'none'],
   [107, 16, personas['笑顔'].prompt],
   [108, 20, personas['友達'].prompt],
