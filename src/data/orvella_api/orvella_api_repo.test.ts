@@ -246,18 +246,18 @@ describe('version notices', () => {
 });
 
 describe('gallery, prompts and tags', () => {
+  const item = (id: unknown): Record<string, unknown> => ({
+    id,
+    status: 's',
+    priority: 1,
+    url: 'u',
+    type: 't',
+    prompt: 'p',
+    gender: 'female',
+  });
+
   it('keep the server order and derive the uid from the id', async () => {
-    const body = JSON.stringify(
-      [7, 3].map((id) => ({
-        id,
-        status: 's',
-        priority: 1,
-        url: 'u',
-        type: 't',
-        prompt: 'p',
-        gender: 'female',
-      })),
-    );
+    const body = JSON.stringify([7, 3].map(item));
     await standIn.addFault({ path: '/v2/media_mobile', status: 200, body });
     expect((await repository.fetchMediaMobiles()).map((item) => item.uid)).toEqual([
       'media_mobile_7',
@@ -267,16 +267,7 @@ describe('gallery, prompts and tags', () => {
   });
 
   it('leave out only the items of the wrong shape, each logged with its place', async () => {
-    const item = (id: unknown) => ({
-      id,
-      status: 's',
-      priority: 1,
-      url: 'u',
-      type: 't',
-      prompt: 'p',
-      gender: 'female',
-    });
-    const withoutGender: Record<string, unknown> = item(9);
+    const withoutGender = item(9);
     delete withoutGender.gender;
     const body = JSON.stringify([item(1), item('two'), null, withoutGender, item(5)]);
     await standIn.addFault({ path: '/v2/media_mobile', status: 200, body });
