@@ -39,6 +39,11 @@ describe('photo library', () => {
     console.log(
       `Import (copy, thumbnail in a worker) per photo: median ${ms(median(imported.times))}, slowest ${ms(Math.max(...imported.times))}; longest main-thread task ${ms(imported.longestTaskMs)}`,
     );
+    const withFaces = await page.evaluate(() => window.photoLibraryBench.importMadeWithFaces());
+    console.log(
+      `Import as a pick does it, each face looked for once (${loadAverage()}): per photo median ${ms(median(withFaces.times))}, ` +
+        `the first (the detector loaded) ${ms(withFaces.times[0] ?? NaN)}; longest main-thread task ${ms(withFaces.longestTaskMs)}`,
+    );
     const copied = await page.evaluate(() => window.photoLibraryBench.copyAndDigest(10));
     console.log(
       `Copy into the documents directory and streamed SHA-256 per photo: median ${ms(median(copied.times))}, slowest ${ms(Math.max(...copied.times))}; longest main-thread task ${ms(copied.longestTaskMs)}`,
@@ -57,7 +62,8 @@ describe('photo library', () => {
   });
 
   it('lists pages of 15 of an album of 200 photos', async () => {
-    await page.evaluate(() => window.photoLibraryBench.makePhotos(185, 640, 480));
+    const missing = 200 - (await page.evaluate(() => window.photoLibraryBench.albumSize()));
+    await page.evaluate((count) => window.photoLibraryBench.makePhotos(count, 640, 480), missing);
     const count = await page.evaluate(() => window.photoLibraryBench.addMade());
     if (count !== 200) throw new Error(`The album holds ${count} photos, not 200`);
     const { firstOfRun, pages } = await page.evaluate(() => window.photoLibraryBench.pageTimes(5));

@@ -28,7 +28,7 @@ import { joinPath } from '@/platform/file_system';
 import type { DevicePhoto } from '@/platform/photo_library';
 import { platformProvider, webPlatform } from '@/platform/platform';
 import { OpfsPhotoLibrary } from '@/platform/web_photo_library';
-import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { applicationDirectoryProvider, LocalImageService } from '@/application/local_image_service';
 import { characterControllerProvider } from '@/presentation/controllers/character_controller';
 import {
   fetchMediaProvider,
@@ -166,6 +166,37 @@ const bench = {
       return times;
     });
   },
+  /**
+   * Adds the made photos as a pick in the app does, each with its face looked for: milliseconds
+   * each (the first includes loading the detector), and the longest main-thread task.
+   */
+  async importMadeWithFaces(): Promise<{ times: number[]; longestTaskMs: number }> {
+    const picked = LocalImageRepository.makeDefault(documents, {
+      ...platform,
+      permissions: { request: async () => true, openSettings: async () => made },
+    });
+    const service = new LocalImageService(
+      new Container([
+        override(localImageRepositoryProvider, picked),
+        override(
+          orvellaLibraryRepositoryProvider,
+          appContainer.read(orvellaLibraryRepositoryProvider),
+        ),
+      ]),
+    );
+    return watchingLongTasks(async () => {
+      const times: number[] = [];
+      let last = performance.now();
+      await service.openSettings({
+        onProgress: ({ done }) => {
+          const now = performance.now();
+          if (done > 0) times.push(now - last);
+          last = now;
+        },
+      });
+      return times;
+    });
+  },
   /** Copies and digests the newest `count` photos: milliseconds each, and the longest task. */
   async copyAndDigest(count: number): Promise<{ times: number[]; longestTaskMs: number }> {
     const photos = await localImages.fetchDefaultMedia(count, 0);
@@ -193,12 +224,16 @@ const bench = {
     });
     return longestTaskMs;
   },
+  /** How many photos the album holds. */
+  async albumSize(): Promise<number> {
+    return (await localImages.fetchDefaultMedia(10_000, 0)).length;
+  },
   /** Adds the made photos straight to the library, without timing them. */
   async addMade(): Promise<number> {
     if (!(platform.photoLibrary instanceof OpfsPhotoLibrary))
       throw new Error('Not the web library');
     for (const file of made) await platform.photoLibrary.importPhoto(file);
-    return (await localImages.fetchDefaultMedia(10_000, 0)).length;
+    return bench.albumSize();
   },
   /**
    * Milliseconds to list pages of 15, as the My Photos tab asks for them: the first page of a
