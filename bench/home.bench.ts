@@ -48,7 +48,7 @@ describe('home screen taps', () => {
     const page = await context.newPage();
     await page.goto(`${app.origin}/`);
 
-    const portrait = page.getByRole('button', { name: 'Gallery picture' }).first();
+    const portrait = page.getByRole('list', { name: 'Gallery' }).getByRole('button').first();
     // Timed from home on: before it the splash holds for its fixed two seconds.
     await page.getByRole('heading', { name: 'Your Chat Companion Awaits' }).waitFor();
     await portrait.waitFor();
@@ -122,7 +122,7 @@ async function galleryTasks(app: BuiltAppBrowser, size: number | undefined) {
   });
   const page = await context.newPage();
   await page.goto(`${app.origin}/`);
-  await page.getByRole('button', { name: 'Gallery picture' }).first().waitFor();
+  await page.getByRole('list', { name: 'Gallery' }).getByRole('button').first().waitFor();
   const phases = await page.evaluate(async () => {
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     await nextFrame();
@@ -149,7 +149,9 @@ async function galleryTasks(app: BuiltAppBrowser, size: number | undefined) {
     for (let frame = 0; frame < 20; frame++) await nextFrame();
     const tabbedAt = performance.now();
     tab('Gallery')?.click();
-    while (!document.querySelector('[aria-label="Gallery picture"]')) await nextFrame();
+    while (!document.querySelector('[role="list"][aria-label="Gallery"] button')) {
+      await nextFrame();
+    }
     await nextFrame();
     const redrawn = performance.now();
     // Long tasks are reported after they end.
@@ -171,9 +173,7 @@ async function galleryTasks(app: BuiltAppBrowser, size: number | undefined) {
       scrolledLongest: longest(scrolled),
       scrolledCount: scrolled.length,
       frames,
-      cells: document.querySelectorAll(
-        '[aria-label="Gallery picture"], [aria-label="Picture unavailable"]',
-      ).length,
+      cells: document.querySelectorAll('[role="list"][aria-label="Gallery"] button').length,
       heapMb:
         ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
           ?.usedJSHeapSize ?? 0) / 1e6,

@@ -38,8 +38,7 @@ const texts = {
     unusable: 'This image cannot be used',
     unavailable: 'Picture unavailable',
     photoCell: 'Photo',
-    hitCell: 'Search result',
-    galleryCell: 'Gallery picture',
+    resultsList: 'Search results',
   },
   ja: {
     title: '好きな相手に話しかけよう',
@@ -56,8 +55,7 @@ const texts = {
     unusable: 'こちらの画像はお使いいただけません',
     unavailable: '使用できない画像',
     photoCell: '写真',
-    hitCell: '検索結果',
-    galleryCell: 'ギャラリーの画像',
+    resultsList: '検索結果',
   },
 } as const;
 
@@ -71,7 +69,7 @@ for (const { locale, tag } of [
 
     test('every picture source and the conversations page', async ({ page }) => {
       await openHome(page, t.title);
-      const galleryCells = page.getByRole('button', { name: t.galleryCell });
+      const galleryCells = page.getByRole('list', { name: t.gallery }).getByRole('button');
       await expect(galleryCells.first()).toBeVisible();
       await expect(galleryCells.first().locator('img')).toHaveJSProperty('complete', true);
       await shot(page, `gallery-${tag}`);
@@ -100,14 +98,14 @@ for (const { locale, tag } of [
       await shot(page, `search-tags-${tag}`);
       await page.getByRole('button', { name: t.tag }).click();
       await expect(field).toHaveValue(t.tag);
-      const hits = page.getByRole('button', { name: t.hitCell });
+      const hits = page.getByRole('list', { name: t.resultsList }).getByRole('button');
       await expect(hits.first()).toBeVisible();
       for (const picture of await hits.locator('img').all()) {
         await expect(picture).toHaveJSProperty('complete', true);
       }
       await shot(page, `search-results-${tag}`);
 
-      await page.getByRole('button', { name: t.conversations }).click();
+      await page.getByRole('button', { name: t.conversations, exact: true }).click();
       await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
       await expect(page.getByRole('button', { name: t.meet })).toBeVisible();
       await shot(page, `conversations-${tag}`);
@@ -130,10 +128,11 @@ for (const { locale, tag } of [
       const notice = page.getByRole('dialog');
       await expect(notice).toContainText(t.unusable);
       // Every cell in view has failed by now, and one notice tells of them all.
-      const unavailable = page.getByRole('button', { name: t.unavailable, includeHidden: true });
+      const gallery = page.getByRole('list', { name: t.gallery, includeHidden: true });
+      const unavailable = gallery.getByRole('button', { name: t.unavailable, includeHidden: true });
       await expect.poll(() => unavailable.count()).toBeGreaterThan(5);
       await expect(
-        page.getByRole('button', { name: t.galleryCell, includeHidden: true }),
+        gallery.getByRole('button', { includeHidden: true, disabled: false }),
       ).toHaveCount(0);
       await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(1);
       await shot(page, `unusable-picture-${tag}`);
@@ -188,7 +187,7 @@ test.describe('from a picture to a chat', () => {
   test('a gallery portrait, then reopened from the gallery into its chat', async ({ page }) => {
     const logged = watchLog(page);
     await openHome(page, texts.en.title);
-    const portrait = page.getByRole('button', { name: texts.en.galleryCell }).first();
+    const portrait = page.getByRole('list', { name: texts.en.gallery }).getByRole('button').first();
     await portrait.click();
     await expect(
       page.getByRole('textbox', { name: 'Details about your chat partner' }),
@@ -209,7 +208,7 @@ test.describe('from a picture to a chat', () => {
     await openHome(page, texts.en.title);
     await page.getByRole('tab', { name: texts.en.search }).click();
     await page.getByRole('button', { name: 'party' }).click();
-    const hit = page.getByRole('button', { name: texts.en.hitCell }).first();
+    const hit = page.getByRole('list', { name: texts.en.resultsList }).getByRole('button').first();
     await hit.click();
     await expect(
       page.getByRole('textbox', { name: 'Details about your chat partner' }),

@@ -71,7 +71,7 @@ async function facelessGalleryPortrait(page: Page, t: Texts, shot: JourneyShot) 
     route.fulfill({ body: wall, contentType: 'image/png' }),
   );
   await launchFirstTime(page, t, shot);
-  await page.getByRole('button', { name: t.galleryCell }).first().click();
+  await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
   await saveIntoFirstChat(page, t, shot);
 
   // Rendering finds no face: the square, with the reason, instead of an error that leads home.
@@ -90,7 +90,7 @@ async function facelessGalleryPortrait(page: Page, t: Texts, shot: JourneyShot) 
   await page.getByRole('button', { name: t.back, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
   const again = renderingStarted(page);
-  await page.getByRole('button', { name: t.galleryCell }).first().click();
+  await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   await again;
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { queryOptions } from '@tanstack/react-query';
 import { v1 as uuidV1 } from 'uuid';
 import { ExtendedString } from '@/core/extensions/string_ext';
 import { ImageHelper } from '@/core/helpers/image_helper';
@@ -8,11 +9,15 @@ import type { MediaMobile } from '@/core/objects/media_mobile';
 import type { PromptDetail } from '@/core/objects/prompt_detail';
 import type { VoiceId } from '@/core/objects/voice_id';
 import { provider, type Container } from '@/core/utilities/container';
+import { droppedWhenUnwatched } from '@/core/utilities/query_lifetimes';
 import { characterRepositoryProvider } from '@/data/character/character_repository';
 import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import { imageRepositoryProvider } from '@/data/image/image_repository';
 import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
-import { localImageRepositoryProvider } from '@/data/local_image/local_image_repository';
+import {
+  isPictureCopyName,
+  localImageRepositoryProvider,
+} from '@/data/local_image/local_image_repository';
 import { orvellaApiRepositoryProvider } from '@/data/orvella_api/orvella_api_repo';
 import { orvellaLibraryRepositoryProvider } from '@/data/orvella_library/orvella_library_repository';
 import { userRepositoryProvider } from '@/data/user/user_repository';
@@ -20,6 +25,7 @@ import { Character } from '@/domain/character';
 import { CharacterType } from '@/domain/character_type';
 import { Conversation } from '@/domain/conversation';
 import type { FaceArea } from '@/domain/face_area';
+import { joinPath } from '@/domain/file_path';
 import { faceAreaValues, Image, type FaceAreaValues } from '@/domain/image';
 import { pictureSizeProblem, type PictureSizeProblem } from '@/domain/picture_size';
 import type { DevicePort } from '@/platform/device';
@@ -215,3 +221,34 @@ export const characterServiceProvider = provider(
   'characterServiceProvider',
   (container) => new CharacterService(container),
 );
+
+/**
+ * Whether the picture copies of an unsaved character are still there: one that its history
+ * entry brought back may have had them removed when its screen was left without Save.
+ */
+export function newCharacterPicturesProvider(container: Container, character: Character) {
+  const { thumbnail, original } = character.image;
+  return queryOptions({
+    queryKey: ['newCharacterPicturesProvider', thumbnail, original],
+    queryFn: async () => {
+      const files = container.read(platformProvider).files;
+      const documents = container.read(localImageRepositoryProvider).path;
+      const copies = [thumbnail, original].filter(isPictureCopyName);
+      const present = await Promise.all(
+        copies.map((name) => files.exists(joinPath(documents, name))),
+      );
+      return present.every(Boolean);
+    },
+    ...droppedWhenUnwatched,
+  });
+}
+
+/** The character a screen's address names (null when there is none), read afresh per visit. */
+export function findCharacterProvider(container: Container, id: number) {
+  return queryOptions({
+    queryKey: ['findCharacterProvider', id],
+    queryFn: async () =>
+      (await container.read(characterRepositoryProvider).findCharacter(id)) ?? null,
+    ...droppedWhenUnwatched,
+  });
+}

@@ -25,7 +25,7 @@ const layout = {
 } as const;
 
 const titleStyle = baseTextStyle
-  .setColor(AppColors.nearBlack)
+  .setColor(AppColors.white)
   .setTextSize(layout.titleTextSize).balanced;
 const reasonStyle = baseTextStyle.setColor(AppColors.mutedGrey).setTextSize(14).setLineHeight(1.4);
 

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
+import { ExtendedString } from '@/core/extensions/string_ext';
 import type { MediaMobile } from '@/core/objects/media_mobile';
 import { useContainer } from '@/core/utilities/container_scope';
 import { log } from '@/core/utilities/log';
@@ -15,6 +16,16 @@ import { openGalleryCharacter } from './new_character_flows';
 
 const layout = { troublePadding: '30px 16px' } as const;
 
+/**
+ * A gallery picture's name for screen readers: its persona's opening words, up to the first
+ * comma or sentence end ("You are Mia", "あなたはミア"); nothing for a picture without one.
+ */
+export function galleryPictureName(item: MediaMobile): string | undefined {
+  const persona = ExtendedString.extractFromPrompt(item.prompt).trim();
+  const opening = persona.split(/[,、。!?！？\n]/u)[0].trim();
+  return opening === '' ? undefined : ExtendedString.clip(opening, 80);
+}
+
 const itemKey = (item: MediaMobile) => item.id;
 
 /** The curated grid: only the cells near the viewport are drawn, however long the list. */
@@ -25,7 +36,7 @@ function GalleryGrid(props: { items: readonly MediaMobile[] }) {
   const { failed, report } = useFailedPictures('[Gallery]');
   const pager = useWholeListPager(props.items);
 
-  const label = localized('Gallery picture', 'ギャラリーの画像');
+  const unnamed = localized('Gallery picture', 'ギャラリーの画像');
   const galleryCell = useCallback(
     (item: MediaMobile) => {
       const onSelectMediaMobile = (shownSize: PictureSize | undefined) => {
@@ -36,14 +47,14 @@ function GalleryGrid(props: { items: readonly MediaMobile[] }) {
       return (
         <PictureCell
           src={item.url}
-          label={label}
+          label={galleryPictureName(item) ?? unnamed}
           failed={failed.has(item.url)}
           onTap={onSelectMediaMobile}
           onLoadFailed={(error) => report(item.url, error)}
         />
       );
     },
-    [container, mounted, label, failed, report],
+    [container, mounted, unnamed, failed, report],
   );
 
   return (
