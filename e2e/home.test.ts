@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { facelessPng, portraitPng } from './support/face_animation_fixtures';
+import { photosImported } from './support/journey_steps';
 import { screenshotOf } from './support/screenshots';
 
 // The home screen on the real app: the three picture sources and the conversations, against
@@ -86,7 +87,7 @@ for (const { locale, tag } of [
         { name: 'two.jpg', mimeType: 'image/jpeg', buffer: await sample(2) },
       ]);
       const photoCells = page.getByRole('button', { name: t.photoCell, exact: true });
-      await expect(photoCells).toHaveCount(2);
+      await expect(photoCells).toHaveCount(2, photosImported);
       await expect(page.getByRole('button', { name: t.addPhotos })).toBeVisible();
       await expect(photoCells.first().locator('img')).toHaveJSProperty('complete', true);
       await shot(page, `photos-${tag}`);
@@ -238,7 +239,7 @@ test.describe('from a picture to a chat', () => {
       await chooser
     ).setFiles([{ name: 'portrait.png', mimeType: 'image/png', buffer: await portraitPng(768) }]);
     const photos = page.getByRole('button', { name: texts.en.photoCell, exact: true });
-    await expect(photos).toHaveCount(1);
+    await expect(photos).toHaveCount(1, photosImported);
     await photos.first().click();
     await saveIntoFirstChat(page);
     await backHome(page);
@@ -252,7 +253,7 @@ test.describe('from a picture to a chat', () => {
     await (
       await more
     ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await facelessPng() }]);
-    await expect(photos).toHaveCount(2);
+    await expect(photos).toHaveCount(2, photosImported);
     // The newest first.
     await photos.first().click();
     const dialog = page.getByRole('dialog', { name: 'Select a face area' });

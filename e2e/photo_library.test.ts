@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { portraitPng } from './support/face_animation_fixtures';
-import { tabTo } from './support/journey_steps';
+import { photosImported, tabTo } from './support/journey_steps';
 import { harnessUrl } from './support/ports';
 
 const sample = (index: number) =>
@@ -70,6 +70,7 @@ test('imports photos, lists them newest first and marks a face with mouse and to
   await importPhotos(page);
   await expect(page.getByTestId('import-state')).toHaveText(
     '[Local Photo] Not pictures, not added: notes.txt',
+    photosImported,
   );
   const photos = page.getByRole('list', { name: 'Photos' }).getByRole('listitem');
   await expect(photos).toHaveText(['portrait.png', 'party.jpg', 'beach.jpg']);
@@ -138,7 +139,10 @@ test('the album keeps an index of its photos with their sizes and faces, and one
 }) => {
   await openHarness(page, 'en');
   await importPhotos(page);
-  await expect(listedPhotos(page)).toHaveText(['portrait.png', 'party.jpg', 'beach.jpg']);
+  await expect(listedPhotos(page)).toHaveText(
+    ['portrait.png', 'party.jpg', 'beach.jpg'],
+    photosImported,
+  );
   const written = await albumIndex(page);
   expect(written.photos.map((photo) => [photo.fileName, photo.size])).toEqual([
     ['beach.jpg', { width: 1920, height: 1280 }],

@@ -6,6 +6,7 @@ import {
   launchFirstTime,
   numberedShots,
   openHomeAsLaterLaunch,
+  photosImported,
   saveIntoFirstChat,
   sendTypedTurn,
   type JourneyLanguage,
@@ -119,7 +120,7 @@ async function refusedAndImported(page: Page, t: Texts, shot: JourneyShot, tag: 
     { name: 'strip.png', buffer: await png(2000, 100) },
   ]);
   const photos = page.getByRole('button', { name: t.photo, exact: true });
-  await expect(photos).toHaveCount(2);
+  await expect(photos).toHaveCount(2, photosImported);
 
   // The newest first: the strip, then the dot.
   for (const [index, reason] of [
