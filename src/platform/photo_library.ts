@@ -64,6 +64,11 @@ export interface PhotoLibraryPort {
   importPhoto(file: File): Promise<DevicePhoto>;
   /** Keeps the face found in the photo (`null`: none), so it need not be looked for again. */
   recordFace(photo: DevicePhoto, face: PhotoFace | null): Promise<DevicePhoto>;
+  /**
+   * Puts a photo back as a backup kept it: its id, name, time and thumbnail. A photo with that
+   * id already there is left as it is; whether it was put back.
+   */
+  restorePhoto(photo: DevicePhoto, file: Blob, thumbnail: Blob): Promise<boolean>;
 }
 
 export type Permission = 'storage' | 'photos' | 'videos';

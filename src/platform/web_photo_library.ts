@@ -7,6 +7,7 @@ import {
   type PhotoFace,
   type PhotoLibraryPort,
 } from './photo_library';
+import { pickFilesWithBrowser } from './file_picker';
 import type { ThumbnailReply, ThumbnailRequest } from './thumbnail_worker';
 import type { PictureSize } from '@/domain/picture_size';
 
@@ -149,6 +150,11 @@ function indexedPhotos(text: string): IndexedPhoto[] {
   });
 }
 
+/** Oldest first: ids begin with the time the photo was added. */
+function byId(a: IndexedPhoto, b: IndexedPhoto): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
 function devicePhoto(entry: IndexedPhoto): DevicePhoto {
   return { kind: 'image', ...entry, addedAt: addedAtOf(entry.id) };
 }
@@ -193,6 +199,30 @@ export class OpfsPhotoLibrary implements PhotoLibraryPort {
 
   photoFilePath(photo: DevicePhoto): string {
     return `/${libraryFolder}/${photo.id}/${photoFolder}/${photo.fileName}`;
+  }
+
+  async restorePhoto(photo: DevicePhoto, file: Blob, thumbnail: Blob): Promise<boolean> {
+    const library = await this.library();
+    if ((await this.indexed()).some((entry) => entry.id === photo.id)) return false;
+    const folder = await library.getDirectoryHandle(photo.id, { create: true });
+    try {
+      const photos = await folder.getDirectoryHandle(photoFolder, { create: true });
+      await write(await photos.getFileHandle(photo.fileName, { create: true }), file);
+      // Written last, as on import: a folder with its thumbnail is a complete photo.
+      await write(await folder.getFileHandle(thumbnailName, { create: true }), thumbnail);
+    } catch (error) {
+      await library.removeEntry(photo.id, { recursive: true });
+      throw error;
+    }
+    const { id, fileName, size, face } = photo;
+    const entry: IndexedPhoto = {
+      id,
+      fileName,
+      ...(size ? { size } : {}),
+      ...(face !== undefined ? { face } : {}),
+    };
+    await this.changeIndex((entries) => [...entries, entry].sort(byId));
+    return true;
   }
 
   async importPhoto(file: File): Promise<DevicePhoto> {
@@ -270,7 +300,7 @@ export class OpfsPhotoLibrary implements PhotoLibraryPort {
       [...folders].filter((id) => !known.has(id)).map((id) => completePhoto(library, id)),
     );
     const taken = found.filter((entry) => entry !== undefined);
-    const entries = [...kept, ...taken].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const entries = [...kept, ...taken].sort(byId);
     if (written === undefined || kept.length !== written.length || taken.length > 0) {
       await this.writeIndex(entries);
     }
@@ -308,25 +338,6 @@ async function completePhoto(
   }
 }
 
-/** The files the user picks; none when the picker is dismissed. */
-function pickFiles(): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.accept = 'image/*';
-    input.hidden = true;
-    const finish = (files: File[]) => {
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
-    input.addEventListener('cancel', () => finish([]), { once: true });
-    document.body.append(input);
-    input.click();
-  });
-}
-
 /**
  * A browser grants a page photos by the user picking them, so every request is granted and the
  * settings page is the picker.
@@ -337,6 +348,6 @@ export class WebPermissions implements PermissionsPort {
   }
 
   openSettings(): Promise<File[]> {
-    return pickFiles();
+    return pickFilesWithBrowser({ accept: 'image/*', multiple: true });
   }
 }

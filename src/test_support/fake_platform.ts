@@ -16,6 +16,7 @@ import { SharpPictureSizes } from './sharp_picture';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
 import { FakeStoreReview } from './fake_store_review';
 import { FakeUrlLauncher } from './fake_url_launcher';
+import { FakeUserFiles } from './fake_user_files';
 
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
@@ -105,9 +106,11 @@ export class TempFolderFileSystem implements FileSystemPort {
     const entries = await readdir(this.real(folder), { withFileTypes: true }).catch(() => []);
     return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
   }
+  /** What the platform answers when asked to keep the files. */
+  persistenceGranted = true;
 
   async requestPersistence(): Promise<boolean> {
-    return true;
+    return this.persistenceGranted;
   }
 
   /** The real location of an app path, for tests that inspect files. */
@@ -176,6 +179,7 @@ export interface FakePlatform extends Platform {
   readonly photoLibrary: FakePhotoLibrary;
   readonly permissions: FakePermissions;
   readonly pictureSizes: SharpPictureSizes;
+  readonly userFiles: FakeUserFiles;
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
@@ -197,5 +201,6 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     views: new EmbeddedViewRegistry(),
     storeReview: new FakeStoreReview(),
     urlLauncher: new FakeUrlLauncher(),
+    userFiles: new FakeUserFiles(),
   };
 }
