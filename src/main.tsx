@@ -158,11 +158,16 @@ async function openStoreDatabase(container: Container): Promise<void> {
  * reloaded while it held the database, which it then takes back at once). A failure here
  * fails every statement, as a failure at the first statement would.
  */
-function openDatabaseWithHome(navigator: AppNavigator, container: Container): void {
+function openDatabaseWithHome(
+  navigator: AppNavigator,
+  container: Container,
+  afterOpening: () => Promise<unknown>,
+): void {
   const openAfterFrame = () =>
     afterNextPaint(() => {
-      openStoreDatabase(container).catch((error: unknown) =>
-        log(`[Database] Could not open: ${String(error)}`),
+      openStoreDatabase(container).then(
+        () => afterOpening(),
+        (error: unknown) => log(`[Database] Could not open: ${String(error)}`),
       );
     });
   const isHome = () => navigator.currentPage?.name === 'HomeScreen';
@@ -189,7 +194,17 @@ export async function main(): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
-  openDatabaseWithHome(container.read(appNavigatorProvider), container);
+  // Picture copies left by earlier runs that no character uses (a tab closed on the
+  // new-character screen) go once the store can say which are used.
+  openDatabaseWithHome(container.read(appNavigatorProvider), container, () =>
+    import('./application/picture_copy_service')
+      .then(({ pictureCopyServiceProvider }) =>
+        container.read(pictureCopyServiceProvider).sweepUnusedCopies(),
+      )
+      .catch((error: unknown) =>
+        log(`[Local Photo] Sweep of picture copies failed: ${String(error)}`),
+      ),
+  );
   registerServiceWorker().then(
     (registered) => {
       if (registered) log('[ServiceWorker] Registered');

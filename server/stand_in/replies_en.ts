@@ -127,7 +127,7 @@ const jokeLead = (p: PersonaFacts) =>
   p.name ? `Here's ${withArticle(`${p.name} classic`)}: ` : 'Okay, here goes: ';
 
 const newsFollowUp: NewsFollowUps = {
-  examAhead: { ask: 'How did the exam go?', wish: 'Good luck with your exam!' },
+  examAhead: { ask: 'How did the exam go?', wish: 'Good luck on the big day!' },
   newJob: { ask: "How's the new job going?", wish: 'Enjoy the new job!' },
   ill: { ask: 'Are you feeling any better?', wish: 'Rest well and get better soon.' },
   lonely: { ask: 'Are you feeling a little less lonely?', wish: "Remember, I'm always here." },

@@ -90,7 +90,7 @@ const sympathy = [
 const closer = (turn: Turn) => closerFrom(closers, sympathy, turn);
 
 const newsFollowUp: NewsFollowUps = {
-  examAhead: { ask: '試験はどうだった？', wish: '試験、がんばってね！' },
+  examAhead: { ask: '試験はどうだった？', wish: '本番、がんばってね！' },
   newJob: { ask: '新しい仕事はどう？', wish: '新しい仕事、楽しんでね！' },
   ill: { ask: '体調は少しよくなった？', wish: 'ゆっくり休んで、早く良くなってね。' },
   lonely: { ask: '少しは寂しくなくなった？', wish: '私はいつでもここにいるからね。' },
