@@ -82,7 +82,7 @@ describe('start-up', () => {
       .then((handle) => handle.jsonValue() as Promise<number>);
     // What the onboarding fetches ahead for the screen after it, once it is shown: until no
     // script has come for half a second.
-    for (let seen = -1; seen !== scripts.length; ) {
+    for (let seen = -1; seen !== scripts.length;) {
       seen = scripts.length;
       await page.waitForTimeout(500);
     }
