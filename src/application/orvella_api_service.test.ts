@@ -95,12 +95,14 @@ describe('OrvellaApiService.postChat', () => {
     expect(await sentChat()).toEqual([{ role: 'user', content: 'message 1' }]);
   });
 
-  it('saves the reply speech and names its file in the result', async () => {
+  it('answers without saving the speech: saving it is a step of its own', async () => {
     await storeMessages(store, conversation, 1);
     const result = await service.postChat(conversation.id, nanami, '');
     expect(result.text).not.toBe('');
-    expect(result.audioFileName).toMatch(/_audio\.oga$/);
-    const bytes = await files.readFile(`/documents/${result.audioFileName}`);
+    expect(result.audioFileName).toBeUndefined();
+    const fileName = await service.saveReplySpeech(result);
+    expect(fileName).toMatch(/_audio\.oga$/);
+    const bytes = await files.readFile(`/documents/${fileName}`);
     expect(String.fromCharCode(...bytes.subarray(0, 4))).toBe('OggS');
   });
 
@@ -110,7 +112,7 @@ describe('OrvellaApiService.postChat', () => {
       '{"message": "busy", "audio": "T2dnUw=="}',
       true,
     ],
-    ['no speech: the result as it came', '{"text": "hi"}', false],
+    ['no speech: nothing saved', '{"text": "hi"}', false],
     ['speech that is not base64: not saved', '{"text": "hi", "audio": "*"}', false],
   ])('%s', async (_, body, saved) => {
     await standIn.addFault({
@@ -119,6 +121,6 @@ describe('OrvellaApiService.postChat', () => {
       body,
     });
     const result = await service.postChat(conversation.id, nanami, '');
-    expect(result.audioFileName !== undefined).toBe(saved);
+    expect((await service.saveReplySpeech(result)) !== undefined).toBe(saved);
   });
 });

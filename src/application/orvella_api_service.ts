@@ -31,13 +31,15 @@ export class OrvellaApiService {
   }
 
   /**
-   * Sends the persona and the latest messages, oldest first, and keeps the reply's speech as a
-   * file (also when the answer carries an error text).
+   * Sends the persona and the latest messages, oldest first; `signal` cancels the request. The
+   * answer comes as it was: its speech is saved apart (`saveReplySpeech`), so that storing the
+   * reply need not wait for the file.
    */
   async postChat(
     conversationId: number,
     voice: VoiceId,
     description: string,
+    signal?: AbortSignal,
   ): Promise<ChatTextAudioResult> {
     const newestFirst = await this.container
       .read(messageRepositoryProvider)
@@ -45,11 +47,14 @@ export class OrvellaApiService {
     const chat = newestFirst.reverse().map((message) => ChatRoleContent.fromMessage(message));
     if (description !== '')
       chat.unshift(new ChatRoleContent({ role: 'system', content: description }));
-    const result = await this.container.read(orvellaApiRepositoryProvider).postChat(chat, voice);
-    const audioFileName = await this.container
+    return this.container.read(orvellaApiRepositoryProvider).postChat(chat, voice, signal);
+  }
+
+  /** Keeps the answer's speech as a file; its name, or nothing when there was none to keep. */
+  saveReplySpeech(result: ChatTextAudioResult): Promise<string | undefined> {
+    return this.container
       .read(localSoundRepositoryProvider)
       .decodeAndSaveAudio(result.base64AudioData);
-    return audioFileName === undefined ? result : result.copyWith({ audioFileName });
   }
 }
 

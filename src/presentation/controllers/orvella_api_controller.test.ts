@@ -6,7 +6,10 @@ import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
 } from '@/data/orvella_api/orvella_api_repo';
+import { messageRepositoryProvider } from '@/data/message/message_repository';
 import { platformProvider } from '@/platform/platform';
+import { openTestDatabase } from '@/test_support/database';
+import { storeRepositories } from '@/test_support/store_fixtures';
 import {
   createFakePlatform,
   fakePackageInfo,
@@ -33,6 +36,8 @@ beforeEach(async () => {
   platform = await createFakePlatform();
   container = new Container([
     override(platformProvider, platform),
+    // An empty store: the chat requests below send no history.
+    override(messageRepositoryProvider, storeRepositories(openTestDatabase()).messages),
     override(
       orvellaApiRepositoryProvider,
       new OrvellaApiRepository(standIn.origin, fakePackageInfo),
@@ -68,7 +73,7 @@ describe('OrvellaApiController', () => {
       'postChat',
       '/v2/chat_mobile',
       (c: OrvellaApiController) => c.postChat(1, emma, ''),
-      undefined,
+      { kind: 'failed', failure: 'status' },
     ],
   ])(
     '%s turns a failure into its neutral value and the error state',
@@ -79,6 +84,24 @@ describe('OrvellaApiController', () => {
       expect(controller.state).toMatchObject({ kind: 'error', error: expect.any(Error) });
     },
   );
+});
+
+describe('OrvellaApiController.postChat', () => {
+  it.each([
+    ['an answer of the wrong shape', { status: 200, body: '[]' }, 'body'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'body'],
+    ['a 503', { status: 503, body: '' }, 'status'],
+  ])('tells %s as "%s"', async (_, answer, failure) => {
+    await standIn.addFault({ path: '/v2/chat_mobile', ...answer });
+    const outcome = await new OrvellaApiController(container).postChat(1, emma, '');
+    expect(outcome).toEqual({ kind: 'failed', failure });
+  });
+
+  it("gives the server's answer", async () => {
+    await standIn.addFault({ path: '/v2/chat_mobile', body: '{"text": "Hi"}' });
+    const outcome = await new OrvellaApiController(container).postChat(1, emma, '');
+    expect(outcome).toMatchObject({ kind: 'answer', result: { text: 'Hi' } });
+  });
 });
 
 /** Watches an entry until it has an answer (at once when one is kept), then stops watching. */

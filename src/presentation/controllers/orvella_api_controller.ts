@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { mediaMobileServiceProvider } from '@/application/media_mobile_service';
 import { orvellaApiServiceProvider } from '@/application/orvella_api_service';
+import { ChatPostError, type ChatPostFailureKind } from '@/core/objects/chat_post_error';
 import type { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
 import type { MediaMobile } from '@/core/objects/media_mobile';
 import type { PromptDetail } from '@/core/objects/prompt_detail';
@@ -11,7 +12,25 @@ import { platformProvider } from '@/platform/platform';
 import { AsyncStateController } from './async_state';
 import { isJapaneseLocale } from '@/l10n/app_localizations';
 
-/** The maker's API with asynchronous state: failures become an empty list or nothing. */
+/**
+ * How a chat request ended: the server's answer, or why there was none ("local" when it could
+ * not even be made here, e.g. the history could not be read).
+ */
+export type ChatPostOutcome =
+  | { readonly kind: 'answer'; readonly result: ChatTextAudioResult }
+  | { readonly kind: 'failed'; readonly failure: ChatPostFailureKind | 'local' };
+
+function failureKind(error: unknown): ChatPostFailureKind | 'local' {
+  if (error instanceof ChatPostError) return error.kind;
+  // An answer of the wrong shape.
+  if (error instanceof TypeError) return 'body';
+  return 'local';
+}
+
+/**
+ * The maker's API with asynchronous state: failures become an empty list or nothing, except a
+ * chat request's, whose kind the chat must tell the user.
+ */
 export class OrvellaApiController extends AsyncStateController {
   private readonly container: Container;
 
@@ -35,10 +54,23 @@ export class OrvellaApiController extends AsyncStateController {
     conversationId: number,
     voice: VoiceId,
     description: string,
-  ): Promise<ChatTextAudioResult | undefined> {
-    return this.guard<ChatTextAudioResult | undefined>(
-      () =>
-        this.container.read(orvellaApiServiceProvider).postChat(conversationId, voice, description),
+    signal?: AbortSignal,
+  ): Promise<ChatPostOutcome> {
+    return this.guardWith<ChatPostOutcome>(
+      async () => ({
+        kind: 'answer',
+        result: await this.container
+          .read(orvellaApiServiceProvider)
+          .postChat(conversationId, voice, description, signal),
+      }),
+      (error) => ({ kind: 'failed', failure: failureKind(error) }),
+    );
+  }
+
+  /** The saved speech's file name; nothing when there was none or it could not be saved. */
+  saveReplySpeech(result: ChatTextAudioResult): Promise<string | undefined> {
+    return this.guard<string | undefined>(
+      () => this.container.read(orvellaApiServiceProvider).saveReplySpeech(result),
       undefined,
     );
   }

@@ -1,5 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { override } from '@/core/utilities/container';
 import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import { messageRepositoryProvider } from '@/data/message/message_repository';
@@ -53,5 +53,46 @@ describe('ChatMessages', () => {
     await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
     // The list is drawn in reverse: the newest row is at the bottom.
     expect(shownRows().reverse()).toEqual(rows);
+  });
+});
+
+describe('ChatMessages with a failed turn', () => {
+  async function renderWithFailure(failedIsNewest: boolean) {
+    const store = storeRepositories(openTestDatabase());
+    const { conversation } = await storeCharacterWithConversation(store);
+    await storeMessages(store, conversation, 3);
+    const [newest, older] = await store.messages.fetchMessages(conversation.id, 2, 0);
+    const onRetry = vi.fn<() => void>();
+    const turn = {
+      messageUid: (failedIsNewest ? newest : older).uid,
+      kind: 'notSent' as const,
+      storageFull: false,
+    };
+    await renderWidget(
+      <ChatMessages conversation={conversation} isBotThinking={false} failed={{ turn, onRetry }} />,
+      {
+        overrides: [
+          override(messageRepositoryProvider, store.messages),
+          override(conversationRepositoryProvider, store.conversations),
+        ],
+      },
+    );
+    await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
+    return { onRetry };
+  }
+
+  it('marks the newest message, the failed one, with "Try again"', async () => {
+    const { onRetry } = await renderWithFailure(true);
+    const rows = screen.getAllByRole('listitem');
+    expect(within(rows[0]).getByText('Not sent')).toBeTruthy();
+    fireEvent.click(within(rows[0]).getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(screen.getAllByText('Not sent')).toHaveLength(1);
+  });
+
+  it('marks nothing once a newer message follows the failed one', async () => {
+    await renderWithFailure(false);
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
