@@ -31,23 +31,29 @@ export class OrvellaApiService {
   }
 
   /**
-   * Sends the persona and the latest messages, oldest first; `signal` cancels the request. The
-   * answer comes as it was: its speech is saved apart (`saveReplySpeech`), so that storing the
-   * reply need not wait for the file.
+   * What a chat request sends: the persona (unless empty) as the system entry, then the latest
+   * messages, oldest first.
    */
-  async postChat(
-    conversationId: number,
-    voice: VoiceId,
-    description: string,
-    signal?: AbortSignal,
-  ): Promise<ChatTextAudioResult> {
+  async chatHistory(conversationId: number, description: string): Promise<ChatRoleContent[]> {
     const newestFirst = await this.container
       .read(messageRepositoryProvider)
       .fetchMessages(conversationId, historyLength, 0);
     const chat = newestFirst.reverse().map((message) => ChatRoleContent.fromMessage(message));
     if (description !== '')
       chat.unshift(new ChatRoleContent({ role: 'system', content: description }));
-    return this.container.read(orvellaApiRepositoryProvider).postChat(chat, voice, signal);
+    return chat;
+  }
+
+  /**
+   * One chat turn with `history`; `signal` cancels the request. The answer comes as it was: its
+   * speech is saved apart (`saveReplySpeech`), so that storing the reply need not wait for it.
+   */
+  postChat(
+    history: readonly ChatRoleContent[],
+    voice: VoiceId,
+    signal?: AbortSignal,
+  ): Promise<ChatTextAudioResult> {
+    return this.container.read(orvellaApiRepositoryProvider).postChat(history, voice, signal);
   }
 
   /** Keeps the answer's speech as a file; its name, or nothing when there was none to keep. */

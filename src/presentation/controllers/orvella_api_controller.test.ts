@@ -6,10 +6,7 @@ import {
   OrvellaApiRepository,
   orvellaApiRepositoryProvider,
 } from '@/data/orvella_api/orvella_api_repo';
-import { messageRepositoryProvider } from '@/data/message/message_repository';
 import { platformProvider } from '@/platform/platform';
-import { openTestDatabase } from '@/test_support/database';
-import { storeRepositories } from '@/test_support/store_fixtures';
 import {
   createFakePlatform,
   fakePackageInfo,
@@ -36,8 +33,6 @@ beforeEach(async () => {
   platform = await createFakePlatform();
   container = new Container([
     override(platformProvider, platform),
-    // An empty store: the chat requests below send no history.
-    override(messageRepositoryProvider, storeRepositories(openTestDatabase()).messages),
     override(
       orvellaApiRepositoryProvider,
       new OrvellaApiRepository(standIn.origin, fakePackageInfo),
@@ -72,7 +67,7 @@ describe('OrvellaApiController', () => {
     [
       'postChat',
       '/v2/chat_mobile',
-      (c: OrvellaApiController) => c.postChat(1, emma, ''),
+      (c: OrvellaApiController) => c.postChat([], emma),
       { kind: 'failed', failure: 'status' },
     ],
   ])(
@@ -93,13 +88,20 @@ describe('OrvellaApiController.postChat', () => {
     ['a 503', { status: 503, body: '' }, 'status'],
   ])('tells %s as "%s"', async (_, answer, failure) => {
     await standIn.addFault({ path: '/v2/chat_mobile', ...answer });
-    const outcome = await new OrvellaApiController(container).postChat(1, emma, '');
+    const outcome = await new OrvellaApiController(container).postChat([], emma);
     expect(outcome).toEqual({ kind: 'failed', failure });
+  });
+
+  it('gives no history when it cannot be read, and keeps the failure as its state', async () => {
+    // No message store in this container.
+    const controller = new OrvellaApiController(container);
+    expect(await controller.chatHistory(1, 'A persona')).toBeUndefined();
+    expect(controller.state.kind).toBe('error');
   });
 
   it("gives the server's answer", async () => {
     await standIn.addFault({ path: '/v2/chat_mobile', body: '{"text": "Hi"}' });
-    const outcome = await new OrvellaApiController(container).postChat(1, emma, '');
+    const outcome = await new OrvellaApiController(container).postChat([], emma);
     expect(outcome).toMatchObject({ kind: 'answer', result: { text: 'Hi' } });
   });
 });

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { mediaMobileServiceProvider } from '@/application/media_mobile_service';
 import { orvellaApiServiceProvider } from '@/application/orvella_api_service';
 import { ChatPostError, type ChatPostFailureKind } from '@/core/objects/chat_post_error';
+import type { ChatRoleContent } from '@/core/objects/chat_role_content';
 import type { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
 import type { MediaMobile } from '@/core/objects/media_mobile';
 import type { PromptDetail } from '@/core/objects/prompt_detail';
@@ -12,19 +13,15 @@ import { platformProvider } from '@/platform/platform';
 import { AsyncStateController } from './async_state';
 import { isJapaneseLocale } from '@/l10n/app_localizations';
 
-/**
- * How a chat request ended: the server's answer, or why there was none ("local" when it could
- * not even be made here, e.g. the history could not be read).
- */
+/** How a chat request ended: the server's answer, or why there was none. */
 export type ChatPostOutcome =
   | { readonly kind: 'answer'; readonly result: ChatTextAudioResult }
-  | { readonly kind: 'failed'; readonly failure: ChatPostFailureKind | 'local' };
+  | { readonly kind: 'failed'; readonly failure: ChatPostFailureKind };
 
-function failureKind(error: unknown): ChatPostFailureKind | 'local' {
+function failureKind(error: unknown): ChatPostFailureKind {
   if (error instanceof ChatPostError) return error.kind;
-  // An answer of the wrong shape.
-  if (error instanceof TypeError) return 'body';
-  return 'local';
+  // The repository's only other failure: an answer of the wrong shape.
+  return 'body';
 }
 
 /**
@@ -50,10 +47,17 @@ export class OrvellaApiController extends AsyncStateController {
     );
   }
 
+  /** The history a chat request sends; nothing when it cannot be read. */
+  chatHistory(conversationId: number, description: string): Promise<ChatRoleContent[] | undefined> {
+    return this.guard<ChatRoleContent[] | undefined>(
+      () => this.container.read(orvellaApiServiceProvider).chatHistory(conversationId, description),
+      undefined,
+    );
+  }
+
   postChat(
-    conversationId: number,
+    history: readonly ChatRoleContent[],
     voice: VoiceId,
-    description: string,
     signal?: AbortSignal,
   ): Promise<ChatPostOutcome> {
     return this.guardWith<ChatPostOutcome>(
@@ -61,7 +65,7 @@ export class OrvellaApiController extends AsyncStateController {
         kind: 'answer',
         result: await this.container
           .read(orvellaApiServiceProvider)
-          .postChat(conversationId, voice, description, signal),
+          .postChat(history, voice, signal),
       }),
       (error) => ({ kind: 'failed', failure: failureKind(error) }),
     );

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ExtendedString, messageMaxLength } from '@/core/extensions/string_ext';
 import { VoiceIdHelper } from '@/core/helpers/voice_id_helper';
+import type { ChatRoleContent } from '@/core/objects/chat_role_content';
 import type { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
 import { SpeechToTextCallback } from '@/core/objects/speech_to_text_callback';
 import type { VoiceId } from '@/core/objects/voice_id';
@@ -110,6 +111,12 @@ const initialState: ChatSessionState = {
   sheet: undefined,
   lastFailure: undefined,
 };
+
+/** What a chat request is made of, being looked up. */
+interface PreparedRequest {
+  readonly voice: Promise<VoiceId | undefined>;
+  readonly history: Promise<readonly ChatRoleContent[] | undefined>;
+}
 
 /** The request and reply of one turn; `signal` aborts when the chat is left. */
 interface TurnRun {
@@ -232,11 +239,15 @@ export class ChatSession {
     this.voiceInputClosed = true;
     const message = Message.createEmpty(MessageType.request, text, this.conversation);
     const turn = this.beginTurn(message.uid);
-    const stored = await this.container.read(messageControllerProvider).createMessage(message);
+    const storing = this.container.read(messageControllerProvider).createMessage(message);
+    // Read right behind the store (the database runs statements in the order issued), so the
+    // history holds the message and is ready once the store has succeeded.
+    const request = this.prepareRequest();
+    const stored = await storing;
     markTurnStage('message stored');
     if (turn.signal.aborted) return stored;
     if (stored === 'stored') {
-      void this.requestReply(turn);
+      void this.requestReply(turn, request);
     } else {
       log(`[Chat] The message could not be stored (${stored})`);
       this.update({ awaitingReply: false });
@@ -251,23 +262,32 @@ export class ChatSession {
     return { messageUid, signal: this.currentTurn.signal };
   }
 
-  private async requestReply(turn: TurnRun): Promise<void> {
+  /** The voice and the history a chat request needs, both asked for at once. */
+  private prepareRequest(): PreparedRequest {
     const character = this.conversation.character;
-    const voice = await characterVoiceId(this.container, character);
+    return {
+      voice: characterVoiceId(this.container, character),
+      history: this.container
+        .read(orvellaApiControllerProvider)
+        .chatHistory(this.conversation.id, character.description),
+    };
+  }
+
+  private async requestReply(turn: TurnRun, request = this.prepareRequest()): Promise<void> {
+    const [voice, history] = await Promise.all([request.voice, request.history]);
     if (turn.signal.aborted) return;
-    if (!voice) {
-      this.fail(turn, 'notSent', 'no voice');
-      this.showDialog({ kind: 'noVoice' });
+    if (!voice || !history) {
+      this.fail(turn, 'notSent', voice ? 'history not read' : 'no voice');
+      if (!voice) this.showDialog({ kind: 'noVoice' });
       return;
     }
     markTurnStage('request sent');
     const outcome: ChatPostOutcome = await this.container
       .read(orvellaApiControllerProvider)
-      .postChat(this.conversation.id, voice, character.description, turn.signal);
+      .postChat(history, voice, turn.signal);
     if (turn.signal.aborted) return;
     if (outcome.kind === 'failed') {
-      const notSent = outcome.failure === 'network' || outcome.failure === 'local';
-      this.fail(turn, notSent ? 'notSent' : 'noReply', outcome.failure);
+      this.fail(turn, outcome.failure === 'network' ? 'notSent' : 'noReply', outcome.failure);
       return;
     }
     markTurnStage('answer decoded');

@@ -33,7 +33,7 @@ export function MessageLimitNote(props: { text: string; refused: boolean }) {
       }}
     >
       {props.refused && (
-        <span style={{ color: warningColor }}>
+        <span style={{ color: warningColor, flex: 1 }}>
           {localized(
             `A message holds at most ${messageMaxLength} characters: the rest was not added.`,
             `メッセージは${messageMaxLength}文字までです。それ以上は入力されませんでした。`,
