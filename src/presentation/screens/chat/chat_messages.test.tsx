@@ -56,6 +56,26 @@ describe('ChatMessages', () => {
   });
 });
 
+describe('ChatMessages while the reply is being stored', () => {
+  it('shows the reply as at rest once it is in the list, though the turn has not yet ended', async () => {
+    const store = storeRepositories(openTestDatabase());
+    const { conversation } = await storeCharacterWithConversation(store);
+    await storeMessages(store, conversation, 4);
+    const [reply] = await store.messages.fetchMessages(conversation.id, 1, 0);
+    await renderWidget(
+      <ChatMessages conversation={conversation} isBotThinking arrivingReplyUid={reply.uid} />,
+      {
+        overrides: [
+          override(messageRepositoryProvider, store.messages),
+          override(conversationRepositoryProvider, store.conversations),
+        ],
+      },
+    );
+    await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
+    expect(shownRows().reverse()).toEqual(['link', 'message 2', 'message 3', 'message 4']);
+  });
+});
+
 describe('ChatMessages with a failed turn', () => {
   async function renderWithFailure(failedIsNewest: boolean) {
     const store = storeRepositories(openTestDatabase());

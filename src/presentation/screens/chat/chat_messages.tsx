@@ -52,14 +52,15 @@ function failedTurnMark(
 
 /**
  * The latest messages under the picture, newest at the bottom, with the thinking dots, and the
- * user's last message marked when its turn ended without a reply (`failed`).
+ * user's last message marked when its turn ended without a reply (`failed`). Once the reply
+ * being stored (`arrivingReplyUid`) is in the list, it stands as at rest.
  */
 export function ChatMessages(props: {
   conversation: Conversation;
   isBotThinking: boolean;
+  arrivingReplyUid?: string;
   failed?: { turn: FailedTurn; onRetry: () => void };
 }) {
-  const { isBotThinking } = props;
   const container = useContainer();
   const messages = useQuery(
     watchMessagesProvider(container, new IdLimitOffset(props.conversation.id, latestCount, 0)),
@@ -69,6 +70,8 @@ export function ChatMessages(props: {
       value={messages}
       dataBuilder={(latest) => {
         const failed = failedTurnMark(latest, props.failed);
+        const isBotThinking =
+          props.isBotThinking && latest.every((message) => message.uid !== props.arrivingReplyUid);
         return (
           <div
             role="list"

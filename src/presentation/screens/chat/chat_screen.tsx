@@ -113,6 +113,7 @@ function ChatVisit(props: { conversation: Conversation; isAllowChatIntroduction:
   const recognizedWords = useChatSessionState(session, (state) => state.recognizedWords);
   const wordsTooLong = useChatSessionState(session, (state) => state.wordsTooLong);
   const lastFailure = useChatSessionState(session, (state) => state.lastFailure);
+  const arrivingReply = useChatSessionState(session, (state) => state.arrivingReply);
   const [isShowingIntroduction, setIsShowingIntroduction] = useState(false);
 
   // After the first frame: the introduction, for a new conversation when the route allows it.
@@ -197,6 +198,7 @@ function ChatVisit(props: { conversation: Conversation; isAllowChatIntroduction:
                   <ChatMessages
                     conversation={conversation}
                     isBotThinking={awaitingReply}
+                    arrivingReplyUid={arrivingReply}
                     failed={
                       lastFailure && { turn: lastFailure, onRetry: () => void session.retry() }
                     }

@@ -81,6 +81,8 @@ export interface KeyboardSheetState {
 export interface ChatSessionState {
   /** A turn is under way: the user's message stored, and its reply not yet stored or failed. */
   readonly awaitingReply: boolean;
+  /** The uid of the reply being stored: the list may show it a moment before the turn ends. */
+  readonly arrivingReply: string | undefined;
   /** The recording bar replaces the three buttons. */
   readonly isListening: boolean;
   /** The microphone level, 0..100. */
@@ -104,6 +106,7 @@ export type ChatDialog =
 
 const initialState: ChatSessionState = {
   awaitingReply: false,
+  arrivingReply: undefined,
   isListening: false,
   soundLevel: 0,
   recognizedWords: '',
@@ -303,11 +306,9 @@ export class ChatSession {
     const content = ExtendedString.truncate(result.text);
     const hasReply = result.errorMessage === undefined && isSendable(content);
     // Issued before the speech's decoding, which holds the page for a moment.
-    const storing = hasReply
-      ? this.container
-          .read(messageControllerProvider)
-          .createMessage(Message.createEmpty(MessageType.response, content, this.conversation))
-      : undefined;
+    const reply = Message.createEmpty(MessageType.response, content, this.conversation);
+    const messages = this.container.read(messageControllerProvider);
+    const storing = hasReply ? messages.createMessage(reply) : undefined;
     const api = this.container.read(orvellaApiControllerProvider);
     const speech = api.saveReplySpeech(result).then((fileName) => {
       markTurnStage('speech saved');
@@ -322,13 +323,17 @@ export class ChatSession {
       this.fail(turn, 'noReply', 'empty reply');
       return;
     }
+    this.update({ arrivingReply: reply.uid });
     const stored = await storing;
     markTurnStage('reply stored');
     if (stored !== 'stored') {
       this.fail(turn, 'noReply', `reply not stored (${stored})`, stored === 'storageFull');
       return;
     }
-    this.update({ awaitingReply: false });
+    // The live list reads again right behind the store, and shows the reply in place of the
+    // dots; the turn ends after one more read, so the list never shows neither.
+    await messages.fetchLatestMessage(this.conversation.id);
+    this.update({ awaitingReply: false, arrivingReply: undefined });
     const fileName = await speech;
     if (fileName === undefined || turn.signal.aborted) return;
     await this.container.read(orvellaLibraryControllerProvider).startSpeaking(fileName);
@@ -340,6 +345,7 @@ export class ChatSession {
     log(`[Chat] No reply to the message: ${cause}`);
     this.update({
       awaitingReply: false,
+      arrivingReply: undefined,
       lastFailure: { messageUid: turn.messageUid, kind, storageFull },
     });
   }
