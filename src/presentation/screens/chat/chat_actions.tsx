@@ -17,7 +17,7 @@ import {
   type KeyboardSheetState,
   type SheetNotice,
 } from './chat_session';
-import { isSendable } from './message_input';
+import { isBlank } from './message_input';
 import { MessageLimitNote, warningColor } from './message_limit_note';
 
 const layout = {
@@ -121,15 +121,7 @@ function KeyboardSheet(props: {
             <MessageLimitNote text={text} refused={notice === 'tooLong'} />
           </div>
         </div>
-        {isSendable(text) ? (
-          <IconButton
-            aria-label={localized('Send', '送信')}
-            onClick={props.onSend}
-            sx={{ color: AppColors.accentBlue }}
-          >
-            <MaterialIcon name="send" size={24} />
-          </IconButton>
-        ) : (
+        {isBlank(text) ? (
           <IconButton
             aria-label={localized('Voice input', '音声入力')}
             onClick={props.onMicrophone}
@@ -139,6 +131,14 @@ function KeyboardSheet(props: {
               width: 24,
               tintColor: AppColors.accentBlue,
             })}
+          </IconButton>
+        ) : (
+          <IconButton
+            aria-label={localized('Send', '送信')}
+            onClick={props.onSend}
+            sx={{ color: AppColors.accentBlue }}
+          >
+            <MaterialIcon name="send" size={24} />
           </IconButton>
         )}
       </div>

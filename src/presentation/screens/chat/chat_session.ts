@@ -26,7 +26,7 @@ import {
   speechToTextControllerProvider,
   type SpeechToTextController,
 } from '@/presentation/controllers/speech_to_text_controller';
-import { fitToMessageLimit, isSendable } from './message_input';
+import { fitToMessageLimit, isBlank } from './message_input';
 
 /** Voice input ends this long after it starts when nothing is recognised... */
 export const silenceStopSeconds = 10;
@@ -215,7 +215,7 @@ export class ChatSession {
     const sheet = this.state.sheet;
     if (!sheet || this.state.awaitingReply) return;
     this.voiceInputClosed = false;
-    if (!isSendable(sheet.text)) {
+    if (isBlank(sheet.text)) {
       this.closeSheet();
       return;
     }
@@ -238,7 +238,7 @@ export class ChatSession {
    * when a turn is under way, the voice input was closed, or the text is nothing but spaces.
    */
   private async sendMessage(text: string): Promise<MessageStoreOutcome | 'ignored'> {
-    if (this.voiceInputClosed || this.state.awaitingReply || !isSendable(text)) return 'ignored';
+    if (this.voiceInputClosed || this.state.awaitingReply || isBlank(text)) return 'ignored';
     this.voiceInputClosed = true;
     const message = Message.createEmpty(MessageType.request, text, this.conversation);
     const turn = this.beginTurn(message.uid);
@@ -304,10 +304,10 @@ export class ChatSession {
    */
   private async storeReply(turn: TurnRun, result: ChatTextAudioResult): Promise<void> {
     const content = ExtendedString.truncate(result.text);
-    const hasReply = result.errorMessage === undefined && isSendable(content);
-    // Issued before the speech's decoding, which holds the page for a moment.
+    const hasReply = result.errorMessage === undefined && !isBlank(content);
     const reply = Message.createEmpty(MessageType.response, content, this.conversation);
     const messages = this.container.read(messageControllerProvider);
+    // Issued before the speech's decoding, which holds the page for a moment.
     const storing = hasReply ? messages.createMessage(reply) : undefined;
     const api = this.container.read(orvellaApiControllerProvider);
     const speech = api.saveReplySpeech(result).then((fileName) => {

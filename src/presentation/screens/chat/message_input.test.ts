@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charactersLeft, fitToMessageLimit, isSendable } from './message_input';
+import { charactersLeft, fitToMessageLimit, isBlank } from './message_input';
 
 const a = (count: number) => 'a'.repeat(count);
 const b = (count: number) => 'b'.repeat(count);
@@ -32,11 +32,11 @@ describe('fitToMessageLimit', () => {
 
 describe('the message input rules', () => {
   it.each([
-    ['', false],
-    [' \t\u3000', false],
-    [' hi ', true],
-  ])('%j is sendable: %s', (text, sendable) => {
-    expect(isSendable(text)).toBe(sendable);
+    ['', true],
+    [' \t\u3000', true],
+    [' hi ', false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
   });
 
   it.each([

@@ -8,9 +8,9 @@ export function charactersLeft(text: string): number {
   return Math.max(0, messageMaxLength - text.length);
 }
 
-/** Whether anything would be sent: a text of nothing but spaces is not. */
-export function isSendable(text: string): boolean {
-  return text.trim() !== '';
+/** Nothing but spaces (or nothing at all): such a text is not sent. */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
 }
 
 /**
