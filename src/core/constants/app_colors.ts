@@ -8,6 +8,8 @@ export const AppColors = {
   nearBlack: '#0F0F0F',
   /** Secondary texts and inactive icons. */
   mutedGrey: '#919191',
+  /** What went wrong or ran out: a failed message, a limit reached; the loud microphone bars. */
+  alertRed: '#F75F70',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -18,7 +18,7 @@ import {
   type SheetNotice,
 } from './chat_session';
 import { isBlank } from './message_input';
-import { MessageLimitNote, warningColor } from './message_limit_note';
+import { MessageLimitNote } from './message_limit_note';
 
 const layout = {
   barWidth: 154,
@@ -30,7 +30,6 @@ const layout = {
   recordingHeight: 40,
   levelWidth: 45,
   levelHeight: 40,
-  loudColor: warningColor,
   sheetColor: AppColors.pageBackground,
   sheetKeyboardGap: 4,
   fieldPadding: 16,
@@ -41,12 +40,12 @@ const loudSoundLevel = 5;
 
 export function soundLevelColors(soundLevel: number): string[] {
   return soundLevel > loudSoundLevel
-    ? [AppColors.accentBlue, layout.loudColor]
+    ? [AppColors.accentBlue, AppColors.alertRed]
     : [AppColors.accentBlue];
 }
 
 const fieldStyle = baseTextStyle;
-const noticeStyle = baseTextStyle.setColor(warningColor).setTextSize(13).setLineHeight(1.2);
+const noticeStyle = baseTextStyle.setColor(AppColors.alertRed).setTextSize(13).setLineHeight(1.2);
 
 /** Re-renders with the on-screen keyboard's height while mounted. */
 function useKeyboardInset(): number {

@@ -4,9 +4,6 @@ import { AppColors } from '@/core/constants/app_colors';
 import { useLocalized } from '@/l10n/localizations_context';
 import { charactersLeft, charactersLeftShownFrom } from './message_input';
 
-/** The colour of a limit reached and of what was refused. */
-export const warningColor = '#F75F70';
-
 const noteStyle = baseTextStyle.setTextSize(12).setLineHeight(1.2);
 
 /**
@@ -29,11 +26,11 @@ export function MessageLimitNote(props: { text: string; refused: boolean }) {
         display: 'flex',
         justifyContent: 'flex-end',
         gap: 8,
-        color: left === 0 ? warningColor : AppColors.mutedGrey,
+        color: left === 0 ? AppColors.alertRed : AppColors.mutedGrey,
       }}
     >
       {props.refused && (
-        <span style={{ color: warningColor, flex: 1 }}>
+        <span style={{ color: AppColors.alertRed, flex: 1 }}>
           {localized(
             `A message holds at most ${messageMaxLength} characters: the rest was not added.`,
             `メッセージは${messageMaxLength}文字までです。それ以上は入力されませんでした。`,

@@ -17,10 +17,11 @@ export interface FailedTurnMark {
 const layout = {
   gap: 4,
   iconSize: 14,
-  color: '#F75F70',
+  /** As wide as the user's bubble at most. */
+  reasonWidth: '85%',
 } as const;
 
-const labelStyle = baseTextStyle.setColor(layout.color).setTextSize(12);
+const labelStyle = baseTextStyle.setColor(AppColors.alertRed).setTextSize(12);
 const retryStyle = baseTextStyle.setColor(AppColors.accentBlue).setTextSize(12);
 const reasonStyle = baseTextStyle.grayColor.setTextSize(12).setLineHeight(1.2);
 
@@ -42,7 +43,7 @@ export function FailedTurnMarkRow(props: { mark: FailedTurnMark }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: layout.gap }}>
-        <MaterialIcon name="error" size={layout.iconSize} color={layout.color} />
+        <MaterialIcon name="error" size={layout.iconSize} color={AppColors.alertRed} />
         <span style={labelStyle}>{label}</span>
         <Button
           variant="text"
@@ -54,7 +55,9 @@ export function FailedTurnMarkRow(props: { mark: FailedTurnMark }) {
         </Button>
       </div>
       {mark.storageFull && (
-        <span style={{ ...reasonStyle, textAlign: 'right' }}>{storageFullText(localized)}</span>
+        <span style={{ ...reasonStyle, textAlign: 'right', maxWidth: layout.reasonWidth }}>
+          {storageFullText(localized)}
+        </span>
       )}
     </div>
   );
