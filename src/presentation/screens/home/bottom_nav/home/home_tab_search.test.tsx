@@ -60,11 +60,15 @@ async function searches() {
   });
 }
 
-async function showSearch() {
+async function showSearch(languageCode: 'en' | 'ja' = 'en') {
   const platform = await createFakePlatform();
   const world = await homeWorld(standIn, platform);
-  const harness = await renderWidget(<HomeTabSearch />, { platform, overrides: world.overrides });
-  await until(() => screen.queryByRole('button', { name: 'party' }) !== null, 'the tags');
+  const harness = await renderWidget(<HomeTabSearch />, {
+    platform,
+    overrides: world.overrides,
+    languageCode,
+  });
+  await until(() => screen.queryAllByRole('listitem').length > 0, 'the tags');
   return harness;
 }
 
@@ -145,6 +149,26 @@ describe('HomeTabSearch', () => {
       expect.arrayContaining(['Fetched page 0 - 15 mediaValue', 'Fetched page 1 - 0 mediaValue']),
     );
   });
+
+  it.each([
+    ['en', 'Search', 'No pictures found for "xyzzy"'],
+    ['ja', '検索', '"xyzzy" の画像は見つかりませんでした'],
+  ] as const)(
+    'says (%s) above the tags when a search finds nothing, until the field changes',
+    async (languageCode, fieldName, notice) => {
+      await showSearch(languageCode);
+      const input = screen.getByRole('textbox', { name: fieldName });
+      fireEvent.change(input, { target: { value: 'xyzzy' } });
+      advance(searchDebounceMs);
+      await until(
+        () => screen.queryByRole('status') !== null && screen.queryAllByRole('listitem').length > 0,
+        'the notice above the tags',
+      );
+      expect(screen.getByRole('status').textContent).toBe(notice);
+      fireEvent.change(input, { target: { value: 'xyzz' } });
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
 
   it('asks for no further page after a page of 14', async () => {
     await showSearch();
