@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { override } from '@/core/utilities/container';
 import { platformProvider } from '@/platform/platform';
 import { chatBackend } from '@/test_support/chat_fixtures';
+import { rawSql } from '@/test_support/database';
 import { createFakePlatform } from '@/test_support/fake_platform';
 import { captureLog } from '@/test_support/log_capture';
 import { StandInServer } from '@/test_support/stand_in_server';
@@ -178,6 +179,24 @@ describe('ChatActions', () => {
       await act(() => vi.advanceTimersByTimeAsync(2000));
       vi.useRealTimers();
       await waitFor(async () => expect(await storedContents()).toEqual(['w'.repeat(1000)]));
+    });
+
+    it('words that cannot be stored wait in the keyboard sheet with the reason, unsent', async () => {
+      await rawSql(
+        backend.database,
+        "CREATE TRIGGER refuse_messages BEFORE INSERT ON drift_messages BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const { recognizer } = await renderActions();
+      await startListening();
+      act(() => recognizer.hear('keep my words'));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      vi.useRealTimers();
+      const field = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Message' });
+      expect(field.value).toBe('keep my words');
+      expect(screen.getByRole('alert').textContent).toBe(
+        'The message could not be saved. Please try again.',
+      );
+      expect(await requestsSent()).toBe(0);
     });
 
     it('sends nothing for words that are only spaces', async () => {
