@@ -114,6 +114,7 @@ describe('chat turn in the browser', () => {
     const dots: number[] = [];
     const replies: number[] = [];
     const mouths: number[] = [];
+    const spoken: number[] = [];
     const overheads: number[] = [];
     const spanTimes = spans.map(() => [] as number[]);
     for (let turn = 0; turn < turns; turn++) {
@@ -142,6 +143,7 @@ describe('chat turn in the browser', () => {
         dots.push(times.dotsShown - times.sendTap);
         replies.push(times.replyShown - times.sendTap);
         mouths.push(times.mouthMoved - times.replyShown);
+        spoken.push(times.mouthMoved - times.sendTap);
         overheads.push(overhead);
         spans.forEach(([, span], index) => spanTimes[index].push(span(times, timeline)));
       }
@@ -160,6 +162,9 @@ describe('chat turn in the browser', () => {
     console.log('where the time goes, stage by stage over the same turns:');
     spans.forEach(([name], index) => console.log(`  ${name}: ${summary(spanTimes[index])}`));
     console.log(`reply text → first mouth movement: ${summary(mouths)} (${load})`);
+    // The reply shows while its speech is still being saved, so the line above grows by what
+    // the reply gains; what the user waits for the voice is this one.
+    console.log(`send tap → first mouth movement: ${summary(spoken)} (${load})`);
     console.log(
       `JS heap after garbage collection: ${heapBefore.toFixed(1)} MB with the chat open, ${(await heapMb(page)).toFixed(1)} MB after ${turns} turns in a row (${load})`,
     );
