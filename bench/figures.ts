@@ -31,3 +31,10 @@ export function chromiumPath(): string {
       .trim()
   );
 }
+
+/** The machine's load average over 1, 5 and 15 minutes, as `uptime` prints it. */
+export function loadAverage(): string {
+  return `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ')}`;
+}

@@ -7,11 +7,7 @@ import { ContainerScope } from './core/utilities/container_scope';
 import { appEventBusProvider } from './core/utilities/event_bus';
 import { MyApp, startUp } from './main';
 import { orvellaLibraryChannelNames } from '@/face';
-import {
-  embeddedViewsProvider,
-  nativeChannelsProvider,
-  platformProvider,
-} from './platform/platform';
+import { embeddedViewsProvider, platformProvider } from './platform/platform';
 import { routesProvider } from './routes';
 import { buildCharacter, buildConversation } from './test_support/entity_builders';
 import { FakeNativeChannel } from './test_support/fake_method_channels';
@@ -53,7 +49,7 @@ describe('start-up', () => {
   it('locks the orientation, initialises telemetry and registers the platform', async () => {
     const { platform, container } = await startApp();
     expect(platform.device.portraitLocked).toBe(true);
-    expect(platform.analytics.projectId).toBe('orvella-chat-local');
+    expect(platform.analytics.options?.projectId).toBe('orvella-chat-local');
     expect(container.read(platformProvider)).toBe(platform);
     expect(lines).toContain('[Storage] Persistent storage granted');
   });
@@ -121,10 +117,6 @@ describe('start-up', () => {
 });
 
 describe('MyApp', () => {
-  beforeEach(() => {
-    document.documentElement.removeAttribute('data-status-bar');
-  });
-
   it.each([
     ['/', 'SplashScreen', 'orvella chat'],
     ['/onboarding', 'OnboardingScreen', 'Transform any image into a lively chat companion!'],
@@ -151,7 +143,6 @@ describe('MyApp', () => {
     });
     expect(init?.calls).toEqual([{ method: 'initializeCoreLib', args: {} }]);
     expect(lines).toContain('[Orvella Library] Init result is Result `true`');
-    expect(container.read(nativeChannelsProvider)).toBe(platform.channels);
     expect(container.read(embeddedViewsProvider)).toBe(platform.views);
   });
 

@@ -134,7 +134,8 @@ test('a photo without a face marked from the keyboard alone, saved, and its char
   await page.keyboard.type('Hello, wall');
   await page.keyboard.press('Enter');
   await expect(chatMessageRows(page)).toHaveCount(2, { timeout: 20_000 });
-  await expect(chatMessageRows(page).first()).not.toContainText(t.you);
+  // The newest row is the reply, not the message sent (a reply may well say "you").
+  await expect(chatMessageRows(page).first()).not.toContainText('Hello, wall');
 
   // The square was stored with the character: its settings show it where the keys left it.
   await activateFromKeyboard(page, page.getByRole('button', { name: t.settings }), 'Enter');

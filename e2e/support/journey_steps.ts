@@ -12,6 +12,9 @@ export const journeyTexts = {
     homeTitle: 'Your Chat Companion Awaits',
     galleryCell: 'Gallery picture',
     characterSetting: 'Character Setting',
+    details: 'Details about your chat partner',
+    // The first gallery portrait's persona, in the language the browser asks for.
+    galleryPersona: /^You are Mia, /,
     save: 'Save',
     introduction: 'Kickstart your chat like this:',
     gotIt: 'Got it',
@@ -31,6 +34,8 @@ export const journeyTexts = {
     homeTitle: '好きな相手に話しかけよう',
     galleryCell: 'ギャラリーの画像',
     characterSetting: 'キャラクター設定',
+    details: '話し相手の詳細',
+    galleryPersona: /^あなたはミア。/,
     save: '完了',
     introduction: '例えばこのように話しかけてみましょう',
     gotIt: 'わかりました',
@@ -161,6 +166,7 @@ export async function createGalleryCharacterAndOpenChat(
   const t = journeyTexts[language];
   await page.getByRole('button', { name: t.galleryCell }).first().click();
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: t.details })).toHaveValue(t.galleryPersona);
   await page.getByRole('button', { name: t.save }).click();
   await page.getByRole('button', { name: t.gotIt }).click();
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();

@@ -49,9 +49,8 @@ export class WebDevice implements DevicePort {
     await orientation.lock?.('portrait-primary').catch(() => undefined);
   }
 
-  setEnabledSystemOverlays(overlays: readonly SystemOverlay[]): void {
-    document.documentElement.dataset.statusBar = overlays.includes('top') ? 'shown' : 'hidden';
-  }
+  // A page cannot hide the browser's or the system's bars: nothing to do.
+  setEnabledSystemOverlays(): void {}
 
   setSystemOverlayStyle(style: SystemOverlayStyle): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -60,8 +59,8 @@ export class WebDevice implements DevicePort {
       meta.name = 'theme-color';
       document.head.append(meta);
     }
+    // The browser tints its own bar (and a phone its status bar) in the page's theme colour.
     meta.content = cssColor(style.statusBarColor);
-    document.documentElement.dataset.statusBarBrightness = style.statusBarBrightness;
   }
 
   deviceLocale(): string | undefined {

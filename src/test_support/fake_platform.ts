@@ -3,7 +3,7 @@ import { mkdtemp, readFile, writeFile, mkdir, access } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
-import { InMemoryTelemetry } from '@/platform/analytics';
+import { InMemoryTelemetry, type TelemetryProjectOptions } from '@/platform/analytics';
 import type { DevicePort, PackageInfo, SystemOverlay, SystemOverlayStyle } from '@/platform/device';
 import { EmbeddedViewRegistry } from '@/platform/embedded_views';
 import type { FileSystemPort } from '@/platform/file_system';
@@ -148,10 +148,19 @@ export const fakePackageInfo: PackageInfo = {
   buildNumber: '45',
 };
 
+/** The in-memory reports, and the project options start-up handed over. */
+export class RecordingTelemetry extends InMemoryTelemetry {
+  options: TelemetryProjectOptions | undefined;
+
+  override async initialize(options: TelemetryProjectOptions): Promise<void> {
+    this.options = options;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
-  readonly analytics: InMemoryTelemetry;
-  readonly crashReporter: InMemoryTelemetry;
+  readonly analytics: RecordingTelemetry;
+  readonly crashReporter: RecordingTelemetry;
   readonly lifecycle: FakeLifecycle;
   readonly files: TempFolderFileSystem;
   readonly preferences: FakePreferences;
@@ -163,7 +172,7 @@ export interface FakePlatform extends Platform {
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
-  const telemetry = new InMemoryTelemetry();
+  const telemetry = new RecordingTelemetry();
   return {
     device: new FakeDevice(),
     packageInfo: fakePackageInfo,
