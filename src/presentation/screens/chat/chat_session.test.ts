@@ -308,7 +308,7 @@ describe('ChatSession', () => {
   it.each([
     ["the user's", MessageType.request, 'noReply'],
     ["the character's", MessageType.response, undefined],
-  ])('opened again with %s message the newest: failed turn %s', async (_, type, kind) => {
+  ])('opened again with %s message the newest (%s): failed turn %s', async (_, type, kind) => {
     await storeMessages(backend.store, backend.conversation, 1);
     await backend.store.messages.createMessage(
       Message.createEmpty(type, 'the last one', backend.conversation),
