@@ -136,11 +136,11 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   const hits = page.getByRole('button', { name: t.hit });
   await picturesLoaded(hits);
   await shot('tag-results');
-  // Near the grid's end the next page comes: the stand-in has 21 pictures of friends.
+  // Near the grid's end the next page comes: the stand-in has 25 pictures of friends.
   await page
     .getByRole('list', { name: t.results })
     .evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
-  await expect(hits).toHaveCount(21);
+  await expect(hits).toHaveCount(25);
   await expect(hits.last()).toBeInViewport();
 
   // Typed letter by letter, faster than the field waits: one search, for the whole words.
@@ -150,8 +150,8 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(field).toHaveValue(t.typed);
   // What is typed reads light on the dark page.
   await expect(field).toHaveCSS('color', 'rgb(255, 255, 255)');
-  // The stand-in's five pictures of blonde women and of bars, in place of the 21 of the tag.
-  await expect(hits).toHaveCount(5);
+  // The stand-in's eight pictures of blonde women and of bars, in place of the 25 of the tag.
+  await expect(hits).toHaveCount(8);
   // The words without hits, two pages of the tag, then one search for what was typed.
   expect(searches).toEqual([t.nothing, t.tag, t.tag, t.typed]);
   await picturesLoaded(hits);

@@ -168,7 +168,8 @@ function topicIn(keyword: string, language: PersonaLanguage): string | undefined
 
 function genericPersona(keyword: string, language: PersonaLanguage): Persona {
   const named = genderNamedBy(keyword);
-  // The curated pictures and the search's portraits are women: the likeliest face is a woman's.
+  // Most of the curated pictures and the search's portraits are women: the likeliest face is a
+  // woman's.
   const gender = named?.gender ?? 'female';
   const topic = named?.onlyGender ? undefined : topicIn(keyword, language);
   if (language === 'ja') {
@@ -238,18 +239,77 @@ const galleryRows: readonly [id: number, portrait: number, prompt: GalleryItem['
   [102, 7, personas.smile.prompt],
   [103, 9, personas.bar.prompt],
   [104, 13, personas.studio.prompt],
-  [105, 4, personas.friend.prompt],
+  [105, 5, personas.friend.prompt],
   [106, 19, 'none'],
   [107, 16, personas['笑顔'].prompt],
   [108, 20, personas['友達'].prompt],
+  [
+    109,
+    22,
+    {
+      en: 'You are Margaret, a retired navy officer who tells lively stories and loves a good puzzle.',
+      ja: 'あなたはマーガレット。海軍を退役した元士官です。楽しい昔話とパズルが大好きです。',
+    },
+  ],
+  [
+    110,
+    27,
+    {
+      en: 'You are Jonas, a cheerful student who loves music, skating and making people laugh.',
+      ja: 'あなたはヨナス。音楽とスケートが大好きな明るい学生です。人を笑わせるのが得意です。',
+    },
+  ],
+  [
+    111,
+    23,
+    {
+      en: 'You are Kate, an astronaut who loves to talk about space, stars and life in orbit.',
+      ja: 'あなたはケイト。宇宙飛行士です。宇宙や星、宇宙での暮らしについて話すのが大好きです。',
+    },
+  ],
+  [
+    112,
+    29,
+    {
+      en: 'You are Walter, a retired mechanic who loves old cars, a game of pool and a laugh.',
+      ja: 'あなたはウォルター。引退した整備士です。古い車とビリヤードと笑い話が大好きです。',
+    },
+  ],
+  [
+    113,
+    28,
+    {
+      en: 'You are Tom, a friendly engineer who enjoys gadgets, puzzles and a good joke.',
+      ja: 'あなたはトム。親切なエンジニアです。新しい道具とパズルと楽しい冗談が好きです。',
+    },
+  ],
+  [
+    114,
+    26,
+    {
+      en: 'You are Kenji, a calm man who likes to talk about the news and the books he reads.',
+      ja: 'あなたはけんじ。ニュースや本の話が好きな、穏やかな男の人です。',
+    },
+  ],
+  [
+    115,
+    34,
+    {
+      en: 'You are Diego, a young guitarist who laughs a lot and loves parties and dancing.',
+      ja: 'あなたはディエゴ。よく笑う若いギタリストです。パーティーとダンスが大好きです。',
+    },
+  ],
 ];
 
-export const galleryItems: readonly GalleryItem[] = galleryRows.map(([id, number, prompt], i) => ({
-  id,
-  status: 'active',
-  priority: galleryRows.length - i,
-  type: 'free',
-  prompt,
-  gender: 'female',
-  portrait: portrait(number),
-}));
+export const galleryItems: readonly GalleryItem[] = galleryRows.map(([id, number, prompt], i) => {
+  const shown = portrait(number);
+  return {
+    id,
+    status: 'active',
+    priority: galleryRows.length - i,
+    type: 'free',
+    prompt,
+    gender: shown.gender,
+    portrait: shown,
+  };
+});

@@ -172,10 +172,10 @@ describe('HomeTabSearch', () => {
 
   it('asks for no further page after a page of 14', async () => {
     await showSearch();
-    // Fourteen portraits smile.
-    await searchFor('smile', 14);
+    // Eleven portraits show a dress and three a tattoo: one hit short of a page.
+    await searchFor('dress tattoo', 14);
     await settle();
-    expect(await searches()).toEqual([{ q: 'smile', count: '15', offset: '0' }]);
+    expect(await searches()).toEqual([{ q: 'dress tattoo', count: '15', offset: '0' }]);
   });
 
   it('shows the connection trouble for a failed search; its refresh searches again', async () => {
@@ -195,8 +195,8 @@ describe('HomeTabSearch', () => {
   it('asks the persona of the text in the field when a hit is tapped', async () => {
     const harness = await showSearch();
     await searchFor('party', 3);
-    // Party or night: the bar's portraits join.
-    await searchFor('party night', 6);
+    // Party or night: the bar's portraits and the couple in a bar at night join.
+    await searchFor('party night', 7);
     const [firstHit] = hits();
     if (!firstHit) throw new Error('No hit to tap');
     fireEvent.click(firstHit);
