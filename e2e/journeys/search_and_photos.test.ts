@@ -27,7 +27,6 @@ const texts = {
     typed: 'blonde bar',
     nothing: 'xyzzy',
     noHits: 'No pictures found for "xyzzy"',
-    hit: 'Search result',
     results: 'Search results',
     goToSetting: 'Go to Setting',
     photo: 'Photo',
@@ -45,7 +44,6 @@ const texts = {
     typed: '金髪 バー',
     nothing: 'xyzzy',
     noHits: '"xyzzy" の画像は見つかりませんでした',
-    hit: '検索結果',
     results: '検索結果',
     goToSetting: '設定を開く',
     photo: '写真',
@@ -133,7 +131,7 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
 
   await page.getByRole('button', { name: t.tag }).click();
   await expect(field).toHaveValue(t.tag);
-  const hits = page.getByRole('button', { name: t.hit });
+  const hits = page.getByRole('list', { name: t.results }).getByRole('button');
   await picturesLoaded(hits);
   await shot('tag-results');
   // Near the grid's end the next page comes: the stand-in has 25 pictures of friends.
@@ -238,7 +236,7 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
 
   // Both characters talked: both are in the conversations.
   await page.getByRole('button', { name: t.back, exact: true }).click();
-  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.conversations, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   const list = page.getByRole('list', { name: t.conversations });
   await expect(list.getByRole('listitem')).toHaveCount(2);

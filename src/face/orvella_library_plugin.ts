@@ -114,7 +114,9 @@ class WebOrvellaLibrary {
         return false;
       }
       this.renderer = new FaceRenderer(this.canvases(), bitmap, landmarks);
-      motion = new FaceMotion();
+      // The system's reduced-motion setting keeps the head still (blinks and speech stay).
+      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      motion = new FaceMotion(Math.random, { still });
     } catch (error) {
       bitmap.close();
       throw error;

@@ -15,8 +15,6 @@ export interface DevicePort {
   setSystemOverlayStyle(style: SystemOverlayStyle): void;
   /** The device locale's text form, such as "ja_JP"; undefined when the device has none. */
   deviceLocale(): string | undefined;
-  /** The route the platform asks the app to open first; "/" on a normal launch. */
-  defaultRouteName(): string;
   /** The app's frame in device pixels and the pixel ratio. */
   display(): {
     readonly physicalWidth: number;
@@ -66,10 +64,6 @@ export class WebDevice implements DevicePort {
   deviceLocale(): string | undefined {
     const tag = navigator.language;
     return tag ? tag.replaceAll('-', '_') : undefined;
-  }
-
-  defaultRouteName(): string {
-    return location.hash.startsWith('#/') ? location.hash.slice(1) : '/';
   }
 
   display() {

@@ -19,7 +19,6 @@ import { FakeUrlLauncher } from './fake_url_launcher';
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
   locale: string | undefined = 'en_US';
-  routeName = '/';
   physical = { physicalWidth: 1080, physicalHeight: 2400, devicePixelRatio: 2.75 };
   readonly overlayCalls: (readonly SystemOverlay[] | SystemOverlayStyle)[] = [];
   portraitLocked = false;
@@ -35,9 +34,6 @@ export class FakeDevice implements DevicePort {
   }
   deviceLocale(): string | undefined {
     return this.locale;
-  }
-  defaultRouteName(): string {
-    return this.routeName;
   }
   display() {
     return this.physical;
@@ -113,7 +109,7 @@ export class TempFolderFileSystem implements FileSystemPort {
 
 /** Preferences in memory; `disk` is what has been written through so far. */
 export class FakePreferences implements PreferencesPort {
-  readonly disk = new Map<string, boolean | number>();
+  readonly disk = new Map<string, boolean | number | string>();
   failWith: Error | undefined;
   private store: CachedPreferenceStore | undefined;
   private diskReady: Promise<void> = Promise.resolve();

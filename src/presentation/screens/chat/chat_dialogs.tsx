@@ -4,7 +4,10 @@ import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_butt
 import { networkFailureTexts } from '@/presentation/widgets/common/network_failure';
 import type { ChatDialog, ChatSession } from './chat_session';
 
-/** The dialogs of the chat: a server's error text, no voice, the microphone, no voice input. */
+/**
+ * The dialogs of the chat: a server's error text, no voice, the microphone (and where to allow
+ * it for the site), no voice input.
+ */
 export function ChatDialogView(props: { dialog: ChatDialog; session: ChatSession }) {
   const localized = useLocalized();
   const ok = [<DialogTextButton key="ok" label="OK" />];
@@ -32,6 +35,20 @@ export function ChatDialogView(props: { dialog: ChatDialog; session: ChatSession
               onPressed={() => props.session.openSettings()}
             />,
           ]}
+        />
+      );
+    case 'microphoneSiteHelp':
+      return (
+        <AlertDialogPopup
+          title={localized(
+            'Allow the Microphone for This Site',
+            'このサイトでマイクを許可してください',
+          )}
+          content={localized(
+            'The browser keeps the microphone blocked for this site. Tap the icon at the start of the address bar, open the site settings or permissions, set Microphone to Allow, then reload the page.',
+            'ブラウザがこのサイトのマイクをブロックしています。アドレスバーの先頭のアイコンをタップし、サイトの設定（権限）を開いてマイクを「許可」にしてから、ページを再読み込みしてください。',
+          )}
+          actions={ok}
         />
       );
     case 'voiceUnavailable':

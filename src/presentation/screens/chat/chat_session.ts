@@ -102,6 +102,7 @@ export type ChatDialog =
   | { readonly kind: 'apiError'; readonly message: string }
   | { readonly kind: 'noVoice' }
   | { readonly kind: 'microphonePermission' }
+  | { readonly kind: 'microphoneSiteHelp' }
   | { readonly kind: 'voiceUnavailable' };
 
 const initialState: ChatSessionState = {
@@ -407,9 +408,15 @@ export class ChatSession {
     void this.onStopListeningCallback();
   }
 
-  /** The permission dialog's "Settings". */
+  /**
+   * The permission dialog's "Settings". A page cannot open the browser's own settings: when
+   * the microphone stays refused, the user is told where to allow it.
+   */
   openSettings(): void {
-    if (this.mounted) void this.speech.openSettings();
+    if (!this.mounted) return;
+    void this.speech.openSettings().then((allowed) => {
+      if (!allowed && this.mounted) this.showDialog({ kind: 'microphoneSiteHelp' });
+    });
   }
 
   /** Recognised words so far, partial or final. */
