@@ -10,8 +10,8 @@ export const AppColors = {
   nearBlack: '#0F0F0F',
   /** Secondary texts and inactive icons. */
   mutedGrey: '#919191',
-  /** What went wrong or ran out: a failed message, a limit reached; the loud microphone bars. */
-  alertRed: '#F75F70',
+  /** Texts that say something failed. */
+  noticeRed: '#FF8A80',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

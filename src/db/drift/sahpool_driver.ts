@@ -107,6 +107,7 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
   private pool: Promise<SAHPoolUtil> | undefined;
   private readonly onPoolWait: (isWaiting: boolean) => void;
   private readonly noRoom: NoRoomWatch;
+  private returning = false;
 
   /**
    * `onPoolWait` hears when opening waits for another tab's worker, and when it stops; `noRoom`
@@ -143,10 +144,17 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
     }
   }
 
+  /** The tab's page held the pool before it reloaded: opening takes it back (see holdPoolLock). */
+  returnToThisTab(): void {
+    this.returning = true;
+  }
+
   override async init(config: DriverConfig): Promise<void> {
     const { databasePath } = config;
     if (!databasePath) throw new Error('[Database] No database path given');
     try {
+      // The lock is asked for while SQLite loads: a reloaded tab claims its pool back sooner.
+      this.lock ??= holdPoolLock(this.onPoolWait, this.returning);
       const sqlite3 = await this.sqlite();
       const pool = await this.openPool(sqlite3);
       if (this.db) await this.destroy();
@@ -188,7 +196,7 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
   }
 
   private openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-    this.lock ??= holdPoolLock(this.onPoolWait);
+    this.lock ??= holdPoolLock(this.onPoolWait, this.returning);
     this.pool ??= this.lock
       .then(() => sqlite3.installOpfsSAHPoolVfs(poolOptions))
       .catch((error: unknown) => {

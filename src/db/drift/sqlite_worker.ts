@@ -1,7 +1,7 @@
 // The database's worker: SQLocal's message processor over the pool driver.
 import { SQLocalProcessor } from 'sqlocal';
 import { joinFrameWritesOfNewHandles, type FileHandleClass } from './joined_frame_writes';
-import { poolWaitMessage } from './pool_wait_message';
+import { isPoolReturnMessage, poolWaitMessage } from './pool_wait_message';
 import { NoRoomWatch, SahPoolDriver } from './sahpool_driver';
 
 const noRoom = new NoRoomWatch();
@@ -12,5 +12,8 @@ const driver = new SahPoolDriver(
   noRoom,
 );
 const processor = new SQLocalProcessor(driver);
-self.onmessage = (message) => void processor.postMessage(message);
+self.onmessage = (message) => {
+  if (isPoolReturnMessage(message.data)) driver.returnToThisTab();
+  else void processor.postMessage(message);
+};
 processor.onmessage = (message, transfer) => self.postMessage(message, { transfer });

@@ -30,6 +30,7 @@ const layout = {
   recordingHeight: 40,
   levelWidth: 45,
   levelHeight: 40,
+  loudColor: '#F75F70',
   sheetColor: AppColors.pageBackground,
   sheetKeyboardGap: 4,
   fieldPadding: 16,
@@ -40,12 +41,12 @@ const loudSoundLevel = 5;
 
 export function soundLevelColors(soundLevel: number): string[] {
   return soundLevel > loudSoundLevel
-    ? [AppColors.accentBlue, AppColors.alertRed]
+    ? [AppColors.accentBlue, layout.loudColor]
     : [AppColors.accentBlue];
 }
 
 const fieldStyle = baseTextStyle;
-const noticeStyle = baseTextStyle.setColor(AppColors.alertRed).setTextSize(13).setLineHeight(1.2);
+const noticeStyle = baseTextStyle.setColor(AppColors.noticeRed).setTextSize(13).setLineHeight(1.2);
 
 /** Re-renders with the on-screen keyboard's height while mounted. */
 function useKeyboardInset(): number {

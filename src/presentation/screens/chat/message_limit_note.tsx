@@ -26,11 +26,11 @@ export function MessageLimitNote(props: { text: string; refused: boolean }) {
         display: 'flex',
         justifyContent: 'flex-end',
         gap: 8,
-        color: left === 0 ? AppColors.alertRed : AppColors.mutedGrey,
+        color: left === 0 ? AppColors.noticeRed : AppColors.mutedGrey,
       }}
     >
       {props.refused && (
-        <span style={{ color: AppColors.alertRed, flex: 1 }}>
+        <span style={{ color: AppColors.noticeRed, flex: 1 }}>
           {localized(
             `A message holds at most ${messageMaxLength} characters: the rest was not added.`,
             `メッセージは${messageMaxLength}文字までです。それ以上は入力されませんでした。`,

@@ -21,7 +21,7 @@ const layout = {
   reasonWidth: '85%',
 } as const;
 
-const labelStyle = baseTextStyle.setColor(AppColors.alertRed).setTextSize(12);
+const labelStyle = baseTextStyle.setColor(AppColors.noticeRed).setTextSize(12);
 const retryStyle = baseTextStyle.setColor(AppColors.accentBlue).setTextSize(12);
 const reasonStyle = baseTextStyle.grayColor.setTextSize(12).setLineHeight(1.2);
 
@@ -43,7 +43,7 @@ export function FailedTurnMarkRow(props: { mark: FailedTurnMark }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: layout.gap }}>
-        <MaterialIcon name="error" size={layout.iconSize} color={AppColors.alertRed} />
+        <MaterialIcon name="error" size={layout.iconSize} color={AppColors.noticeRed} />
         <span style={labelStyle}>{label}</span>
         <Button
           variant="text"
