@@ -10,6 +10,7 @@ import {
   chatMessageRows,
   createGalleryCharacterAndOpenChat,
   expectEveryButtonNamed,
+  expectReplyNewest,
   journeyTexts,
   markAsLaunchedBefore,
   nextChatRequest,
@@ -47,9 +48,6 @@ const texts = {
     notPictures: 'These files are not pictures',
     photoCell: 'Photo',
     stopListening: 'Stop listening',
-    notSent: 'Not sent',
-    noReply: 'No reply',
-    retry: 'Try again',
     storageFull: 'Storage is full. Free up space on this device, then try again.',
     noneLeft: '0 characters left',
     restRefused: 'A message holds at most 1000 characters: the rest was not added.',
@@ -72,9 +70,6 @@ const texts = {
     notPictures: '写真ではないファイルです',
     photoCell: '写真',
     stopListening: '音声入力をやめる',
-    notSent: '送信できませんでした',
-    noReply: '返信がありませんでした',
-    retry: '再送信',
     storageFull: 'ストレージがいっぱいです。端末の空き容量を増やしてから、もう一度お試しください。',
     noneLeft: '残り 0 文字',
     restRefused: 'メッセージは1000文字までです。それ以上は入力されませんでした。',
@@ -122,15 +117,6 @@ const failedChatAnswers: {
 ];
 
 type Chat = { role: string; content: string }[];
-
-/** Until the newest row is the character's reply (the user's own start with their label). */
-async function expectReplyNewest(page: Page, you: string): Promise<void> {
-  await expect
-    .poll(async () => (await chatMessageRows(page).first().innerText()).startsWith(you), {
-      timeout: 20_000,
-    })
-    .toBe(false);
-}
 
 /** The history the stand-in received in its last chat request that ends with `words`. */
 async function historyReceived(request: APIRequestContext, words: string): Promise<Chat> {
@@ -206,7 +192,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
 
         await row.getByRole('button', { name: t.retry }).click();
         // The reply comes: the newest row is the character's, and the message is no longer marked.
-        await expectReplyNewest(page, t.you);
+        await expectReplyNewest(page, t);
         await expect(row.getByText(t[mark], { exact: true })).toHaveCount(0);
         expect(failedHistory.at(-1)).toEqual({ role: 'user', content: words });
         expect(await historyReceived(request, words)).toEqual(failedHistory);
@@ -215,7 +201,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       // The screen is usable as ever: the next turn gets its reply, and only it.
       await sendTypedMessage(page, journeyTexts[language], 'and now?');
       await expect(chatMessageRows(page).filter({ hasText: 'and now?' })).toHaveCount(1);
-      await expectReplyNewest(page, t.you);
+      await expectReplyNewest(page, t);
     });
 
     test('a server that never answers: "No reply" once the time limit has passed, then "Try again"', async ({
@@ -245,7 +231,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
 
       await row.getByRole('button', { name: t.retry }).click();
-      await expectReplyNewest(page, t.you);
+      await expectReplyNewest(page, t);
       expect(await historyReceived(request, words)).toEqual(failedHistory);
     });
 
@@ -278,7 +264,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(page.getByText(t.restRefused)).toBeVisible();
       await shot(page, `chat-input-limit-${language}`);
       await page.getByRole('button', { name: t.send }).click();
-      await expectReplyNewest(page, t.you);
+      await expectReplyNewest(page, t);
       const [longTurn] = chatPosts.map((body) => (JSON.parse(body) as { chat: Chat }).chat);
       expect(longTurn.at(-1)).toEqual({ role: 'user', content: long.slice(0, 1000) });
 
@@ -301,7 +287,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await page.getByRole('button', { name: t.send }).click();
       await expect(field).toBeHidden();
       await expect(chatMessageRows(page).filter({ hasText: 'Please keep this' })).toHaveCount(1);
-      await expectReplyNewest(page, t.you);
+      await expectReplyNewest(page, t);
       expect(chatPosts).toHaveLength(2);
     });
 
@@ -386,7 +372,7 @@ test("the server's error text is shown in a dialog, and no reply is stored", asy
   await expect(dialog).toBeHidden();
   await expect(chatMessageRows(page)).toHaveCount(1);
   await expect(chatMessageRows(page)).toContainText('Are you there?');
-  await expect(chatMessageRows(page).getByText(texts.en.noReply)).toBeVisible();
+  await expect(chatMessageRows(page).getByText(journeyTexts.en.noReply)).toBeVisible();
 
   await sendTypedMessage(page, journeyTexts.en, 'And now?');
   await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
@@ -450,8 +436,10 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   await expect(chatMessageRows(page)).toHaveCount(1);
   await expect(chatMessageRows(page)).toContainText('Before the reload');
   // Its reply never came: the message says so, with the way to ask again.
-  await expect(chatMessageRows(page).getByText(texts.en.noReply)).toBeVisible();
-  await expect(chatMessageRows(page).getByRole('button', { name: texts.en.retry })).toBeVisible();
+  await expect(chatMessageRows(page).getByText(journeyTexts.en.noReply)).toBeVisible();
+  await expect(
+    chatMessageRows(page).getByRole('button', { name: journeyTexts.en.retry }),
+  ).toBeVisible();
   await shot(page, 'reloaded-mid-turn-en');
 
   await sendTypedMessage(page, journeyTexts.en, 'After the reload');
