@@ -7,7 +7,6 @@ import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import type { RouteExtra, RouteName } from '@/core/constants/route_names';
 import { useRead } from '@/core/utilities/container_scope';
 import { appEventBusProvider } from '@/core/utilities/event_bus';
-import { log } from '@/core/utilities/log';
 import { useNavigator } from '@/core/utilities/navigation_hooks';
 import type { Conversation } from '@/domain/conversation';
 import { useLocalized } from '@/l10n/localizations_context';
