@@ -12,6 +12,7 @@ import {
 import { orvellaLibraryChannelNames } from '@/face/channel_names';
 import type { FaceDetector } from '@/face/face_detector';
 import type { FaceLandmarks } from '@/face/face_landmarks';
+import { FaceMesh, type FacePose } from '@/face/face_mesh';
 import { registerOrvellaLibrary } from '@/face/orvella_library_plugin';
 import { decodePicture } from '@/face/picture_decoder';
 import { rootMeanSquare } from '@/platform/loudness';
@@ -51,6 +52,21 @@ const view = views.createView(
 const [canvas, still] = view.element.querySelectorAll('canvas');
 
 const shownCanvas = () => (canvas.style.visibility === 'hidden' ? still : canvas);
+
+/** The pose and the vertices' places the library drew its last frame with. */
+interface PlacedFrame {
+  readonly pose: FacePose;
+  readonly positions: Float32Array;
+  readonly mesh: FaceMesh;
+}
+
+// The library places its mesh once per frame it draws, just before drawing it.
+let lastPlaced: PlacedFrame | undefined;
+const { place } = Object.getOwnPropertyDescriptors(FaceMesh.prototype);
+FaceMesh.prototype.place = function (this: FaceMesh, pose: FacePose, out: Float32Array) {
+  (place.value as FaceMesh['place']).call(this, pose, out);
+  lastPlaced = { pose, positions: out, mesh: this };
+};
 
 /** The pixels the view shows. */
 function pixels(): Uint8ClampedArray {
@@ -508,6 +524,22 @@ const harness = {
       );
       frames.push({ ms: time - started, changed });
     }
+    return frames;
+  },
+
+  /**
+   * Starts speaking and, each frame for `milliseconds`, answers the time since the call and how
+   * far the frame's pose opened the mouth (0 shut .. 1 its widest).
+   */
+  async watchOpenings(audioPath: string, milliseconds: number) {
+    const started = performance.now();
+    const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    const frames: { readonly ms: number; readonly opening: number }[] = [];
+    while (performance.now() - started < milliseconds) {
+      const time = await nextFrame();
+      frames.push({ ms: time - started, opening: lastPlaced?.pose.opening ?? 0 });
+    }
+    await speaking;
     return frames;
   },
 

@@ -1,8 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { nodeDetectorAssets, samplePortrait, sharpPicture } from '@/test_support/sharp_picture';
+import {
+  nodeDetectorAssets,
+  samplePortrait,
+  sharpPicture,
+  sharpPixels,
+} from '@/test_support/sharp_picture';
 import { FaceDetector } from './face_detector';
 import { faceAxes, type FaceLandmarks } from './face_landmarks';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
+import { picturedTeeth } from './pictured_teeth';
 
 // Real landmarks of three faces: one upright, one with its head tilted well to the side, one
 // laughing with an open mouth.
@@ -47,7 +53,8 @@ describe('FaceMesh', () => {
         await sharpPicture(samplePortrait(sample)),
         face,
       );
-      meshes.set(name, { mesh: new FaceMesh(landmarks, picture), landmarks });
+      const teeth = picturedTeeth(await sharpPixels(samplePortrait(sample)), 2);
+      meshes.set(name, { mesh: new FaceMesh(landmarks, picture, teeth), landmarks });
     }
   });
 
@@ -141,22 +148,13 @@ describe('FaceMesh', () => {
     },
   );
 
-  it('shuts the eyes with the lids: the upper lid comes down onto the lower one', () => {
-    const { mesh } = meshes.get('upright')!;
-    const shut = placed(mesh, { leftBlink: 1, rightBlink: 1 });
-    for (const [upper, lower] of [
-      [37, 41],
-      [38, 40],
-      [43, 47],
-      [44, 46],
-    ]) {
-      const gapBefore = mesh.rest[2 * lower + 1] - mesh.rest[2 * upper + 1];
-      const gapAfter = shut[2 * lower + 1] - shut[2 * upper + 1];
-      expect(gapBefore).toBeGreaterThan(2);
-      expect(gapAfter).toBeLessThan(gapBefore * 0.1);
-      expect(gapAfter).toBeGreaterThanOrEqual(0);
-    }
-  });
+  it.each(faces.map(([name]) => name))(
+    'leaves the %s eyes to the lids the painter draws: a blink moves no vertex',
+    (name) => {
+      const { mesh } = meshes.get(name)!;
+      expect(placed(mesh, { leftBlink: 1, rightBlink: 1 })).toEqual(placed(mesh, {}));
+    },
+  );
 
   it.each([
     ['upright', false],
@@ -166,6 +164,8 @@ describe('FaceMesh', () => {
   });
 
   it('rejects landmarks of the wrong count', () => {
-    expect(() => new FaceMesh([{ x: 0, y: 0 }], picture)).toThrow('68 landmarks expected');
+    expect(() => new FaceMesh([{ x: 0, y: 0 }], picture, () => [])).toThrow(
+      '68 landmarks expected',
+    );
   });
 });

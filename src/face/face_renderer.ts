@@ -1,8 +1,11 @@
 import { PlatformException } from '@/platform/method_channel';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
-import type { Box } from './face_detector';
-import { FacePainter, type FaceColours } from './face_painter';
-import { boundingBox, landmarkIndex, mouthBox, type FaceLandmarks } from './face_landmarks';
+import { FacePainter } from './face_painter';
+import { boundingBox, landmarkIndex, type FaceLandmarks } from './face_landmarks';
+import { faceColours, type FaceColours } from './face_tones';
+import { eyelids, type Eyelid } from './eyelids';
+import { picturedTeeth } from './pictured_teeth';
+import type { PicturePixels } from './picture_pixels';
 
 /** The face's pose in the frame at `timeMs`. */
 export type PoseSource = (timeMs: number) => FacePose;
@@ -19,29 +22,21 @@ type Picture = ImageBitmap | OffscreenCanvas;
 const upperLipMiddle = landmarkIndex.upperInnerLip[1];
 const lowerLipMiddle = landmarkIndex.lowerInnerLip[1];
 
-/** The average colour of `box` in `picture`, 0..1 per channel. */
-function averageColour(picture: Picture, box: Box): [number, number, number] {
-  const sample = new OffscreenCanvas(8, 4);
-  const context = sample.getContext('2d', { willReadFrequently: true });
-  if (!context) return [0.6, 0.4, 0.35];
-  context.drawImage(picture, box.x, box.y, box.width, box.height, 0, 0, 8, 4);
-  const { data } = context.getImageData(0, 0, 8, 4);
-  const sum = [0, 0, 0];
-  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
-  const pixels = data.length / 4;
-  return [sum[0] / pixels / 255, sum[1] / pixels / 255, sum[2] / pixels / 255];
-}
-
-/**
- * The lips' colour, which tints the mouth's inside, and the cheeks' and nose's, by which the
- * drawn teeth are as bright as the face around them is lit.
- */
-function faceColours(picture: Picture, landmarks: FaceLandmarks): FaceColours {
-  const cheeks = boundingBox([landmarks[2], landmarks[14], landmarks[29], landmarks[33]]);
-  return {
-    lips: averageColour(picture, mouthBox(landmarks)),
-    skin: averageColour(picture, cheeks),
-  };
+/** The pixels of the face in `picture`, with an eye distance's margin around its landmarks. */
+function facePixels(picture: Picture, landmarks: FaceLandmarks): PicturePixels {
+  const box = boundingBox(landmarks);
+  const margin = 0.5 * Math.max(box.width, box.height);
+  const left = Math.max(0, Math.floor(box.x - margin));
+  const top = Math.max(0, Math.floor(box.y - margin));
+  const width = Math.max(1, Math.min(picture.width, Math.ceil(box.x + box.width + margin)) - left);
+  const height = Math.max(
+    1,
+    Math.min(picture.height, Math.ceil(box.y + box.height + margin)) - top,
+  );
+  const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!context) throw new PlatformException('NO_CANVAS', 'No 2D canvas available');
+  context.drawImage(picture, left, top, width, height, 0, 0, width, height);
+  return { left, top, width, height, data: context.getImageData(0, 0, width, height).data };
 }
 
 /** `bitmap` cut down to `largestSide` at most (a GPU holds no larger texture), and the scale. */
@@ -72,6 +67,7 @@ export class FaceRenderer {
   private readonly gl: WebGL2RenderingContext;
   private readonly mesh: FaceMesh;
   private readonly colours: FaceColours;
+  private readonly eyes: readonly Eyelid[];
   private readonly positions: Float32Array;
   private readonly restingGap: number;
   private readonly widestGap: number;
@@ -97,8 +93,10 @@ export class FaceRenderer {
     }
     this.gl = gl;
     const placed = landmarks.map(({ x, y }) => ({ x: x * scale, y: y * scale }));
-    this.mesh = new FaceMesh(placed, picture);
-    this.colours = faceColours(picture, placed);
+    const pixels = facePixels(picture, placed);
+    this.colours = faceColours(pixels, placed);
+    this.mesh = new FaceMesh(placed, picture, picturedTeeth(pixels, this.colours.softness));
+    this.eyes = eyelids(this.mesh.rest, pixels);
     this.positions = new Float32Array(this.mesh.rest.length);
     this.restingGap = this.lipGap(this.mesh.rest);
     this.mesh.place({ ...restPose, opening: 1 }, this.positions);
@@ -142,7 +140,7 @@ export class FaceRenderer {
 
   /** Sets up the drawing (it draws the picture at rest) and shows it. */
   private paint(): void {
-    this.painter = new FacePainter(this.gl, this.picture, this.mesh, this.colours);
+    this.painter = new FacePainter(this.gl, this.picture, this.mesh, this.colours, this.eyes);
     this.canvases.animated.style.visibility = 'visible';
   }
 
@@ -152,7 +150,11 @@ export class FaceRenderer {
     mesh.place(pose, positions);
     // Only what the animation opens shows the drawn inside: a mouth at rest stays as pictured.
     const gap = this.lipGap(positions) - this.restingGap;
-    painter.draw(positions, gap, gap / this.widestGap);
+    painter.draw(positions, {
+      gap,
+      opening: gap / this.widestGap,
+      blinks: [pose.leftBlink, pose.rightBlink],
+    });
   }
 
   /** How far apart the middles of the inner lips are, along the face's down axis. */

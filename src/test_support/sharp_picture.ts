@@ -51,3 +51,12 @@ export async function sharpPicture(file: URL, region?: Region): Promise<Detectio
     },
   };
 }
+
+/** A picture file's pixels (RGBA rows) decoded with sharp, as the face library reads them. */
+export async function sharpPixels(file: URL) {
+  const { data, info } = await sharp(await readFile(file))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { left: 0, top: 0, width: info.width, height: info.height, data: new Uint8Array(data) };
+}
