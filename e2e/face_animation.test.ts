@@ -11,7 +11,7 @@ import {
   voicedSyllables,
   vowel,
 } from './support/face_animation_fixtures';
-import { harnessUrl } from './support/ports';
+import { invoke, landmarks, openFaceHarness, writeDocument } from './support/face_page';
 
 interface FaceAnswer {
   readonly isSuccess: boolean;
@@ -19,26 +19,6 @@ interface FaceAnswer {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-}
-
-async function openHarness(page: Page) {
-  await page.goto(`${harnessUrl}/face_animation.html`);
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  // A tap on the page, as in the app before any reply is spoken: audio may then play.
-  await page.locator('#stage').click();
-}
-
-function writeDocument(page: Page, name: string, data: Uint8Array) {
-  const base64 = Buffer.from(data).toString('base64');
-  return page.evaluate(([n, b]) => window.faceAnimation.writeDocument(n, b), [name, base64]);
-}
-
-function invoke(page: Page, channel: 'init' | 'render', method: string, args = {}) {
-  return page.evaluate(([c, m, a]) => window.faceAnimation.invoke(c, m, a), [
-    channel,
-    method,
-    args,
-  ] as const);
 }
 
 function frameChanges(page: Page, count: number, region: Region): Promise<FrameChange[]> {
@@ -82,15 +62,11 @@ async function detectFace(page: Page, path: string): Promise<FaceAnswer> {
   return (detected as unknown as { answer: FaceAnswer }).answer;
 }
 
-function landmarks(page: Page, path: string) {
-  return page.evaluate((p) => window.faceAnimation.landmarks(p), path);
-}
-
 test.describe('face animation library in the browser', () => {
   test('draws the picture, moves only the face while speaking, and settles after stopping', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const audioPath = await writeDocument(
       page,
@@ -161,7 +137,7 @@ test.describe('face animation library in the browser', () => {
   test('opens the mouth with the loudness of the speech and shuts it within 200 ms of the end', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     // Long enough that its start plays first and the whole file takes over while it speaks.
     const seconds = 6;
@@ -206,7 +182,7 @@ test.describe('face animation library in the browser', () => {
   test('shapes the lips by the sound: rounded for a dark vowel, spread for a bright one, shut before a burst', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const lips = (await landmarks(page, picturePath)).slice(48, 68);
     const [xs, ys] = [lips.map((p) => p.x), lips.map((p) => p.y)];
@@ -260,7 +236,7 @@ test.describe('face animation library in the browser', () => {
   });
 
   test("opens a tilted face's jaw along the face's own axis", async ({ page }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'tilted.png', await portraitPng(1024, 25));
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(2)));
     const points = await landmarks(page, picturePath);
@@ -290,7 +266,7 @@ test.describe('face animation library in the browser', () => {
   });
 
   test('blinks every 2 to 6 seconds while idle', async ({ page }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const points = await landmarks(page, picturePath);
     const eyeRegions = [points.slice(36, 42), points.slice(42, 48)].map((eye): Region => {
@@ -319,8 +295,8 @@ test.describe('face animation library in the browser', () => {
       expect(interval).toBeGreaterThan(1900);
       expect(interval).toBeLessThan(6400);
     }
-    // Each blink is short (about 150 ms): its shut frames lie close together, even when a
-    // busy machine shows fewer frames.
+    // Each blink is short (about a fifth of a second): its shut frames lie close together,
+    // even when a busy machine shows fewer frames.
     for (const start of blinks) {
       const shut = shutFrames.filter((ms) => ms >= start && ms < start + 600);
       expect(Math.max(...shut) - start).toBeLessThan(400);
@@ -336,7 +312,7 @@ test.describe('face animation library in the browser', () => {
         return args[0] === 'webgl2' ? null : original.apply(this, args);
       } as HTMLCanvasElement['getContext'];
     });
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
     expect(
       await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
@@ -362,7 +338,7 @@ test.describe('face animation library in the browser', () => {
         return name === this.MAX_TEXTURE_SIZE ? 512 : original.call(this, name);
       } as WebGL2RenderingContext['getParameter'];
     });
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(3)));
     const face = await detectFace(page, picturePath);
@@ -400,7 +376,7 @@ test.describe('face animation library in the browser', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(4)));
     const face = await detectFace(page, picturePath);
@@ -435,7 +411,7 @@ test.describe('face animation library in the browser', () => {
   test('finds every hand-marked face of the group photos, each once, and nothing else', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     for (const [index, faces] of handMarkedFaces) {
       const path = await writeDocument(
         page,
@@ -450,7 +426,7 @@ test.describe('face animation library in the browser', () => {
   test('reports a picture without a face, unreadable files and a stray face area as platform errors', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const blank = await writeDocument(
       page,
       'wall.png',

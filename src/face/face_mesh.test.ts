@@ -149,6 +149,60 @@ describe('FaceMesh', () => {
   );
 
   it.each(faces.map(([name]) => name))(
+    'keeps a straight line across the %s neck straight at the widest opening',
+    (name) => {
+      const { mesh, landmarks } = meshes.get(name)!;
+      const { across, down, eyeDistance } = faceAxes(landmarks);
+      const open = placed(mesh, { opening: 1, nod: 0.03, roll: 0.01 });
+      // Where each point of the picture goes: by its place in the triangle of the mesh that
+      // holds it, as the painter draws it.
+      const moved = (p: { x: number; y: number }) => {
+        const r = mesh.rest;
+        for (let t = 0; t < mesh.triangles.length; t += 3) {
+          const [a, b, c] = [mesh.triangles[t], mesh.triangles[t + 1], mesh.triangles[t + 2]];
+          const det =
+            (r[2 * b] - r[2 * a]) * (r[2 * c + 1] - r[2 * a + 1]) -
+            (r[2 * c] - r[2 * a]) * (r[2 * b + 1] - r[2 * a + 1]);
+          const u =
+            ((p.x - r[2 * a]) * (r[2 * c + 1] - r[2 * a + 1]) -
+              (r[2 * c] - r[2 * a]) * (p.y - r[2 * a + 1])) /
+            det;
+          const v =
+            ((r[2 * b] - r[2 * a]) * (p.y - r[2 * a + 1]) -
+              (p.x - r[2 * a]) * (r[2 * b + 1] - r[2 * a + 1])) /
+            det;
+          if (det === 0 || u < -1e-9 || v < -1e-9 || u + v > 1 + 1e-9) continue;
+          const at = (i: number, k: number) => open[2 * i + k];
+          return {
+            x: at(a, 0) + u * (at(b, 0) - at(a, 0)) + v * (at(c, 0) - at(a, 0)),
+            y: at(a, 1) + u * (at(b, 1) - at(a, 1)) + v * (at(c, 1) - at(a, 1)),
+          };
+        }
+        throw new Error('Outside the mesh');
+      };
+      // Across the neck, parallel to the eye line, below the chin.
+      const start = {
+        x: landmarks[8].x + 0.6 * eyeDistance * down.x,
+        y: landmarks[8].y + 0.6 * eyeDistance * down.y,
+      };
+      const halfLength = 0.8 * eyeDistance;
+      const line = Array.from({ length: 81 }, (_, k) => {
+        const s = ((k - 40) / 40) * halfLength;
+        return moved({ x: start.x + s * across.x, y: start.y + s * across.y });
+      });
+      // How far each point lies from the straight line through the ends.
+      const [first, last] = [line[0], line.at(-1)!];
+      const length = Math.hypot(last.x - first.x, last.y - first.y);
+      const offsets = line.map(
+        (p) =>
+          ((p.x - first.x) * (last.y - first.y) - (p.y - first.y) * (last.x - first.x)) / length,
+      );
+      // Half a pixel here, on faces about 80 to 100 pixels between the eyes.
+      expect(Math.max(...offsets) - Math.min(...offsets)).toBeLessThanOrEqual(0.5);
+    },
+  );
+
+  it.each(faces.map(([name]) => name))(
     'leaves the %s eyes to the lids the painter draws: a blink moves no vertex',
     (name) => {
       const { mesh } = meshes.get(name)!;

@@ -11,10 +11,10 @@ import { colourAt, luma, type Colour, type PicturePixels } from './picture_pixel
 // Lower teeth stand on the lower lip when their run of enamel reaches within this share of the
 // column from it (the inner lip's landmark may lie a little inside the lip).
 const lipShare = 0.3;
-// A column is split this share of the way from a lip without teeth at least, so that no two
-// points of the mesh meet. Where the teeth reach down to the lower lip, it is split beyond it,
-// further on a soft picture: the blur of the teeth's edge there belongs to the opened part,
-// not to the lip.
+// A column is split this share of the way from a lip at least, so that no two points of the
+// mesh meet. Where no lower teeth stand on the lower lip, it is split beyond it, further on a
+// soft picture: the blur of the upper teeth's edge there belongs to the opened part, not to the
+// lip, which would carry it down as a second row of teeth.
 const smallestShare = 0.04;
 // ... but never more than this share, the lip being only so thick.
 const largestBeyond = 0.15;
@@ -129,9 +129,9 @@ function columnSplit(
       Math.max(...profile.slice(lowest, to + 1)),
     );
     if (rim - profile[lowest] >= dip) return [share(lowest), share(lowest)];
-    return [share(to + 0.5), to >= last - 1 ? 1 + beyond : share(to + 0.5)];
+    return [share(to + 0.5), 1 + beyond];
   }
-  return [share(upper ? upper[1] + 0.5 : 0), share(lower ? lower[0] - 0.5 : last)];
+  return [share(upper ? upper[1] + 0.5 : 0), lower ? share(lower[0] - 0.5) : 1 + beyond];
 }
 
 /**
