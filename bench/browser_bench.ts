@@ -15,15 +15,18 @@ export interface HarnessBrowser {
   close(): Promise<void>;
 }
 
-/** Vite's dev server for the harness pages, and headless Chromium on it. */
-export async function openHarnessBrowser(): Promise<HarnessBrowser> {
+/**
+ * Vite's dev server for the harness pages, and headless Chromium on it; `deviceScaleFactor`
+ * device pixels to the CSS pixel (1 unless given).
+ */
+export async function openHarnessBrowser(deviceScaleFactor = 1): Promise<HarnessBrowser> {
   const server = await createServer({
     server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
     logLevel: 'error',
   });
   await server.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor });
   const address = server.resolvedUrls?.local[0] ?? '';
   return {
     page,

@@ -10,7 +10,7 @@ import { openFaceHarness, type FaceHarness } from './face_harness';
 import { FaceDetector } from '@/face/face_detector';
 import { nodeDetectorAssets, samplePortrait, sharpPicture } from '@/test_support/sharp_picture';
 import { handMarkedFaces, matchFaces } from '@/test_support/sample_faces';
-import { median, ms } from './figures';
+import { loadAverage, median, ms } from './figures';
 
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
@@ -69,7 +69,7 @@ describe('face animation', () => {
         medians.push(median(warm));
         detectorMedians.push(median(detectorWarm));
         console.log(
-          `Chromium ${name}: detectFace call first ${ms(first)}, warm median ${ms(median(warm))}; detection alone warm median ${ms(median(detectorWarm))}`,
+          `Chromium ${name}: detectFace call first ${ms(first)}, warm median ${ms(median(warm))}; detection alone warm median ${ms(median(detectorWarm))} (${loadAverage()})`,
         );
       }
       if (kind === 'group photos') {
@@ -88,11 +88,11 @@ describe('face animation', () => {
           ];
         }
         console.log(
-          `Chromium hand-marked faces in the group photos: ${marked - missed} of ${marked} found; ${stray} boxes on no marked face or on one found twice`,
+          `Chromium hand-marked faces in the group photos: ${marked - missed} of ${marked} found; ${stray} boxes on no marked face or on one found twice (${loadAverage()})`,
         );
       }
       console.log(
-        `Chromium warm medians over the ${kind}: detectFace call (file read, decode, detection) ${ms(median(medians))}, detection alone ${ms(median(detectorMedians))}`,
+        `Chromium warm medians over the ${kind}: detectFace call (file read, decode, detection) ${ms(median(medians))}, detection alone ${ms(median(detectorMedians))} (${loadAverage()})`,
       );
     }
   });
@@ -111,23 +111,15 @@ describe('face animation', () => {
       medians.push(median(times.slice(1)));
     }
     console.log(
-      `Node detectMostProminentFace warm medians: ${medians.map(ms).join(', ')}; overall ${ms(median(medians))}`,
+      `Node detectMostProminentFace warm medians: ${medians.map(ms).join(', ')}; overall ${ms(median(medians))} (${loadAverage()})`,
     );
   });
 
-  it('start, frame time and frame rate while speaking, and the delay to the first moving mouth (1024 px picture)', async () => {
+  it('start, frame time and frame rate while speaking, and the delay to the first moving mouth (1024 px picture in a phone-sized view)', async () => {
     const picturePath = await writeDocument('portrait.png', await portraitPng(1024));
-    const lips = (await page.evaluate((p) => window.faceAnimation.landmarks(p), picturePath)).slice(
-      48,
-      68,
-    );
-    const [xs, ys] = [lips.map((p) => p.x), lips.map((p) => p.y)];
-    const mouth = {
-      x: Math.min(...xs),
-      y: Math.min(...ys),
-      width: Math.max(...xs) - Math.min(...xs),
-      height: Math.max(...ys) - Math.min(...ys) + 20,
-    };
+    // The view 412 CSS pixels wide, as in the chat on a phone: the canvas holds that many
+    // pixels times the phone's pixel ratio (capped).
+    await page.evaluate(() => window.faceAnimation.showAt(412));
     // Starting to render, warm: decoding, detection, landmarks, mesh and the first frame.
     const starts: number[] = [];
     for (let run = 0; run <= warmRuns; run++) {
@@ -139,9 +131,22 @@ describe('face animation', () => {
       );
       starts.push(performance.now() - started);
     }
+    const canvas = await page.evaluate(() => window.faceAnimation.canvasSize());
+    const scale = canvas.width / 1024;
+    const lips = (await page.evaluate((p) => window.faceAnimation.landmarks(p), picturePath)).slice(
+      48,
+      68,
+    );
+    const [xs, ys] = [lips.map((p) => p.x * scale), lips.map((p) => p.y * scale)];
+    const mouth = {
+      x: Math.min(...xs),
+      y: Math.min(...ys),
+      width: Math.max(...xs) - Math.min(...xs),
+      height: Math.max(...ys) - Math.min(...ys) + 20 * scale,
+    };
 
     // Each reply is a fresh file, written just before it is spoken, as the chat does it.
-    const speech = await oggVorbis(voicedSyllables(10));
+    const speech = await oggVorbis(voicedSyllables(14));
     const runs: { total: number; stages: Partial<SpeechStages> }[] = [];
     for (let run = 0; run < speakingRuns; run++) {
       const audioPath = await writeDocument(`reply_${run}_audio.oga`, speech);
@@ -168,24 +173,28 @@ describe('face animation', () => {
     const fullSpeed = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
     const devTools = await page.context().newCDPSession(page);
     await devTools.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const throttled = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
+    // Three spans, as a busy machine makes single ones swing widely.
+    const throttled: number[] = [];
+    for (let span = 0; span < 3; span++) {
+      throttled.push(await page.evaluate(() => window.faceAnimation.framesPerSecond(2000)));
+    }
     await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeakingAndRendering'));
 
     console.log(
-      `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))} (the mouth keeps in step with the heard sound: it includes the audio output's latency, ${ms(audioLatency)}, less a frame)`,
+      `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))} (the mouth keeps in step with the heard sound: it includes the audio output's latency, ${ms(audioLatency)}, less a frame) (${loadAverage()})`,
     );
     console.log(
-      `startSpeaking stages, median ms since the call to each stage's end: ${stageMedians}`,
+      `startSpeaking stages, median ms since the call to each stage's end: ${stageMedians} (${loadAverage()})`,
     );
     console.log(
-      `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))}`,
+      `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))} (${loadAverage()})`,
     );
     console.log(
-      `Frames per second while speaking: ${fullSpeed.toFixed(1)}; CPU throttled 4×: ${throttled.toFixed(1)}`,
+      `Frames per second while speaking (canvas ${canvas.width} × ${canvas.height} in a 412-px view at ${await page.evaluate(() => devicePixelRatio)} device pixels to the CSS pixel): ${fullSpeed.toFixed(1)}; CPU throttled 4×: ${throttled.map((fps) => fps.toFixed(1)).join(', ')}, median ${median(throttled).toFixed(1)} (${loadAverage()})`,
     );
     console.log(
-      `Frame drawing while speaking (${frames.length} frames in 2 s): median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))}`,
+      `Frame drawing while speaking (${frames.length} frames in 2 s): median ${ms(median(frames))}, 95th percentile ${ms(percentile(frames, 0.95))}, max ${ms(Math.max(...frames))} (${loadAverage()})`,
     );
   });
 });

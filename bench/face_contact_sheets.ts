@@ -1,28 +1,71 @@
-// Contact sheets of the talking face, to judge it by eye: for each portrait a row of the still
-// picture, eight frames over two seconds of speech and the face after stopping, each with the
-// mouth enlarged three times below it. Written to test-results/face_contact_sheets/.
-//   npm run contact-sheets
+// Contact sheets of the talking face, to judge it by eye. For each portrait three pairs of rows,
+// each a row of the still picture, eight frames over two seconds of speech and the face after
+// stopping, with the mouth enlarged three times below it: made-up vowels, then an English and a
+// Japanese reply spoken by the stand-in's voices. Written to test-results/face_contact_sheets/.
+//   npm run contact-sheets [-- name ...]   (only the portraits whose names contain one of them)
 import { mkdir, readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { oggVorbis, vowel } from '../e2e/support/face_animation_fixtures.ts';
+import { kanaReading } from '../server/stand_in/japanese_reading.ts';
+import { photographPath, portraits as standInPortraits } from '../server/stand_in/portraits.ts';
+import { synthesizeSpeech } from '../server/stand_in/speech.ts';
 import { openFaceHarness } from './face_harness.ts';
 
 interface Portrait {
   readonly name: string;
-  readonly sample: number;
-  /** The face in the sample photo (x, y, width, height); the portrait is cut around it. */
-  readonly face?: readonly [number, number, number, number];
+  readonly gender: 'female' | 'male';
+  readonly picture: () => Promise<Buffer>;
 }
 
-// Cut from face-api's sample photos; the group photo is shown whole. The samples hold no man.
+/** A face-api sample photo, cut around the face (x, y, width, height) or shown whole. */
+function samplePortrait(
+  name: string,
+  sample: number,
+  face?: readonly [number, number, number, number],
+): Portrait {
+  return {
+    name,
+    gender: 'female',
+    picture: async () =>
+      squarePicture(
+        await readFile(
+          new URL(`../node_modules/@vladmandic/face-api/demo/sample${sample}.jpg`, import.meta.url),
+        ),
+        face,
+      ),
+  };
+}
+
+// Cut from face-api's sample photos (every one a young woman; the group photo shown whole),
+// then every photograph the stand-in keeps in server/stand_in/portraits/.
 const portraits: readonly Portrait[] = [
-  { name: 'frontal', sample: 3, face: [531, 360, 309, 263] },
-  { name: 'tilted', sample: 4, face: [635, 107, 274, 238] },
-  { name: 'smiling with teeth', sample: 3, face: [1468, 331, 293, 254] },
-  { name: 'open mouth', sample: 1, face: [1393, 180, 314, 302] },
-  { name: 'group photo', sample: 5 },
-  { name: 'frontal, second', sample: 6, face: [1432, 300, 321, 294] },
+  samplePortrait('frontal', 3, [531, 360, 309, 263]),
+  samplePortrait('tilted', 4, [635, 107, 274, 238]),
+  samplePortrait('smiling with teeth', 3, [1468, 331, 293, 254]),
+  samplePortrait('open mouth', 1, [1393, 180, 314, 302]),
+  samplePortrait('group photo', 5),
+  samplePortrait('frontal, second', 6, [1432, 300, 321, 294]),
+  ...standInPortraits.flatMap(({ source, gender }) =>
+    'file' in source
+      ? [
+          {
+            name: source.file.replace(/\.jpg$/, ''),
+            gender,
+            picture: async () =>
+              sharp(await readFile(photographPath(source.file)))
+                .resize(side, side)
+                .png()
+                .toBuffer(),
+          },
+        ]
+      : [],
+  ),
 ];
+
+const chosen = process.argv.slice(2);
+const shown = portraits.filter(
+  ({ name }) => chosen.length === 0 || chosen.some((part) => name.includes(part)),
+);
 
 const side = 1024;
 const frames = 8;
@@ -56,12 +99,30 @@ function speech(): Float32Array {
   return samples;
 }
 
-async function portraitPicture({ sample, face }: Portrait): Promise<Buffer> {
-  const photo = sharp(
-    await readFile(
-      new URL(`../node_modules/@vladmandic/face-api/demo/sample${sample}.jpg`, import.meta.url),
-    ),
-  );
+// Replies as the stand-in speaks them, with the voice of the portrait's gender.
+const replies = {
+  en: {
+    text: 'Oh, hello! It is really nice to meet you. What would you like to talk about today?',
+    voices: { female: 'en-us+f3', male: 'en-us+m3' },
+  },
+  ja: {
+    text: 'こんにちは！会えてうれしいです。今日は何について話しましょうか。',
+    voices: { female: 'ja+f2', male: 'ja+m3' },
+  },
+} as const;
+
+async function spokenReply(language: keyof typeof replies, gender: Portrait['gender']) {
+  const { text, voices } = replies[language];
+  const spoken = language === 'ja' ? await kanaReading(text) : text;
+  return (await synthesizeSpeech(spoken, voices[gender])).ogg;
+}
+
+/** A photo cut square around `face`, `side` pixels wide; the whole photo without one. */
+async function squarePicture(
+  file: Buffer,
+  face?: readonly [number, number, number, number],
+): Promise<Buffer> {
+  const photo = sharp(file);
   if (!face) return photo.png().toBuffer();
   const { width = 0, height = 0 } = await photo.metadata();
   const [x, y, w, h] = face;
@@ -109,18 +170,43 @@ async function tile(frame: Buffer, face: Box, mouth: Box, cell: number) {
 
 const harness = await openFaceHarness();
 const { page } = harness;
+const invoke = (channel: 'init' | 'render', method: string, args = {}) =>
+  page.evaluate(([c, m, a]) => window.faceAnimation.invoke(c, m, a), [
+    channel,
+    method,
+    args,
+  ] as const);
+
+/** The frames of one spoken piece: still, eight while speaking, and at rest after stopping. */
+async function framesSpeaking(audioPath: string): Promise<string[]> {
+  const still = await page.evaluate(() => window.faceAnimation.snapshots(1, 0));
+  await invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+  const speaking = await page.evaluate(([n, ms]) => window.faceAnimation.snapshots(n, ms), [
+    frames,
+    2000 / frames,
+  ] as const);
+  await invoke('render', 'stopSpeaking');
+  await page.waitForTimeout(250);
+  const after = await page.evaluate(() => window.faceAnimation.snapshots(1, 0));
+  return [...still, ...speaking, ...after];
+}
+
 try {
   const folder = new URL('../test-results/face_contact_sheets/', import.meta.url);
   await mkdir(folder, { recursive: true });
-  const audio = await harness.writeDocument('speech.oga', await oggVorbis(speech()));
-  for (const portrait of portraits) {
-    const path = await harness.writeDocument('portrait.png', await portraitPicture(portrait));
-    const invoke = (channel: 'init' | 'render', method: string, args = {}) =>
-      page.evaluate(([c, m, a]) => window.faceAnimation.invoke(c, m, a), [
-        channel,
-        method,
-        args,
-      ] as const);
+  const vowels = await harness.writeDocument('vowels.oga', await oggVorbis(speech()));
+  const spoken = new Map<string, string>();
+  const speechOf = async (language: keyof typeof replies, gender: Portrait['gender']) => {
+    const name = `${language}-${gender}.oga`;
+    let path = spoken.get(name);
+    if (!path) {
+      path = await harness.writeDocument(name, await spokenReply(language, gender));
+      spoken.set(name, path);
+    }
+    return path;
+  };
+  for (const portrait of shown) {
+    const path = await harness.writeDocument('portrait.png', await portrait.picture());
     const detected = (await invoke('init', 'detectFace', { characterImageFilePath: path })) as {
       answer: { isSuccess: boolean; x: number; y: number; width: number; height: number };
     };
@@ -132,30 +218,36 @@ try {
     // The mouth at three times its pixels sets the size of every tile.
     const cell = Math.round(mouth.width * 3);
     await invoke('render', 'startRendering', { characterImageFilePath: path });
-    const still = await page.evaluate(() => window.faceAnimation.snapshots(1, 0));
-    await invoke('render', 'startSpeaking', { chatAudioFilePath: audio });
-    const speaking = await page.evaluate(([n, ms]) => window.faceAnimation.snapshots(n, ms), [
-      frames,
-      2000 / frames,
-    ] as const);
-    await invoke('render', 'stopSpeaking');
-    await page.waitForTimeout(250);
-    const after = await page.evaluate(() => window.faceAnimation.snapshots(1, 0));
+    const rows: string[][] = [];
+    for (const audio of [
+      vowels,
+      await speechOf('en', portrait.gender),
+      await speechOf('ja', portrait.gender),
+    ]) {
+      rows.push(await framesSpeaking(audio));
+    }
     await invoke('render', 'stopSpeakingAndRendering');
     const tiles = await Promise.all(
-      [...still, ...speaking, ...after].map((png) =>
-        tile(Buffer.from(png, 'base64'), face, mouth, cell),
+      rows.map((row) =>
+        Promise.all(row.map((png) => tile(Buffer.from(png, 'base64'), face, mouth, cell))),
       ),
     );
     const sheet = new URL(`${portrait.name.replaceAll(/[^a-z]+/g, '_')}.png`, folder);
     await sharp({
-      create: { width: tiles.length * cell, height: 2 * cell, channels: 3, background: '#000' },
+      create: {
+        width: tiles[0].length * cell,
+        height: 2 * tiles.length * cell,
+        channels: 3,
+        background: '#000',
+      },
     })
       .composite(
-        tiles.flatMap(([faceTile, mouthTile], k) => [
-          { input: faceTile, left: k * cell, top: 0 },
-          { input: mouthTile, left: k * cell, top: cell },
-        ]),
+        tiles.flatMap((row, r) =>
+          row.flatMap(([faceTile, mouthTile], k) => [
+            { input: faceTile, left: k * cell, top: 2 * r * cell },
+            { input: mouthTile, left: k * cell, top: (2 * r + 1) * cell },
+          ]),
+        ),
       )
       .png()
       .toFile(sheet.pathname);

@@ -10,8 +10,11 @@ export interface FaceHarness {
   close(): Promise<void>;
 }
 
+// A phone's pixel ratio (a Pixel 7's), so that the view holds as many pixels as on a phone.
+const phonePixelRatio = 2.625;
+
 export async function openFaceHarness(): Promise<FaceHarness> {
-  const harness = await openHarnessBrowser();
+  const harness = await openHarnessBrowser(phonePixelRatio);
   const { page } = harness;
   await harness.open('face_animation.html');
   // A tap, so that the page may play sound.

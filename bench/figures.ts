@@ -1,5 +1,6 @@
 // What the benchmarks share: the figures they print and the browser they drive.
 import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -13,6 +14,12 @@ export function percentile(values: readonly number[], fraction: number): number 
 }
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** The machine's load average over 1, 5 and 15 minutes, to print beside a figure. */
+export const loadAverage = () =>
+  `load average ${loadavg()
+    .map((load) => load.toFixed(2))
+    .join(', ')}`;
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH. */
 export function chromiumPath(): string {

@@ -371,6 +371,61 @@ test.describe('face animation library in the browser', () => {
     await invoke(page, 'render', 'stopSpeakingAndRendering');
   });
 
+  test.describe('on a phone with three device pixels to the CSS pixel', () => {
+    test.use({ deviceScaleFactor: 3 });
+
+    test('holds the picture at the size the view shows it, the pixel ratio capped at 2, and follows a resize', async ({
+      page,
+    }) => {
+      await openFaceHarness(page);
+      const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
+      const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(8)));
+      const face = await detectFace(page, picturePath);
+      const showAt = (side: number) => page.evaluate((s) => window.faceAnimation.showAt(s), side);
+      await showAt(412);
+      await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+      expect(await page.evaluate(() => window.faceAnimation.canvasSize())).toEqual({
+        width: 824,
+        height: 824,
+      });
+      expect(
+        await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+      ).toBeLessThan(1.5);
+      await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
+      // Each size: the canvas's pixels, and the face where the canvas at that size has it.
+      for (const [side, pixels] of [
+        [412, 824],
+        [300, 600],
+        [1024, 1024],
+      ] as const) {
+        expect(await showAt(side)).toEqual({ width: pixels, height: pixels });
+        const scale = pixels / 1024;
+        const shown = {
+          ...face,
+          x: face.x * scale,
+          y: face.y * scale,
+          width: face.width * scale,
+          height: face.height * scale,
+        };
+        const speaking = await frameChanges(page, 30, lowerFaceOf(shown));
+        expect(speaking.filter((c) => c.inside > 30 * scale ** 2).length).toBeGreaterThan(
+          speaking.length / 2,
+        );
+        const around = await frameChanges(page, 15, faceAndNeck(shown));
+        expect(Math.max(...around.map((c) => c.outside))).toBe(0);
+      }
+      await invoke(page, 'render', 'stopSpeaking');
+      await showAt(300);
+      // At rest again, the smaller canvas shows the picture itself.
+      await expect
+        .poll(() =>
+          page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+        )
+        .toBeLessThan(1.5);
+      await invoke(page, 'render', 'stopSpeakingAndRendering');
+    });
+  });
+
   test('shows the still picture while the WebGL context is lost and moves again once it is back', async ({
     page,
   }) => {
@@ -378,13 +433,18 @@ test.describe('face animation library in the browser', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
-    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(4)));
+    // Long enough to speak on through the loss, however slowly the frames come.
+    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(8)));
     const face = await detectFace(page, picturePath);
     const lowerFace = lowerFaceOf(face);
     expect(
       await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
     ).toEqual({ answer: true });
     await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    // The mouth moves with the syllables, still in the pauses between them.
+    const moving = (changes: FrameChange[]) => changes.filter((c) => c.inside > 50).length;
+    const before = moving(await frameChanges(page, 40, lowerFace));
+    expect(before).toBeGreaterThan(10);
 
     await page.evaluate(() => window.faceAnimation.loseContext());
     expect(await page.evaluate(() => window.faceAnimation.animationShown())).toBe(false);
@@ -397,8 +457,8 @@ test.describe('face animation library in the browser', () => {
 
     await page.evaluate(() => window.faceAnimation.restoreContext());
     expect(await page.evaluate(() => window.faceAnimation.animationShown())).toBe(true);
-    const speaking = await frameChanges(page, 40, lowerFace);
-    expect(speaking.filter((c) => c.inside > 200).length).toBeGreaterThan(speaking.length / 2);
+    // ... and moves again as it did before.
+    expect(moving(await frameChanges(page, 40, lowerFace))).toBeGreaterThan(before / 2);
 
     // Stopping after the loss leaves the picture at rest, as it was.
     await invoke(page, 'render', 'stopSpeakingAndRendering');

@@ -419,6 +419,17 @@ const harness = {
 
   canvasSize: () => ({ width: canvas.width, height: canvas.height }),
 
+  /** Shows the view `side` CSS pixels square; answers the canvas's size once it has followed. */
+  async showAt(side: number): Promise<{ width: number; height: number }> {
+    const stage = document.getElementById('stage') as HTMLElement;
+    stage.style.width = `${side}px`;
+    stage.style.height = `${side}px`;
+    // Resize observers report before the next frame is painted.
+    await nextFrame();
+    await nextFrame();
+    return { width: canvas.width, height: canvas.height };
+  },
+
   /** Whether the animated canvas shows (else the still picture under it does). */
   animationShown: () => canvas.style.visibility !== 'hidden',
 

@@ -25,6 +25,8 @@ const texts = {
     hint: 'Search for the image of your chat partner',
     tag: 'friend',
     typed: 'blonde bar',
+    nothing: 'xyzzy',
+    noHits: 'No pictures found for "xyzzy"',
     hit: 'Search result',
     results: 'Search results',
     goToSetting: 'Go to Setting',
@@ -41,6 +43,8 @@ const texts = {
     hint: '会話したい相手の画像を検索',
     tag: '友達',
     typed: '金髪 バー',
+    nothing: 'xyzzy',
+    noHits: '"xyzzy" の画像は見つかりませんでした',
     hit: '検索結果',
     results: '検索結果',
     goToSetting: '設定を開く',
@@ -119,6 +123,14 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(page.getByRole('button', { name: t.tag })).toBeVisible();
   await shot('tags');
 
+  // Words that match no picture: the tab says so above the tags, until the field changes.
+  await field.fill(t.nothing);
+  await expect(page.getByText(t.noHits)).toBeVisible();
+  await expect(page.getByRole('button', { name: t.tag })).toBeVisible();
+  await shot('no-hits');
+  await field.fill('');
+  await expect(page.getByText(t.noHits)).toBeHidden();
+
   await page.getByRole('button', { name: t.tag }).click();
   await expect(field).toHaveValue(t.tag);
   const hits = page.getByRole('button', { name: t.hit });
@@ -140,8 +152,8 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(field).toHaveCSS('color', 'rgb(255, 255, 255)');
   // The stand-in's five pictures of blonde women and of bars, in place of the 21 of the tag.
   await expect(hits).toHaveCount(5);
-  // Two pages of the tag, then one search for what was typed.
-  expect(searches).toEqual([t.tag, t.tag, t.typed]);
+  // The words without hits, two pages of the tag, then one search for what was typed.
+  expect(searches).toEqual([t.nothing, t.tag, t.tag, t.typed]);
   await picturesLoaded(hits);
   await shot('typed-results');
 

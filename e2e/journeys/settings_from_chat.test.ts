@@ -57,9 +57,9 @@ const texts = {
     voice: /^音声/,
     first: { languageCode: 'ja-JP', voiceId: 'Nanami' },
     next: {
-      languageName: 'US English',
-      defaultVoice: 'Emma (Female)',
-      voice: 'Matthew (Male)',
+      languageName: '英語 (アメリカ合衆国)',
+      defaultVoice: 'Emma (女性)',
+      voice: 'Matthew (男性)',
       languageCode: 'en-US',
       voiceId: 'Matthew',
       repliesInJapanese: false,

@@ -140,7 +140,8 @@ const keywordEchoLimit = 40;
 
 function genericPersona(keyword: string): Persona {
   const named = genderNamedBy(keyword);
-  // The curated pictures and the search's portraits are women: the likeliest face is a woman's.
+  // Most of the curated pictures and the search's portraits are women: the likeliest face is a
+  // woman's.
   const gender = named?.gender ?? 'female';
   const topic = keyword.slice(0, keywordEchoLimit).trim();
   if (japaneseRuns(keyword).length > 0) {
@@ -198,18 +199,32 @@ const galleryRows: readonly [id: number, portrait: number, prompt: string][] = [
   [102, 7, personas.smile.prompt],
   [103, 9, personas.bar.prompt],
   [104, 13, personas.studio.prompt],
-  [105, 4, personas.friend.prompt],
+  [105, 5, personas.friend.prompt],
   [106, 19, 'none'],
   [107, 16, personas['笑顔'].prompt],
   [108, 20, personas['友達'].prompt],
+  [
+    109,
+    22,
+    'You are Margaret, a retired navy officer who tells lively stories and loves a good puzzle.',
+  ],
+  [110, 27, 'You are Jonas, a cheerful student who loves music, skating and making people laugh.'],
+  [111, 23, 'You are Kate, an astronaut who loves to talk about space, stars and life in orbit.'],
+  [112, 35, 'You are Miguel, a warm old musician who has played in a band all his life.'],
+  [113, 28, 'You are Tom, a friendly engineer who enjoys gadgets, puzzles and a good joke.'],
+  [114, 26, 'あなたはけんじ。ニュースやほんのはなしがすきな、おだやかなおとこのひとです。'],
+  [115, 34, 'You are Diego, a young guitarist who laughs a lot and loves parties and dancing.'],
 ];
 
-export const galleryItems: readonly GalleryItem[] = galleryRows.map(([id, number, prompt], i) => ({
-  id,
-  status: 'active',
-  priority: galleryRows.length - i,
-  type: 'free',
-  prompt,
-  gender: 'female',
-  portrait: portrait(number),
-}));
+export const galleryItems: readonly GalleryItem[] = galleryRows.map(([id, number, prompt], i) => {
+  const shown = portrait(number);
+  return {
+    id,
+    status: 'active',
+    priority: galleryRows.length - i,
+    type: 'free',
+    prompt,
+    gender: shown.gender,
+    portrait: shown,
+  };
+});

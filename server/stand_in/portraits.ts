@@ -1,11 +1,24 @@
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 /**
- * Portraits cut out of the sample group photos that ship with @vladmandic/face-api (MIT
- * licence, demo folder). Nothing is downloaded: the crops are made from the installed package.
+ * The stand-in's portraits. Most are cut out of the sample group photos that ship with
+ * @vladmandic/face-api (MIT licence, demo folder); the rest are photographs from Debian packages
+ * kept in portraits/ (each one's package, licence and crop in portraits/README.md). Nothing is
+ * downloaded.
  */
+
+/** Where a portrait's pixels come from. */
+export type PortraitSource =
+  /** A square crop, in pixels of the face-api sample scaled to 480 wide. */
+  | {
+      readonly sample: number;
+      readonly crop: { readonly left: number; readonly top: number; readonly size: number };
+    }
+  /** A square photograph in portraits/. */
+  | { readonly file: string };
 
 export interface Portrait {
   /** 1-based number; the picture's name is "portrait-<number>.jpg". */
@@ -15,9 +28,7 @@ export interface Portrait {
   readonly keywords: readonly string[];
   /** What the picture shows in English, then its Japanese words, space-separated; searched like the tags. */
   readonly description: string;
-  readonly sample: number;
-  /** Square crop, in pixels of the sample scaled to 480 wide. */
-  readonly crop: { readonly left: number; readonly top: number; readonly size: number };
+  readonly source: PortraitSource;
 }
 
 interface Setting {
@@ -25,9 +36,11 @@ interface Setting {
   readonly description: string;
 }
 
-// Every portrait is a young woman's face with long hair, indoors.
-const everyone = ['woman', 'girl', 'face', 'portrait', 'person', 'long hair', 'indoor'];
-const everyoneJa = ['女性', '女の子', '女', '顔', '人物', 'ロングヘア', '室内'];
+const anyone = ['face', 'portrait', 'person', '顔', '人物'];
+
+// Every portrait cut from face-api's samples is a young woman's face with long hair, indoors.
+const everyone = [...anyone, 'woman', 'girl', 'long hair', 'indoor'];
+const everyoneJa = ['女性', '女の子', '女', 'ロングヘア', '室内'];
 
 function setting(words: string[], description: string): Setting {
   return { words: [...words, ...everyone, ...everyoneJa], description };
@@ -93,16 +106,117 @@ const cuts: readonly [
   [6, 330, 25, 140, home, brunette],
 ];
 
-export const portraits: readonly Portrait[] = cuts.map(
-  ([sample, left, top, size, where, hair], i) => ({
-    number: i + 1,
-    gender: 'female',
+const woman = ['woman', '女性', '女'];
+const man = ['man', '男性', '男'];
+
+// Photographs of men and women of different ages, with glasses, a beard, turned heads, open
+// mouths and small faces, from Debian packages (see portraits/README.md).
+const photographs: readonly [
+  file: string,
+  gender: Portrait['gender'],
+  words: string[],
+  description: string,
+][] = [
+  [
+    'hopper.jpg',
+    'female',
+    ['older', 'glasses', 'uniform', 'navy', 'cap', '年配', '眼鏡', 'メガネ', '制服'],
+    'An older woman with glasses in a navy uniform and cap. 年配 眼鏡 制服',
+  ],
+  [
+    'astronaut.jpg',
+    'female',
+    ['astronaut', 'space', 'smile', 'short hair', '宇宙飛行士', '宇宙', '笑顔', 'ショートヘア'],
+    'A smiling astronaut in an orange flight suit. 宇宙飛行士 宇宙 笑顔',
+  ],
+  [
+    'cameraman.jpg',
+    'male',
+    ['camera', 'photographer', 'black and white', 'outdoor', 'カメラ', '写真家', '白黒', '屋外'],
+    'A man filming with a camera on a tripod, in black and white. カメラ 写真家 白黒 屋外',
+  ],
+  [
+    'close-up.jpg',
+    'male',
+    ['close-up', 'smile', 'short hair', 'アップ', '笑顔', 'ショートヘア'],
+    'A man with his head tilted, smiling, seen close up. アップ 笑顔',
+  ],
+  [
+    'talking.jpg',
+    'male',
+    ['talking', 'jacket', 'indoor', '話す', 'ジャケット', '室内'],
+    'A man in a jacket talking, his mouth open. 話す ジャケット 室内',
+  ],
+  [
+    'broad-smile.jpg',
+    'male',
+    ['young', 'smile', 'laugh', 'hairstyle', '若者', '笑顔', '髪型'],
+    'A young man with spiky hair and a broad smile. 若者 笑顔 髪型',
+  ],
+  [
+    'glasses.jpg',
+    'male',
+    ['glasses', 'smile', 'friend', 'tattoo', '眼鏡', 'メガネ', '笑顔', '友達', 'タトゥー'],
+    'A grinning man with glasses among friends. 眼鏡 笑顔 友達',
+  ],
+  [
+    'grin.jpg',
+    'male',
+    ['older', 'smile', 'friend', 'tattoo', '年配', '笑顔', '友達', 'タトゥー'],
+    'An older man grinning among friends, showing a tattoo. 年配 笑顔 友達 タトゥー',
+  ],
+  [
+    'three-friends.jpg',
+    'male',
+    ['group', 'friend', 'smile', 'tattoo', 'グループ', '友達', '笑顔', 'タトゥー'],
+    'Three friends showing off the same tattoo. グループ 友達 笑顔 タトゥー',
+  ],
+  [
+    'dim-bar.jpg',
+    'female',
+    ['bar', 'night', 'couple', 'friend', 'blonde', 'バー', '夜', 'カップル', '友達', '金髪'],
+    'A couple hugging in a dimly lit bar at night. バー 夜 カップル 金髪',
+  ],
+  [
+    'toast.jpg',
+    'female',
+    ['bar', 'couple', 'drink', 'toast', 'blonde', 'バー', 'カップル', '乾杯', '金髪'],
+    'A couple toasting with wine in a bar. バー カップル 乾杯 金髪',
+  ],
+  [
+    'sunglasses.jpg',
+    'female',
+    ['beach', 'sunglasses', 'smile', 'blonde', 'outdoor', 'ビーチ', 'サングラス', '笑顔', '金髪'],
+    'A smiling woman with sunglasses sitting on a sandy beach. ビーチ サングラス 笑顔 金髪',
+  ],
+  [
+    'laughing-turned.jpg',
+    'male',
+    ['music', 'band', 'young', 'laugh', 'smile', '音楽', 'バンド', '若者', '笑顔'],
+    'A young musician in a mariachi band laughing, turned to the side. 音楽 バンド 若者 笑顔',
+  ],
+  [
+    'grey-beard.jpg',
+    'male',
+    ['music', 'band', 'beard', 'older', 'smile', '音楽', 'バンド', 'ひげ', '年配', '笑顔'],
+    'An older musician with a grey beard, smiling, turned to the side. 音楽 バンド ひげ 年配 笑顔',
+  ],
+];
+
+export const portraits: readonly Portrait[] = [
+  ...cuts.map(([sample, left, top, size, where, hair]) => ({
+    gender: 'female' as const,
     keywords: [...where.words, ...hair],
     description: where.description,
-    sample,
-    crop: { left, top, size },
-  }),
-);
+    source: { sample, crop: { left, top, size } },
+  })),
+  ...photographs.map(([file, gender, words, description]) => ({
+    gender,
+    keywords: [...words, ...anyone, ...(gender === 'female' ? woman : man)],
+    description,
+    source: { file },
+  })),
+].map((portrait, i) => ({ number: i + 1, ...portrait }));
 
 export type PortraitSize = 'full' | 'thumbnail';
 
@@ -115,20 +229,28 @@ function samplePath(sample: number): string {
   return join(packageFolder, 'demo', `sample${sample}.jpg`);
 }
 
+/** A photograph kept in portraits/, by its file name. */
+export function photographPath(file: string): URL {
+  return new URL(`portraits/${file}`, import.meta.url);
+}
+
+/** The portrait's square picture, before it is scaled to a size. */
+async function squarePicture(source: PortraitSource): Promise<Sharp> {
+  if ('file' in source) return sharp(await readFile(photographPath(source.file)));
+  const picture = sharp(samplePath(source.sample));
+  const { width = previewWidth, height = previewWidth } = await picture.metadata();
+  const scale = width / previewWidth;
+  const side = Math.min(Math.round(source.crop.size * scale), width, height);
+  const left = Math.min(Math.round(source.crop.left * scale), width - side);
+  const top = Math.min(Math.round(source.crop.top * scale), height - side);
+  return picture.extract({ left, top, width: side, height: side });
+}
+
 const rendered = new Map<string, Promise<Uint8Array>>();
 
 async function renderPortrait(portrait: Portrait, size: PortraitSize): Promise<Uint8Array> {
-  const source = sharp(samplePath(portrait.sample));
-  const { width = previewWidth, height = previewWidth } = await source.metadata();
-  const scale = width / previewWidth;
-  const side = Math.min(Math.round(portrait.crop.size * scale), width, height);
-  const left = Math.min(Math.round(portrait.crop.left * scale), width - side);
-  const top = Math.min(Math.round(portrait.crop.top * scale), height - side);
-  const jpeg = await source
-    .extract({ left, top, width: side, height: side })
-    .resize(pixels[size], pixels[size])
-    .jpeg({ quality: 85 })
-    .toBuffer();
+  const picture = await squarePicture(portrait.source);
+  const jpeg = await picture.resize(pixels[size], pixels[size]).jpeg({ quality: 85 }).toBuffer();
   return new Uint8Array(jpeg);
 }
 

@@ -1,9 +1,11 @@
 import { OggVorbisDecoder } from '@wasm-audio-decoders/ogg-vorbis';
 import { Hono } from 'hono';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { readStandInSettings, type StandInSettings } from '../settings.ts';
 import { searchTags } from './catalogue.ts';
 import { readPersona } from './persona.ts';
+import { portraits } from './portraits.ts';
 import { maxRequestBytes, mountStandIn } from './routes.ts';
 
 const key = '0123456789abcdef0123456789abcdef';
@@ -79,6 +81,23 @@ describe('maker API', () => {
       0xff, 0xd8, 0xff,
     ]);
   });
+
+  it.each(portraits.map((portrait) => [portrait.number]))(
+    'serves portrait %i as a square JPEG, 640 px and a 240 px thumbnail',
+    async (number) => {
+      for (const [name, side] of [
+        [`portrait-${number}.jpg`, 640],
+        [`portrait-${number}-thumb.jpg`, 240],
+      ] as const) {
+        const picture = await app.request(`/stand-in/pictures/${name}`);
+        expect(picture.status).toBe(200);
+        const { format, width, height } = await sharp(
+          new Uint8Array(await picture.arrayBuffer()),
+        ).metadata();
+        expect({ format, width, height }).toEqual({ format: 'jpeg', width: side, height: side });
+      }
+    },
+  );
 
   const prompt = async (keyword: string) =>
     (await json(app, `/v2/prompt?keyword=${encodeURIComponent(keyword)}`)) as {
@@ -269,14 +288,17 @@ describe('web image search', () => {
     },
   );
 
+  // 35 portraits: 26 of women (21 of them young with long hair, 5 photographs) and 9 of men.
   it.each([
-    ['man', 0],
+    ['man', 9],
     ['cat', 0],
     ['anime', 0],
-    ['face', 21],
-    ['women', 21],
-    ['顔', 21],
+    ['face', 35],
+    ['women', 26],
+    ['顔', 35],
     ['黒髪の女の子', 21],
+    ['beard', 1],
+    ['眼鏡', 2],
   ])('matches whole words: %s finds %i pictures', async (q, count) => {
     expect((await hits(q)).totalEstimatedMatches).toBe(count);
   });

@@ -9,7 +9,9 @@ import { centre, handMarkedFaces, liesOn, matchFaces } from '@/test_support/samp
 import { FaceDetector, type Box } from './face_detector';
 import { mouthBox } from './face_landmarks';
 
-// Square portrait crops of two samples, as a user's picture usually is.
+// Square portrait crops of two samples, as a user's picture usually is, and a landscape one in
+// which the face is a close-up (a third of the width: the quick pass, skipped there, would
+// have answered with it).
 const portraits: [number, Region, Box][] = [
   [
     1,
@@ -20,6 +22,11 @@ const portraits: [number, Region, Box][] = [
     6,
     { left: 1150, top: 100, width: 770, height: 770 },
     { x: 282, y: 199, width: 321, height: 295 },
+  ],
+  [
+    1,
+    { left: 460, top: 250, width: 960, height: 640 },
+    { x: 289, y: 163, width: 349, height: 292 },
   ],
 ];
 

@@ -48,6 +48,11 @@ const detectionPasses = [
   { side: 224, minimumFaceWidth: 56 },
   { side: 352, minimumFaceWidth: 0 },
 ] as const;
+// The quick pass answers only for a face a quarter of the picture's longer side wide. In a
+// landscape picture (4:3 and wider) such a face fills a third of its height or more: a close-up,
+// rarely taken that way, while group photos are. There the quick pass is skipped, since it
+// nearly always finds nothing it may answer with and costs a quarter of the detection.
+const quickPassWidestAspect = 4 / 3;
 const minimumScore = 0.45;
 // A face that the second pass sees only faintly (small, turned or half in shadow), where no
 // sure face is, is looked at again in a window around it, enlarged: it is a face only if the
@@ -331,20 +336,23 @@ export class FaceDetector {
   }
 
   /**
-   * The faces in the picture, in its pixels. When the quick pass finds a big face, the picture
-   * is about it and the faces of that pass are the answer; otherwise those of the second pass,
-   * with the doubtful ones it saw confirmed by a second look.
+   * The faces in the picture, in its pixels. When the quick pass (not run on landscape
+   * pictures) finds a big face, the picture is about it and the faces of that pass are the
+   * answer; otherwise those of the second pass, with the doubtful ones it saw confirmed by a
+   * second look.
    */
   async detectFaces(picture: DetectionPicture): Promise<readonly FoundFace[]> {
-    const longerSide = Math.max(picture.width, picture.height);
     const [quick, second] = detectionPasses;
-    const quickFaces = (await this.facesAt(picture, quick.side)).filter(isSure);
-    const quickFace = mostProminent(quickFaces, picture);
-    if (
-      quickFace &&
-      quickFace.box.width * Math.min(1, quick.side / longerSide) >= quick.minimumFaceWidth
-    ) {
-      return quickFaces;
+    if (picture.width < quickPassWidestAspect * picture.height) {
+      const longerSide = Math.max(picture.width, picture.height);
+      const quickFaces = (await this.facesAt(picture, quick.side)).filter(isSure);
+      const quickFace = mostProminent(quickFaces, picture);
+      if (
+        quickFace &&
+        quickFace.box.width * Math.min(1, quick.side / longerSide) >= quick.minimumFaceWidth
+      ) {
+        return quickFaces;
+      }
     }
     const { input, width, height } = await detectionInput(picture, second.side);
     try {

@@ -39,10 +39,24 @@ function facePixels(picture: Picture, landmarks: FaceLandmarks): PicturePixels {
   return { left, top, width, height, data: context.getImageData(0, 0, width, height).data };
 }
 
-/** `bitmap` cut down to `largestSide` at most (a GPU holds no larger texture), and the scale. */
-function fittedPicture(bitmap: ImageBitmap, largestSide: number) {
-  const scale = Math.min(1, largestSide / Math.max(bitmap.width, bitmap.height));
-  if (scale === 1) return { picture: bitmap as Picture, scale };
+// Past twice the CSS pixels a face shows no sharper on a phone, while every pixel more costs the
+// browser a copy each frame.
+const largestPixelRatio = 2;
+
+/**
+ * The scale at which `canvas` shows `picture` (covering its box) in device pixels, the pixel
+ * ratio capped and the picture never enlarged; 1 while the canvas is not laid out.
+ */
+function shownScale(canvas: HTMLCanvasElement, picture: { width: number; height: number }) {
+  const { clientWidth, clientHeight } = canvas;
+  if (clientWidth === 0 || clientHeight === 0) return 1;
+  const cover = Math.max(clientWidth / picture.width, clientHeight / picture.height);
+  return Math.min(1, cover * Math.min(devicePixelRatio, largestPixelRatio));
+}
+
+/** `bitmap` scaled by `scale` (at most 1), and the scale its whole pixels come to. */
+function scaledPicture(bitmap: ImageBitmap, scale: number) {
+  if (scale >= 1) return { picture: bitmap as Picture, scale: 1 };
   const smaller = new OffscreenCanvas(
     Math.max(1, Math.floor(bitmap.width * scale)),
     Math.max(1, Math.floor(bitmap.height * scale)),
@@ -54,53 +68,62 @@ function fittedPicture(bitmap: ImageBitmap, largestSide: number) {
   return { picture: smaller as Picture, scale: smaller.width / bitmap.width };
 }
 
+/** How far apart the middles of the inner lips are, along the face's down axis. */
+function lipGap(mesh: FaceMesh, positions: Float32Array): number {
+  const { down } = mesh.axes;
+  return (
+    (positions[2 * lowerLipMiddle] - positions[2 * upperLipMiddle]) * down.x +
+    (positions[2 * lowerLipMiddle + 1] - positions[2 * upperLipMiddle + 1]) * down.y
+  );
+}
+
+/** The picture at the size its canvas shows it, and the face's mesh on it. */
+interface FittedFace {
+  readonly picture: Picture;
+  readonly mesh: FaceMesh;
+  readonly colours: FaceColours;
+  readonly eyes: readonly Eyelid[];
+  readonly positions: Float32Array;
+  readonly restingGap: number;
+  readonly widestGap: number;
+}
+
 /**
  * Shows a picture and brings its face to life: each frame the face mesh takes the pose of that
- * moment and WebGL2 draws the picture through it. Without WebGL2 the still picture is shown and
- * the start fails; while the WebGL context is lost the still picture shows, and the animation
- * comes back when the context does.
+ * moment and WebGL2 draws the picture through it. The canvases hold the picture at the size they
+ * show it (device pixels, capped), made anew when that size changes. Without WebGL2 the still
+ * picture is shown and the start fails; while the WebGL context is lost the still picture shows,
+ * and the animation comes back when the context does.
  */
 export class FaceRenderer {
   private readonly canvases: FaceCanvases;
   private readonly bitmap: ImageBitmap;
-  private readonly picture: Picture;
+  private readonly landmarks: FaceLandmarks;
   private readonly gl: WebGL2RenderingContext;
-  private readonly mesh: FaceMesh;
-  private readonly colours: FaceColours;
-  private readonly eyes: readonly Eyelid[];
-  private readonly positions: Float32Array;
-  private readonly restingGap: number;
-  private readonly widestGap: number;
+  private readonly largestSide: number;
+  private readonly resizes: ResizeObserver;
+  private fitted: FittedFace;
   // Undefined while the context is lost.
   private painter: FacePainter | undefined;
   private frame: number | undefined;
+  private pose: FacePose = restPose;
 
   constructor(canvases: FaceCanvases, bitmap: ImageBitmap, landmarks: FaceLandmarks) {
     this.canvases = canvases;
     this.bitmap = bitmap;
-    const { animated, still } = canvases;
+    this.landmarks = landmarks;
+    const { animated } = canvases;
     const gl = FacePainter.context(animated);
-    const { picture, scale } = fittedPicture(bitmap, gl ? FacePainter.largestSide(gl) : Infinity);
-    this.picture = picture;
-    for (const canvas of [still, animated]) {
-      canvas.width = picture.width;
-      canvas.height = picture.height;
-    }
-    still.getContext('2d')?.drawImage(picture, 0, 0);
+    this.largestSide = gl ? FacePainter.largestSide(gl) : Infinity;
     if (!gl) {
+      this.showStill(this.fittedPicture().picture);
       animated.style.visibility = 'hidden';
       throw new PlatformException('NO_WEBGL', 'WebGL2 is not available: the face cannot move');
     }
     this.gl = gl;
-    const placed = landmarks.map(({ x, y }) => ({ x: x * scale, y: y * scale }));
-    const pixels = facePixels(picture, placed);
-    this.colours = faceColours(pixels, placed);
-    this.mesh = new FaceMesh(placed, picture, picturedTeeth(pixels, this.colours.softness));
-    this.eyes = eyelids(this.mesh.rest, pixels);
-    this.positions = new Float32Array(this.mesh.rest.length);
-    this.restingGap = this.lipGap(this.mesh.rest);
-    this.mesh.place({ ...restPose, opening: 1 }, this.positions);
-    this.widestGap = Math.max(1, this.lipGap(this.positions) - this.restingGap);
+    this.fitted = this.fit();
+    this.resizes = new ResizeObserver(this.resized);
+    this.resizes.observe(animated);
     animated.addEventListener('webglcontextlost', this.contextLost);
     animated.addEventListener('webglcontextrestored', this.contextRestored);
     this.paint();
@@ -119,6 +142,7 @@ export class FaceRenderer {
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.resizes.disconnect();
     const { animated } = this.canvases;
     animated.removeEventListener('webglcontextlost', this.contextLost);
     animated.removeEventListener('webglcontextrestored', this.contextRestored);
@@ -127,6 +151,54 @@ export class FaceRenderer {
     this.painter = undefined;
     this.bitmap.close();
   }
+
+  /** The bitmap as large as the animated canvas shows it and the GPU can hold it. */
+  private fittedPicture() {
+    const { bitmap } = this;
+    const fitsGpu = this.largestSide / Math.max(bitmap.width, bitmap.height);
+    return scaledPicture(bitmap, Math.min(fitsGpu, shownScale(this.canvases.animated, bitmap)));
+  }
+
+  /** Both canvases at the picture's size, the still one showing it. */
+  private showStill(picture: Picture): void {
+    const { still, animated } = this.canvases;
+    for (const canvas of [still, animated]) {
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+    }
+    still.getContext('2d')?.drawImage(picture, 0, 0);
+  }
+
+  /** The picture and the face's mesh for the canvases' present size, the canvases sized to it. */
+  private fit(): FittedFace {
+    const { picture, scale } = this.fittedPicture();
+    this.showStill(picture);
+    const placed = this.landmarks.map(({ x, y }) => ({ x: x * scale, y: y * scale }));
+    const pixels = facePixels(picture, placed);
+    const colours = faceColours(pixels, placed);
+    const mesh = new FaceMesh(placed, picture, picturedTeeth(pixels, colours.softness));
+    const eyes = eyelids(mesh.rest, pixels);
+    const positions = new Float32Array(mesh.rest.length);
+    const restingGap = lipGap(mesh, mesh.rest);
+    mesh.place({ ...restPose, opening: 1 }, positions);
+    const widestGap = Math.max(1, lipGap(mesh, positions) - restingGap);
+    return { picture, mesh, colours, eyes, positions, restingGap, widestGap };
+  }
+
+  // The canvas shows at another size (the view laid out, turned, resized): the picture and its
+  // mesh are made again at that size and the face drawn in its present pose.
+  private readonly resized = () => {
+    const { width, height } = this.fittedPicture().picture;
+    const { animated } = this.canvases;
+    if (width === animated.width && height === animated.height) return;
+    const lost = !this.painter;
+    this.painter?.dispose();
+    this.painter = undefined;
+    this.fitted = this.fit();
+    if (lost) return;
+    this.paint();
+    this.draw(this.pose);
+  };
 
   // A lost context may come back only if its loss is taken (preventDefault); meanwhile the
   // still picture under the canvas shows, never a blank one.
@@ -140,29 +212,23 @@ export class FaceRenderer {
 
   /** Sets up the drawing (it draws the picture at rest) and shows it. */
   private paint(): void {
-    this.painter = new FacePainter(this.gl, this.picture, this.mesh, this.colours, this.eyes);
+    const { picture, mesh, colours, eyes } = this.fitted;
+    this.painter = new FacePainter(this.gl, picture, mesh, colours, eyes);
     this.canvases.animated.style.visibility = 'visible';
   }
 
   private draw(pose: FacePose): void {
-    const { positions, mesh, painter } = this;
+    this.pose = pose;
+    const { painter } = this;
     if (!painter) return;
+    const { positions, mesh, restingGap, widestGap } = this.fitted;
     mesh.place(pose, positions);
     // Only what the animation opens shows the drawn inside: a mouth at rest stays as pictured.
-    const gap = this.lipGap(positions) - this.restingGap;
+    const gap = lipGap(mesh, positions) - restingGap;
     painter.draw(positions, {
       gap,
-      opening: gap / this.widestGap,
+      opening: gap / widestGap,
       blinks: [pose.leftBlink, pose.rightBlink],
     });
-  }
-
-  /** How far apart the middles of the inner lips are, along the face's down axis. */
-  private lipGap(positions: Float32Array): number {
-    const { down } = this.mesh.axes;
-    return (
-      (positions[2 * lowerLipMiddle] - positions[2 * upperLipMiddle]) * down.x +
-      (positions[2 * lowerLipMiddle + 1] - positions[2 * upperLipMiddle + 1]) * down.y
-    );
   }
 }

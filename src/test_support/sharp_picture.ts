@@ -37,9 +37,12 @@ export interface Region {
   readonly height: number;
 }
 
-/** A picture file (or a region of it) decoded with sharp, scaled on request. */
-export async function sharpPicture(file: URL, region?: Region): Promise<DetectionPicture> {
-  const source = await readFile(file);
+/** A picture file or its bytes (or a region of it) decoded with sharp, scaled on request. */
+export async function sharpPicture(
+  file: URL | Uint8Array,
+  region?: Region,
+): Promise<DetectionPicture> {
+  const source = file instanceof URL ? await readFile(file) : file;
   const image = () => (region ? sharp(source).extract(region) : sharp(source));
   const { width, height } = region ?? (await sharp(source).metadata());
   return {

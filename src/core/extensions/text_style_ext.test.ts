@@ -26,6 +26,16 @@ describe('ExtendedTextStyle', () => {
       fontWeight,
       lineHeight,
       wordBreak: 'auto-phrase',
+      textWrap: 'wrap',
+    });
+  });
+
+  it('balances the lines of a heading, whatever else it derives', () => {
+    expect(baseTextStyle.fontHeader4.balanced.bold.grayColor).toMatchObject({
+      fontSize: 24,
+      fontWeight: 700,
+      color: '#919191',
+      textWrap: 'balance',
     });
   });
 
@@ -38,6 +48,7 @@ describe('ExtendedTextStyle', () => {
       fontWeight: 400,
       lineHeight: 1.0,
       wordBreak: 'auto-phrase',
+      textWrap: 'wrap',
     });
     expect(Object.isFrozen(baseTextStyle)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { AppColors } from '@/core/constants/app_colors';
 
-/** The four properties a text style sets; everything else (the font family) is inherited. */
+/** The properties a text style sets; everything else (the font family) is inherited. */
 export interface TextStyleValues {
   readonly color: string;
   /** Pixels. */
@@ -8,6 +8,8 @@ export interface TextStyleValues {
   readonly fontWeight: number;
   /** A multiple of the font size. */
   readonly lineHeight: number;
+  /** 'balance' for headings and titles: lines of about even length. */
+  readonly textWrap?: 'wrap' | 'balance';
 }
 
 /**
@@ -25,12 +27,14 @@ export class ExtendedTextStyle implements TextStyleValues {
   readonly fontSize: number;
   readonly fontWeight: number;
   readonly lineHeight: number;
+  readonly textWrap: 'wrap' | 'balance';
 
   constructor(values: TextStyleValues) {
     this.color = values.color;
     this.fontSize = values.fontSize;
     this.fontWeight = values.fontWeight;
     this.lineHeight = values.lineHeight;
+    this.textWrap = values.textWrap ?? 'wrap';
     Object.freeze(this);
   }
 
@@ -61,6 +65,10 @@ export class ExtendedTextStyle implements TextStyleValues {
   }
   get bold() {
     return this.copyWith({ fontWeight: 700 });
+  }
+  /** For headings and titles: no word or character left alone on the last line. */
+  get balanced() {
+    return this.copyWith({ textWrap: 'balance' });
   }
   get whiteColor() {
     return this.copyWith({ color: AppColors.white });

@@ -108,7 +108,11 @@ describe('character screens', () => {
   it('lists the languages by name, whatever order their codes sort in', async () => {
     await renderNew(unsavedCharacter(CharacterType.free));
     await voicesShown();
-    expect(openMenuOptions(/^Language/)).toEqual(['British English', 'Japanese', 'US English']);
+    expect(openMenuOptions(/^Language/)).toEqual([
+      'English (United Kingdom)',
+      'English (United States)',
+      'Japanese',
+    ]);
   });
 
   it('a language change selects its default voice; Save from the chat stores it and opens the chat without the introduction', async () => {

@@ -43,7 +43,7 @@ const layout = {
   deleteButtonBorder: { color: AppColors.mutedGrey, width: 1, style: 'solid' },
 } as const;
 
-const titleStyle = baseTextStyle.fontHeader5;
+const titleStyle = baseTextStyle.fontHeader5.balanced;
 const saveStyle = baseTextStyle.setColor(AppColors.accentBlue).medium;
 const captionStyle = baseTextStyle.fontCaption.grayColor;
 const descriptionStyle = baseTextStyle.setLineHeight(1.4);

@@ -4,8 +4,9 @@ import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import { ExtendedList } from '@/core/extensions/list_ext';
 import { VoiceIdHelper } from '@/core/helpers/voice_id_helper';
 import type { VoiceId } from '@/core/objects/voice_id';
+import { languageNames, voiceLabel, type InterfaceLanguage } from '@/core/helpers/voice_labels';
 import { useContainer, useRead } from '@/core/utilities/container_scope';
-import { useLocalized } from '@/l10n/localizations_context';
+import { useAppLocalizations, useLocalized } from '@/l10n/localizations_context';
 import type { DevicePort } from '@/platform/device';
 import { platformProvider } from '@/platform/platform';
 import { fetchVoiceIdsProvider } from '@/presentation/controllers/orvella_api_controller';
@@ -19,18 +20,20 @@ const layout = {
 
 const captionStyle = baseTextStyle.fontCaption.grayColor;
 
-/** In language-name order, code unit by code unit; equal names keep their order. */
-function byLanguageName(voiceIds: readonly VoiceId[]): VoiceId[] {
-  return [...voiceIds].sort((a, b) =>
-    a.languageName < b.languageName ? -1 : a.languageName > b.languageName ? 1 : 0,
+/**
+ * Each language once, labelled by its name in the interface language, in the order of those
+ * names (code unit by code unit).
+ */
+export function availableLanguages(voiceIds: readonly VoiceId[], language: InterfaceLanguage) {
+  const names = languageNames(voiceIds, language);
+  const nameOf = (voice: VoiceId) => names.get(voice.languageCode) ?? voice.languageName;
+  const byName = [...voiceIds].sort((a, b) =>
+    nameOf(a) < nameOf(b) ? -1 : nameOf(a) > nameOf(b) ? 1 : 0,
   );
-}
-
-/** Each language once, labelled by name, at the place of its first voice in name order. */
-export function availableLanguages(voiceIds: readonly VoiceId[]) {
-  return ExtendedList.unique(byLanguageName(voiceIds), (voice) => voice.languageCode).map(
-    (voice) => ({ value: voice.languageCode, label: voice.languageName }),
-  );
+  return ExtendedList.unique(byName, (voice) => voice.languageCode).map((voice) => ({
+    value: voice.languageCode,
+    label: nameOf(voice),
+  }));
 }
 
 function PickerRow(props: { caption: string; children: (labelId: string) => ReactNode }) {
@@ -52,6 +55,7 @@ function Picker(props: {
   onPicked: (voiceId: string) => void;
 }) {
   const localized = useLocalized();
+  const language = useAppLocalizations().localeName;
   const { voiceIds, device } = props;
   const helper = new VoiceIdHelper(voiceIds, { device });
   const selected = helper.findValidOrDefaultVoiceId(props.shownVoiceId);
@@ -66,7 +70,7 @@ function Picker(props: {
         {(labelId) => (
           <Dropdown
             labelId={labelId}
-            items={availableLanguages(voiceIds)}
+            items={availableLanguages(voiceIds, language)}
             value={selected.languageCode}
             onChanged={chooseLanguage}
           />
@@ -78,7 +82,7 @@ function Picker(props: {
             labelId={labelId}
             items={voicesOfLanguage.map((voice) => ({
               value: voice.id,
-              label: `${voice.name} (${voice.gender})`,
+              label: voiceLabel(voice, language),
             }))}
             value={selected.id}
             onChanged={props.onPicked}

@@ -23,7 +23,7 @@ const layout = {
   bottomGap: 25,
 } as const;
 
-const headingStyle = baseTextStyle.fontHeader3;
+const headingStyle = baseTextStyle.fontHeader3.balanced;
 
 /**
  * First-use page over the chat: example messages and a pointer to the microphone. It holds the

@@ -16,7 +16,7 @@ const layout = {
   textsGap: 25,
   textInset: 24,
   buttonInset: 20,
-  headlineStyle: baseTextStyle.setTextSize(24).bold,
+  headlineStyle: baseTextStyle.setTextSize(24).bold.balanced,
   textStyle: baseTextStyle.setTextSize(14),
 } as const;
 

@@ -20,7 +20,7 @@ const layout = {
   background: AppColors.nearBlack,
   logoSize: 100,
   gap: 20,
-  nameStyle: baseTextStyle.setTextSize(24).bold,
+  nameStyle: baseTextStyle.setTextSize(24).bold.balanced,
 } as const;
 
 /** No voices, no app: only "Try again" closes it, and it asks for the voices again. */

@@ -8,7 +8,13 @@ import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import { useCloseDialog, useNavigator } from '@/core/utilities/navigation_hooks';
 import { DialogTextButton } from './dialog_text_button';
 
-const titleStyle = baseTextStyle.setColor(AppColors.nearBlack).setTextSize(20);
+// Lines of about even length. Japanese phrases such as "お楽しみいただけましたか？" are longer
+// than a dialog's line on a phone, and a phrase that does not fit is broken anywhere without
+// balance ("か？" alone): the title breaks between characters as Japanese print does instead.
+const titleStyle = {
+  ...baseTextStyle.setColor(AppColors.nearBlack).setTextSize(20).balanced,
+  wordBreak: 'normal',
+} as const;
 const contentStyle = baseTextStyle.setColor(AppColors.mutedGrey).setTextSize(16).setLineHeight(1.2);
 
 /** Distance between the dialog and each edge of the screen. */

@@ -23,7 +23,9 @@ const layout = {
   buttonRowPadding: '16px 16px 20px',
 } as const;
 
-const titleStyle = baseTextStyle.setColor(AppColors.nearBlack).setTextSize(layout.titleTextSize);
+const titleStyle = baseTextStyle
+  .setColor(AppColors.nearBlack)
+  .setTextSize(layout.titleTextSize).balanced;
 
 interface FaceAreaSelectionDialogProps {
   readonly imageProvider: LoadablePicture;

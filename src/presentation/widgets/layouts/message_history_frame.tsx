@@ -20,7 +20,7 @@ const layout = {
   bottomBarTextTop: 20,
 } as const;
 
-const titleStyle = baseTextStyle.fontHeader5;
+const titleStyle = baseTextStyle.fontHeader5.balanced;
 
 /**
  * The frame of both history screens: an app bar with a close icon and a title, a conversation's

@@ -23,7 +23,7 @@ const layout = {
   nextPageSpinnerSize: 24,
 } as const;
 
-const titleStyle = baseTextStyle.fontHeader5.medium;
+const titleStyle = baseTextStyle.fontHeader5.medium.balanced;
 const messageStyle = baseTextStyle.fontCaption.grayColor;
 const rowStyle = baseTextStyle.setTextSize(14);
 

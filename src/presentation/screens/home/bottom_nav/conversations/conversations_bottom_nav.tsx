@@ -29,7 +29,7 @@ const layout = {
   contentLines: 3,
 } as const;
 
-const headingStyle = baseTextStyle.fontHeader4;
+const headingStyle = baseTextStyle.fontHeader4.balanced;
 const subtitleStyle = baseTextStyle.fontHeader6.grayColor.setLineHeight(2.0);
 const contentStyle = baseTextStyle.setTextSize(14).setLineHeight(1.5);
 const timeStyle = contentStyle.grayColor;

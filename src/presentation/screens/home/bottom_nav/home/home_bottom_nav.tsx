@@ -23,7 +23,7 @@ const layout = {
   swipeDistance: 60,
 } as const;
 
-const titleStyle = baseTextStyle.fontHeader4;
+const titleStyle = baseTextStyle.fontHeader4.balanced;
 const subtitleStyle = baseTextStyle.fontHeader6.grayColor.setLineHeight(1.5);
 
 function blurFocus() {

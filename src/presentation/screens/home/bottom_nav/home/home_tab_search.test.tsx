@@ -60,11 +60,15 @@ async function searches() {
   });
 }
 
-async function showSearch() {
+async function showSearch(languageCode: 'en' | 'ja' = 'en') {
   const platform = await createFakePlatform();
   const world = await homeWorld(standIn, platform);
-  const harness = await renderWidget(<HomeTabSearch />, { platform, overrides: world.overrides });
-  await until(() => screen.queryByRole('button', { name: 'party' }) !== null, 'the tags');
+  const harness = await renderWidget(<HomeTabSearch />, {
+    platform,
+    overrides: world.overrides,
+    languageCode,
+  });
+  await until(() => screen.queryAllByRole('listitem').length > 0, 'the tags');
   return harness;
 }
 
@@ -146,12 +150,32 @@ describe('HomeTabSearch', () => {
     );
   });
 
+  it.each([
+    ['en', 'Search', 'No pictures found for "xyzzy"'],
+    ['ja', '検索', '"xyzzy" の画像は見つかりませんでした'],
+  ] as const)(
+    'says (%s) above the tags when a search finds nothing, until the field changes',
+    async (languageCode, fieldName, notice) => {
+      await showSearch(languageCode);
+      const input = screen.getByRole('textbox', { name: fieldName });
+      fireEvent.change(input, { target: { value: 'xyzzy' } });
+      advance(searchDebounceMs);
+      await until(
+        () => screen.queryByRole('status') !== null && screen.queryAllByRole('listitem').length > 0,
+        'the notice above the tags',
+      );
+      expect(screen.getByRole('status').textContent).toBe(notice);
+      fireEvent.change(input, { target: { value: 'xyzz' } });
+      expect(screen.queryByRole('status')).toBeNull();
+    },
+  );
+
   it('asks for no further page after a page of 14', async () => {
     await showSearch();
-    // Fourteen portraits smile.
-    await searchFor('smile', 14);
+    // Eleven portraits show a dress and three a tattoo: one hit short of a page.
+    await searchFor('dress tattoo', 14);
     await settle();
-    expect(await searches()).toEqual([{ q: 'smile', count: '15', offset: '0' }]);
+    expect(await searches()).toEqual([{ q: 'dress tattoo', count: '15', offset: '0' }]);
   });
 
   it('shows the connection trouble for a failed search; its refresh searches again', async () => {
@@ -171,8 +195,8 @@ describe('HomeTabSearch', () => {
   it('asks the persona of the text in the field when a hit is tapped', async () => {
     const harness = await showSearch();
     await searchFor('party', 3);
-    // Party or night: the bar's portraits join.
-    await searchFor('party night', 6);
+    // Party or night: the bar's portraits and the couple in a bar at night join.
+    await searchFor('party night', 7);
     const [firstHit] = hits();
     if (!firstHit) throw new Error('No hit to tap');
     fireEvent.click(firstHit);

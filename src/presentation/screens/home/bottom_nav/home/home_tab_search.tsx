@@ -49,6 +49,7 @@ const fieldSx = {
 } as const;
 
 const noHits: readonly InternetImage[] = [];
+const noHitsStyle = baseTextStyle.fontCaption.grayColor;
 
 function SuggestedTags(props: { onTag: (tag: string) => void }) {
   const container = useContainer();
@@ -99,6 +100,8 @@ export function HomeTabSearch() {
   const [isSearching, setIsSearching] = useState(false);
   const [hasSearchError, setHasSearchError] = useState(false);
   const [latestPage, setLatestPage] = useState(noHits);
+  // The words of the last search when its first page came back empty.
+  const [wordsWithoutHits, setWordsWithoutHits] = useState<string | undefined>(undefined);
   // Each search has pages of its own: a new number resets the pager.
   const [searchNumber, setSearchNumber] = useState(0);
   const searchDebounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -115,6 +118,7 @@ export function HomeTabSearch() {
         );
         setIsSearching(false);
         setLatestPage(images);
+        if (key === 0 && images.length === 0) setWordsWithoutHits(searchController.current);
         log(`Fetched page ${key} - ${images.length} mediaValue`);
         return pageOf(images, key, searchPageSize);
       } catch (error) {
@@ -127,6 +131,7 @@ export function HomeTabSearch() {
 
   const getListInternetImage = useCallback(() => {
     setIsSearching(true);
+    setWordsWithoutHits(undefined);
     clearTimeout(searchDebounceTimer.current);
     searchDebounceTimer.current = setTimeout(() => {
       setHasSearchError(false);
@@ -195,7 +200,19 @@ export function HomeTabSearch() {
         />
       );
     }
-    return <SuggestedTags onTag={onTag} />;
+    return (
+      <>
+        {wordsWithoutHits !== undefined && (
+          <p role="status" style={{ ...noHitsStyle, margin: `0 0 ${layout.fieldGap}px` }}>
+            {localized(
+              `No pictures found for "${wordsWithoutHits}"`,
+              `"${wordsWithoutHits}" の画像は見つかりませんでした`,
+            )}
+          </p>
+        )}
+        <SuggestedTags onTag={onTag} />
+      </>
+    );
   }
 
   return (
