@@ -23,6 +23,11 @@ export interface Eyelid {
   readonly crease: number;
   /** How deep the lid's edge with its lashes is, which moves down whole. */
   readonly lash: number;
+  /**
+   * How far below the lower lid the shut lid's edge lies (at the eye's middle): the lower lid's
+   * landmarks often sit a little inside the eye, and no white of it may show.
+   */
+  readonly overlap: number;
 }
 
 // The picture's left eye and right eye: corners, upper lid points and the lower ones beneath
@@ -34,6 +39,7 @@ const eyeLandmarks = [
 // The crease and the lash line, as shares of the eye's height.
 const creaseShare = 0.7;
 const lashShare = 0.25;
+const overlapShare = 0.375;
 // The lids meet at least this far out, and the search for the eye's end along its axis goes
 // this far, in steps of this size.
 const leastReach = 1.1;
@@ -95,6 +101,7 @@ export function eyelids(
       lower: lidCurve(local(lower[0]), local(lower[1]), reach),
       crease: creaseShare * height,
       lash: lashShare * height,
+      overlap: overlapShare * height,
     };
   });
   return [left, right];
@@ -142,7 +149,7 @@ export function lidTriangles(lid: Eyelid, rest: Float32Array, triangles: Uint16A
   // The curves' extremes: (1 - s²) ≤ 1 and |a + b x| ≤ |a| + |b| × the reach.
   const widest = Math.max(-lid.reach[0], lid.reach[1]);
   const curveTop = Math.min(lid.upper[0] - Math.abs(lid.upper[1]) * widest, 0) - lid.crease;
-  const curveBottom = Math.max(lid.lower[0] + Math.abs(lid.lower[1]) * widest, 0) + lid.lash;
+  const curveBottom = Math.max(lid.lower[0] + Math.abs(lid.lower[1]) * widest, 0) + lid.overlap;
   const chosen: number[] = [];
   for (let t = 0; t < triangles.length; t += 3) {
     const corners = [triangles[t], triangles[t + 1], triangles[t + 2]].map(local);

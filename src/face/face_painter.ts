@@ -72,7 +72,8 @@ void main() {
   if (ownInside) {
     // A pictured open mouth keeps its own teeth on the rows the lips carry; between them,
     // rather than the picture's stretched streaks, the darkest of its own inside along the
-    // face's down axis, shaded deeper towards the middle.
+    // face's down axis (or, where teeth fill it, the darkest tone near the mouth), shaded
+    // deeper towards the middle.
     vec3 own = texture(picture, pictureAt).rgb;
     vec3 darkest = own;
     for (int k = -4; k <= 4; k++) {
@@ -81,6 +82,7 @@ void main() {
         if (dot(near, luma) < dot(darkest, luma)) darkest = near;
       }
     }
+    if (dot(throat, luma) < dot(darkest, luma)) darkest = throat;
     vec3 deep = darkest * (1.0 - 0.5 * depth * smoothstep(0.1, 0.7, opening));
     colour = vec4(mix(own, deep, smoothstep(0.5 * pixel, 0.5 * pixel + max(4.0, soft), fromLip)), 1.0);
     return;
@@ -153,6 +155,7 @@ uniform vec2 upperLid;
 uniform vec2 lowerLid;
 uniform float crease;
 uniform float lash;
+uniform float overlap;
 uniform float blink;
 in vec2 pictureAt;
 out vec4 colour;
@@ -176,9 +179,8 @@ void main() {
   float lower = taper * (lowerLid.x + lowerLid.y * x);
   float top = upper - crease * taper;
   float rim = lash * taper;
-  // Shut, the lid's edge lies well over the lower lid (its landmarks often sit a little inside
-  // the eye): no white of the eye shows.
-  float edge = mix(upper, max(upper, lower + 1.5 * rim), blink);
+  // Shut, the lid's edge lies a little over the lower lid: no white of the eye shows.
+  float edge = mix(upper, max(upper, lower + overlap * taper), blink);
   if (y < top) discard;
   vec3 lid;
   if (y >= edge - rim) {
@@ -273,6 +275,7 @@ export class FacePainter {
     | 'lowerLid'
     | 'crease'
     | 'lash'
+    | 'overlap'
     | 'blink',
     WebGLUniformLocation | null
   >;
@@ -378,6 +381,7 @@ export class FacePainter {
       lowerLid: gl.getUniformLocation(this.lid, 'lowerLid'),
       crease: gl.getUniformLocation(this.lid, 'crease'),
       lash: gl.getUniformLocation(this.lid, 'lash'),
+      overlap: gl.getUniformLocation(this.lid, 'overlap'),
       blink: gl.getUniformLocation(this.lid, 'blink'),
     };
     gl.useProgram(this.mouth);
@@ -465,6 +469,7 @@ export class FacePainter {
     gl.uniform2f(at.lowerLid, ...lid.lower);
     gl.uniform1f(at.crease, lid.crease);
     gl.uniform1f(at.lash, lid.lash);
+    gl.uniform1f(at.overlap, lid.overlap);
     gl.uniform1f(at.blink, Math.min(1, blink));
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, triangles);
     gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_SHORT, 0);

@@ -82,8 +82,8 @@ export function faceColours(pixels: PicturePixels, landmarks: FaceLandmarks): Fa
 
 /**
  * How blurred the picture is around the lips: across the lips' edges, from the skin above to
- * the chin below, how many pixels the steepest change takes (its contrast over its steepness),
- * the median of a few columns; 1 for a sharp picture, several for a soft or enlarged one.
+ * the chin below, how many pixels the steepest edge takes (its own contrast over its
+ * steepness), in a few columns; 1 for a sharp picture, several for a soft or enlarged one.
  */
 function edgeSoftness(pixels: PicturePixels, landmarks: FaceLandmarks): number {
   const { across, down, mouthWidth } = faceAxes(landmarks);
@@ -106,12 +106,18 @@ function edgeSoftness(pixels: PicturePixels, landmarks: FaceLandmarks): number {
       const slope = Math.abs(profile[k + 1] - profile[k - 1]) / (2 * step);
       if (slope > steepest) [steepest, at] = [slope, k];
     }
-    // The contrast of that edge: the range of the profile a few pixels either side of it.
-    const window = profile.slice(Math.max(0, at - 12), at + 13);
-    const contrast = Math.max(...window) - Math.min(...window);
+    // The contrast of that edge alone: from where the profile stops rising (or falling) before
+    // it to where it stops after it.
+    const direction = Math.sign(profile[at + 1] - profile[at - 1]);
+    let [from, to] = [at, at];
+    while (from > 0 && (profile[from] - profile[from - 1]) * direction > 0) from--;
+    while (to < count - 1 && (profile[to + 1] - profile[to]) * direction > 0) to++;
+    const contrast = Math.abs(profile[to] - profile[from]);
     if (steepest > 0 && contrast > 0.06) widths.push(contrast / steepest);
   }
   if (!widths.length) return 1;
+  // A soft shadow or shading only widens an edge; the blur widens them all: the sharpest edges
+  // but one (a speck of noise may be sharper than the picture) tell it.
   widths.sort((a, b) => a - b);
-  return Math.min(6, Math.max(1, widths[Math.floor(widths.length / 2)]));
+  return Math.min(6, Math.max(1, widths[Math.min(1, widths.length - 1)]));
 }

@@ -52,13 +52,17 @@ export function picturedTeeth(pixels: PicturePixels, softness: number): Pictured
         largestBeyond,
         Math.max(smallestShare, softness / Math.max(1, length)),
       );
-      return { samples, beyond };
+      // The lips just beyond the column's ends: what teeth stand out from, should they fill it.
+      const lips = [-0.2, 1.2].map((t) => paleness(colourAt(pixels, lerp(upper, lower, t))));
+      return { samples, beyond, lips };
     });
-    const all = profiles.flatMap(({ samples }) => samples).sort((a, b) => a - b);
-    const [darkest, palest] = [
-      all[Math.floor(0.1 * all.length)],
-      all[Math.floor(0.9 * all.length)],
-    ];
+    const inside = profiles.flatMap(({ samples }) => samples).sort((a, b) => a - b);
+    const lips = profiles.flatMap(({ lips }) => lips).sort((a, b) => a - b);
+    const darkest = Math.min(
+      inside[Math.floor(0.1 * inside.length)],
+      lips[Math.floor(lips.length / 2)],
+    );
+    const palest = inside[Math.floor(0.9 * inside.length)];
     const contrast = palest - darkest;
     const splits = profiles.map(({ samples, beyond }) =>
       contrast < leastContrast

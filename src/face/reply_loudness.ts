@@ -13,10 +13,12 @@ export const loudnessWindow = 512;
 const pauseRms = 0.004;
 // The reply's loudness is this share of its speech: most of it is quieter.
 const loudShare = 0.9;
-// Below this share of the reply's loudness the mouth stays shut; at `widestShare` of it the
-// loudness alone opens it fully.
+// Below this share of the reply's loudness the mouth stays shut; above it the opening rises
+// steeply at first, then ever more slowly towards its widest: at the reply's loudness to this
+// share of it.
 const shutShare = 0.12;
-const widestShare = 1.5;
+const openingAtReply = 0.8;
+const steepness = -Math.log(1 - openingAtReply);
 
 /** The loudness (RMS) that the reply in `samples` reaches in its louder moments. */
 export function replyLoudness(samples: Float32Array): number {
@@ -33,6 +35,6 @@ export function replyLoudness(samples: Float32Array): number {
 /** How far the loudness `rms` opens the mouth (0..1) in a reply of loudness `reply`. */
 export function openingForLoudness(rms: number, reply: number): number {
   if (rms <= pauseRms) return 0;
-  const share = Math.min(widestShare, Math.max(0, (rms / reply - shutShare) / (1 - shutShare)));
-  return 1 - (1 - share / widestShare) ** 2;
+  const share = Math.max(0, (rms / reply - shutShare) / (1 - shutShare));
+  return 1 - Math.exp(-steepness * share);
 }

@@ -31,7 +31,7 @@ const openBandHz = [600, 1000] as const;
 const closeBandHz = [150, 500] as const;
 const closeDb = -10;
 const openDb = 6;
-const closeOpening = 0.5;
+const closeOpening = 0.65;
 // Time constants (ms): the width changes slowly, so it never jitters, and drifts back to
 // neutral over a pause; the lips press together within a frame or two as the sound stops (the
 // jaw keeps the loudness's own, slower closing) and part at once when it comes back, so that
