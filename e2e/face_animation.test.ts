@@ -204,11 +204,16 @@ test.describe('face animation library in the browser', () => {
       await invoke(page, 'render', 'stopSpeaking');
       return frames;
     };
-    /** The median width of the mouth over the frames in which it stands well open. */
-    const openWidth = (frames: { dark: number; width: number }[]) => {
-      const widest = Math.max(...frames.map((f) => f.dark));
-      const widths = frames
-        .filter((f) => f.dark > 0.6 * widest)
+    /**
+     * The median width of the mouth over the frames in which it stands open, its opening and
+     * closing left out (their first and last quarter). The drawn inside, teeth and all, is not
+     * much darker than the lips: the width, not the dark pixels, tells an open mouth.
+     */
+    const openWidth = (frames: { width: number }[]) => {
+      const open = frames.filter((f) => f.width > 0);
+      const quarter = Math.floor(open.length / 4);
+      const widths = open
+        .slice(quarter, open.length - quarter)
         .map((f) => f.width)
         .sort((a, b) => a - b);
       return widths[Math.floor(widths.length / 2)];
@@ -223,11 +228,10 @@ test.describe('face animation library in the browser', () => {
     expect(neutral).toBeLessThan(0.95 * spread);
 
     // "apa": the lips meet in the p's silence, between the two open vowels, while the jaw
-    // still drops (so the region's dark pixels tell little; the mouth's width tells it).
+    // still drops.
     const apa = await watch('apa.oga', closureBeforeBurst(0.09));
-    const rest = Math.min(...apa.map((f) => f.dark));
-    const widest = Math.max(...apa.map((f) => f.dark));
-    const open = apa.map((f) => f.dark > rest + 0.5 * (widest - rest));
+    const widest = Math.max(...apa.map((f) => f.width));
+    const open = apa.map((f) => f.width > 0.5 * widest);
     const firstEnd = open.indexOf(true) + open.slice(open.indexOf(true)).indexOf(false);
     const secondStart = firstEnd + open.slice(firstEnd).indexOf(true);
     expect(secondStart).toBeGreaterThan(firstEnd);

@@ -47,8 +47,9 @@ function eyeLandmarks(left: number, right: number): number[] {
 describe('eyelids', () => {
   it.each([
     ['at its corner landmarks', 60, 140, [-1.1, 1.1]],
-    ['half an eye width beyond them', 40, 160, [-1.55, 1.55]],
-    ['beyond the left corner only', 40, 140, [-1.55, 1.1]],
+    ['a third of a half-width beyond them', 47, 153, [-1.35, 1.35]],
+    ['beyond the left corner only', 47, 140, [-1.35, 1.1]],
+    ['far beyond them (lashes, a brow): no further than a lid can reach', 0, 200, [-1.5, 1.5]],
   ] as const)('shuts an eye that ends %s where it ends', (_case, from, to, [left, right]) => {
     const [lid, plain] = eyelids(eyeLandmarks(60, 140), skinWithEye(from, to));
     expect(lid.reach[0]).toBeCloseTo(left, 1);
@@ -58,7 +59,7 @@ describe('eyelids', () => {
   });
 
   it('passes each lid through its landmarks and meets the corners', () => {
-    const [lid] = eyelids(eyeLandmarks(60, 140), skinWithEye(40, 160));
+    const [lid] = eyelids(eyeLandmarks(60, 140), skinWithEye(47, 153));
     const curve = ([a, b]: readonly [number, number], x: number) =>
       lidTaper(x, lid.reach) * (a + b * x);
     // The landmarks a third of the way in: x = ∓1/3, y = ∓4 pixels of a 40-pixel unit.

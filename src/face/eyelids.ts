@@ -1,5 +1,5 @@
 import type { Point } from './face_landmarks';
-import { colourAt, luma, type PicturePixels } from './picture_pixels';
+import { colourAt, luma, meanColour, type Colour, type PicturePixels } from './picture_pixels';
 
 /**
  * An eye's frame and lids, for drawing a blink: x runs from the eye's corner landmark on the
@@ -28,6 +28,8 @@ export interface Eyelid {
    * landmarks often sit a little inside the eye, and no white of it may show.
    */
   readonly overlap: number;
+  /** The colour of the lid's skin: the skin above the crease, past brows, rims and lashes. */
+  readonly skin: Colour;
 }
 
 // The picture's left eye and right eye: corners, upper lid points and the lower ones beneath
@@ -43,11 +45,11 @@ const overlapShare = 0.375;
 // The lids meet at least this far out, and the search for the eye's end along its axis goes
 // this far, in steps of this size.
 const leastReach = 1.1;
-const furthestReach = 1.6;
+const furthestReach = 1.45;
 const reachStep = 0.05;
 // Across its axis, the eye (lashes, white, iris) spans at least this much of brightness; skin
 // shades smoothly.
-const eyeContrast = 0.12;
+const eyeContrast = 0.15;
 
 type Pair = readonly [number, number];
 
@@ -94,14 +96,17 @@ export function eyelids(
     const height = Math.max(0.05, ...upper.map((u, k) => local(lower[k])[1] - local(u)[1]));
     const frame = { origin, across, down };
     const reach: Pair = [-eyeEnd(pixels, frame, -1, height), eyeEnd(pixels, frame, 1, height)];
+    const upperCurve = lidCurve(local(upper[0]), local(upper[1]), reach);
+    const crease = creaseShare * height;
     return {
       ...frame,
       reach,
-      upper: lidCurve(local(upper[0]), local(upper[1]), reach),
+      upper: upperCurve,
       lower: lidCurve(local(lower[0]), local(lower[1]), reach),
-      crease: creaseShare * height,
+      crease,
       lash: lashShare * height,
       overlap: overlapShare * height,
+      skin: skinAboveCrease(pixels, frame, upperCurve, reach, crease),
     };
   });
   return [left, right];
@@ -131,6 +136,37 @@ function eyeEnd(
     reach = x;
   }
   return Math.max(leastReach, reach + reachStep);
+}
+
+/**
+ * The skin between the crease and the brow: the middle to upper part of its samples by
+ * brightness, past the darker brow hairs, lashes and glasses' rims and the odd highlight.
+ */
+function skinAboveCrease(
+  pixels: PicturePixels,
+  { origin, across, down }: Pick<Eyelid, 'origin' | 'across' | 'down'>,
+  upper: Pair,
+  reach: Pair,
+  crease: number,
+): Colour {
+  const samples: Colour[] = [];
+  for (let x = -0.8; x <= 0.8; x += 0.1) {
+    const taper = lidTaper(x, reach);
+    const lid = taper * (upper[0] + upper[1] * x);
+    for (let k = 1; k <= 4; k++) {
+      const y = lid - crease * (0.8 + 0.3 * k);
+      samples.push(
+        colourAt(pixels, {
+          x: origin.x + x * across.x + y * down.x,
+          y: origin.y + x * across.y + y * down.y,
+        }),
+      );
+    }
+  }
+  samples.sort((a, b) => luma(a) - luma(b));
+  return meanColour(
+    samples.slice(Math.floor(0.5 * samples.length), Math.ceil(0.85 * samples.length)),
+  );
 }
 
 /**

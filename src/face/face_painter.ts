@@ -82,8 +82,7 @@ void main() {
         if (dot(near, luma) < dot(darkest, luma)) darkest = near;
       }
     }
-    if (dot(throat, luma) < dot(darkest, luma)) darkest = throat;
-    vec3 deep = darkest * (1.0 - 0.5 * depth * smoothstep(0.1, 0.7, opening));
+    vec3 deep = min(darkest, throat) * (1.0 - 0.5 * depth * smoothstep(0.1, 0.7, opening));
     colour = vec4(mix(own, deep, smoothstep(0.5 * pixel, 0.5 * pixel + max(4.0, soft), fromLip)), 1.0);
     return;
   }
@@ -156,16 +155,12 @@ uniform vec2 lowerLid;
 uniform float crease;
 uniform float lash;
 uniform float overlap;
+uniform vec3 lidSkin;
 uniform float blink;
 in vec2 pictureAt;
 out vec4 colour;
 vec3 pictureAtEye(float x, float y) {
   return texture(picture, (eyeOrigin + x * eyeAcross + y * eyeDown) / size).rgb;
-}
-// The skin about (x, y), softened across the eye.
-vec3 skinAt(float x, float y) {
-  return (pictureAtEye(x - 0.16, y) + pictureAtEye(x - 0.08, y) + pictureAtEye(x, y)
-      + pictureAtEye(x + 0.08, y) + pictureAtEye(x + 0.16, y)) / 5.0;
 }
 void main() {
   vec2 p = pictureAt * size - eyeOrigin;
@@ -189,8 +184,15 @@ void main() {
     float unfolded = max(edge - rim - top, 1e-4);
     float folded = max(upper - rim - top, 1e-4);
     vec3 stretched = pictureAtEye(x, top + (y - top) * folded / unfolded);
-    vec3 skin = mix(skinAt(x, top), skinAt(x, upper - rim), smoothstep(0.0, 1.0, (y - top) / unfolded));
-    lid = mix(stretched, skin, smoothstep(1.0, 1.6, unfolded / folded));
+    // The lid's own skin over the round of the eye: lit most in its middle, shading towards
+    // the corners and the lashes.
+    float down = smoothstep(0.0, 1.0, (y - top) / unfolded);
+    vec3 skin = lidSkin * (0.9 + 0.12 * taper * (1.0 - down)) * mix(1.0, 0.88, down);
+    // The more the lid unfolds the more it shows its own skin, which runs on into the picture's
+    // skin above the crease and by the corners.
+    vec3 unfolding = mix(pictureAtEye(x, y), skin,
+        smoothstep(0.0, 0.5, (y - top) / unfolded) * smoothstep(0.0, 0.3, taper));
+    lid = mix(stretched, unfolding, smoothstep(1.0, 1.6, unfolded / folded));
   }
   float pixel = max(fwidth(y), 1e-4);
   colour = vec4(lid, 1.0 - smoothstep(edge - 0.5 * pixel, edge + 0.5 * pixel, y));
@@ -276,6 +278,7 @@ export class FacePainter {
     | 'crease'
     | 'lash'
     | 'overlap'
+    | 'lidSkin'
     | 'blink',
     WebGLUniformLocation | null
   >;
@@ -382,6 +385,7 @@ export class FacePainter {
       crease: gl.getUniformLocation(this.lid, 'crease'),
       lash: gl.getUniformLocation(this.lid, 'lash'),
       overlap: gl.getUniformLocation(this.lid, 'overlap'),
+      lidSkin: gl.getUniformLocation(this.lid, 'lidSkin'),
       blink: gl.getUniformLocation(this.lid, 'blink'),
     };
     gl.useProgram(this.mouth);
@@ -470,6 +474,7 @@ export class FacePainter {
     gl.uniform1f(at.crease, lid.crease);
     gl.uniform1f(at.lash, lid.lash);
     gl.uniform1f(at.overlap, lid.overlap);
+    gl.uniform3f(at.lidSkin, ...lid.skin);
     gl.uniform1f(at.blink, Math.min(1, blink));
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, triangles);
     gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_SHORT, 0);
