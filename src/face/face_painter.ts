@@ -82,7 +82,10 @@ void main() {
         if (dot(near, luma) < dot(darkest, luma)) darkest = near;
       }
     }
-    vec3 deep = min(darkest, throat) * (1.0 - 0.5 * depth * smoothstep(0.1, 0.7, opening));
+    // Towards the lips and corners the cheeks' insides take a little of the lips' colour.
+    vec3 dark = min(darkest, throat);
+    vec3 deep = mix(mix(dark, lipTint * 0.5, 0.35), dark, depth)
+        * (1.0 - 0.4 * depth * smoothstep(0.1, 0.7, opening));
     colour = vec4(mix(own, deep, smoothstep(0.5 * pixel, 0.5 * pixel + max(4.0, soft), fromLip)), 1.0);
     return;
   }

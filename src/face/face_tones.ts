@@ -31,6 +31,8 @@ const lipPairs = [
   [56, 65],
   [55, 65],
 ] as const;
+const throatShare = 0.45;
+
 // Cheeks: halfway from each side of the nose to the face's outline.
 const cheekPairs = [
   [31, 2],
@@ -76,7 +78,11 @@ export function faceColours(pixels: PicturePixels, landmarks: FaceLandmarks): Fa
   const mouthSamples = [60, 61, 62, 63, 64, 65, 66, 67].flatMap((i) =>
     around(pixels, at(i), 0.06 * mouthWidth, 3),
   );
-  const throat = meanBetween(mouthSamples, 0, 0.1);
+  // A mouth's inside is always well darker than the lit skin, even where a flash lights the
+  // lips' line: at most this share of the cheeks' brightness.
+  const darkest = meanBetween(mouthSamples, 0, 0.1);
+  const dimming = Math.min(1, (throatShare * luma(cheeks)) / Math.max(0.01, luma(darkest)));
+  const throat: Colour = [darkest[0] * dimming, darkest[1] * dimming, darkest[2] * dimming];
   return { lips, cheeks, throat, softness: edgeSoftness(pixels, landmarks) };
 }
 

@@ -94,12 +94,16 @@ describe('picturedTeeth', () => {
     for (const [, lower] of splits.slice(1, -1)) expect(lower).toBeGreaterThan(0.9);
   });
 
-  it('keeps the columns by the corners within the lips and never crosses its rows', () => {
+  it('takes the columns by the corners past the lower lip only half as far, and never crosses its rows', () => {
     const { pixels, columns } = mouth(withTeeth(toTheLip));
     const splits = picturedTeeth(pixels, 3)(columns);
-    for (const k of [0, splits.length - 1]) {
+    for (const [k, neighbour] of [
+      [0, 1],
+      [splits.length - 1, splits.length - 2],
+    ]) {
+      expect(splits[neighbour][1]).toBeGreaterThan(1);
       expect(splits[k][0]).toBeGreaterThan(0);
-      expect(splits[k][1]).toBeLessThan(1);
+      expect(splits[k][1] - 1).toBeCloseTo((splits[neighbour][1] - 1) / 2, 5);
     }
     for (const [upper, lower] of splits) expect(lower).toBeGreaterThanOrEqual(upper);
   });

@@ -141,7 +141,8 @@ function columnSplit(
 /**
  * Each split the median of it and its neighbours', so that the rows run on without steps. The
  * columns by the corners, a few pixels long, are read too short to tell: they follow their
- * neighbours, within the lips, where the corner's triangles are too narrow to take a row beyond.
+ * neighbours, within the upper lip, and only half as far past the lower one, as the corner's
+ * triangles are narrow.
  */
 function smoothed(splits: readonly (readonly [number, number])[]) {
   const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -154,8 +155,10 @@ function smoothed(splits: readonly (readonly [number, number])[]) {
     const atCorner = k === 0 || k === splits.length - 1;
     const upper = median(near.map(([u]) => u));
     const lower = median(near.map(([, l]) => l));
+    // By a corner the row may go past the lip only half as far as its neighbour's.
+    const cornerLower = lower > 1 ? 1 + 0.5 * (lower - 1) : within(lower);
     return atCorner
-      ? ([within(upper), Math.max(within(upper), within(lower))] as const)
+      ? ([within(upper), Math.max(within(upper), cornerLower)] as const)
       : ([upper, Math.max(upper, lower)] as const);
   });
 }
