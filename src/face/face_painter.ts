@@ -140,11 +140,11 @@ void main() {
   colour = vec4(inside, edge * (1.0 - 0.6 * corner * corner));
 }`;
 
-// A blink: the upper lid comes down over the eye, which stays as it is under it. The lid is the
-// picture's own skin above the lashes: its edge with the lashes moves down whole, the skin
-// between it and the crease unfolds after it, smoothed as it stretches (a strip of a few pixels
-// would smear into streaks); what lies above the crease (brows, glasses' rims) stays. See
-// eyelids.ts for the eye's frame and the lids' curves.
+// A blink: the upper lid comes down over the eye, which stays as it is under it. The lid's edge
+// is the picture's own, lashes and all, moved down whole; above it, as the lid unfolds from its
+// crease, the lid shows the skin above the crease (the thin strip of skin by the lashes,
+// stretched, would smear into streaks); what lies above the crease (brows, glasses' rims)
+// stays. See eyelids.ts for the eye's frame and the lids' curves.
 const lidFragmentShader = `#version 300 es
 precision highp float;
 uniform sampler2D picture;
