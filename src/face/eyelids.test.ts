@@ -23,17 +23,20 @@ function skinWithEye(from: number, to: number): PicturePixels {
   return { left: 0, top: 0, width, height, data };
 }
 
-/** 68 landmarks with the picture's left eye's corners at `left` and `right` on row 50. */
-function eyeLandmarks(left: number, right: number): number[] {
+/**
+ * 68 landmarks with the picture's left eye's corners at `left` and `right` on row 50, its lids
+ * `apart` pixels apart.
+ */
+function eyeLandmarks(left: number, right: number, apart = 8): number[] {
   const points = new Array<number>(136).fill(0);
   const place = (i: number, x: number, y: number) => points.splice(2 * i, 2, x, y);
   const third = (right - left) / 3;
   place(36, left, 50);
-  place(37, left + third, 46);
-  place(38, left + 2 * third, 46);
+  place(37, left + third, 50 - apart / 2);
+  place(38, left + 2 * third, 50 - apart / 2);
   place(39, right, 50);
-  place(40, left + 2 * third, 54);
-  place(41, left + third, 54);
+  place(40, left + 2 * third, 50 + apart / 2);
+  place(41, left + third, 50 + apart / 2);
   // The other eye, on plain skin further down.
   place(42, 60, 85);
   place(43, 80, 82);
@@ -57,6 +60,22 @@ describe('eyelids', () => {
     // On plain skin the lids meet just beyond the landmarks.
     expect(plain.reach).toEqual([-1.1, 1.1]);
   });
+
+  it.each([
+    ['open', skinWithEye(60, 140), 8, true],
+    ['shut in the picture', skinWithEye(60, 140), 2, false],
+    [
+      'behind dark glasses',
+      { ...skinWithEye(0, 0), data: new Uint8Array(4 * 200 * 100).fill(40) },
+      8,
+      false,
+    ],
+  ] as const)(
+    'draws a lid over an eye only when the picture shows it open: %s',
+    (_case, pixels, apart, open) => {
+      expect(eyelids(eyeLandmarks(60, 140, apart), pixels)[0].open).toBe(open);
+    },
+  );
 
   it('passes each lid through its landmarks and meets the corners', () => {
     const [lid] = eyelids(eyeLandmarks(60, 140), skinWithEye(47, 153));

@@ -30,6 +30,11 @@ export interface Eyelid {
   readonly overlap: number;
   /** The colour of the lid's skin: the skin above the crease, past brows, rims and lashes. */
   readonly skin: Colour;
+  /**
+   * Whether the picture shows the eye open. A shut eye, or one hidden behind dark glasses, gets
+   * no lid drawn over it: it would show as a patch of skin.
+   */
+  readonly open: boolean;
 }
 
 // The picture's left eye and right eye: corners, upper lid points and the lower ones beneath
@@ -48,8 +53,9 @@ const leastReach = 1.1;
 const furthestReach = 1.45;
 const reachStep = 0.05;
 // Across its axis, the eye (lashes, white, iris) spans at least this much of brightness; skin
-// shades smoothly.
+// shades smoothly. Lids closer than this (in half-widths of the eye) are shut.
 const eyeContrast = 0.15;
+const shutHeight = 0.2;
 
 type Pair = readonly [number, number];
 
@@ -94,8 +100,9 @@ export function eyelids(
       ];
     };
     const height = Math.max(0.05, ...upper.map((u, k) => local(lower[k])[1] - local(u)[1]));
-    const frame = { origin, across, down };
+    const frame: EyeFrame = { origin, across, down };
     const reach: Pair = [-eyeEnd(pixels, frame, -1, height), eyeEnd(pixels, frame, 1, height)];
+    const open = showsOpen(pixels, frame, height);
     const upperCurve = lidCurve(local(upper[0]), local(upper[1]), reach);
     const crease = creaseShare * height;
     return {
@@ -107,35 +114,52 @@ export function eyelids(
       lash: lashShare * height,
       overlap: overlapShare * height,
       skin: skinAboveCrease(pixels, frame, upperCurve, reach, crease),
+      open,
     };
   });
   return [left, right];
 }
 
-/**
- * How far out along its axis the eye goes on the side `side` (-1 left, 1 right): past its
- * corner landmark as long as the picture across the axis there shows an eye's contrast.
- */
-function eyeEnd(
+type EyeFrame = Pick<Eyelid, 'origin' | 'across' | 'down'>;
+
+/** The spread of brightness across the eye's axis at `x`, over its `height`. */
+function contrastAcross(
   pixels: PicturePixels,
-  { origin, across, down }: Pick<Eyelid, 'origin' | 'across' | 'down'>,
-  side: -1 | 1,
+  { origin, across, down }: EyeFrame,
+  x: number,
   height: number,
-): number {
-  const brightness = (x: number, y: number) =>
+) {
+  const brightness = (y: number) =>
     luma(
       colourAt(pixels, {
         x: origin.x + x * across.x + y * down.x,
         y: origin.y + x * across.y + y * down.y,
       }),
     );
+  const samples = [-3, -2, -1, 0, 1, 2, 3].map((k) => brightness((k / 5) * height));
+  return Math.max(...samples) - Math.min(...samples);
+}
+
+/**
+ * How far out along its axis the eye goes on the side `side` (-1 left, 1 right): past its
+ * corner landmark as long as the picture across the axis there shows an eye's contrast.
+ */
+function eyeEnd(pixels: PicturePixels, frame: EyeFrame, side: -1 | 1, height: number): number {
   let reach = 1;
   for (let x = 1 + reachStep; x <= furthestReach; x += reachStep) {
-    const across = [-3, -2, -1, 0, 1, 2, 3].map((k) => brightness(side * x, (k / 5) * height));
-    if (Math.max(...across) - Math.min(...across) < eyeContrast) break;
+    if (contrastAcross(pixels, frame, side * x, height) < eyeContrast) break;
     reach = x;
   }
   return Math.max(leastReach, reach + reachStep);
+}
+
+/**
+ * Whether the picture shows the eye open: its lids apart, and the eye standing out across its
+ * middle (not hidden behind dark glasses).
+ */
+function showsOpen(pixels: PicturePixels, frame: EyeFrame, height: number): boolean {
+  const middle = [-0.4, 0, 0.4].map((x) => contrastAcross(pixels, frame, x, height));
+  return height >= shutHeight && Math.max(...middle) >= eyeContrast;
 }
 
 /**

@@ -445,7 +445,7 @@ export class FacePainter {
       gl.drawElements(gl.TRIANGLES, this.mesh.mouthTriangles.length, gl.UNSIGNED_SHORT, 0);
     }
     this.lids.forEach((drawing, eye) => {
-      if (look.blinks[eye] > 0.001) this.drawLid(drawing, look.blinks[eye]);
+      if (drawing.lid.open && look.blinks[eye] > 0.001) this.drawLid(drawing, look.blinks[eye]);
     });
     gl.disable(gl.BLEND);
   }
