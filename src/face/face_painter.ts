@@ -191,9 +191,10 @@ void main() {
     // the corners and the lashes.
     float down = smoothstep(0.0, 1.0, (y - top) / unfolded);
     vec3 skin = lidSkin * (0.9 + 0.12 * taper * (1.0 - down)) * mix(1.0, 0.88, down);
-    // The more the lid unfolds the more it shows its own skin, which runs on into the picture's
-    // skin above the crease and by the corners.
-    vec3 unfolding = mix(pictureAtEye(x, y), skin,
+    // The more the lid unfolds the more it shows its own skin, which runs on into the skin of
+    // the picture's lid (stretched, so that its lashes stay at the edge) by the crease and the
+    // corners.
+    vec3 unfolding = mix(stretched, skin,
         smoothstep(0.0, 0.5, (y - top) / unfolded) * smoothstep(0.0, 0.3, taper));
     lid = mix(stretched, unfolding, smoothstep(1.0, 1.6, unfolded / folded));
   }
