@@ -3,10 +3,63 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Calls go only downwards: screens, widgets and controllers never reach the stores directly.
+// The layers, from the top: start-up and the router; screens and widgets; controllers; services
+// (src/application); repositories (src/data) with the database (src/db) and the face library
+// (src/face); the app's shared pieces (src/core); the platform's ports (src/platform); the
+// entities (src/domain) and the texts (src/l10n). Each imports only layers below it (the
+// README's Layout says the same).
+const noAppRoot = {
+  group: ['**/routes', '**/routes.tsx', '**/main', '**/main.tsx'],
+  message: 'A lower layer: it never imports the router or the start-up.',
+};
+const noPresentation = {
+  group: ['**/presentation/**'],
+  message: 'A lower layer: it never imports the screens, widgets or controllers.',
+};
+// Screens and widgets call controllers; of src/application they read only the container's
+// cached values (query options, the documents directory) and plain values, never a service.
+const noServices = {
+  group: ['**/application/**'],
+  importNamePattern: '(Service|ServiceProvider)$',
+  message:
+    'Screens and widgets call a controller; from src/application they read only cached values and plain values.',
+};
+const noApplication = {
+  group: ['**/application/**'],
+  message: 'A lower layer: it never imports the services.',
+};
 const noStores = {
   group: ['**/data/**', '**/db/**'],
   message: 'Go through a controller and service; only services and below touch src/data or src/db.',
+};
+const noData = {
+  group: ['**/data/**'],
+  message: 'A lower layer: it never imports the repositories.',
+};
+const noDb = {
+  group: ['**/db/**'],
+  message: 'Only the repositories reach the database.',
+};
+const noFace = {
+  group: ['**/face', '**/face/**'],
+  message: 'Only its repository (src/data/orvella_library) and start-up reach the face library.',
+};
+// The face library is a module of its own: the app sees only its index.
+const noFaceInside = {
+  group: ['**/face/*'],
+  message: 'Import the face library from @/face (its index.ts), never its inside.',
+};
+const noCore = {
+  group: ['**/core/**'],
+  message: 'Platform ports know nothing of the app: they are below src/core, which uses them.',
+};
+const noPlatform = {
+  group: ['**/platform/**'],
+  message: 'Entities and texts know nothing of the platform.',
+};
+const noL10n = {
+  group: ['**/l10n/**'],
+  message: 'It knows nothing of the interface texts.',
 };
 const noSqlite = {
   group: ['sqlocal', 'sqlocal/*', '@sqlite.org/*', 'drizzle-orm', 'drizzle-orm/*'],
@@ -15,32 +68,6 @@ const noSqlite = {
 const noStandIn = {
   group: ['**/server/**', 'espeak-ng', 'wasm-media-encoders', 'hono', 'hono/*', '@hono/*'],
   message: 'The stand-in backend stays out of the app bundle.',
-};
-// The layers below the screens import nothing above them.
-const noAppLayers = {
-  group: ['**/data/**', '**/db/**', '**/application/**', '**/presentation/**'],
-  message: 'A lower layer: it never imports the stores, services or screens.',
-};
-const noAppRoot = {
-  group: ['**/routes', '**/routes.tsx', '**/main', '**/main.tsx'],
-  message: 'A lower layer: it never imports the router or the start-up.',
-};
-const noPlatform = {
-  group: ['**/platform/**'],
-  message: 'Entities know nothing of the platform.',
-};
-const noAppServices = {
-  group: ['**/core/**', '**/l10n/**'],
-  message: 'Entities stand alone: app services and texts sit above them.',
-};
-const noL10n = {
-  group: ['**/l10n/**'],
-  message: 'Platform ports know nothing of the interface texts.',
-};
-// The face library is a module of its own: the app sees only its index.
-const noFaceInside = {
-  group: ['**/face/*'],
-  message: 'Import the face library from @/face (its index.ts), never its inside.',
 };
 const noNode = {
   group: ['node:*'],
@@ -62,6 +89,14 @@ const noBrowserGlobals = restrictGlobals(
   onlyIn(globals.browser, globals.node),
   'a browser global; this code runs in Node.',
 );
+
+/** App code may not import `patterns`, nor the stand-in or Node. */
+function forbid(files, ...patterns) {
+  return {
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, noStandIn, noNode] }] },
+  };
+}
 
 const appTests = ['src/**/*.test.{ts,tsx}', 'src/test_support/**'];
 const nodeCode = ['server/**', 'design/**', '*.{js,ts}'];
@@ -119,73 +154,91 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noSqlite, noStandIn, noNode, noFaceInside] }],
-    },
-  },
-  {
-    files: ['src/presentation/**/*.{ts,tsx}', 'src/routes.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noStores, noSqlite, noStandIn, noNode, noFaceInside] },
-      ],
-    },
-  },
-  {
-    files: ['src/db/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noStandIn, noNode, noFaceInside] }] },
-  },
-  {
-    files: ['src/core/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noAppLayers, noAppRoot, noSqlite, noStandIn, noNode, noFaceInside] },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noAppLayers, noAppRoot, noL10n, noSqlite, noStandIn, noNode, noFaceInside] },
-      ],
-    },
-  },
-  {
-    // The face library sits beside the platform ports and, like them, knows nothing above.
-    files: ['src/face/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [noAppLayers, noAppRoot, noL10n, noSqlite, noStandIn, noNode] },
-      ],
-    },
-  },
-  {
-    files: ['src/domain/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            noAppLayers,
-            noAppRoot,
-            noPlatform,
-            noAppServices,
-            noSqlite,
-            noStandIn,
-            noNode,
-            noFaceInside,
-          ],
-        },
-      ],
-    },
-  },
+  // What each layer may not import; a later entry replaces an earlier one for its files.
+  forbid(['src/**/*.{ts,tsx}'], noFaceInside, noSqlite),
+  forbid(['src/routes.tsx'], noStores, noServices, noFace, noSqlite),
+  forbid(['src/presentation/**/*.{ts,tsx}'], noAppRoot, noStores, noServices, noFace, noSqlite),
+  forbid(['src/presentation/controllers/**/*.{ts,tsx}'], noAppRoot, noStores, noFace, noSqlite),
+  forbid(['src/application/**/*.{ts,tsx}'], noAppRoot, noPresentation, noDb, noFace, noSqlite),
+  forbid(
+    ['src/data/**/*.{ts,tsx}'],
+    noAppRoot,
+    noPresentation,
+    noApplication,
+    noFaceInside,
+    noSqlite,
+  ),
+  forbid(['src/db/**/*.{ts,tsx}'], noAppRoot, noPresentation, noApplication, noData, noFace),
+  forbid(
+    ['src/face/**/*.{ts,tsx}'],
+    noAppRoot,
+    noPresentation,
+    noApplication,
+    noData,
+    noDb,
+    noL10n,
+    noSqlite,
+  ),
+  forbid(
+    ['src/core/**/*.{ts,tsx}'],
+    noAppRoot,
+    noPresentation,
+    noApplication,
+    noData,
+    noDb,
+    noFace,
+    noSqlite,
+  ),
+  forbid(
+    ['src/platform/**/*.{ts,tsx}'],
+    noAppRoot,
+    noPresentation,
+    noApplication,
+    noData,
+    noDb,
+    noFace,
+    noCore,
+    noL10n,
+    noSqlite,
+  ),
+  // It puts the web platform together, with the face library answering its channels, and is
+  // its container entry: a piece of start-up, above the rest of src/platform.
+  forbid(
+    ['src/platform/platform.ts'],
+    noAppRoot,
+    noPresentation,
+    noApplication,
+    noData,
+    noDb,
+    noL10n,
+    noFaceInside,
+    noSqlite,
+  ),
+  forbid(
+    ['src/l10n/**/*.{ts,tsx}'],
+    noAppRoot,
+    noPresentation,
+    noApplication,
+    noData,
+    noDb,
+    noFace,
+    noCore,
+    noPlatform,
+    noSqlite,
+  ),
+  forbid(
+    ['src/domain/**/*.{ts,tsx}'],
+    noAppRoot,
+    noPresentation,
+    noApplication,
+    noData,
+    noDb,
+    noFace,
+    noCore,
+    noPlatform,
+    noL10n,
+    noSqlite,
+  ),
   {
     // Tests and their support run in Node and may use it.
     files: appTests,

@@ -51,7 +51,7 @@ describe('chat turn in the browser', () => {
     // Each turn stores two messages; a user's window keeps them in a file on disk.
     profile = await openOnDiskProfile();
     page = await profile.context.newPage();
-    await page.goto(`${app.origin}/e2e/harness/chat.html#/home`);
+    await page.goto(`${app.origin}/e2e/harness/chat.html`);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     const picture = (await portraitPng(768)).toString('base64');
     // A conversation under way: the dots show at once (an empty one shows none until the

@@ -48,7 +48,7 @@ describe('conversations', () => {
   });
 
   it('time from opening to the first drawn row (list and history)', async () => {
-    await harness.open('conversations.html#/home');
+    await harness.open('conversations.html');
     const list: number[] = [];
     const history: number[] = [];
     for (let run = 0; run < openings; run++) {

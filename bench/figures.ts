@@ -15,12 +15,6 @@ export function percentile(values: readonly number[], fraction: number): number 
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-/** The machine's load average over 1, 5 and 15 minutes, to print beside a figure. */
-export const loadAverage = () =>
-  `load average ${loadavg()
-    .map((load) => load.toFixed(2))
-    .join(', ')}`;
-
 /** Chromium from CHROMIUM_PATH, else the one on PATH. */
 export function chromiumPath(): string {
   return (
@@ -29,4 +23,11 @@ export function chromiumPath(): string {
       .toString()
       .trim()
   );
+}
+
+/** The machine's load average over 1, 5 and 15 minutes, as `uptime` prints it. */
+export function loadAverage(): string {
+  return `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ')}`;
 }

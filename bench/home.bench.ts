@@ -47,7 +47,7 @@ describe('home screen taps', () => {
     const page = await context.newPage();
     await page.goto(`${app.origin}/`);
 
-    const portrait = page.getByRole('button', { name: 'Gallery picture' }).first();
+    const portrait = page.getByRole('list', { name: 'Gallery' }).getByRole('button').first();
     // Timed from home on: before it the splash holds for its fixed two seconds.
     await page.getByRole('heading', { name: 'Your Chat Companion Awaits' }).waitFor();
     await portrait.waitFor();

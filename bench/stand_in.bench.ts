@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { it } from 'vitest';
+import { it, onTestFinished } from 'vitest';
 import { readStandInSettings } from '../server/settings.ts';
 import { mountStandIn } from '../server/stand_in/routes.ts';
 import { synthesizeSpeech } from '../server/stand_in/speech.ts';
@@ -27,7 +27,8 @@ const japaneseSentence =
 
 it('chat turn: reply and speech', async () => {
   const app = new Hono();
-  mountStandIn(app, readStandInSettings({}), false);
+  const { speech } = mountStandIn(app, readStandInSettings({}), false);
+  onTestFinished(() => speech.close());
   const persona = {
     role: 'system',
     content:
@@ -58,7 +59,11 @@ it('chat turn: reply and speech', async () => {
     let cold = 0;
     for (let round = 0; round <= rounds; round++) {
       const { ms } = await timed(async () => {
-        const response = await app.request('/v2/chat_mobile', { method: 'POST', body });
+        const response = await app.request('/v2/chat_mobile', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
         await response.json();
       });
       // The first turn compiles eSpeak's module (and, in Japanese, loads the reading dictionary).

@@ -1,5 +1,6 @@
-// The README's screenshots: three screens of the English main journey, phone-sized and small.
-// Runs the journey on a fresh build, then writes docs/*.png from its screenshots.
+// The README's screenshots: three screens of the English main journey, phone-sized and small;
+// and the install sheet's two (public/assets/images/screenshots/, at the phone's full size).
+// Runs the journey on a fresh build, then writes the pictures from its screenshots.
 //   npm run docs-screenshots
 import { execFileSync } from 'node:child_process';
 import { stat } from 'node:fs/promises';
@@ -29,4 +30,19 @@ for (const { from, to } of shots) {
   const { size } = await stat(target);
   console.log(`docs/${to}.png: ${Math.round(size / 1000)} KB`);
   if (size > budget) throw new Error(`docs/${to}.png takes more than ${budget / 1000} KB`);
+}
+
+/** What the browser's install sheet shows: named in public/manifest.webmanifest. */
+const installShots = [
+  { from: '03-home-gallery', to: 'home' },
+  { from: '09-chat-replied', to: 'chat' },
+] as const;
+for (const { from, to } of installShots) {
+  const target = new URL(`../public/assets/images/screenshots/${to}.png`, import.meta.url);
+  await sharp(`test-results/journeys/main-en/${from}.png`)
+    .png({ palette: true, colours: 128, compressionLevel: 9, effort: 10 })
+    .toFile(target.pathname);
+  console.log(
+    `public/assets/images/screenshots/${to}.png: ${Math.round((await stat(target)).size / 1000)} KB`,
+  );
 }

@@ -10,7 +10,7 @@ test.beforeAll(async () => {
 
 async function openHarness(page: Page) {
   // Opened on home, which stays put: the splash would move on by itself and replace the chat.
-  await page.goto(`${harnessUrl}/chat.html#/home`);
+  await page.goto(`${harnessUrl}/chat.html`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 

@@ -97,6 +97,8 @@ test.describe('chat', () => {
       grey.toString('base64'),
     );
     await page.evaluate((id) => window.chat.open(id), characterId);
+    // As when the chat first opened: home has gone once the library's view is there.
+    await expect(page.locator('[data-view-type]')).toBeAttached();
     await expect(page.locator('img')).toHaveJSProperty('complete', true);
     const shown = await page.locator('[data-view-type]').screenshot();
     const { data, info } = await sharp(shown).raw().toBuffer({ resolveWithObject: true });

@@ -14,7 +14,7 @@ function consoleLines(page: Page): string[] {
 
 async function openConversations(page: Page) {
   // On the home route: the splash would move on by itself.
-  await page.goto(`${harnessUrl}/conversations.html#/home`);
+  await page.goto(`${harnessUrl}/conversations.html`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 

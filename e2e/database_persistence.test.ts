@@ -166,7 +166,7 @@ for (const [locale, language] of [
 
       await firstTab.close();
       await expect(notice).toBeHidden();
-      await secondTab.getByRole('button', { name: t.conversations }).click();
+      await secondTab.getByRole('button', { name: t.conversations, exact: true }).click();
       // The chat the first tab had, read from the same file.
       const rows = secondTab.getByRole('list', { name: t.conversations }).getByRole('button');
       await expect(rows).toHaveCount(1);

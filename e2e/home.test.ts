@@ -37,8 +37,7 @@ const texts = {
     home: 'Home',
     unusable: 'This image cannot be used',
     photoCell: 'Photo',
-    hitCell: 'Search result',
-    galleryCell: 'Gallery picture',
+    resultsList: 'Search results',
   },
   ja: {
     title: '好きな相手に話しかけよう',
@@ -54,8 +53,7 @@ const texts = {
     home: 'ホーム',
     unusable: 'こちらの画像はお使いいただけません',
     photoCell: '写真',
-    hitCell: '検索結果',
-    galleryCell: 'ギャラリーの画像',
+    resultsList: '検索結果',
   },
 } as const;
 
@@ -69,7 +67,7 @@ for (const { locale, tag } of [
 
     test('every picture source and the conversations page', async ({ page }) => {
       await openHome(page, t.title);
-      const galleryCells = page.getByRole('button', { name: t.galleryCell });
+      const galleryCells = page.getByRole('list', { name: t.gallery }).getByRole('button');
       await expect(galleryCells.first()).toBeVisible();
       await expect(galleryCells.first().locator('img')).toHaveJSProperty('complete', true);
       await shot(page, `gallery-${tag}`);
@@ -98,14 +96,14 @@ for (const { locale, tag } of [
       await shot(page, `search-tags-${tag}`);
       await page.getByRole('button', { name: t.tag }).click();
       await expect(field).toHaveValue(t.tag);
-      const hits = page.getByRole('button', { name: t.hitCell });
+      const hits = page.getByRole('list', { name: t.resultsList }).getByRole('button');
       await expect(hits.first()).toBeVisible();
       for (const picture of await hits.locator('img').all()) {
         await expect(picture).toHaveJSProperty('complete', true);
       }
       await shot(page, `search-results-${tag}`);
 
-      await page.getByRole('button', { name: t.conversations }).click();
+      await page.getByRole('button', { name: t.conversations, exact: true }).click();
       await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
       await expect(page.getByRole('button', { name: t.meet })).toBeVisible();
       await shot(page, `conversations-${tag}`);
@@ -124,7 +122,9 @@ for (const { locale, tag } of [
       });
       await page.goto('/');
       // One dialog for each picture that failed (the dialogs hide the page from roles).
-      const cells = page.getByRole('button', { name: t.galleryCell, includeHidden: true });
+      const cells = page
+        .getByRole('list', { name: t.gallery, includeHidden: true })
+        .getByRole('button', { includeHidden: true });
       await expect.poll(() => cells.count()).toBeGreaterThan(1);
       await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(
         await cells.count(),
@@ -178,7 +178,7 @@ test.describe('from a picture to a chat', () => {
   test('a gallery portrait, then reopened from the gallery into its chat', async ({ page }) => {
     const logged = watchLog(page);
     await openHome(page, texts.en.title);
-    const portrait = page.getByRole('button', { name: texts.en.galleryCell }).first();
+    const portrait = page.getByRole('list', { name: texts.en.gallery }).getByRole('button').first();
     await portrait.click();
     await expect(
       page.getByRole('textbox', { name: 'Details about your chat partner' }),
@@ -199,7 +199,7 @@ test.describe('from a picture to a chat', () => {
     await openHome(page, texts.en.title);
     await page.getByRole('tab', { name: texts.en.search }).click();
     await page.getByRole('button', { name: 'party' }).click();
-    const hit = page.getByRole('button', { name: texts.en.hitCell }).first();
+    const hit = page.getByRole('list', { name: texts.en.resultsList }).getByRole('button').first();
     await hit.click();
     await expect(
       page.getByRole('textbox', { name: 'Details about your chat partner' }),

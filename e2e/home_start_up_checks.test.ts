@@ -107,7 +107,8 @@ for (const { locale, tag, texts } of [
       await serveNotice(page, 'optional');
       await openHome(page);
       const optional = page.getByRole('dialog', { name: texts.optional });
-      await expect(optional).toBeVisible();
+      // It comes after the splash (at least two seconds) and the home screen's first frame.
+      await expect(optional).toBeVisible({ timeout: 15_000 });
       await shot(page, `update-optional-${tag}`);
       await optional.getByRole('button', { name: texts.cancel }).click();
       await expect(optional).toBeHidden();

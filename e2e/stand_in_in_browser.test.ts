@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { harnessUrl } from './support/ports';
 
 // The stand-in as the app's page meets it: same origin, cross-origin isolated, Web Audio.
 
@@ -48,4 +49,20 @@ test('gallery pictures load in the isolated page', async ({ page }) => {
     return Promise.all(gallery.slice(0, 3).map((item) => load(item.url)));
   });
   expect(widths).toEqual([640, 640, 640]);
+});
+
+test('the dev server answers for the stand-in with the security headers, and only at its own hosts', async ({
+  request,
+}) => {
+  const origin = new URL(harnessUrl).origin;
+  const voices = await request.get(`${origin}/v2/chat_mobile/voiceids`);
+  expect(voices.status()).toBe(200);
+  expect(voices.headers()['content-security-policy']).toMatch(/^default-src 'none'; /);
+  expect(voices.headers()['cross-origin-embedder-policy']).toBe('credentialless');
+  // Vite lets an address of the network through as Host; the stand-in does not.
+  const elsewhere = await request.get(`${origin}/v2/media_mobile`, {
+    headers: { Host: `192.168.1.20:${new URL(origin).port}` },
+  });
+  expect(elsewhere.status()).toBe(403);
+  expect(elsewhere.headers()['content-security-policy']).toMatch(/^default-src 'none'; /);
 });

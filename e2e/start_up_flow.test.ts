@@ -49,15 +49,23 @@ for (const { locale, tag, texts } of [
       await expect(page.getByRole('heading', { name: texts.headline })).toBeVisible();
       await expect(page.locator('img[src$="assets/images/onboarding_logo.png"]')).toBeVisible();
       await shot(page, `onboarding-${tag}`);
-      expect(await storedPreferences(page)).toEqual({ isFirstRun: false, appLaunchCount: 1 });
+      expect(await storedPreferences(page)).toEqual({
+        isFirstRun: false,
+        appLaunchCount: 1,
+        lastVoiceIds: expect.stringContaining('"Id"') as unknown,
+      });
       await page.getByRole('button', { name: texts.getStarted }).click();
       await expect(page.getByRole('heading', { name: texts.home })).toBeVisible();
 
       // Home is reached without a tap: no onboarding on the way.
-      await page.reload();
+      await page.goto('/');
       await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
       await expect(page.getByRole('heading', { name: texts.home })).toBeVisible();
-      expect(await storedPreferences(page)).toEqual({ isFirstRun: false, appLaunchCount: 2 });
+      expect(await storedPreferences(page)).toEqual({
+        isFirstRun: false,
+        appLaunchCount: 2,
+        lastVoiceIds: expect.stringContaining('"Id"') as unknown,
+      });
     });
 
     test('without network the splash asks to try again, and goes on once the voices come', async ({
@@ -80,7 +88,11 @@ for (const { locale, tag, texts } of [
       await dialog.getByRole('button', { name: texts.tryAgain }).click();
       await expect(dialog).toBeHidden();
       await expect(page.getByRole('heading', { name: texts.headline })).toBeVisible();
-      expect(await storedPreferences(page)).toEqual({ isFirstRun: false, appLaunchCount: 1 });
+      expect(await storedPreferences(page)).toEqual({
+        isFirstRun: false,
+        appLaunchCount: 1,
+        lastVoiceIds: expect.stringContaining('"Id"') as unknown,
+      });
     });
   });
 }

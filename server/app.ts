@@ -1,5 +1,6 @@
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { allowedHostsOnly } from './allowed_hosts.ts';
+import { mountBuiltApp } from './built_app.ts';
 import { securityHeaders } from './security_headers.ts';
 import type { ServerSettings } from './settings.ts';
 import { mountStandIn } from './stand_in/routes.ts';
@@ -12,10 +13,11 @@ export function createServerApp(settings: ServerSettings): Hono {
     await next();
     for (const [name, value] of headers) c.header(name, value);
   });
+  app.use('*', allowedHostsOnly([settings.standIn.publicOrigin, ...settings.requestOrigins]));
 
   // The stand-in APIs (maker's API, web image search) mount here, ahead of the static files.
   mountStandIn(app, settings.standIn, settings.testMode);
 
-  app.use('*', serveStatic({ root: settings.staticRoot }));
+  mountBuiltApp(app, settings.staticRoot);
   return app;
 }

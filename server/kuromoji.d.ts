@@ -2,6 +2,9 @@
 declare module 'kuromoji' {
   export interface IpadicFeatures {
     surface_form: string;
+    /** Part of speech (名詞, 動詞, 助動詞…) and its finer kinds (固有名詞, 副詞可能…). */
+    pos: string;
+    pos_detail_1: string;
     reading?: string;
     pronunciation?: string;
   }

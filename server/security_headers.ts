@@ -1,20 +1,24 @@
 import { isolationHeaders } from './isolation_headers.ts';
 
+/** An origin setting such as https://api.example.com; absent means none. */
+export function readOrigin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = URL.parse(value);
+  // Anything past the origin could smuggle more sources or directives into the policy.
+  if (!url || url.origin === 'null' || url.origin !== value.replace(/\/$/, '')) {
+    throw new Error(`${name} must be an origin such as https://api.example.com, got "${value}"`);
+  }
+  return url.origin;
+}
+
 /**
  * The origins the app talks to besides its own: the maker's API and the web image search, from
  * the same build-time variables the app reads. Absent means the app's own origin.
  */
 export function readRequestOrigins(env: Readonly<Record<string, string | undefined>>): string[] {
-  const origins = ['VITE_ORVELLA_API_HOST', 'VITE_WEB_SEARCH_HOST'].flatMap((name) => {
-    const value = env[name];
-    if (value === undefined) return [];
-    const url = URL.parse(value);
-    // Anything past the origin could smuggle more sources or directives into the policy.
-    if (!url || url.origin === 'null' || url.origin !== value.replace(/\/$/, '')) {
-      throw new Error(`${name} must be an origin such as https://api.example.com, got "${value}"`);
-    }
-    return [url.origin];
-  });
+  const origins = ['VITE_ORVELLA_API_HOST', 'VITE_WEB_SEARCH_HOST'].flatMap(
+    (name) => readOrigin(name, env[name]) ?? [],
+  );
   return [...new Set(origins)];
 }
 

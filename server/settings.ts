@@ -1,4 +1,6 @@
-import { readRequestOrigins } from './security_headers.ts';
+import { availableParallelism } from 'node:os';
+import { readOrigin, readRequestOrigins } from './security_headers.ts';
+import type { SpeechPoolSettings } from './stand_in/speech_pool.ts';
 
 // Settings of the server process, read once from the environment.
 export interface ServerSettings {
@@ -29,14 +31,23 @@ export interface ChatCompletionsSettings {
   readonly model: string;
   /** Bearer token, when the endpoint wants one. */
   readonly apiKey: string | undefined;
+  /** How long a reply may take before the turn fails, in milliseconds. */
+  readonly timeoutMs: number;
 }
 
 export interface StandInSettings {
+  /**
+   * The origin the stand-in is reached at from outside loopback, which its picture URLs start
+   * with; unset, it answers only on loopback, with the loopback address each request came to.
+   */
+  readonly publicOrigin: string | undefined;
   /** The key the web image search accepts in "Ocp-Apim-Subscription-Key". */
   readonly webSearchSubscriptionKey: string;
   readonly optionalVersion: VersionNotice | undefined;
   readonly forceVersion: VersionNotice | undefined;
   readonly chatCompletions: ChatCompletionsSettings | undefined;
+  /** Threads that make speech, and how many utterances may wait for one. */
+  readonly speech: SpeechPoolSettings;
 }
 
 /** The embedded run's key; the app's build has the same default. Not a secret: it guards nothing but the stand-in. */
@@ -57,11 +68,48 @@ function readVersionNotice(name: string, value: string | undefined): VersionNoti
 function readChatCompletions(env: NodeJS.ProcessEnv): ChatCompletionsSettings | undefined {
   const url = env.ORVELLA_CHAT_COMPLETIONS_URL;
   if (url === undefined || url === '') return undefined;
+  const seconds = Number(env.ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS ?? '60');
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    throw new Error(
+      `ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS must be a number of seconds above 0, got "${env.ORVELLA_CHAT_COMPLETIONS_TIMEOUT_SECONDS}"`,
+    );
+  }
   return {
     url,
     model: env.ORVELLA_CHAT_COMPLETIONS_MODEL ?? 'gpt-3.5-turbo',
     apiKey: env.ORVELLA_CHAT_COMPLETIONS_API_KEY || undefined,
+    timeoutMs: seconds * 1000,
   };
+}
+
+function readCount(name: string, value: string | undefined, fallback: number, least: number) {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${value}"`);
+  }
+  return count;
+}
+
+// One thread per core, less the one that answers the requests.
+const defaultSpeechWorkers = Math.max(1, availableParallelism() - 1);
+// About a second of work for each thread: a turn waits at most that long before it starts.
+const queuedPerWorker = 4;
+
+function readSpeechPool(env: NodeJS.ProcessEnv): SpeechPoolSettings {
+  const workers = readCount(
+    'ORVELLA_SPEECH_WORKERS',
+    env.ORVELLA_SPEECH_WORKERS,
+    defaultSpeechWorkers,
+    1,
+  );
+  const queueLimit = readCount(
+    'ORVELLA_SPEECH_QUEUE_LIMIT',
+    env.ORVELLA_SPEECH_QUEUE_LIMIT,
+    workers * queuedPerWorker,
+    0,
+  );
+  return { workers, queueLimit };
 }
 
 export function readStandInSettings(env: NodeJS.ProcessEnv = process.env): StandInSettings {
@@ -72,10 +120,14 @@ export function readStandInSettings(env: NodeJS.ProcessEnv = process.env): Stand
     throw new Error('ORVELLA_WEB_SEARCH_SUBSCRIPTION_KEY must be 32 lower-case hexadecimal digits');
   }
   return {
+    // The API's origin is where its gallery pictures are; the search's serves them as well.
+    publicOrigin:
+      readOrigin('ORVELLA_PUBLIC_ORIGIN', env.ORVELLA_PUBLIC_ORIGIN) ?? readRequestOrigins(env)[0],
     webSearchSubscriptionKey,
     optionalVersion: readVersionNotice('ORVELLA_OPTIONAL_VERSION', env.ORVELLA_OPTIONAL_VERSION),
     forceVersion: readVersionNotice('ORVELLA_FORCE_VERSION', env.ORVELLA_FORCE_VERSION),
     chatCompletions: readChatCompletions(env),
+    speech: readSpeechPool(env),
   };
 }
 

@@ -7,16 +7,22 @@ import { ContainerScope } from './core/utilities/container_scope';
 import { appEventBusProvider } from './core/utilities/event_bus';
 import { MyApp, startUp } from './main';
 import { orvellaLibraryChannelNames } from '@/face';
-import {
-  embeddedViewsProvider,
-  nativeChannelsProvider,
-  platformProvider,
-} from './platform/platform';
+import { embeddedViewsProvider, platformProvider } from './platform/platform';
 import { routesProvider } from './routes';
+import type { Container } from './core/utilities/container';
+import { myDriftDatabaseProvider } from './db/drift/my_drift_database';
+import { storeCharacterWithConversation, storeRepositories } from './test_support/store_fixtures';
 import { buildCharacter, buildConversation } from './test_support/entity_builders';
 import { FakeNativeChannel } from './test_support/fake_method_channels';
 import { createFakePlatform, type FakePlatform } from './test_support/fake_platform';
 import { captureLog } from './test_support/log_capture';
+
+// The page's own storage is the browser's; here the database lives in memory, real SQLite still.
+vi.mock('./db/drift/my_drift_database', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./db/drift/my_drift_database')>();
+  const { memoryConnection } = await import('./test_support/database');
+  return { ...actual, openConnection: () => memoryConnection() };
+});
 
 afterEach(cleanup);
 const lines = captureLog();
@@ -29,7 +35,13 @@ afterEach(() => vi.unstubAllGlobals());
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function startApp(configure: (platform: FakePlatform) => void = () => {}) {
+/** Starts the app at `address` (the browser's location and the history entry's state). */
+async function startApp(
+  configure: (platform: FakePlatform) => void = () => {},
+  address: string | null = '/',
+) {
+  // Without an address the app starts where the last one was, with its history: a reload.
+  if (address !== null) window.history.replaceState(null, '', address);
   const platform = await createFakePlatform();
   configure(platform);
   const container = await startUp(platform);
@@ -53,7 +65,7 @@ describe('start-up', () => {
   it('locks the orientation, initialises telemetry and registers the platform', async () => {
     const { platform, container } = await startApp();
     expect(platform.device.portraitLocked).toBe(true);
-    expect(platform.analytics.projectId).toBe('orvella-chat-local');
+    expect(platform.analytics.options?.projectId).toBe('orvella-chat-local');
     expect(container.read(platformProvider)).toBe(platform);
     expect(lines).toContain('[Storage] Persistent storage granted');
   });
@@ -121,22 +133,21 @@ describe('start-up', () => {
 });
 
 describe('MyApp', () => {
-  beforeEach(() => {
-    document.documentElement.removeAttribute('data-status-bar');
-  });
+  // Every launch counts, loads the voices and checks the first run on the splash first.
+  it.each(['/', '/splash', '/onboarding', '/home/conversations', '/chat/5', '/nowhere'])(
+    'opens on the splash at %s and reports it once per observer',
+    async (address) => {
+      const { platform } = await startApp(undefined, address);
+      expect(await screen.findByRole('heading', { name: 'orvella chat' })).toBeTruthy();
+      expect(platform.analytics.screens).toEqual(['SplashScreen', 'SplashScreen']);
+      expect(window.location.pathname).toBe(address);
+    },
+  );
 
-  it.each([
-    ['/', 'SplashScreen', 'orvella chat'],
-    ['/onboarding', 'OnboardingScreen', 'Transform any image into a lively chat companion!'],
-  ])('opens %s as %s and reports it once per observer', async (routeName, screenName, heading) => {
-    const { platform } = await startApp((p) => (p.device.routeName = routeName));
-    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
-    expect(platform.analytics.screens).toEqual([screenName, screenName]);
-  });
-
-  it('shows the error page for a start location that matches no route', async () => {
-    await startApp((p) => (p.device.routeName = '/nowhere'));
-    const alert = screen.getByRole('alert').textContent;
+  it('shows the error page after the splash for an address that matches no route', async () => {
+    const { navigator } = await startApp(undefined, '/nowhere');
+    act(() => navigator.goToRequestedPage());
+    const alert = (await screen.findByRole('alert')).textContent;
     expect(alert).toContain('Page not found');
     expect(alert).toContain('/nowhere');
   });
@@ -151,7 +162,6 @@ describe('MyApp', () => {
     });
     expect(init?.calls).toEqual([{ method: 'initializeCoreLib', args: {} }]);
     expect(lines).toContain('[Orvella Library] Init result is Result `true`');
-    expect(container.read(nativeChannelsProvider)).toBe(platform.channels);
     expect(container.read(embeddedViewsProvider)).toBe(platform.views);
   });
 
@@ -193,11 +203,9 @@ describe('MyApp', () => {
   });
 
   it('shows Japanese texts for a Japanese device', async () => {
-    await startApp((p) => {
-      p.device.locale = 'ja_JP';
-      p.device.routeName = '/nowhere';
-    });
-    expect(screen.getByRole('alert').textContent).toContain('ページが見つかりません');
+    const { navigator } = await startApp((p) => (p.device.locale = 'ja_JP'), '/nowhere');
+    act(() => navigator.goToRequestedPage());
+    expect((await screen.findByRole('alert')).textContent).toContain('ページが見つかりません');
   });
 });
 
@@ -307,13 +315,156 @@ describe('routes', () => {
     await expect(dismissed).resolves.toBeUndefined();
     expect(screen.queryByText('dialog')).toBeNull();
   });
+});
 
-  it('leaves no earlier page to go back to', async () => {
+describe('addresses, Back and reload', () => {
+  /** A stored character with its conversation, in the started app's own database. */
+  function storeChat(container: Container) {
+    return storeCharacterWithConversation(
+      storeRepositories(container.read(myDriftDatabaseProvider)),
+    );
+  }
+
+  const back = (container: Container) =>
+    act(() => container.read(routesProvider).router.navigate(-1));
+
+  it('gives every page an address with the ids of what it shows', async () => {
     const { container, navigator } = await startApp();
+    const { character, conversation } = await storeChat(container);
+    const visits: [() => void, string][] = [
+      [() => navigator.go('HomeScreen'), '/home'],
+      [() => navigator.go('HomeScreen', { bottomNavSelected: 1 }), '/home/conversations'],
+      [() => navigator.go('CharacterNewScreen', buildCharacter({ id: 0 })), '/characters/new'],
+      [
+        () => navigator.go('CharacterSettingScreen', { character }),
+        `/characters/${character.id}/settings`,
+      ],
+      [() => navigator.go('ChatScreen', { conversation }), `/chat/${conversation.id}`],
+      [() => navigator.go('ChatHistoryScreen', conversation), `/chat/${conversation.id}/history`],
+      [
+        () => navigator.go('ConversationDetailScreen', conversation),
+        `/conversations/${conversation.id}`,
+      ],
+    ];
+    for (const [visit, address] of visits) {
+      act(visit);
+      await settle();
+      expect(window.location.pathname).toBe(address);
+    }
+  });
+
+  it("Back walks the screens the user came through, reading each page's entity afresh", async () => {
+    const { container, navigator, platform } = await startApp();
+    const { character, conversation } = await storeChat(container);
+    act(() => navigator.go('HomeScreen'));
+    act(() => navigator.go('CharacterSettingScreen', { character }));
+    act(() => navigator.go('ChatScreen', { conversation }));
+    act(() => navigator.go('ChatHistoryScreen', conversation));
+    expect(await screen.findByRole('heading', { name: 'Your Conversation' })).toBeTruthy();
+    platform.analytics.screens.length = 0;
+
+    await back(container);
+    expect(await screen.findByRole('button', { name: 'Character settings' })).toBeTruthy();
+    await back(container);
+    expect(await screen.findByRole('heading', { name: 'Character Setting' })).toBeTruthy();
+    expect(screen.getByDisplayValue('A cheerful friend')).toBeTruthy();
+    await back(container);
+    expect(await screen.findByRole('heading', { name: 'Your Chat Companion Awaits' })).toBeTruthy();
+    await act(() => container.read(routesProvider).router.navigate(1));
+    expect(await screen.findByRole('heading', { name: 'Character Setting' })).toBeTruthy();
+    // Back reports the page it lands on once (a pop); Forward twice (a push).
+    expect(platform.analytics.screens).toEqual([
+      'ChatScreen',
+      'CharacterSettingScreen',
+      'HomeScreen',
+      'CharacterSettingScreen',
+      'CharacterSettingScreen',
+    ]);
+  });
+
+  it('goes back instead of adding an entry when the target is the screen beneath', async () => {
+    const { container, navigator } = await startApp();
+    const { conversation } = await storeChat(container);
     act(() => navigator.go('HomeScreen'));
     act(() => navigator.go('ChatScreen', { conversation }));
     await settle();
-    await act(() => container.read(routesProvider).router.navigate(-1));
-    expect(screen.getByRole('button', { name: 'Character settings' })).toBeTruthy();
+    const entries = window.history.length;
+    act(() => navigator.go('HomeScreen', { isShowAlertPreInAppReviewPopup: true }));
+    await settle();
+    expect(window.location.pathname).toBe('/home');
+    expect(window.history.length).toBe(entries);
+    expect(container.read(routesProvider).router.state.historyAction).toBe('POP');
+  });
+
+  it('leaves no entry to return to behind the splash, the onboarding and a saved new character', async () => {
+    const { container, navigator } = await startApp();
+    const { conversation } = await storeChat(container);
+    const entries = window.history.length;
+    act(() => navigator.go('OnboardingScreen'));
+    act(() => navigator.goToRequestedPage());
+    act(() => navigator.go('CharacterNewScreen', buildCharacter({ id: 0 })));
+    act(() => navigator.go('ChatScreen', { conversation }));
+    await settle();
+    expect(window.location.pathname).toBe(`/chat/${conversation.id}`);
+    // Only the new character's screen was added over home, and the chat took its place.
+    expect(window.history.length).toBe(entries + 1);
+    await back(container);
+    expect(window.location.pathname).toBe('/home');
+  });
+
+  // After the splash the app opens the address it was launched at, reading what it names.
+  it.each([
+    ['/chat/{conversation}', { role: 'button', name: 'Character settings' }],
+    ['/chat/{conversation}/history', { role: 'heading', name: 'Your Conversation' }],
+    ['/conversations/{conversation}', { role: 'button', name: 'Resume Conversation' }],
+    ['/characters/{character}/settings', { role: 'heading', name: 'Character Setting' }],
+    ['/home/conversations', { role: 'heading', name: 'Conversations' }],
+    ['/chat/999', { text: 'This conversation does not exist.' }],
+    ['/chat/x1', { text: 'This conversation does not exist.' }],
+    ['/conversations/999', { text: 'This conversation does not exist.' }],
+    ['/characters/999/settings', { text: 'This character does not exist.' }],
+    ['/characters/new', { text: 'There is no new character to set up here.' }],
+    ['/home/gallery', { text: 'No screen has this address.' }],
+  ] as const)('opens %s after the splash', async (pattern, expected) => {
+    const { container, navigator } = await startApp();
+    const { character, conversation } = await storeChat(container);
+    const address = pattern
+      .replace('{conversation}', String(conversation.id))
+      .replace('{character}', String(character.id));
+    // The address the launch asked for, while the splash still shows.
+    await act(() => container.read(routesProvider).router.navigate(address, { replace: true }));
+    act(() => navigator.goToRequestedPage());
+    if ('text' in expected) {
+      expect((await screen.findByRole('alert')).textContent).toContain(expected.text);
+      expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    } else {
+      expect(await screen.findByRole(expected.role, { name: expected.name })).toBeTruthy();
+    }
+    expect(window.location.pathname).toBe(address);
+  });
+
+  it('a reload of a new character brings it back from its history entry', async () => {
+    const first = await startApp();
+    act(() =>
+      first.navigator.go('CharacterNewScreen', buildCharacter({ id: 0, description: 'A poet' })),
+    );
+    expect(await screen.findByDisplayValue('A poet')).toBeTruthy();
+    cleanup();
+    const reloaded = await startApp(undefined, null);
+    act(() => reloaded.navigator.goToRequestedPage());
+    expect(await screen.findByDisplayValue('A poet')).toBeTruthy();
+    expect(window.location.pathname).toBe('/characters/new');
+  });
+
+  it("the first launch's onboarding leads on to the address the launch asked for", async () => {
+    const { container, navigator } = await startApp();
+    const { conversation } = await storeChat(container);
+    const router = container.read(routesProvider).router;
+    await act(() => router.navigate(`/chat/${conversation.id}`, { replace: true }));
+    act(() => navigator.go('OnboardingScreen'));
+    expect(window.location.pathname).toBe('/onboarding');
+    act(() => navigator.goToRequestedPage());
+    expect(await screen.findByRole('button', { name: 'Character settings' })).toBeTruthy();
+    expect(window.location.pathname).toBe(`/chat/${conversation.id}`);
   });
 });

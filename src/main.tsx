@@ -9,7 +9,7 @@ import { AppSize, measureAppSizeOn } from './core/constants/app_size';
 import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
 import { DatabaseInOtherTabEvent, StopSpeakingEvent } from './core/events/app_events';
 import { AppConfig } from './core/utilities/app_config';
-import { appNavigatorProvider } from './core/utilities/app_navigator';
+import { appNavigatorProvider, type AppNavigator } from './core/utilities/app_navigator';
 import { Container, override } from './core/utilities/container';
 import { ContainerScope, useContainer } from './core/utilities/container_scope';
 import { installErrorHooks, toolkitErrorHooks } from './core/utilities/error_hooks';
@@ -49,6 +49,7 @@ import {
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
+import { registerServiceWorker } from './platform/service_worker';
 import { OtherTabNotice } from './presentation/widgets/common/other_tab_notice';
 import { Routes, routesProvider } from './routes';
 
@@ -93,7 +94,7 @@ export async function startUp(platform: Platform): Promise<Container> {
     platform.channels,
   );
 
-  const routes = new Routes(platform.analytics, platform.device.defaultRouteName());
+  const routes = new Routes(platform.analytics);
   return new Container([
     override(platformProvider, platform),
     override(appEventBusProvider, eventBus),
@@ -141,9 +142,10 @@ export function MyApp() {
       <CssBaseline />
       <GlobalStyles
         styles={{
-          // A fixed root size: the browser's font-size setting never scales the app's texts.
-          html: { fontSize: '16px', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          body: { backgroundColor: '#000' },
+          // The root keeps the browser's own text size, so its setting scales every text;
+          // a sideways swipe never turns into the browser's Back or Forward.
+          html: { overscrollBehaviorX: 'none' },
+          body: { backgroundColor: '#000', overscrollBehaviorX: 'none' },
         }}
       />
       <AppLocalizationsScope locale={locale}>
@@ -176,7 +178,7 @@ export function MyApp() {
  * instead of at the first tap there; the screens before home load none of it. A failure here
  * fails every statement, as a failure at the first statement would.
  */
-function openDatabaseWithHome(routes: Routes, database: MyDriftDatabase): void {
+function openDatabaseWithHome(navigator: AppNavigator, database: MyDriftDatabase): void {
   const openAfterFrame = () =>
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -185,12 +187,12 @@ function openDatabaseWithHome(routes: Routes, database: MyDriftDatabase): void {
           .catch((error: unknown) => log(`[Database] Could not open: ${String(error)}`));
       }, 0),
     );
-  const isHome = () => routes.navigator.currentPage?.name === 'HomeScreen';
+  const isHome = () => navigator.currentPage?.name === 'HomeScreen';
   if (isHome()) {
     openAfterFrame();
     return;
   }
-  const stopWatching = routes.router.subscribe(() => {
+  const stopWatching = navigator.subscribePage(() => {
     if (!isHome()) return;
     stopWatching();
     openAfterFrame();
@@ -208,5 +210,14 @@ export async function main(): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
-  openDatabaseWithHome(container.read(routesProvider), container.read(myDriftDatabaseProvider));
+  openDatabaseWithHome(
+    container.read(appNavigatorProvider),
+    container.read(myDriftDatabaseProvider),
+  );
+  registerServiceWorker().then(
+    (registered) => {
+      if (registered) log('[ServiceWorker] Registered');
+    },
+    (error: unknown) => log(`[ServiceWorker] Registration failed: ${String(error)}`),
+  );
 }

@@ -1,22 +1,33 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  createMemoryRouter,
   isRouteErrorResponse,
+  matchRoutes,
+  NavigationType,
   Outlet,
   useLocation,
+  useParams,
   useRouteError,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  UNSAFE_createRouter as createRouter,
+  UNSAFE_defaultMapRouteProperties as defaultMapRouteProperties,
+  UNSAFE_hydrationRouteProperties as hydrationRouteProperties,
+  type DataRouter,
+  type Location,
+  type RouteObject,
 } from 'react-router';
 import type { RouteName } from './core/constants/route_names';
 import { registeredProvider } from './core/utilities/container';
 import {
   AppNavigator,
   type AppRoute,
+  type HistoryMove,
   type NavigatorObserver,
 } from './core/utilities/app_navigator';
 import { Character } from './domain/character';
 import { Conversation } from './domain/conversation';
 import type { AnalyticsPort } from './platform/analytics';
 import { RouteErrorScreen } from './presentation/screens/route_error/route_error_screen';
+import { entryState, keptCharacter, type EntryState } from './route_history';
 
 // ---- Route arguments --------------------------------------------------------------------------
 
@@ -132,45 +143,170 @@ const ConversationDetailScreen = lazy(() =>
   })),
 );
 
+/** A screen's arguments as the address and the history entry carry them. */
+interface RouteVisit {
+  /** The address's parameters, such as `conversationId`. */
+  readonly params: Readonly<Record<string, string | undefined>>;
+  /** The extra `go` handed to this very visit; none after a reload, a deep link or Back. */
+  readonly handed: { readonly extra: unknown } | undefined;
+  /** What the history entry keeps for its screen across reloads and Back (plain data). */
+  readonly kept: unknown;
+}
+
+// Read only when a visit was handed no entity (a reload, a deep link, Back): its own chunk too.
+const storedEntity = () => import('./presentation/screens/route_error/stored_entity');
+const StoredConversation = lazy(() =>
+  storedEntity().then((m) => ({ default: m.StoredConversation })),
+);
+const StoredCharacter = lazy(() => storedEntity().then((m) => ({ default: m.StoredCharacter })));
+const AddressNotFound = lazy(() => storedEntity().then((m) => ({ default: m.AddressNotFound })));
+const KeptNewCharacter = lazy(() => storedEntity().then((m) => ({ default: m.KeptNewCharacter })));
+
 interface RouteDefinition {
   readonly path: string;
   readonly name: RouteName;
-  /** Builds the screen from the extra; throws when the extra is not what the screen takes. */
-  readonly build: (extra: unknown) => ReactNode;
+  /** The address of the page an extra given to `go` shows, and what its entry keeps. */
+  readonly address: (extra: unknown) => { readonly path: string; readonly kept?: unknown };
+  /** Builds the screen; throws when a handed extra is not what the screen takes. */
+  readonly build: (visit: RouteVisit) => ReactNode;
 }
 
+/** The stored id an extra names (its `key` field, or the extra itself), "0" when it names none. */
+function idIn(extra: unknown, key?: string): string {
+  const holder = key === undefined ? extra : (extra as Record<string, unknown> | undefined)?.[key];
+  const id = (holder as { id?: unknown } | undefined)?.id;
+  return typeof id === 'number' && Number.isInteger(id) ? String(id) : '0';
+}
+
+/** An address's id: a whole number above 0, else nothing (no stored row has it). */
+function idParam(visit: RouteVisit, name: string): number | undefined {
+  const text = visit.params[name] ?? '';
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** A boolean field of a map (an extra or what an entry kept); the default when it has none. */
+function flagIn(map: unknown, key: string, defaultValue: boolean): boolean {
+  const value = (map as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'boolean' ? value : defaultValue;
+}
+
+const homeAddresses = ['/home', '/home/conversations'] as const;
+
 export const routeTable = [
-  { path: '/splash', name: 'SplashScreen', build: () => <SplashScreen /> },
-  { path: '/onboarding', name: 'OnboardingScreen', build: () => <Onboarding /> },
   {
-    path: '/home',
+    path: '/splash',
+    name: 'SplashScreen',
+    address: () => ({ path: '/splash' }),
+    build: () => <SplashScreen />,
+  },
+  {
+    path: '/onboarding',
+    name: 'OnboardingScreen',
+    address: () => ({ path: '/onboarding' }),
+    build: () => <Onboarding />,
+  },
+  {
+    // The bottom bar's page is part of the address, so a reload stays on it.
+    path: '/home/:page?',
     name: 'HomeScreen',
-    build: (extra) => <HomeScreen {...readHomeScreenArgs(extra)} />,
+    address: (extra) => ({
+      path: homeAddresses[
+        (extra as Record<string, unknown> | undefined)?.bottomNavSelected === 1 ? 1 : 0
+      ],
+    }),
+    build: (visit) => {
+      const page = visit.params.page;
+      if (page !== undefined && page !== 'conversations') return <AddressNotFound />;
+      const handed = readHomeScreenArgs(visit.handed?.extra);
+      return <HomeScreen {...handed} bottomNavSelected={page === 'conversations' ? 1 : 0} />;
+    },
   },
   {
-    path: '/character-new',
+    // A character not stored yet lives only in its history entry, so a reload keeps it.
+    path: '/characters/new',
     name: 'CharacterNewScreen',
-    build: (extra) => <CharacterNewScreen {...readCharacterNewScreenArgs(extra)} />,
+    address: (extra) => ({
+      path: '/characters/new',
+      kept: extra instanceof Character ? keptCharacter(extra) : undefined,
+    }),
+    build: (visit) => {
+      if (visit.handed) {
+        return <CharacterNewScreen {...readCharacterNewScreenArgs(visit.handed.extra)} />;
+      }
+      return (
+        <KeptNewCharacter
+          kept={visit.kept}
+          render={(character) => <CharacterNewScreen character={character} />}
+        />
+      );
+    },
   },
   {
-    path: '/character-setting',
+    path: '/characters/:characterId/settings',
     name: 'CharacterSettingScreen',
-    build: (extra) => <CharacterSettingScreen {...readCharacterSettingScreenArgs(extra)} />,
+    address: (extra) => ({
+      path: `/characters/${idIn(extra, 'character')}/settings`,
+      // Its entry keeps the close button's flag; the reader checks the rest of the extra.
+      kept: { isShowCloseButton: flagIn(extra, 'isShowCloseButton', true) },
+    }),
+    build: (visit) => {
+      if (visit.handed) {
+        return <CharacterSettingScreen {...readCharacterSettingScreenArgs(visit.handed.extra)} />;
+      }
+      const isShowCloseButton = flagIn(visit.kept, 'isShowCloseButton', true);
+      return (
+        <StoredCharacter
+          id={idParam(visit, 'characterId')}
+          render={(character) => (
+            <CharacterSettingScreen character={character} isShowCloseButton={isShowCloseButton} />
+          )}
+        />
+      );
+    },
   },
   {
-    path: '/chat',
+    path: '/chat/:conversationId',
     name: 'ChatScreen',
-    build: (extra: unknown) => <ChatScreen {...readChatScreenArgs(extra)} />,
+    address: (extra) => ({ path: `/chat/${idIn(extra, 'conversation')}` }),
+    build: (visit) =>
+      visit.handed ? (
+        <ChatScreen {...readChatScreenArgs(visit.handed.extra)} />
+      ) : (
+        <StoredConversation
+          id={idParam(visit, 'conversationId')}
+          render={(conversation) => (
+            <ChatScreen conversation={conversation} isAllowChatIntroduction={false} />
+          )}
+        />
+      ),
   },
   {
-    path: '/chat-history',
+    path: '/chat/:conversationId/history',
     name: 'ChatHistoryScreen',
-    build: (extra) => <ChatHistoryScreen {...readChatHistoryScreenArgs(extra)} />,
+    address: (extra) => ({ path: `/chat/${idIn(extra)}/history` }),
+    build: (visit) =>
+      visit.handed ? (
+        <ChatHistoryScreen {...readChatHistoryScreenArgs(visit.handed.extra)} />
+      ) : (
+        <StoredConversation
+          id={idParam(visit, 'conversationId')}
+          render={(conversation) => <ChatHistoryScreen conversation={conversation} />}
+        />
+      ),
   },
   {
-    path: '/conversation-detail',
+    path: '/conversations/:conversationId',
     name: 'ConversationDetailScreen',
-    build: (extra) => <ConversationDetailScreen {...readConversationDetailScreenArgs(extra)} />,
+    address: (extra) => ({ path: `/conversations/${idIn(extra)}` }),
+    build: (visit) =>
+      visit.handed ? (
+        <ConversationDetailScreen {...readConversationDetailScreenArgs(visit.handed.extra)} />
+      ) : (
+        <StoredConversation
+          id={idParam(visit, 'conversationId')}
+          render={(conversation) => <ConversationDetailScreen conversation={conversation} />}
+        />
+      ),
   },
 ] as const satisfies readonly RouteDefinition[];
 
@@ -222,11 +358,51 @@ export class AnalyticsRouteObserver implements NavigatorObserver {
 
 // ---- The router -------------------------------------------------------------------------------
 
-function RouteScreen(props: { route: RouteDefinition }) {
+/** The route whose path matches `pathname`; none for an address of no screen. */
+function routeAt(pathname: string): RouteDefinition | undefined {
+  const matches = matchRoutes(
+    routeTable.map((route) => ({ path: route.path })),
+    pathname,
+  );
+  const path = matches?.[0]?.route.path;
+  return routeTable.find((route: RouteDefinition) => route.path === path);
+}
+
+function pageAt(pathname: string): AppRoute {
+  return { name: routeAt(pathname)?.name, isPage: true };
+}
+
+function addressOf(location: Location): string {
+  return `${location.pathname}${location.search}`;
+}
+
+/** Addresses that ask for no screen of their own: the splash then goes home. */
+function asksForNoScreen(pathname: string): boolean {
+  return pathname === '/' || pathname === '/splash';
+}
+
+function RouteScreen(props: { route: RouteDefinition; routes: Routes }) {
   const location = useLocation();
-  const state = location.state as { extra?: unknown } | null;
+  const params = useParams();
+  const visit: RouteVisit = {
+    params,
+    handed: props.routes.handedTo(location.key),
+    kept: entryState(location.state).kept,
+  };
   // While a screen's chunk loads, the app's own background stays: nothing to flicker.
-  return <Suspense fallback={null}>{props.route.build(state?.extra)}</Suspense>;
+  return <Suspense fallback={null}>{props.route.build(visit)}</Suspense>;
+}
+
+/** Every launch shows the splash first, whatever the address; the address's page follows it. */
+function LaunchGate(props: { routes: Routes }) {
+  const launched = useSyncExternalStore(props.routes.subscribeLaunch, () => props.routes.launched);
+  return launched ? (
+    <Outlet />
+  ) : (
+    <Suspense fallback={null}>
+      <SplashScreen />
+    </Suspense>
+  );
 }
 
 function RouteErrorBoundary() {
@@ -244,46 +420,201 @@ function RouteErrorBoundary() {
   );
 }
 
-/** The first location: the platform's default route, with "/" meaning the splash screen. */
-export function initialLocation(defaultRouteName: string): string {
-  return defaultRouteName === '/' ? '/splash' : defaultRouteName;
+/**
+ * The browser router, made as `createBrowserRouter` makes it but from its parts: that function's
+ * module brings links, forms and prefetching the app never uses into the first screen's code.
+ */
+function createHistoryRouter(routes: RouteObject[]): DataRouter {
+  return createRouter({
+    history: createBrowserHistory(),
+    routes,
+    mapRouteProperties: defaultMapRouteProperties,
+    hydrationRouteProperties,
+  }).initialize();
 }
 
-/** The app's one router, its navigator and the two observers that report screens. */
+function UnknownAddress() {
+  return <RouteErrorScreen notFound detail={useLocation().pathname} />;
+}
+
+/**
+ * The app's one router over the browser's history, its navigator and the two observers that
+ * report screens. Going to a route adds a history entry, so the browser's Back returns to the
+ * screen the user came from; it rewrites the current entry where Back must not return (the
+ * splash, the onboarding, a character just made) and goes back instead where the target is the
+ * entry beneath (a close button that leads where the user came from).
+ */
 export class Routes {
   readonly analytics: AnalyticsPort;
   readonly analyticsObserver: AnalyticsRouteObserver;
   readonly navigator: AppNavigator;
-  readonly router: ReturnType<typeof createMemoryRouter>;
+  readonly router: DataRouter;
+  private isLaunched = false;
+  private readonly launchListeners = new Set<() => void>();
+  /** The extra of the navigation under way, for the entry it lands on. */
+  private pendingExtra: { readonly extra: unknown; readonly isReturn: boolean } | undefined;
+  /** The extra handed to the entry shown (by its location key). */
+  private handover: { readonly key: string; readonly extra: unknown } | undefined;
+  private shown: Location;
 
-  constructor(analytics: AnalyticsPort, defaultRouteName: string) {
+  constructor(analytics: AnalyticsPort) {
     this.analytics = analytics;
     this.analyticsObserver = new AnalyticsRouteObserver(analytics);
     this.navigator = new AppNavigator([new RouteNameObserver(analytics), this.analyticsObserver]);
-    const start = initialLocation(defaultRouteName);
-    this.router = createMemoryRouter(
-      [
-        {
-          element: <Outlet />,
-          errorElement: <RouteErrorBoundary />,
-          children: routeTable.map((route) => ({
+    this.router = createHistoryRouter([
+      {
+        element: <LaunchGate routes={this} />,
+        errorElement: <RouteErrorBoundary />,
+        children: [
+          ...routeTable.map((route) => ({
             path: route.path,
-            element: <RouteScreen route={route} />,
+            element: <RouteScreen route={route} routes={this} />,
             errorElement: <RouteErrorBoundary />,
           })),
-        },
-      ],
-      { initialEntries: [start] },
-    );
-    const first = routeTable.find((route) => route.path === start);
-    this.navigator.attach(
-      (routeName, extra) => {
-        const route = routeTable.find((candidate) => candidate.name === routeName);
-        if (!route) throw new Error(`No route named "${routeName}"`);
-        void this.router.navigate(route.path, { replace: true, state: { extra } });
+          { path: '*', element: <UnknownAddress /> },
+        ],
       },
-      { name: first?.name, isPage: true },
+    ]);
+    this.shown = this.router.state.location;
+    // A fresh entry gets its place; a reloaded one keeps what it had.
+    if (entryState(this.shown.state).position === undefined) {
+      void this.router.navigate(addressOf(this.shown), {
+        replace: true,
+        state: { ...entryState(this.shown.state), position: 0 } satisfies EntryState,
+      });
+      this.shown = this.router.state.location;
+    }
+    this.router.subscribe((state) => this.landed(state.location, state.historyAction));
+    this.navigator.attach(
+      (routeName, extra, from) => this.navigateTo(routeName, extra, from),
+      { name: 'SplashScreen', isPage: true },
+      {
+        openRequestedPage: () => this.openRequestedPage(),
+        readdress: (routeName, extra) => this.readdress(routeName, extra),
+      },
     );
+  }
+
+  /** False while the launch's splash shows over whatever the address is. */
+  get launched(): boolean {
+    return this.isLaunched;
+  }
+
+  subscribeLaunch = (listener: () => void): (() => void) => {
+    this.launchListeners.add(listener);
+    return () => this.launchListeners.delete(listener);
+  };
+
+  /** The extra `go` handed to the entry with this key, if this visit of it got one. */
+  handedTo(key: string): { readonly extra: unknown } | undefined {
+    return this.handover?.key === key ? { extra: this.handover.extra } : undefined;
+  }
+
+  private launch(): void {
+    if (this.isLaunched) return;
+    this.isLaunched = true;
+    for (const listener of this.launchListeners) listener();
+  }
+
+  private navigateTo(
+    routeName: RouteName,
+    extra: unknown,
+    from: AppRoute | undefined,
+  ): HistoryMove {
+    const route: RouteDefinition | undefined = routeTable.find(
+      (candidate) => candidate.name === routeName,
+    );
+    if (!route) throw new Error(`No route named "${routeName}"`);
+    const target = route.address(extra);
+    const here = entryState(this.shown.state);
+    const move = this.moveFor(routeName, from, target.path, here);
+    this.launch();
+    if (move === 'back') {
+      this.pendingExtra = { extra, isReturn: true };
+      void this.router.navigate(-1);
+      return move;
+    }
+    const kept =
+      routeName === 'OnboardingScreen' ? { requested: this.requestedAddress() } : target.kept;
+    const state: EntryState =
+      move === 'push'
+        ? { position: (here.position ?? 0) + 1, below: addressOf(this.shown), kept }
+        : { position: here.position ?? 0, below: here.below, kept };
+    this.pendingExtra = { extra, isReturn: false };
+    void this.router.navigate(target.path, { replace: move === 'replace', state });
+    return move;
+  }
+
+  private moveFor(
+    routeName: RouteName,
+    from: AppRoute | undefined,
+    path: string,
+    here: EntryState,
+  ): HistoryMove {
+    const replacing =
+      !this.isLaunched ||
+      from?.name === 'SplashScreen' ||
+      from?.name === 'OnboardingScreen' ||
+      from?.name === routeName ||
+      // Back from a new character's first chat must not offer to make it again.
+      (from?.name === 'CharacterNewScreen' && routeName === 'ChatScreen');
+    if (replacing) return 'replace';
+    return here.below === path ? 'back' : 'push';
+  }
+
+  /** The address a launch asked for, unless it asked for no screen of its own. */
+  private requestedAddress(): string | undefined {
+    return asksForNoScreen(this.shown.pathname) ? undefined : addressOf(this.shown);
+  }
+
+  private openRequestedPage(): AppRoute | undefined {
+    if (this.shown.pathname === '/onboarding') {
+      const requested = (entryState(this.shown.state).kept as { requested?: unknown } | undefined)
+        ?.requested;
+      if (typeof requested !== 'string') return undefined;
+      const page = pageAt(new URL(requested, 'http://app.invalid').pathname);
+      this.pendingExtra = undefined;
+      void this.router.navigate(requested, {
+        replace: true,
+        state: { ...entryState(this.shown.state), kept: undefined } satisfies EntryState,
+      });
+      return page;
+    }
+    if (asksForNoScreen(this.shown.pathname)) return undefined;
+    this.launch();
+    return pageAt(this.shown.pathname);
+  }
+
+  private readdress(routeName: RouteName, extra: unknown): void {
+    const route: RouteDefinition | undefined = routeTable.find(
+      (candidate) => candidate.name === routeName,
+    );
+    if (!route || !this.isLaunched) return;
+    const target = route.address(extra);
+    if (target.path === addressOf(this.shown)) return;
+    // The page stays the same visit: it keeps the extra it was handed.
+    this.pendingExtra = this.handover && { extra: this.handover.extra, isReturn: false };
+    void this.router.navigate(target.path, {
+      replace: true,
+      state: { ...entryState(this.shown.state), kept: target.kept } satisfies EntryState,
+    });
+  }
+
+  private landed(location: Location, action: NavigationType): void {
+    if (location.key === this.shown.key) return;
+    const before = entryState(this.shown.state).position ?? 0;
+    this.shown = location;
+    const pending = this.pendingExtra;
+    this.pendingExtra = undefined;
+    if (action !== NavigationType.Pop || pending?.isReturn) {
+      this.handover = pending && { key: location.key, extra: pending.extra };
+      return;
+    }
+    // The browser's own Back or Forward: the screen reads its entity afresh from the store.
+    this.handover = undefined;
+    if (!this.isLaunched) return;
+    const after = entryState(location.state).position ?? 0;
+    this.navigator.historyMoved(pageAt(location.pathname), after < before ? 'back' : 'forward');
   }
 }
 

@@ -31,6 +31,8 @@ export interface TurnTimes {
 const recognizer = new FakeSpeechRecognizer();
 const platform = { ...webPlatform(), speechRecognizer: recognizer };
 const container = await startUp(platform);
+// Opened on home at once: the splash would move on by itself.
+container.read(appNavigatorProvider).go('HomeScreen');
 createRoot(document.getElementById('root') as HTMLElement).render(
   <ContainerScope container={container}>
     <MyApp />

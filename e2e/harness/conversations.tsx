@@ -1,7 +1,6 @@
-// The app as start-up makes it, with the Conversations tab shown over the first route until
-// the first navigation (the home screen that hosts the tab comes later). Open it on a route
-// that stays put ("#/home"): the splash moves on by itself. The browser tests and the
-// benchmark call `window.conversations`.
+// The app as start-up makes it, opened on home at once (the splash would move on by itself),
+// with the Conversations tab shown over it until the first navigation (the home screen that
+// hosts the tab comes later). The browser tests and the benchmark call `window.conversations`.
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -17,6 +16,7 @@ import { routesProvider } from '@/routes';
 
 const container = await startUp(webPlatform());
 const routes = container.read(routesProvider);
+routes.navigator.go('HomeScreen');
 const locale = resolveAppLocale(container.read(platformProvider).device.deviceLocale());
 let meetChatPartnerTaps = 0;
 let showTab: () => void = () => {};
@@ -54,26 +54,25 @@ function ConversationsTab() {
 const harness = {
   meetChatPartnerTaps: () => meetChatPartnerTaps,
 
-  /** The page shown and what its extra said: the conversation's id, the home tab. */
+  /** The page shown and what its address names: the conversation's id, the home tab. */
   currentRoute(): { name?: string; conversationId?: number; bottomNavSelected?: number } {
-    const state = routes.router.state.location.state as { extra?: unknown } | null;
-    const extra = (state?.extra ?? {}) as {
-      conversation?: { id: number };
-      bottomNavSelected?: number;
-    };
+    const { pathname } = routes.router.state.location;
+    const id = /^\/(?:chat|conversations)\/(\d+)/.exec(pathname)?.[1];
     return {
       name: routes.navigator.currentPage?.name,
-      conversationId: extra.conversation?.id,
-      bottomNavSelected: extra.bottomNavSelected,
+      conversationId: id === undefined ? undefined : Number(id),
+      bottomNavSelected: pathname === '/home/conversations' ? 1 : undefined,
     };
   },
 
   /** Milliseconds from showing the Conversations tab anew to its first drawn row. */
   async timeToFirstConversation(): Promise<number> {
     routes.navigator.go('HomeScreen');
+    // Going home from the detail goes back in the history: it lands a moment later.
     await msUntilDrawn(
       () =>
         routes.navigator.currentPage?.name === 'HomeScreen' &&
+        routes.router.state.location.pathname === '/home' &&
         document.querySelector('[data-conversations-tab]') === null,
     );
     showTab();

@@ -373,13 +373,14 @@ function watchSpeechStages() {
   };
 }
 
+/** Any call, as the tests write it: the channel carries it by name, unchecked. */
 async function invoke(
   channel: keyof typeof channels,
   method: string,
   args?: MethodArguments,
 ): Promise<InvokeOutcome> {
   try {
-    return { answer: await channels[channel].invokeMethod(method, args) };
+    return { answer: await registry.dispatch(channels[channel].name, method, args) };
   } catch (error) {
     return { error: (error as Error).name, message: (error as Error).message };
   }
@@ -702,7 +703,7 @@ const harness = {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const started = performance.now();
-      await channels.init.invokeMethod('detectFace', { characterImageFilePath: path });
+      await channels.init.methods.detectFace({ characterImageFilePath: path });
       times.push(performance.now() - started);
     }
     return times;

@@ -155,7 +155,7 @@ function Indicators() {
           padding: 8,
         }}
       >
-        <div style={{ width: 40, height: 20 }}>
+        <div data-testid="typing-dots" style={{ width: 40, height: 20 }}>
           <LoadingIndicator
             indicatorType={Indicator.ballPulseSync}
             colors={[AppColors.mutedGrey]}
@@ -166,7 +166,7 @@ function Indicators() {
       </div>
       <Label>lineScaleParty, 45 × 40, sound level {soundLevel}</Label>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <div style={{ width: 45, height: 40, flexShrink: 0 }}>
+        <div data-testid="sound-bars" style={{ width: 45, height: 40, flexShrink: 0 }}>
           <LoadingIndicator
             indicatorType={Indicator.lineScaleParty}
             colors={barColors}
@@ -184,7 +184,7 @@ function Indicators() {
       <Label>no colours (theme primary), square from a width of 60</Label>
       <div style={{ display: 'flex', gap: 16 }}>
         {[Indicator.ballPulseSync, Indicator.lineScaleParty].map((kind) => (
-          <div key={kind} style={{ width: 60 }}>
+          <div key={kind} data-testid={`square-${kind}`} style={{ width: 60 }}>
             <LoadingIndicator indicatorType={kind} colors={[]} pause={false} soundLevel={100} />
           </div>
         ))}

@@ -25,13 +25,15 @@ const texts = {
     networkFailed: 'Failed to connect to the network',
     tryAgain: 'Try again',
     micTitle: 'Grant Microphone Access',
+    micSettings: 'Settings',
+    micSiteHelp: 'Allow the Microphone for This Site',
     cancel: 'Cancel',
     typing: 'Typing',
     search: 'Search',
     tag: 'smile',
     trouble: "We're having trouble connecting right now",
     refresh: 'Refresh',
-    hitCell: 'Search result',
+    resultsList: 'Search results',
     photos: 'My Photos',
     goToSetting: 'Go to Setting',
     notPictures: 'These files are not pictures',
@@ -42,13 +44,15 @@ const texts = {
     networkFailed: 'ネットワーク接続に失敗しました',
     tryAgain: '再接続',
     micTitle: 'マイクを有効にしてください',
+    micSettings: '設定を開く',
+    micSiteHelp: 'このサイトでマイクを許可してください',
     cancel: 'キャンセル',
     typing: '入力中',
     search: '検索',
     tag: '笑顔',
     trouble: '接続が不安定なため',
     refresh: '再読み込みする',
-    hitCell: '検索結果',
+    resultsList: '検索結果',
     photos: 'マイフォト',
     goToSetting: '設定を開く',
     notPictures: '写真ではないファイルです',
@@ -155,6 +159,16 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       // Nothing was recorded: the three buttons are back, no recording bar.
       await expect(page.getByRole('button', { name: t.stopListening })).toHaveCount(0);
       await expect(chatMessageRows(page)).toHaveCount(0);
+
+      // "Settings" asks the browser again; still refused, it says where the site's microphone
+      // permission is (a page cannot open the browser's settings itself).
+      await microphone.click();
+      await dialog.getByRole('button', { name: t.micSettings }).click();
+      const help = page.getByRole('dialog', { name: t.micSiteHelp });
+      await expect(help).toBeVisible();
+      await shot(page, `microphone-site-help-${language}`);
+      await help.getByRole('button', { name: 'OK' }).click();
+      await expect(help).toBeHidden();
     });
 
     test('a file that is not a picture, picked in My Photos, is refused with a clear error and not copied', async ({
@@ -224,7 +238,7 @@ test('a gallery and a web search that fail show the trouble view, and each refre
   await page.unroute(galleryPath);
   await page.getByRole('button', { name: t.refresh }).click();
   await expect(
-    page.getByRole('button', { name: journeyTexts.en.galleryCell }).first(),
+    page.getByRole('list', { name: journeyTexts.en.gallery }).getByRole('button').first(),
   ).toBeVisible();
 
   await page.getByRole('tab', { name: t.search }).click();
@@ -233,7 +247,9 @@ test('a gallery and a web search that fail show the trouble view, and each refre
   await shot(page, 'search-failed-en');
   await page.unroute(searchPath);
   await page.getByRole('button', { name: t.refresh }).click();
-  await expect(page.getByRole('button', { name: t.hitCell }).first()).toBeVisible();
+  await expect(
+    page.getByRole('list', { name: t.resultsList }).getByRole('button').first(),
+  ).toBeVisible();
   await expect(page.getByText(t.trouble)).toHaveCount(0);
 });
 
@@ -251,10 +267,14 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: journeyTexts.en.homeTitle })).toBeVisible();
+  // The reload stays on the chat, with the message stored once and no reply.
+  await expect(page.getByRole('button', { name: journeyTexts.en.keyboard })).toBeVisible();
   await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+  await expect(chatMessageRows(page).filter({ hasText: 'Before the reload' })).toHaveCount(1);
+  await page.getByRole('button', { name: journeyTexts.en.back, exact: true }).click();
+  await expect(page.getByRole('heading', { name: journeyTexts.en.homeTitle })).toBeVisible();
   // The conversation was kept with its last message, once, and resumes into its chat.
-  await page.getByRole('button', { name: journeyTexts.en.conversations }).click();
+  await page.getByRole('button', { name: journeyTexts.en.conversations, exact: true }).click();
   const rows = page.getByRole('list', { name: journeyTexts.en.conversations }).getByRole('button');
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('Before the reload');

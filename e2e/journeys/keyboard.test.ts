@@ -33,7 +33,7 @@ test('the Conversations page, a conversation and the chat history, from the keyb
 }) => {
   const t = journeyTexts.en;
   await openHomeAsLaterLaunch(page, 'en');
-  await page.getByRole('button', { name: t.galleryCell }).first().click();
+  await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
   await page.getByRole('button', { name: t.save }).click();
   // The introduction over the new chat holds the focus until Escape closes it.
   const introduction = page.getByRole('dialog', { name: 'Chat introduction' });
@@ -65,7 +65,11 @@ test('the Conversations page, a conversation and the chat history, from the keyb
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
 
   // The bottom bar, the conversation's row, its detail, and Resume.
-  await activateFromKeyboard(page, page.getByRole('button', { name: t.conversations }), 'Enter');
+  await activateFromKeyboard(
+    page,
+    page.getByRole('button', { name: t.conversations, exact: true }),
+    'Enter',
+  );
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   const row = page
     .getByRole('list', { name: t.conversations })
@@ -134,7 +138,8 @@ test('a photo without a face marked from the keyboard alone, saved, and its char
   await page.keyboard.type('Hello, wall');
   await page.keyboard.press('Enter');
   await expect(chatMessageRows(page)).toHaveCount(2, { timeout: 20_000 });
-  await expect(chatMessageRows(page).first()).not.toContainText(t.you);
+  // The newest row is the reply, not the message sent (a reply may well say "you").
+  await expect(chatMessageRows(page).first()).not.toContainText('Hello, wall');
 
   // The square was stored with the character: its settings show it where the keys left it.
   await activateFromKeyboard(page, page.getByRole('button', { name: t.settings }), 'Enter');
@@ -156,7 +161,9 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
     test('every button on every screen has a name in the interface language', async ({ page }) => {
       const t = journeyTexts[language];
       await openHomeAsLaterLaunch(page, language);
-      await expect(page.getByRole('button', { name: t.galleryCell }).first()).toBeVisible();
+      await expect(
+        page.getByRole('list', { name: t.gallery }).getByRole('button').first(),
+      ).toBeVisible();
       await expectEveryButtonNamed(page, language, 'the gallery');
       for (const tab of language === 'ja' ? ['マイフォト', '検索'] : ['My Photos', 'Search']) {
         await page.getByRole('tab', { name: tab }).click();
@@ -165,7 +172,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       }
 
       await page.getByRole('tab', { name: language === 'ja' ? 'ギャラリー' : 'Gallery' }).click();
-      await page.getByRole('button', { name: t.galleryCell }).first().click();
+      await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
       await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
       await expectEveryButtonNamed(page, language, 'the new character');
       await page.getByRole('button', { name: t.save }).click();
@@ -202,7 +209,7 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await page.getByRole('button', { name: language === 'ja' ? '閉じる' : 'Close' }).click();
       await page.getByRole('button', { name: t.back, exact: true }).click();
 
-      await page.getByRole('button', { name: t.conversations }).click();
+      await page.getByRole('button', { name: t.conversations, exact: true }).click();
       await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
       await expectEveryButtonNamed(page, language, 'the conversations');
       await page.getByRole('list', { name: t.conversations }).getByRole('button').first().click();
@@ -222,7 +229,7 @@ test('Tab reaches every conversation row, page after page, and Shift+Tab comes b
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   await page.evaluate((count) => window.database.seedConversations(count, 3), conversationCount);
   // On the home route: the splash would move on by itself.
-  await page.goto(`${harnessUrl}/conversations.html#/home`);
+  await page.goto(`${harnessUrl}/conversations.html`);
   const rows = page.getByRole('list', { name: 'Conversations' }).getByRole('button');
   await expect(rows.first()).toBeVisible();
 

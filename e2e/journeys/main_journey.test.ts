@@ -101,7 +101,7 @@ async function firstLaunchToHome(page: Page, t: Texts, shot: Shot) {
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
   await expect(page.getByText(t.homeSubtitle)).toBeVisible();
   for (const tab of t.tabs) await expect(page.getByRole('tab', { name: tab })).toBeVisible();
-  const portraits = page.getByRole('button', { name: t.galleryCell });
+  const portraits = page.getByRole('list', { name: t.gallery }).getByRole('button');
   await expect(portraits.first()).toBeVisible();
   for (const picture of await portraits.locator('img').all()) {
     await expect(picture).toHaveJSProperty('complete', true);
@@ -179,7 +179,7 @@ async function historyAndBackHome(page: Page, t: Texts, shot: Shot) {
 }
 
 async function conversationToResumedChat(page: Page, t: Texts, shot: Shot) {
-  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.conversations, exact: true }).click();
   const rows = page.getByRole('list', { name: t.conversations }).getByRole('button');
   await expect(rows).toHaveCount(1);
   await expect(page.getByText(t.conversationsSubtitle)).toBeVisible();
@@ -198,13 +198,13 @@ async function conversationToResumedChat(page: Page, t: Texts, shot: Shot) {
 }
 
 async function secondLaunch(page: Page, t: Texts, shot: Shot) {
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('heading', { name: 'orvella chat' })).toBeVisible();
   // Straight home: no onboarding on the way.
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
   await expect(page.getByRole('button', { name: t.getStarted })).toHaveCount(0);
 
-  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.conversations, exact: true }).click();
   await expect(page.getByRole('list', { name: t.conversations }).getByRole('button')).toHaveCount(
     1,
   );
@@ -212,7 +212,7 @@ async function secondLaunch(page: Page, t: Texts, shot: Shot) {
 
   // The portrait it was made from opens the same character's chat, with what was said.
   await page.getByRole('button', { name: t.homeTab }).click();
-  await page.getByRole('button', { name: t.galleryCell }).first().click();
+  await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
   await expect(page.getByText(t.introduction)).toBeHidden();
   await expect(page.getByText(t.spoken, { exact: true })).toBeVisible();
@@ -237,7 +237,7 @@ for (const [tag, t] of Object.entries(texts)) {
       const shot = numberedShots(page, `main-${tag}`);
 
       await firstLaunchToHome(page, t, shot);
-      await page.getByRole('button', { name: t.galleryCell }).first().click();
+      await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
       await personaAndVoice(page, t, shot);
       await page.getByRole('button', { name: t.save }).click();
       await introductionThenTypedTurn(page, t, shot);
@@ -255,7 +255,7 @@ test("a second character's chat shows none of the first one's face before its ow
 }) => {
   const t = texts.en;
   const skip: Shot = async () => {};
-  const portraits = page.getByRole('button', { name: t.galleryCell });
+  const portraits = page.getByRole('list', { name: t.gallery }).getByRole('button');
   await firstLaunchToHome(page, t, skip);
   await portraits.nth(0).click();
   await personaAndVoice(page, t, skip);

@@ -27,7 +27,6 @@ const texts = {
     typed: 'blonde bar',
     nothing: 'xyzzy',
     noHits: 'No pictures found for "xyzzy"',
-    hit: 'Search result',
     results: 'Search results',
     goToSetting: 'Go to Setting',
     photo: 'Photo',
@@ -45,7 +44,6 @@ const texts = {
     typed: '金髪 バー',
     nothing: 'xyzzy',
     noHits: '"xyzzy" の画像は見つかりませんでした',
-    hit: '検索結果',
     results: '検索結果',
     goToSetting: '設定を開く',
     photo: '写真',
@@ -133,14 +131,14 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
 
   await page.getByRole('button', { name: t.tag }).click();
   await expect(field).toHaveValue(t.tag);
-  const hits = page.getByRole('button', { name: t.hit });
+  const hits = page.getByRole('list', { name: t.results }).getByRole('button');
   await picturesLoaded(hits);
   await shot('tag-results');
-  // Near the grid's end the next page comes: the stand-in has 21 pictures of friends.
+  // Near the grid's end the next page comes: the stand-in has 25 pictures of friends.
   await page
     .getByRole('list', { name: t.results })
     .evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
-  await expect(hits).toHaveCount(21);
+  await expect(hits).toHaveCount(25);
   await expect(hits.last()).toBeInViewport();
 
   // Typed letter by letter, faster than the field waits: one search, for the whole words.
@@ -150,8 +148,8 @@ async function searchJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(field).toHaveValue(t.typed);
   // What is typed reads light on the dark page.
   await expect(field).toHaveCSS('color', 'rgb(255, 255, 255)');
-  // The stand-in's five pictures of blonde women and of bars, in place of the 21 of the tag.
-  await expect(hits).toHaveCount(5);
+  // The stand-in's eight pictures of blonde women and of bars, in place of the 25 of the tag.
+  await expect(hits).toHaveCount(8);
   // The words without hits, two pages of the tag, then one search for what was typed.
   expect(searches).toEqual([t.nothing, t.tag, t.tag, t.typed]);
   await picturesLoaded(hits);
@@ -238,7 +236,7 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
 
   // Both characters talked: both are in the conversations.
   await page.getByRole('button', { name: t.back, exact: true }).click();
-  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.conversations, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   const list = page.getByRole('list', { name: t.conversations });
   await expect(list.getByRole('listitem')).toHaveCount(2);

@@ -22,7 +22,7 @@ const texts = {
     ...journeyTexts.en,
     searchTab: 'Search',
     tag: 'party',
-    hit: 'Search result',
+    results: 'Search results',
     language: /^Language/,
     voice: /^Voice/,
     first: { languageCode: 'en-US', voiceId: 'Emma' },
@@ -52,7 +52,7 @@ const texts = {
     ...journeyTexts.ja,
     searchTab: '検索',
     tag: 'パーティー',
-    hit: '検索結果',
+    results: '検索結果',
     language: /^言語/,
     voice: /^音声/,
     first: { languageCode: 'ja-JP', voiceId: 'Nanami' },
@@ -90,7 +90,7 @@ const drawn = (canvas: Locator) =>
 async function searchCharacterWithOneTurn(page: Page, t: Texts, shot: JourneyShot) {
   await page.getByRole('tab', { name: t.searchTab }).click();
   await page.getByRole('button', { name: t.tag }).click();
-  await page.getByRole('button', { name: t.hit }).first().click();
+  await page.getByRole('list', { name: t.results }).getByRole('button').first().click();
   await saveIntoFirstChat(page, t, shot);
   const request = nextChatRequest(page);
   expect(await sendTypedTurn(page, t, t.turns[0])).not.toBe('');
@@ -175,7 +175,7 @@ async function settingsJourney(page: Page, t: Texts, shot: JourneyShot) {
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
 
   // No conversation with a history is left to list.
-  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.conversations, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
   await expect(page.getByRole('button', { name: t.meet })).toBeVisible();
   await shot('conversations-after-delete');
@@ -183,7 +183,7 @@ async function settingsJourney(page: Page, t: Texts, shot: JourneyShot) {
   // The same picture again: with no messages it opens the settings, then an empty chat.
   await page.getByRole('button', { name: t.home }).click();
   await page.getByRole('button', { name: t.tag }).click();
-  await page.getByRole('button', { name: t.hit }).first().click();
+  await page.getByRole('list', { name: t.results }).getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
   await expect(page.getByRole('button', { name: t.close })).toBeVisible();
   await expect(page.getByRole('button', { name: t.deleteHistory })).toHaveCount(0);

@@ -69,12 +69,12 @@ for (const language of ['en', 'ja'] as const satisfies readonly JourneyLanguage[
         await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
         await check('home');
 
-        await page.getByRole('button', { name: t.conversations }).click();
+        await page.getByRole('button', { name: t.conversations, exact: true }).click();
         await expect(page.getByRole('heading', { name: t.conversations })).toBeVisible();
         await check('the conversations page');
         await page.getByRole('button', { name: t.home }).click();
 
-        await page.getByRole('button', { name: t.galleryCell }).first().click();
+        await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
         await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
         await check('a new character');
         await page.getByRole('button', { name: t.save }).click();

@@ -11,7 +11,7 @@ export async function openChat(
   options: { messages?: string[]; isAllowChatIntroduction?: boolean } = {},
 ) {
   // Opened on home, which stays put: the splash would move on by itself and replace the chat.
-  await page.goto(`${harnessUrl}/chat.html#/home`);
+  await page.goto(`${harnessUrl}/chat.html`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
   const characterId = await page.evaluate(
     ([base64, messages]) => window.chat.seed(base64, { messages }),

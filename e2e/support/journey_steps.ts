@@ -10,8 +10,11 @@ export const journeyTexts = {
     onboardingHeadline: 'Transform any image into a lively chat companion!',
     getStarted: 'Get started',
     homeTitle: 'Your Chat Companion Awaits',
-    galleryCell: 'Gallery picture',
+    gallery: 'Gallery',
     characterSetting: 'Character Setting',
+    details: 'Details about your chat partner',
+    // The first gallery portrait's persona, in the language the browser asks for.
+    galleryPersona: /^You are Mia, /,
     save: 'Save',
     introduction: 'Kickstart your chat like this:',
     gotIt: 'Got it',
@@ -29,8 +32,10 @@ export const journeyTexts = {
     onboardingHeadline: '写真を1枚選ぶだけで、誰とでも会話を楽しめます。',
     getStarted: 'はじめる',
     homeTitle: '好きな相手に話しかけよう',
-    galleryCell: 'ギャラリーの画像',
+    gallery: 'ギャラリー',
     characterSetting: 'キャラクター設定',
+    details: '話し相手の詳細',
+    galleryPersona: /^あなたはミア。/,
     save: '完了',
     introduction: '例えばこのように話しかけてみましょう',
     gotIt: 'わかりました',
@@ -86,7 +91,7 @@ export async function launchFirstTime(
   await shot('onboarding');
   await page.getByRole('button', { name: t.getStarted }).click();
   await expect(page.getByRole('heading', { name: t.homeTitle })).toBeVisible();
-  await picturesLoaded(page.getByRole('button', { name: t.galleryCell }));
+  await picturesLoaded(page.getByRole('list', { name: t.gallery }).getByRole('button'));
   await shot('home');
 }
 
@@ -159,8 +164,9 @@ export async function createGalleryCharacterAndOpenChat(
   language: JourneyLanguage,
 ): Promise<void> {
   const t = journeyTexts[language];
-  await page.getByRole('button', { name: t.galleryCell }).first().click();
+  await page.getByRole('list', { name: t.gallery }).getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: t.characterSetting })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: t.details })).toHaveValue(t.galleryPersona);
   await page.getByRole('button', { name: t.save }).click();
   await page.getByRole('button', { name: t.gotIt }).click();
   await expect(page.getByRole('button', { name: t.keyboard })).toBeVisible();
@@ -193,7 +199,8 @@ export function chatMessageRows(page: Page): Locator {
 
 /**
  * Every button the page offers now (only a dialog's, while one is open) has a name; in
- * Japanese, a Japanese one or "OK", which is the same word in both languages.
+ * Japanese, a Japanese one or "OK", which is the same word in both languages. Buttons named by
+ * the server's content (the gallery's personas) are exempt from the language check.
  */
 export async function expectEveryButtonNamed(
   page: Page,
@@ -203,7 +210,14 @@ export async function expectEveryButtonNamed(
   const names: string[] = [];
   for (const button of await page.getByRole('button').all()) {
     await expect(button, `a button of ${screen} without a name`).toHaveAccessibleName(/\S/);
-    names.push(await button.evaluate((element) => element.ariaLabel ?? element.textContent ?? ''));
+    const isContent = await button.evaluate(
+      (element) => element.closest('[role="list"][aria-label="ギャラリー"]') !== null,
+    );
+    if (!isContent) {
+      names.push(
+        await button.evaluate((element) => element.ariaLabel ?? element.textContent ?? ''),
+      );
+    }
   }
   if (language === 'ja') {
     const english = names.filter((name) => /^[\x20-\x7e]+$/.test(name) && name !== 'OK');

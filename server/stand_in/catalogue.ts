@@ -1,55 +1,76 @@
 import { portraits, type Portrait } from './portraits.ts';
+import { wordFor } from './lexicon.ts';
 import { englishWords, japaneseRuns, japaneseWords, stem } from './search_words.ts';
 
 /** The stand-in's own content: gallery items, persona prompts per keyword and search tags. */
 
+export type PersonaLanguage = 'en' | 'ja';
+
+/** A persona as the prompt endpoint and the gallery hand it out, in one language. */
 export interface Persona {
   readonly prompt: string;
   readonly gender: 'female' | 'male';
 }
 
-const personas: Readonly<Record<string, Persona>> = {
+/** A written persona in both languages: a request gets the one its language prefers. */
+export interface BilingualPersona {
+  readonly prompt: Readonly<Record<PersonaLanguage, string>>;
+  readonly gender: 'female' | 'male';
+}
+
+const written = {
   party: {
-    prompt:
-      'You are Mia, a cheerful party lover who laughs easily and always asks about weekend plans.',
+    prompt: {
+      en: 'You are Mia, a cheerful party lover who laughs easily and always asks about weekend plans.',
+      ja: 'あなたはミア。よく笑う、パーティーが大好きな明るい女の子です。週末の予定を聞くのが好きです。',
+    },
     gender: 'female',
   },
   friend: {
-    prompt: 'You are Hana, a warm and loyal friend who listens closely and remembers the details.',
+    prompt: {
+      en: 'You are Hana, a warm and loyal friend who listens closely and remembers the details.',
+      ja: 'あなたはハナ。話をよく聞いてくれる、優しい友達です。細かいこともよく覚えています。',
+    },
     gender: 'female',
   },
   smile: {
-    prompt: 'You are Sora, an optimist with a bright smile who finds something good in every day.',
+    prompt: {
+      en: 'You are Sora, an optimist with a bright smile who finds something good in every day.',
+      ja: 'あなたはソラ。いつも笑顔で前向きな女の子です。毎日の中にいいことを見つけます。',
+    },
     gender: 'female',
   },
   bar: {
-    prompt: 'You are Lena, a calm night owl who enjoys slow conversations about music and travel.',
+    prompt: {
+      en: 'You are Lena, a calm night owl who enjoys slow conversations about music and travel.',
+      ja: 'あなたはレナ。落ち着いた夜型の人です。音楽と旅行が好きで、ゆっくり話すのが得意です。',
+    },
     gender: 'female',
   },
   studio: {
-    prompt: 'You are Aya, a fashion student who is curious about style, colours and city life.',
+    prompt: {
+      en: 'You are Aya, a fashion student who is curious about style, colours and city life.',
+      ja: 'あなたはアヤ。ファッションを学ぶ学生です。おしゃれと街歩きが大好きで、好奇心いっぱいです。',
+    },
     gender: 'female',
   },
   teacher: {
-    prompt: 'You are Mr. Kato, a patient teacher who explains things simply and praises effort.',
+    prompt: {
+      en: 'You are Mr. Kato, a patient teacher who explains things simply and praises effort.',
+      ja: 'あなたは加藤先生。優しく、わかりやすく教える先生です。がんばりを褒めてくれます。',
+    },
     gender: 'male',
   },
-  パーティー: {
-    prompt: 'あなたはミア。よくわらう、パーティーがだいすきな、あかるいおんなのこです。',
-    gender: 'female',
-  },
-  友達: {
-    prompt: 'あなたはハナ。はなしをよくきいてくれる、やさしいともだちです。',
-    gender: 'female',
-  },
-  笑顔: {
-    prompt: 'あなたはソラ。いつもえがおで、まえむきなおんなのこです。',
-    gender: 'female',
-  },
-  先生: {
-    prompt: 'あなたはかとうせんせい。やさしく、わかりやすくおしえるせんせいです。',
-    gender: 'male',
-  },
+} as const satisfies Record<string, BilingualPersona>;
+
+const personas: Readonly<Record<string, BilingualPersona>> = {
+  ...written,
+  パーティー: written.party,
+  友達: written.friend,
+  笑顔: written.smile,
+  バー: written.bar,
+  スタジオ: written.studio,
+  先生: written.teacher,
 };
 
 type Gender = Persona['gender'];
@@ -138,16 +159,23 @@ function pickFor(keyword: string, options: readonly string[]): string {
 // Keeps a generic persona well inside the 500 units a character's description may have.
 const keywordEchoLimit = 40;
 
-function genericPersona(keyword: string): Persona {
+/** The keyword said in the persona's language: itself, its lexicon twin, or nothing. */
+function topicIn(keyword: string, language: PersonaLanguage): string | undefined {
+  const topic = keyword.slice(0, keywordEchoLimit).trim();
+  const keywordLanguage = japaneseRuns(keyword).length > 0 ? 'ja' : 'en';
+  return keywordLanguage === language ? topic : wordFor(topic, keywordLanguage)?.[language];
+}
+
+function genericPersona(keyword: string, language: PersonaLanguage): Persona {
   const named = genderNamedBy(keyword);
   // Most of the curated pictures and the search's portraits are women: the likeliest face is a
   // woman's.
   const gender = named?.gender ?? 'female';
-  const topic = keyword.slice(0, keywordEchoLimit).trim();
-  if (japaneseRuns(keyword).length > 0) {
+  const topic = named?.onlyGender ? undefined : topicIn(keyword, language);
+  if (language === 'ja') {
     const name = pickFor(keyword, genericNames.ja[gender]);
     const person = gender === 'female' ? '女性' : '男性';
-    const liking = named?.onlyGender ? '人と話すのが' : `${topic}が`;
+    const liking = topic === undefined ? '人と話すのが' : `${topic}が`;
     return {
       prompt: `あなたは${name}。${liking}大好きな、明るくて好奇心いっぱいの${person}です。短く、やさしく話します。`,
       gender,
@@ -155,7 +183,7 @@ function genericPersona(keyword: string): Persona {
   }
   const name = pickFor(keyword, genericNames.en[gender]);
   const person = gender === 'female' ? 'young woman' : 'young man';
-  const liking = named?.onlyGender ? 'meeting new people' : `anything to do with ${topic}`;
+  const liking = topic === undefined ? 'meeting new people' : `anything to do with ${topic}`;
   return {
     prompt: `You are ${name}, a warm and curious ${person} who loves ${liking}. You keep your answers short and friendly.`,
     gender,
@@ -163,13 +191,25 @@ function genericPersona(keyword: string): Persona {
 }
 
 /**
- * The persona for a search keyword (case and surrounding spaces ignored): the written one when
- * the stand-in has it, else one made from the keyword; none for an empty keyword.
+ * The persona for a search keyword (case and surrounding spaces ignored) in `language`, or in
+ * the keyword's own language when the request names none: the written one when the stand-in has
+ * it, else one made from the keyword; none for an empty keyword.
  */
-export function personaForKeyword(keyword: string): Persona | undefined {
+export function personaForKeyword(
+  keyword: string,
+  language: PersonaLanguage | undefined,
+): Persona | undefined {
   const key = keyword.trim().toLowerCase();
   if (key === '') return undefined;
-  return Object.hasOwn(personas, key) ? personas[key] : genericPersona(keyword.trim());
+  const chosen = language ?? (japaneseRuns(key).length > 0 ? 'ja' : 'en');
+  if (!Object.hasOwn(personas, key)) return genericPersona(keyword.trim(), chosen);
+  const { prompt, gender } = personas[key];
+  return { prompt: prompt[chosen], gender };
+}
+
+/** A gallery item's persona in a language; "none" is the same in both. */
+export function promptIn(prompt: GalleryItem['prompt'], language: PersonaLanguage): string {
+  return typeof prompt === 'string' ? prompt : prompt[language];
 }
 
 export const searchTags: Readonly<Record<'en' | 'ja', readonly string[]>> = {
@@ -182,7 +222,7 @@ export interface GalleryItem {
   readonly status: string;
   readonly priority: number;
   readonly type: string;
-  readonly prompt: string;
+  readonly prompt: BilingualPersona['prompt'] | 'none';
   readonly gender: 'female' | 'male';
   readonly portrait: Portrait;
 }
@@ -194,7 +234,7 @@ function portrait(number: number): Portrait {
 }
 
 // "none" is how the server says it has no persona for a picture.
-const galleryRows: readonly [id: number, portrait: number, prompt: string][] = [
+const galleryRows: readonly [id: number, portrait: number, prompt: GalleryItem['prompt']][] = [
   [101, 3, personas.party.prompt],
   [102, 7, personas.smile.prompt],
   [103, 9, personas.bar.prompt],
@@ -206,14 +246,59 @@ const galleryRows: readonly [id: number, portrait: number, prompt: string][] = [
   [
     109,
     22,
-    'You are Margaret, a retired navy officer who tells lively stories and loves a good puzzle.',
+    {
+      en: 'You are Margaret, a retired navy officer who tells lively stories and loves a good puzzle.',
+      ja: 'あなたはマーガレット。海軍を退役した元士官です。楽しい昔話とパズルが大好きです。',
+    },
   ],
-  [110, 27, 'You are Jonas, a cheerful student who loves music, skating and making people laugh.'],
-  [111, 23, 'You are Kate, an astronaut who loves to talk about space, stars and life in orbit.'],
-  [112, 35, 'You are Miguel, a warm old musician who has played in a band all his life.'],
-  [113, 28, 'You are Tom, a friendly engineer who enjoys gadgets, puzzles and a good joke.'],
-  [114, 26, 'あなたはけんじ。ニュースやほんのはなしがすきな、おだやかなおとこのひとです。'],
-  [115, 34, 'You are Diego, a young guitarist who laughs a lot and loves parties and dancing.'],
+  [
+    110,
+    27,
+    {
+      en: 'You are Jonas, a cheerful student who loves music, skating and making people laugh.',
+      ja: 'あなたはヨナス。音楽とスケートが大好きな明るい学生です。人を笑わせるのが得意です。',
+    },
+  ],
+  [
+    111,
+    23,
+    {
+      en: 'You are Kate, an astronaut who loves to talk about space, stars and life in orbit.',
+      ja: 'あなたはケイト。宇宙飛行士です。宇宙や星、宇宙での暮らしについて話すのが大好きです。',
+    },
+  ],
+  [
+    112,
+    29,
+    {
+      en: 'You are Walter, a retired mechanic who loves old cars, a game of pool and a laugh.',
+      ja: 'あなたはウォルター。引退した整備士です。古い車とビリヤードと笑い話が大好きです。',
+    },
+  ],
+  [
+    113,
+    28,
+    {
+      en: 'You are Tom, a friendly engineer who enjoys gadgets, puzzles and a good joke.',
+      ja: 'あなたはトム。親切なエンジニアです。新しい道具とパズルと楽しい冗談が好きです。',
+    },
+  ],
+  [
+    114,
+    26,
+    {
+      en: 'You are Kenji, a calm man who likes to talk about the news and the books he reads.',
+      ja: 'あなたはけんじ。ニュースや本の話が好きな、穏やかな男の人です。',
+    },
+  ],
+  [
+    115,
+    34,
+    {
+      en: 'You are Diego, a young guitarist who laughs a lot and loves parties and dancing.',
+      ja: 'あなたはディエゴ。よく笑う若いギタリストです。パーティーとダンスが大好きです。',
+    },
+  ],
 ];
 
 export const galleryItems: readonly GalleryItem[] = galleryRows.map(([id, number, prompt], i) => {

@@ -1,5 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
+import { RequestRecorder } from './request_recorder.ts';
+import { sameOriginOnly } from './request_guards.ts';
 
 /**
  * Test-mode fault switches: the next answers of one path can be made to fail (a status, a
@@ -27,22 +29,12 @@ type Fault = z.infer<typeof faultSchema>;
 /** A fault as a test switches it on (the control route's body). */
 export type StandInFault = z.input<typeof faultSchema>;
 
-export interface RecordedRequest {
-  readonly method: string;
-  readonly path: string;
-  /** The query string as sent, without "?". */
-  readonly query: string;
-  readonly headers: Record<string, string>;
-  readonly body: string;
-}
-
 // Never recorded: the search key must not leave the server in any form.
 const unrecordedHeaders = new Set(['ocp-apim-subscription-key', 'authorization', 'cookie']);
-const recordLimit = 500;
 
 export class FaultSwitches {
   private faults: Fault[] = [];
-  private recorded: RecordedRequest[] = [];
+  private readonly recorder = new RequestRecorder();
 
   /** Records every request and answers with a pending fault of its path, if any. */
   readonly middleware: MiddlewareHandler = async (c, next) => {
@@ -51,14 +43,13 @@ export class FaultSwitches {
       [...c.req.raw.headers].filter(([name]) => !unrecordedHeaders.has(name)),
     );
     const body = c.req.method === 'POST' ? await c.req.raw.clone().text() : '';
-    this.recorded.push({
+    this.recorder.record({
       method: c.req.method,
       path: url.pathname,
       query: url.search.replace(/^\?/, ''),
       headers,
       body,
     });
-    if (this.recorded.length > recordLimit) this.recorded.shift();
     const fault = this.take(url.pathname);
     if (!fault) return next();
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -74,8 +65,9 @@ export class FaultSwitches {
     });
   };
 
-  /** Mounts the control routes under "/__control". */
+  /** Mounts the control routes under "/__control", for the server's own origin only. */
   mountControl(app: Hono): void {
+    app.use('/__control/*', sameOriginOnly);
     app.post('/__control/faults', async (c) => {
       const parsed = faultSchema.safeParse(await c.req.json().catch(() => undefined));
       if (!parsed.success) return c.json({ message: z.prettifyError(parsed.error) }, 400);
@@ -84,10 +76,10 @@ export class FaultSwitches {
     });
     app.delete('/__control/faults', (c) => {
       this.faults = [];
-      this.recorded = [];
+      this.recorder.clear();
       return c.body(null, 204);
     });
-    app.get('/__control/requests', (c) => c.json(this.recorded));
+    app.get('/__control/requests', (c) => c.json(this.recorder.all));
   }
 
   private take(path: string): Fault | undefined {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { likesOf } from './character_life.ts';
 import { readPersona } from './persona.ts';
 
 describe('persona facts', () => {
@@ -50,27 +51,60 @@ describe('persona facts', () => {
       'ja',
       { name: 'ミア', likes: 'パーティー', manner: 'cheerful' },
     ],
-  ] as const)('reads %s', (text, language, expected) => {
-    expect(readPersona(text)[language]).toMatchObject(expected);
+  ] as const)('reads %s', async (text, language, expected) => {
+    expect((await readPersona(text))[language]).toMatchObject(expected);
   });
 
-  it('keeps for each language only what its speech can say', () => {
-    const both = readPersona('You are Lena, a night owl from Berlin. あなたはレナです。');
-    expect(both.en).toMatchObject({ name: 'Lena', origin: 'Berlin' });
-    expect(both.ja).toMatchObject({ name: 'レナ', origin: undefined });
-    expect(readPersona('You are Lena, 24 years old.').ja).toMatchObject({
-      name: undefined,
+  it('renders what one language says in the other, in what its speech can say', async () => {
+    const both = await readPersona('You are Lena, a night owl from Berlin. あなたはレナです。');
+    expect(both.en).toMatchObject({ name: 'Lena', origin: 'Berlin', role: 'night owl' });
+    expect(both.ja).toMatchObject({ name: 'レナ', origin: 'ベルリン', role: '夜型の人' });
+    expect((await readPersona('You are Lena, 24 years old.')).ja).toMatchObject({
+      name: 'レナ',
       age: 24,
     });
   });
 
-  it('says nothing of an empty persona', () => {
-    expect(readPersona('').en).toEqual({
+  it.each([
+    [
+      'You are Sophia, a 29-year-old chef from Italy who loves cooking and opera.',
+      'ja',
+      { name: 'ソフィア', role: 'シェフ', origin: 'イタリア', likes: '料理とオペラ' },
+    ],
+    ['You are Mr. Kato, a patient teacher.', 'ja', { name: 'カトウさん', role: '先生' }],
+    ['You are Hana, a warm and loyal friend.', 'ja', { name: 'ハナ', role: '友達' }],
+    [
+      'あなたは健太。大阪出身の34歳の消防士です。釣りとカラオケが好きです。',
+      'en',
+      { name: 'Kenta', role: 'firefighter', origin: 'Osaka', likes: 'fishing and karaoke' },
+    ],
+    ['あなたはゆうこ。やさしい看護師です。', 'en', { name: 'Yuko', role: 'nurse' }],
+    ['あなたは加藤先生。わかりやすく教える先生です。', 'en', { name: 'Kato', role: 'teacher' }],
+    // A word the lexicon does not know is left unsaid rather than said in the wrong script.
+    ['You are Bo, a glassblower from Gdynia.', 'ja', { role: undefined, origin: undefined }],
+  ] as const)('renders %s in %s', async (text, language, expected) => {
+    expect((await readPersona(text))[language]).toMatchObject(expected);
+  });
+
+  it('keeps likes of its own for a persona that names none, the same every time', async () => {
+    const text = 'You are Sora, an optimist with a bright smile.';
+    const { en, ja } = await readPersona(text);
+    expect(en.likes).toBeUndefined();
+    expect(likesOf(en, 'en')).toBe(likesOf((await readPersona(text)).en, 'en'));
+    expect(likesOf(ja, 'ja')).not.toMatch(/[A-Za-z]/);
+    expect(likesOf(en, 'en')).not.toBe(likesOf((await readPersona('You are Mia.')).en, 'en'));
+  });
+
+  it('says nothing of an empty persona', async () => {
+    expect((await readPersona('')).en).toEqual({
+      seed: expect.any(Number),
       name: undefined,
       age: undefined,
       role: undefined,
       origin: undefined,
       likes: undefined,
+      likeWords: [],
+      roleWord: undefined,
       manner: 'warm',
     });
   });

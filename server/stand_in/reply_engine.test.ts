@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { kanaReading } from './japanese_reading.ts';
-import { intentOf } from './intents.ts';
+import { understand, type Category, type Intent, type When } from './intents.ts';
 import { noPersona, readPersona } from './persona.ts';
 import { japaneseWordings } from './replies_ja.ts';
 import { offlineReply, speakableJapanese, type ChatEntry } from './reply_engine.ts';
+import type { Memory } from './reply_turn.ts';
 
 const persona: ChatEntry = {
   role: 'system',
@@ -15,18 +16,20 @@ describe('offline replies', () => {
     ['en-US', 'What is your name?', /Lena/],
     ['en-GB', 'Hello!', /Lena/],
     ['ja-JP', 'なまえは？', /レナ/],
-  ])('take the persona name in %s', (language, message, pattern) => {
-    expect(offlineReply([persona, { role: 'user', content: message }], language)).toMatch(pattern);
+  ])('take the persona name in %s', async (language, message, pattern) => {
+    expect(await offlineReply([persona, { role: 'user', content: message }], language)).toMatch(
+      pattern,
+    );
   });
 
-  it('pick up an earlier turn of the history', () => {
+  it('pick up an earlier turn of the history', async () => {
     const chat: ChatEntry[] = [
       persona,
       { role: 'user', content: 'I went hiking yesterday' },
       { role: 'assistant', content: 'Nice.' },
       { role: 'user', content: 'Now I am cooking dinner' },
     ];
-    expect(offlineReply(chat, 'en-US')).toMatch(/cooking.*hiking/);
+    expect(await offlineReply(chat, 'en-US')).toMatch(/hiking.*cooking/);
   });
 
   it.each([
@@ -34,32 +37,33 @@ describe('offline replies', () => {
       'en-US',
       'I watched a movie',
       'Do you like football?',
-      'I went hiking yesterday',
-      /hiking.*movie/,
+      'What did we talk about?',
+      /film|movie/,
+      /football/,
     ],
-    ['ja-JP', '映画を見たよ', 'サッカーは好き？', '昨日ハイキングに行った', /映画.*ハイキング/],
+    ['ja-JP', '映画を見たよ', 'サッカーは好き？', 'さっき何の話をしてた？', /映画/, /サッカー/],
   ])(
     'pick up what the user told before, not what they asked (%s)',
-    (language, told, asked, now, pattern) => {
+    async (language, told, asked, recall, toldTopic, askedTopic) => {
       const chat: ChatEntry[] = [persona];
-      say(chat, told, language);
-      say(chat, asked, language);
-      say(chat, 'Hmm.', language);
-      // The fourth turn comes to the wording that links two topics.
-      expect(say(chat, now, language)).toMatch(pattern);
+      await say(chat, told, language);
+      await say(chat, asked, language);
+      const reply = await say(chat, recall, language);
+      expect(reply).toMatch(toldTopic);
+      expect(reply).not.toMatch(askedTopic);
     },
   );
 
-  it('leave out a name that Japanese speech could not read', () => {
+  it('say an English name in katakana, which Japanese speech can read', async () => {
     const english = { role: 'system', content: 'You are Lena.' } as const;
-    expect(offlineReply([english, { role: 'user', content: 'こんにちは' }], 'ja-JP')).not.toMatch(
-      /[a-zA-Z]/,
-    );
+    const reply = await offlineReply([english, { role: 'user', content: 'こんにちは' }], 'ja-JP');
+    expect(reply).toMatch(/レナ/);
+    expect(reply).not.toMatch(/[a-zA-Z]/);
   });
 
-  it('answer without a persona or any user message', () => {
-    expect(offlineReply([], 'en-US')).not.toBe('');
-    expect(offlineReply([], 'ja-JP')).not.toBe('');
+  it('answer without a persona or any user message', async () => {
+    expect(await offlineReply([], 'en-US')).not.toBe('');
+    expect(await offlineReply([], 'ja-JP')).not.toBe('');
   });
 
   it('speak only kana of a Japanese text', () => {
@@ -121,9 +125,9 @@ const cases = (['en', 'ja'] as const).flatMap((language) =>
   ),
 );
 
-function say(chat: ChatEntry[], message: string, language: string): string {
+async function say(chat: ChatEntry[], message: string, language: string): Promise<string> {
   chat.push({ role: 'user', content: message });
-  const reply = offlineReply(chat, language);
+  const reply = await offlineReply(chat, language);
   chat.push({ role: 'assistant', content: reply });
   return reply;
 }
@@ -131,9 +135,9 @@ function say(chat: ChatEntry[], message: string, language: string): string {
 describe('replies in character', () => {
   it.each(cases)(
     '$language, $who: "$example.en" gets a fitting reply that uses the persona',
-    ({ language, who, example }) => {
+    async ({ language, who, example }) => {
       const system = { role: 'system', content: (who === 'sophia' ? sophia : kenta)[language] };
-      const reply = offlineReply(
+      const reply = await offlineReply(
         [system, { role: 'user', content: example[language] }] as ChatEntry[],
         language === 'ja' ? 'ja-JP' : 'en-US',
       );
@@ -150,21 +154,25 @@ describe('replies in character', () => {
     ['ja-JP', sophia.ja, ['何かジョークを言って！', 'こんにちは', '昨日は雨だった', 'ありがとう']],
     ['en-US', '', ['Tell me a joke.']],
     ['ja-JP', '', ['ちょっと落ち込んでるので元気づけて']],
-  ])('never say the same thing twice in a row over 20 turns (%s)', (language, persona, said) => {
-    const chat: ChatEntry[] = [{ role: 'system', content: persona }];
-    const replies = Array.from({ length: 20 }, (_, turn) =>
-      say(chat, said[turn % said.length], language),
-    );
-    replies.slice(1).forEach((reply, i) => expect(reply).not.toBe(replies[i]));
-  });
+  ])(
+    'never say the same thing twice in a row over 20 turns (%s)',
+    async (language, persona, said) => {
+      const chat: ChatEntry[] = [{ role: 'system', content: persona }];
+      const replies: string[] = [];
+      for (let turn = 0; turn < 20; turn++) {
+        replies.push(await say(chat, said[turn % said.length], language));
+      }
+      replies.slice(1).forEach((reply, i) => expect(reply).not.toBe(replies[i]));
+    },
+  );
 
   it.each([
     ['en-US', [] as ChatEntry[]],
     ['en-US', [{ role: 'system', content: '' }] as ChatEntry[]],
     ['ja-JP', [] as ChatEntry[]],
-  ])('introduce themselves without a persona (%s)', (language, persona) => {
+  ])('introduce themselves without a persona (%s)', async (language, persona) => {
     const message = language === 'ja-JP' ? '自己紹介をしてください' : 'Tell me about yourself.';
-    const reply = offlineReply([...persona, { role: 'user', content: message }], language);
+    const reply = await offlineReply([...persona, { role: 'user', content: message }], language);
     expect(reply).toMatch(/chat partner|話し相手/);
     expect(reply).not.toMatch(/undefined|, \.|\ba an?\b/);
   });
@@ -174,65 +182,161 @@ describe('replies in character', () => {
     ['ja-JP', sophia.ja, '幽霊を信じる？', /シェフ|ソフィア/],
     ['en-US', sophia.en, 'What is the capital of France?', /don't know|look that up/],
     ['ja-JP', sophia.ja, 'フランスの首都は？', /わからない/],
-  ])('answer what they cannot know in character (%s: %s)', (language, persona, message, fits) => {
-    const chat: ChatEntry[] = [{ role: 'system', content: persona }];
-    expect(say(chat, message, language)).toMatch(fits);
-    // The other wording, on the next turn, too.
-    expect(say(chat, message, language)).toMatch(fits);
-  });
+  ])(
+    'answer what they cannot know in character (%s: %s)',
+    async (language, persona, message, fits) => {
+      const chat: ChatEntry[] = [{ role: 'system', content: persona }];
+      expect(await say(chat, message, language)).toMatch(fits);
+      // The other wording, on the next turn, too.
+      expect(await say(chat, message, language)).toMatch(fits);
+    },
+  );
 
-  it('wish luck with the date when saying goodbye after asking about it', () => {
+  it('wish luck with the date when saying goodbye after asking about it', async () => {
     const chat: ChatEntry[] = [{ role: 'system', content: sophia.en }];
-    say(chat, 'Can you give me some advice for my date tonight?', 'en-US');
-    expect(say(chat, 'Bye!', 'en-US')).toMatch(/luck tonight/);
+    await say(chat, 'Can you give me some advice for my date tonight?', 'en-US');
+    expect(await say(chat, 'Bye!', 'en-US')).toMatch(/luck tonight/);
   });
 });
 
 describe('message intents', () => {
   it.each([
-    ['Thanks for the advice!', 'en', 'thanks'],
-    ['What makes you happy?', 'en', 'likes'],
-    ['I passed my exam!', 'en', 'happy'],
-    ['Any tips for my job interview?', 'en', 'adviceWork'],
-    ['How should I study for the exam? Any advice?', 'en', 'adviceStudy'],
-    ['Where are you from?', 'en', 'origin'],
-    ['How old are you?', 'en', 'age'],
-    ['The sky is blue today.', 'en', 'statement'],
-    ['元気づけて', 'ja', 'sad'],
-    ['元気？', 'ja', 'howAreYou'],
-    ['お仕事は何ですか？', 'ja', 'job'],
-    ['何歳？', 'ja', 'age'],
-    ['疲れた…', 'ja', 'tired'],
-  ] as const)('"%s" (%s) is %s', (message, language, intent) => {
-    expect(intentOf(message, language)).toBe(intent);
+    ['Thanks for the advice!', 'en', { intent: 'thanks' }],
+    ['What makes you happy?', 'en', { intent: 'likes' }],
+    ['I passed my exam!', 'en', { intent: 'examPassed' }],
+    ['Any tips for my job interview?', 'en', { intent: 'advice', adviceTopic: 'work' }],
+    [
+      'How should I study for the exam? Any advice?',
+      'en',
+      { intent: 'advice', adviceTopic: 'study' },
+    ],
+    ['Where are you from?', 'en', { intent: 'origin' }],
+    ['How old are you?', 'en', { intent: 'age' }],
+    ['The sky is blue today.', 'en', { intent: 'statement' }],
+    ['Hey Sophia, how are you?', 'en', { intent: 'howAreYou', greeted: true }],
+    [
+      'Are you a morning person or a night owl?',
+      'en',
+      { intent: 'choice', options: ['a morning person', 'a night owl'] },
+    ],
+    ['What do you think of Tokyo?', 'en', { intent: 'opinion', thing: 'Tokyo' }],
+    ['I love hiking in the Alps.', 'en', { intent: 'userLikes', thing: 'hiking in the Alps' }],
+    ["I'm Tom, by the way.", 'en', { intent: 'userName', userName: 'Tom' }],
+    ["I'm tired.", 'en', { intent: 'tired' }],
+    ['Any plans for the weekend?', 'en', { intent: 'plans', when: 'weekend' }],
+    ['元気づけて', 'ja', { intent: 'sad' }],
+    ['元気？', 'ja', { intent: 'howAreYou' }],
+    ['お仕事は何ですか？', 'ja', { intent: 'job' }],
+    ['何歳？', 'ja', { intent: 'age' }],
+    ['疲れた…', 'ja', { intent: 'tired' }],
+    ['夏と冬、どっちが好き？', 'ja', { intent: 'choice', options: ['夏', '冬'] }],
+    ['妹が結婚するの。', 'ja', { intent: 'statement' }],
+    ['どこに行くの？', 'ja', { intent: 'question' }],
+    ['ゆいって呼んで', 'ja', { intent: 'userName', userName: 'ゆい' }],
+    ['Feeling kind of blue today.', 'en', { intent: 'sad' }],
+    ['Is it cold where you live?', 'en', { intent: 'weather' }],
+    ["What's your take on video games?", 'en', { intent: 'opinion', thing: 'video games' }],
+    ['You seem really kind.', 'en', { intent: 'compliment' }],
+    ['What music are you into?', 'en', { intent: 'favourite', category: 'music' }],
+    ['何かいい映画ない？', 'ja', { intent: 'recommend', category: 'film' }],
+    ['昨日の夜は何を食べたの？', 'ja', { intent: 'pastDay', when: 'yesterday' }],
+    ['どこで育ったの？', 'ja', { intent: 'origin' }],
+    ['優しいね', 'ja', { intent: 'compliment' }],
+  ] as const)('"%s" (%s) is understood as %o', (message, language, understood) => {
+    expect(understand(message, language)).toMatchObject(understood);
   });
 });
 
 describe('Japanese replies as speech', () => {
-  const personas = [noPersona, readPersona(sophia.ja).ja, readPersona(kenta.ja).ja];
-  const wordings = Object.entries(japaneseWordings).flatMap(([intent, options]) =>
-    options.map((wording, i) => ({ intent, i, wording })),
+  const personas = Promise.all(
+    [sophia.en, sophia.ja, kenta.ja, 'You are Lena, a florist from Berlin.'].map(
+      async (text) => (await readPersona(text)).ja,
+    ),
   );
-
-  const topics = [
-    { topic: undefined, earlierTopic: undefined },
-    { topic: 'ハイキング', earlierTopic: '映画' },
+  const wordings = Object.entries(japaneseWordings.replies).flatMap(([intent, options]) =>
+    options.map((wording, i) => ({ intent: intent as Intent, i, wording })),
+  );
+  const memories: Memory[] = [
+    {
+      userName: undefined,
+      userLikes: [],
+      news: undefined,
+      named: [],
+      lastCategory: undefined,
+      adviceTopic: undefined,
+      topics: [],
+      earlierIntents: [],
+    },
+    {
+      userName: 'ゆうこ',
+      userLikes: ['ジャズ'],
+      news: { intent: 'examAhead', ago: 1 },
+      named: [{ who: '猫', name: 'モモ', animal: true }],
+      lastCategory: 'film',
+      adviceTopic: 'date',
+      topics: ['映画', 'デート'],
+      earlierIntents: ['advice'],
+    },
   ];
+  const categories: Category[] = [
+    'food',
+    'drink',
+    'season',
+    'colour',
+    'music',
+    'film',
+    'book',
+    'place',
+    'animal',
+    'dish',
+  ];
+  const whens: When[] = ['today', 'tonight', 'tomorrow', 'weekend', 'morning', 'yesterday'];
 
-  it.each(wordings)('$intent #$i leaves no kanji unread', async ({ wording }) => {
-    for (const persona of personas) {
-      for (const { topic, earlierTopic } of topics) {
-        const text = wording({
-          persona,
-          message: 'x',
-          topic,
-          earlierTopic,
-          earlierIntents: ['adviceDate'],
-        });
-        const spoken = await kanaReading(text);
-        expect(spoken, text).not.toMatch(/[\p{Script=Han}]/u);
-        expect(speakableJapanese(spoken).length, text).toBeGreaterThan(0);
+  it.each(wordings)('$intent #$i leaves no kanji unread', async ({ intent, wording }) => {
+    for (const persona of [noPersona, ...(await personas)]) {
+      for (const [n, memory] of memories.entries()) {
+        for (const [k, category] of categories.entries()) {
+          const text = wording({
+            persona,
+            message: '明日',
+            understanding: { intent, greeted: false, category, when: whens[k % whens.length] },
+            thing: 'ピザ',
+            options: ['犬', '猫'],
+            mention: { text: 'ハイキング', kind: n ? 'pastime' : 'place', past: n > 0 },
+            troubled: n > 0,
+            planned: n > 0,
+            named: n > 0 ? { who: '友達', name: 'あい', animal: false } : undefined,
+            memory,
+            now: new Date(2026, k, 1),
+            turnNumber: k,
+          });
+          if (text === undefined) continue;
+          const spoken = await kanaReading(text);
+          expect(spoken, text).not.toMatch(/[\p{Script=Han}]/u);
+          expect(text, 'Latin letters go unspoken').not.toMatch(/[A-Za-z]/);
+        }
       }
     }
+  });
+
+  // Words the replies use whose dictionary reading is easy to get wrong.
+  it.each([
+    ['今朝', 'ケサ'],
+    ['一番', 'イチバン'],
+    ['明日', 'アシタ'],
+    ['今夜', 'コンヤ'],
+    ['週末', 'シューマツ'],
+    ['消防署で勤務', 'ショーボーショデキンム'],
+    ['厨房', 'チューボー'],
+    ['紅茶', 'コーチャ'],
+    ['ひと晩', 'ヒトバン'],
+    ['一度', 'イチド'],
+    ['「千と千尋の神隠し」', '「セントチヒロノカミガクシ」'],
+    ['朝のいちば', 'アサノイチバ'],
+    ['早起き', 'ハヤオキ'],
+    ['地元', 'ジモト'],
+    ['洋裁の授業', 'ヨーサイノジュギョー'],
+  ])('reads %s as %s', async (text, reading) => {
+    expect(await kanaReading(text)).toBe(reading);
   });
 });

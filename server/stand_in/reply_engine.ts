@@ -1,14 +1,16 @@
-import { intentOf, type Intent } from './intents.ts';
+import { messageLanguageOf, understand } from './intents.ts';
+import { inLanguage, mentionOf, namedIn, remember } from './memory.ts';
 import { noPersona, readPersona } from './persona.ts';
 import { englishWordings } from './replies_en.ts';
 import { japaneseWordings } from './replies_ja.ts';
-import type { ReplyLanguage, Turn, Wordings } from './reply_turn.ts';
+import type { ReplyLanguage, Turn, Wording, Wordings } from './reply_turn.ts';
 
 /**
  * The offline reply engine: small, rule-based and deterministic. It reads the persona from the
- * "system" entry, recognises what the last user message asks (a greeting, a joke, comfort,
- * advice, a question about the character…) and answers in character in the voice's language,
- * with a wording other than its previous reply and, where it fits, a nod to earlier messages.
+ * "system" entry, understands what the last user message says or asks (a favourite, a plan, a
+ * choice, news, a question about the character…), remembers what the user told earlier, and
+ * answers in character in the voice's language with a reply it has not given before in this
+ * conversation.
  */
 
 export interface ChatEntry {
@@ -24,60 +26,93 @@ export function replyLanguageOf(languageCode: string): ReplyLanguage {
 
 const wordings: Record<ReplyLanguage, Wordings> = { en: englishWordings, ja: japaneseWordings };
 
-const englishStopWords = new Set(
-  'today tomorrow yesterday about after again also because been before being could doing does from have just like maybe more much really should some than that their them then there these they this what when where which while will with would your youre think know want tell feel feeling pretty very'.split(
-    ' ',
-  ),
-);
+// Words of a message that tells of something going wrong, whatever it is about.
+const troubled =
+  /\b(rough|bad|awful|terrible|annoying|horrible|stressful|hard|tough|angry|worst|sucks|hate|broke|lost|missed|disaster|ruined|burnt|failed)\b|つらい|大変|最悪|ひどい|嫌|怒|むかつく|しんどい|なくした|失敗|苦手|不安|心配|困って|濡れ|忘れ|遅刻|転ん|落とし|緊張|\bnervous\b|\bforgot\b|\bsoaked\b/i;
 
-// Japanese topics are nouns written in katakana or in two or more kanji; these say nothing.
-const japaneseCommonWords = new Set(
-  '今日 昨日 明日 今夜 今朝 今度 自分 本当 全然 一緒 最近 時間 気分 大丈夫 元気'.split(' '),
-);
+// Words of a message that tells of a plan of the user's own.
+const planned =
+  /\b(i'?m going to|i will|i'?ll|i'?m planning to|i plan to)\b|てみる(ね|よ)|つもり|予定/i;
 
-/** The word of a message most worth picking up again: its longest uncommon word. */
-function topicOf(message: string, language: ReplyLanguage): string | undefined {
-  const words =
-    language === 'ja'
-      ? (message.match(/[\p{Script=Katakana}ー]{2,}|\p{Script=Han}{2,}/gu) ?? []).filter(
-          (word) => !japaneseCommonWords.has(word),
-        )
-      : (message.toLowerCase().match(/[a-z][a-z'-]{3,}/g) ?? []).filter(
-          (word) => !englishStopWords.has(word.replaceAll("'", '')),
-        );
-  // Past-tense verbs ("watched") make poor topics; nouns and -ing words ("hiking") good ones.
-  const weight = (word: string) => word.length - (word.endsWith('ed') ? 100 : 0);
-  return words.sort((a, b) => weight(b) - weight(a))[0];
+/**
+ * The wordings' replies for a turn, then each with a remark added, then with two. The best
+ * wording comes first; when the same kind of message comes again, the next one does.
+ */
+function* candidates(
+  texts: readonly string[],
+  tails: readonly string[],
+  askedBefore: number,
+  separator: string,
+) {
+  const first = askedBefore % texts.length;
+  const rotated = texts.map((_, i) => texts[(first + i) % texts.length]);
+  const join = (parts: string[]) => parts.join(separator);
+  yield* rotated;
+  for (const tail of tails) for (const text of rotated) yield join([text, tail]);
+  for (const tail of tails) {
+    for (const second of tails) {
+      if (second !== tail) for (const text of rotated) yield join([text, tail, second]);
+    }
+  }
 }
 
 /** A reply to the last user entry of `chat`, in `languageCode`'s language. */
-export function offlineReply(chat: readonly ChatEntry[], languageCode: string): string {
+export async function offlineReply(
+  chat: readonly ChatEntry[],
+  languageCode: string,
+  now: Date = new Date(),
+): Promise<string> {
   const language = replyLanguageOf(languageCode);
   const system = chat.find((entry) => entry.role === 'system')?.content;
   const userMessages = chat.filter((entry) => entry.role === 'user').map((entry) => entry.content);
   const message = userMessages.at(-1) ?? '';
   const earlier = userMessages.slice(0, -1);
-  const topic = topicOf(message, language);
-  const earlierIntents = earlier.map((text): Intent => intentOf(text, language));
-  // Only what the user told, not what they asked, is worth picking up again.
-  const earlierTopic = earlier
-    .filter((_, i) => earlierIntents[i] === 'statement')
-    .map((text) => topicOf(text, language))
-    .findLast((word) => word !== undefined && word !== topic);
+  const messageLanguage = message.trim() === '' ? language : messageLanguageOf(message);
+  const personas = system === undefined ? undefined : await readPersona(system);
+  const names = [personas?.en.name, personas?.ja.name].filter((name) => name !== undefined);
+  const understanding = understand(message, messageLanguage, names);
+  const options = understanding.options?.map((option) =>
+    inLanguage(option, messageLanguage, language),
+  );
   const turn: Turn = {
-    persona: system === undefined ? noPersona : readPersona(system)[language],
+    persona: personas?.[language] ?? noPersona,
     message,
-    topic,
-    earlierTopic,
-    earlierIntents,
+    understanding,
+    thing: inLanguage(understanding.thing, messageLanguage, language),
+    options:
+      options?.[0] !== undefined && options[1] !== undefined ? [options[0], options[1]] : undefined,
+    mention: await mentionOf(message, language),
+    troubled: troubled.test(message),
+    planned: planned.test(message),
+    named: await namedIn(message, language),
+    memory: await remember(earlier, language, names),
+    now,
+    turnNumber: earlier.length,
   };
-  const options =
-    wordings[language][message.trim() === '' ? 'greeting' : intentOf(message, language)];
-  const previous = chat.findLast((entry) => entry.role === 'assistant')?.content;
-  // Turn by turn through the wordings, skipping one that would repeat the previous reply.
-  const first = earlier.length % options.length;
-  const replies = options.map((_, i) => options[(first + i) % options.length](turn));
-  return replies.find((reply) => reply !== previous) ?? replies[0];
+  const { replies, tails, greetingLead } = wordings[language];
+  // Japanese runs sentences together; English spaces them.
+  const separator = language === 'ja' ? '' : ' ';
+  const lead =
+    understanding.greeted && understanding.intent !== 'greeting' ? greetingLead(turn) : '';
+  const fitting = (words: readonly Wording[]) =>
+    words.map((wording) => wording(turn)).filter((text): text is string => text !== undefined);
+  // A wording that needs a part the message lacks falls back to answering it as a statement.
+  const words =
+    fitting(replies[understanding.intent]).length > 0
+      ? replies[understanding.intent]
+      : replies.statement;
+  const best = fitting(words.filter((wording) => wording.specific));
+  const general = fitting(words.filter((wording) => !wording.specific));
+  const withLead = (text: string) => (lead ? `${lead}${separator}${text}` : text);
+  const said = new Set(chat.filter((entry) => entry.role === 'assistant').map((e) => e.content));
+  const askedBefore = turn.memory.earlierIntents.filter((i) => i === understanding.intent).length;
+  const fresh = best.map(withLead).find((reply) => !said.has(reply));
+  if (fresh) return fresh;
+  const answers = [...best, ...general].map(withLead);
+  for (const reply of candidates(answers, tails, askedBefore, separator)) {
+    if (!said.has(reply)) return reply;
+  }
+  return answers[0];
 }
 
 const kanaOrSign = /[\p{Script=Hiragana}\p{Script=Katakana}ー、。！？!?・「」\s\d]/u;

@@ -33,7 +33,12 @@ const wavName = 'speech.wav';
 // compiling the 18 MB module once keeps that cheap.
 let compiledModule: Promise<WebAssembly.Module> | undefined;
 
-function espeakModule(): Promise<WebAssembly.Module> {
+/** Hands this thread a module compiled elsewhere: threads that share one share its memory too. */
+export function useESpeakModule(module: WebAssembly.Module): void {
+  compiledModule = Promise.resolve(module);
+}
+
+export function espeakModule(): Promise<WebAssembly.Module> {
   compiledModule ??= (async () => {
     const require = createRequire(import.meta.url);
     const wasmPath = require.resolve('espeak-ng').replace(/espeak-ng\.js$/, 'espeak-ng.wasm');
@@ -89,6 +94,7 @@ export function wavToPcm(wav: Uint8Array): Pcm {
   throw new Error('WAV file without data');
 }
 
+// A fresh encoder each time: one configured again keeps growing its memory.
 async function encodeOggVorbis({ samples, sampleRate }: Pcm): Promise<Uint8Array> {
   const encoder = await createOggEncoder();
   encoder.configure({ sampleRate, channels: 1, vbrQuality: 3 });

@@ -1,12 +1,14 @@
 import { OggVorbisDecoder } from '@wasm-audio-decoders/ogg-vorbis';
 import { Hono } from 'hono';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readStandInSettings, type StandInSettings } from '../settings.ts';
+import { preferredLanguage } from './accept_language.ts';
 import { searchTags } from './catalogue.ts';
 import { readPersona } from './persona.ts';
 import { portraits } from './portraits.ts';
-import { maxRequestBytes, mountStandIn } from './routes.ts';
+import { maxRecordedLength } from './request_recorder.ts';
+import { maxRequestBytes, mountStandIn, type MountedStandIn } from './routes.ts';
 
 const key = '0123456789abcdef0123456789abcdef';
 const settings: StandInSettings = {
@@ -107,7 +109,7 @@ describe('maker API', () => {
 
   it.each([
     ['Party', /^You are Mia\b/, 'female'],
-    ['先生', /^あなたはかとうせんせい/, 'male'],
+    ['先生', /^あなたは加藤先生。/, 'male'],
     ['submarine', /^You are \w+, .*\bsubmarine\b/, 'female'],
     ['猫', /^あなたは\p{Script=Hiragana}+。猫が/u, 'female'],
     ['man', /^You are \w+, .*\byoung man\b/, 'male'],
@@ -118,9 +120,56 @@ describe('maker API', () => {
     const detail = await prompt(keyword);
     expect(detail).toEqual({ prompt: expect.stringMatching(persona), gender });
     // The reply engine finds the character's name in it.
-    const { en, ja } = readPersona(detail.prompt);
+    const { en, ja } = await readPersona(detail.prompt);
     expect(en.name ?? ja.name).toBeDefined();
   });
+
+  const japaneseScript = /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u;
+  const inJapanese = { headers: { 'Accept-Language': 'ja-JP,ja;q=0.9,en;q=0.8' } };
+
+  it.each([
+    ['ja-JP,ja;q=0.9,en;q=0.8', 'ja'],
+    ['en-US,en;q=0.9', 'en'],
+    ['fr-FR,ja;q=0.5,en;q=0.7', 'en'],
+    ['en;q=0.2, ja', 'ja'],
+    ['de,fr', undefined],
+    ['ja;q=0, en;q=0.1', 'en'],
+    [undefined, undefined],
+  ])('reads the language that Accept-Language %s prefers as %s', (header, language) => {
+    expect(preferredLanguage(header)).toBe(language);
+  });
+
+  it('gives a Japanese user Japanese gallery personas that the reply engine reads, and English ones otherwise', async () => {
+    const prompts = async (init?: RequestInit) =>
+      ((await json(app, '/v2/media_mobile', init)) as { prompt: string }[])
+        .map((item) => item.prompt)
+        .filter((prompt) => prompt !== 'none');
+    const japanese = await prompts(inJapanese);
+    const english = await prompts({ headers: { 'Accept-Language': 'en-GB' } });
+    expect(japanese.length).toBeGreaterThan(3);
+    for (const prompt of japanese) {
+      expect(prompt).toMatch(/^あなたは/);
+      expect(prompt).not.toMatch(/[A-Za-z]/);
+      expect((await readPersona(prompt)).ja.name).toMatch(japaneseScript);
+    }
+    for (const prompt of [...english, ...(await prompts())]) expect(prompt).toMatch(/^You are /);
+  });
+
+  it.each([
+    ['party', 'ja', /^あなたはミア。/],
+    ['パーティー', 'en', /^You are Mia,/],
+    ['cat', 'ja', /^あなたは\p{Script=Hiragana}+。猫が.*女性/u],
+    ['猫', 'en', /^You are \w+, .*\bcats\b/],
+    ['submarine', 'ja', /^あなたは\p{Script=Hiragana}+。人と話すのが/u],
+  ])(
+    'gives the keyword %s a persona in the language the request prefers (%s)',
+    async (keyword, language, persona) => {
+      const detail = (await json(app, `/v2/prompt?keyword=${encodeURIComponent(keyword)}`, {
+        headers: { 'Accept-Language': language },
+      })) as { prompt: string };
+      expect(detail.prompt).toMatch(persona);
+    },
+  );
 
   it('keeps a persona made from a long keyword within a description, and refuses an empty one', async () => {
     expect((await prompt('x'.repeat(2000))).prompt.length).toBeLessThanOrEqual(500);
@@ -144,16 +193,32 @@ describe('maker API', () => {
     });
   });
 
-  it('rejects a chat request of the wrong shape and answers an unknown voice with a message', async () => {
-    const wrong = await app.request('/v2/chat_mobile', { method: 'POST', body: '{"chat": 1}' });
+  it('rejects a chat request of the wrong shape and an unknown voice with 400 and a message', async () => {
+    const wrong = await app.request('/v2/chat_mobile', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"chat": 1}',
+    });
     expect(wrong.status).toBe(400);
     const unknown = await app.request(
       '/v2/chat_mobile',
       chatRequest([{ role: 'user', content: 'Hi' }], 'en-US', 'Nobody'),
     );
-    expect(unknown.status).toBe(500);
+    expect(unknown.status).toBe(400);
     expect(await unknown.json()).toEqual({ message: 'The voice "Nobody" is not offered.' });
   });
+
+  it.each(['emma', 'Emma ', '', 'Polly'])(
+    'answers the voice "%s", which it does not offer, with 400',
+    async (voiceId) => {
+      const response = await app.request(
+        '/v2/chat_mobile',
+        chatRequest([{ role: 'user', content: 'Hi' }], 'en-US', voiceId),
+      );
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ message: `The voice "${voiceId}" is not offered.` });
+    },
+  );
 });
 
 describe('chat replies with speech', () => {
@@ -241,6 +306,140 @@ describe('request limits', () => {
     const response = await post(chatBody(entries(101, 1000)));
     expect(response.status).toBe(200);
     expect(((await response.json()) as { text: string }).text).not.toBe('');
+  });
+});
+
+describe('request guards', () => {
+  const chatBody = chatRequest([{ role: 'user', content: 'Hi' }], 'en-US', 'Emma').body;
+  const postAs = (app: Hono, contentType: string | undefined, path = '/v2/chat_mobile') =>
+    app.request(path, {
+      method: 'POST',
+      headers: contentType === undefined ? {} : { 'Content-Type': contentType },
+      body:
+        path === '/v2/chat_mobile' ? chatBody : JSON.stringify({ path: '/v2/prompt', status: 500 }),
+    });
+
+  it.each([
+    ['no type', undefined],
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['JSON in another charset', 'application/json; charset=iso-8859-1'],
+    ['a type that only starts like JSON', 'application/jsonp'],
+  ])('refuses a post sent as %s with 415, unread and unrecorded', async (_, contentType) => {
+    const app = standIn();
+    for (const path of ['/v2/chat_mobile', '/__control/faults']) {
+      const response = await postAs(app, contentType, path);
+      expect(response.status).toBe(415);
+      expect(await response.json()).toEqual({
+        message: 'The request body must be JSON, sent as "Content-Type: application/json".',
+      });
+    }
+    // No fault was switched on, and nothing was recorded.
+    expect((await app.request('/v2/prompt?keyword=party')).status).toBe(200);
+    const recorded = (await (await app.request('/__control/requests')).json()) as {
+      method: string;
+    }[];
+    expect(recorded.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it.each([
+    'application/json',
+    'application/json; charset=utf-8',
+    'Application/JSON; Charset="UTF-8"',
+  ])('takes a chat turn sent as %s', async (contentType) => {
+    const response = await postAs(standIn(), contentType);
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { text: string }).text).not.toBe('');
+  });
+
+  const own = 'http://127.0.0.1:4281';
+  it.each([
+    ['another site', { Origin: 'https://evil.example' }],
+    ['another port of loopback', { Origin: 'http://127.0.0.1:5281' }],
+    ['an opaque origin', { Origin: 'null' }],
+    ['a cross-site page', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a same-site page of another origin', { 'Sec-Fetch-Site': 'same-site' }],
+    ['its own origin but another site', { Origin: own, 'Sec-Fetch-Site': 'cross-site' }],
+  ])('keeps the test controls from %s', async (_, headers) => {
+    const app = standIn();
+    const fault = JSON.stringify({ path: '/v2/prompt', status: 500 });
+    const answers = await Promise.all([
+      app.request(`${own}/__control/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: fault,
+      }),
+      app.request(`${own}/__control/faults`, { method: 'DELETE', headers }),
+      app.request(`${own}/__control/requests`, { headers }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([403, 403, 403]);
+    expect((await app.request('/v2/prompt?keyword=party')).status).toBe(200);
+  });
+
+  it.each([
+    ['its own origin', { Origin: own, 'Sec-Fetch-Site': 'same-origin' }],
+    ['a tool, which names no page', {}],
+    ['a typed address', { 'Sec-Fetch-Site': 'none' }],
+  ])('lets %s use the test controls', async (_, headers) => {
+    const app = standIn();
+    const response = await app.request(`${own}/__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({ path: '/v2/prompt', status: 500 }),
+    });
+    expect(response.status).toBe(204);
+    expect((await app.request('/v2/prompt?keyword=party')).status).toBe(500);
+  });
+});
+
+describe('speech under load', () => {
+  // One thread and no queue: a turn waiting for speech fills it.
+  const loaded = (queueLimit: number): { app: Hono; standIn: MountedStandIn } => {
+    const app = new Hono();
+    const mounted = mountStandIn(app, { ...settings, speech: { workers: 1, queueLimit } }, false);
+    return { app, standIn: mounted };
+  };
+  const longText = 'The quick brown fox jumps over the lazy dog near the riverbank. '.repeat(60);
+  const hello = () =>
+    chatRequest([{ role: 'user', content: 'Hello, who are you?' }], 'en-US', 'Emma');
+
+  it('answers 503 with Retry-After while every thread and queue place is taken, then answers again', async () => {
+    const { app, standIn: mounted } = loaded(0);
+    const occupant = new AbortController();
+    const occupying = mounted.speech
+      .speak(longText, 'en-us+f3', occupant.signal)
+      .catch(() => undefined);
+    const busy = await app.request('/v2/chat_mobile', hello());
+    expect(busy.status).toBe(503);
+    expect(busy.headers.get('Retry-After')).toMatch(/^[1-9]\d*$/);
+    expect(await busy.json()).toEqual({
+      message: 'The server is busy. Please try again in a moment.',
+    });
+    occupant.abort();
+    await occupying;
+    const answered = await app.request('/v2/chat_mobile', hello());
+    expect(answered.status).toBe(200);
+    expect(((await answered.json()) as { audio?: string }).audio).toBeTruthy();
+    await mounted.speech.close();
+  });
+
+  it('drops the speech of a turn whose client has gone while it waited', async () => {
+    const { app, standIn: mounted } = loaded(1);
+    const occupant = new AbortController();
+    const occupying = mounted.speech
+      .speak(longText, 'en-us+f3', occupant.signal)
+      .catch(() => undefined);
+    const client = new AbortController();
+    const turn = app.request('/v2/chat_mobile', { ...hello(), signal: client.signal });
+    await vi.waitFor(() => expect(mounted.speech.counts).toMatchObject({ pending: 2, waiting: 1 }));
+    client.abort();
+    await turn;
+    expect(mounted.speech.counts).toEqual({ pending: 1, waiting: 0, completed: 0 });
+    occupant.abort();
+    await occupying;
+    expect(mounted.speech.counts).toEqual({ pending: 0, waiting: 0, completed: 0 });
+    await mounted.speech.close();
   });
 });
 
@@ -343,7 +542,11 @@ describe('web image search', () => {
 
 describe('fault switches', () => {
   const control = (app: Hono, fault: object) =>
-    app.request('/__control/faults', { method: 'POST', body: JSON.stringify(fault) });
+    app.request('/__control/faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
 
   it('exist only in test mode', async () => {
     expect((await control(standIn(false), { path: '/v2/prompt', status: 500 })).status).toBe(404);
@@ -376,6 +579,30 @@ describe('fault switches', () => {
     }[];
     expect(recorded.at(-1)?.query).toBe('q=a%20b');
     expect(JSON.stringify(recorded)).not.toContain(key);
+  });
+
+  it('keep what they record within a few megabytes however much is posted, every request counted', async () => {
+    const app = standIn();
+    const posts = 40;
+    const body = JSON.stringify({ chat: 'x'.repeat(100_000) });
+    for (let i = 0; i < posts; i++) {
+      const response = await app.request('/v2/chat_mobile', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(response.status).toBe(400);
+    }
+    const recorded = (await (await app.request('/__control/requests')).json()) as {
+      body: string;
+      bodyCut: boolean;
+    }[];
+    expect(recorded).toHaveLength(posts);
+    const kept = recorded.reduce((sum, request) => sum + request.body.length, 0);
+    expect(kept).toBeLessThanOrEqual(maxRecordedLength);
+    expect(kept).toBeGreaterThan(maxRecordedLength - body.length);
+    expect(recorded.at(-1)).toEqual({ ...recorded.at(-1), body, bodyCut: false });
+    expect(recorded[0]).toEqual({ ...recorded[0], body: '', bodyCut: true });
   });
 
   it('refuse a malformed fault with a clear error', async () => {

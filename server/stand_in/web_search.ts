@@ -78,8 +78,8 @@ export function mountWebSearch(app: Hono, settings: StandInSettings): void {
       nextOffset: offset + page.length,
       value: page.map((portrait) => ({
         name: `Portrait ${portrait.number}`,
-        thumbnailUrl: picturesUrl(c, portraitFileName(portrait, 'thumbnail')),
-        contentUrl: picturesUrl(c, portraitFileName(portrait, 'full')),
+        thumbnailUrl: picturesUrl(c, settings, portraitFileName(portrait, 'thumbnail')),
+        contentUrl: picturesUrl(c, settings, portraitFileName(portrait, 'full')),
         encodingFormat: 'jpeg',
         width: portraitPixels,
         height: portraitPixels,

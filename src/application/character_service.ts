@@ -1,3 +1,4 @@
+import { queryOptions } from '@tanstack/react-query';
 import { v1 as uuidV1 } from 'uuid';
 import { ExtendedString } from '@/core/extensions/string_ext';
 import { ImageHelper } from '@/core/helpers/image_helper';
@@ -8,6 +9,7 @@ import type { MediaMobile } from '@/core/objects/media_mobile';
 import type { PromptDetail } from '@/core/objects/prompt_detail';
 import type { VoiceId } from '@/core/objects/voice_id';
 import { provider, type Container } from '@/core/utilities/container';
+import { droppedWhenUnwatched } from '@/core/utilities/query_lifetimes';
 import { characterRepositoryProvider } from '@/data/character/character_repository';
 import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import { imageRepositoryProvider } from '@/data/image/image_repository';
@@ -196,3 +198,13 @@ export const characterServiceProvider = provider(
   'characterServiceProvider',
   (container) => new CharacterService(container),
 );
+
+/** The character a screen's address names (null when there is none), read afresh per visit. */
+export function findCharacterProvider(container: Container, id: number) {
+  return queryOptions({
+    queryKey: ['findCharacterProvider', id],
+    queryFn: async () =>
+      (await container.read(characterRepositoryProvider).findCharacter(id)) ?? null,
+    ...droppedWhenUnwatched,
+  });
+}

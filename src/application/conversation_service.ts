@@ -41,3 +41,13 @@ export function fetchConversationsProvider(container: Container, page: LimitOffs
     ...droppedWhenUnwatched,
   });
 }
+
+/** The conversation a screen's address names (null when there is none), read afresh per visit. */
+export function findConversationProvider(container: Container, id: number) {
+  return queryOptions({
+    queryKey: ['findConversationProvider', id],
+    queryFn: async () =>
+      (await container.read(conversationRepositoryProvider).findConversation(id)) ?? null,
+    ...droppedWhenUnwatched,
+  });
+}

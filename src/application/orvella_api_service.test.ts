@@ -12,7 +12,15 @@ import {
 } from '@/data/orvella_api/orvella_api_repo';
 import type { Conversation } from '@/domain/conversation';
 import { openTestDatabase } from '@/test_support/database';
-import { fakePackageInfo, TempFolderFileSystem } from '@/test_support/fake_platform';
+import {
+  FakePreferences,
+  fakePackageInfo,
+  TempFolderFileSystem,
+} from '@/test_support/fake_platform';
+import {
+  SharedPreferencesRepository,
+  sharedPreferencesProvider,
+} from '@/data/shared_preferences/shared_preferences_repository';
 import { captureLog } from '@/test_support/log_capture';
 import { StandInServer } from '@/test_support/stand_in_server';
 import {
@@ -120,5 +128,50 @@ describe('OrvellaApiService.postChat', () => {
     });
     const result = await service.postChat(conversation.id, nanami, '');
     expect(result.audioFileName !== undefined).toBe(saved);
+  });
+});
+
+describe('OrvellaApiService.fetchVoiceIds', () => {
+  captureLog();
+
+  function serviceOver(preferences: FakePreferences) {
+    return new OrvellaApiService(
+      new Container([
+        override(sharedPreferencesProvider, new SharedPreferencesRepository(preferences)),
+        override(
+          orvellaApiRepositoryProvider,
+          new OrvellaApiRepository(standIn.origin, fakePackageInfo),
+        ),
+      ]),
+    );
+  }
+
+  const serverDown = () =>
+    standIn.addFault({ path: '/v2/chat_mobile/voiceids', status: 503, times: 5 });
+
+  beforeEach(() => standIn.reset());
+
+  it('keeps each list it receives, so a launch without the server goes on with it', async () => {
+    const preferences = new FakePreferences();
+    const received = await serviceOver(preferences).fetchVoiceIds();
+    expect(received.length).toBeGreaterThan(0);
+    await serverDown();
+    const offline = await serviceOver(preferences).fetchVoiceIds();
+    expect(offline.map((voice) => voice.toMap())).toEqual(received.map((voice) => voice.toMap()));
+    expect(offline.every((voice) => voice instanceof VoiceId)).toBe(true);
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['an empty list kept', '[]'],
+    ['a list it cannot read', '[{"Id": 5}]'],
+    ['text that is no list', 'not json'],
+  ])('fails as the server failed with %s', async (_, kept) => {
+    const preferences = new FakePreferences();
+    if (kept !== undefined) preferences.disk.set('lastVoiceIds', kept);
+    await serverDown();
+    await expect(serviceOver(preferences).fetchVoiceIds()).rejects.toThrow(
+      '[OrvellaApi] Failed to load data /v2/chat_mobile/voiceids with error 503',
+    );
   });
 });

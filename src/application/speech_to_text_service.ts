@@ -49,7 +49,8 @@ export class SpeechToTextService {
     return this.recognizer.requestMicrophonePermission();
   }
 
-  openSettings(): Promise<void> {
+  /** True when the microphone is allowed afterwards. */
+  openSettings(): Promise<boolean> {
     return this.recognizer.openAppSettings();
   }
 

@@ -11,6 +11,3 @@ export const CharacterType = {
 } as const;
 
 export type CharacterType = (typeof CharacterType)[keyof typeof CharacterType];
-
-/** The members in their declared order. */
-export const characterTypes: readonly CharacterType[] = Object.values(CharacterType);

@@ -7,20 +7,20 @@ import {
   buildUser,
 } from '@/test_support/entity_builders';
 import { Character } from './character';
-import { CharacterType, characterTypes } from './character_type';
+import { CharacterType } from './character_type';
 import { Conversation } from './conversation';
 import { FaceArea } from './face_area';
 import { Image } from './image';
 import { IdLimitOffset, KeywordLimitOffset, LimitOffset } from './limit_offset';
 import { Message } from './message';
-import { MessageType, messageTypes } from './message_type';
+import { MessageType } from './message_type';
 
 const uuidV1Pattern = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('enumerations', () => {
   it('keep their members in the declared order', () => {
-    expect(characterTypes).toEqual(['free', 'localPhoto', 'searchPhoto', 'hidden']);
-    expect(messageTypes).toEqual(['request', 'response']);
+    expect(Object.values(CharacterType)).toEqual(['free', 'localPhoto', 'searchPhoto', 'hidden']);
+    expect(Object.values(MessageType)).toEqual(['request', 'response']);
   });
 });
 

@@ -7,6 +7,3 @@ export const MessageType = {
 } as const;
 
 export type MessageType = (typeof MessageType)[keyof typeof MessageType];
-
-/** The members in their declared order. */
-export const messageTypes: readonly MessageType[] = Object.values(MessageType);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { inPicturePixels } from '@/domain/face_area';
 import {
   nodeDetectorAssets,
   samplePortrait,
@@ -98,12 +99,10 @@ describe('eyelids', () => {
 
     beforeAll(async () => {
       const detector = await FaceDetector.load(nodeDetectorAssets);
-      const landmarks = await detector.locateLandmarks(await sharpPicture(samplePortrait(6)), {
-        x: 1432,
-        y: 300,
-        width: 321,
-        height: 294,
-      });
+      const landmarks = await detector.locateLandmarks(
+        await sharpPicture(samplePortrait(6)),
+        inPicturePixels({ x: 1432, y: 300, width: 321, height: 294 }),
+      );
       const pixels = await sharpPixels(samplePortrait(6));
       mesh = new FaceMesh(landmarks, pixels, picturedTeeth(pixels, 2));
       eyes = eyelids(mesh.rest, pixels);

@@ -2,9 +2,10 @@
 import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm/dist/index.js';
 import * as tf from '@tensorflow/tfjs/dist/index.js';
 import * as faceapi from '@vladmandic/face-api/dist/face-api.esm-nobundle.js';
+import { inPicturePixels, type FaceAreaFields } from '@/domain/face_area';
 import type { FaceLandmarks } from './face_landmarks';
 
-/** A rectangle in a picture's pixels. */
+/** A rectangle in the pixels of what the detector measured it on: its input, or the picture. */
 export interface Box {
   readonly x: number;
   readonly y: number;
@@ -331,8 +332,9 @@ export class FaceDetector {
   }
 
   /** The most prominent face (large, confident, central), or undefined when none. */
-  async detectMostProminentFace(picture: DetectionPicture): Promise<Box | undefined> {
-    return mostProminent(await this.detectFaces(picture), picture)?.box;
+  async detectMostProminentFace(picture: DetectionPicture): Promise<FaceAreaFields | undefined> {
+    const face = mostProminent(await this.detectFaces(picture), picture);
+    return face && inPicturePixels(face.box);
   }
 
   /**
@@ -384,7 +386,7 @@ export class FaceDetector {
    * pixels: jaw line 0–16, brows 17–26, nose 27–35, eyes 36–47, outer lips 48–59, inner lips
    * 60–67.
    */
-  async locateLandmarks(picture: DetectionPicture, face: Box): Promise<FaceLandmarks> {
+  async locateLandmarks(picture: DetectionPicture, face: FaceAreaFields): Promise<FaceLandmarks> {
     // The net sees a square around the face, taken from a copy of the picture in which the face
     // is about twice the net's input, so that small faces in group photos keep their detail.
     const side = Math.max(face.width, face.height);

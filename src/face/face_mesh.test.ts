@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { inPicturePixels } from '@/domain/face_area';
 import {
   nodeDetectorAssets,
   samplePortrait,
@@ -13,9 +14,9 @@ import { picturedTeeth } from './pictured_teeth';
 // Real landmarks of three faces: one upright, one with its head tilted well to the side, one
 // laughing with an open mouth.
 const faces = [
-  ['upright', 6, { x: 1432, y: 300, width: 321, height: 294 }],
-  ['tilted', 4, { x: 635, y: 107, width: 274, height: 238 }],
-  ['laughing', 1, { x: 1393, y: 180, width: 314, height: 302 }],
+  ['upright', 6, inPicturePixels({ x: 1432, y: 300, width: 321, height: 294 })],
+  ['tilted', 4, inPicturePixels({ x: 635, y: 107, width: 274, height: 238 })],
+  ['laughing', 1, inPicturePixels({ x: 1393, y: 180, width: 314, height: 302 })],
 ] as const;
 
 const poses: [string, Partial<FacePose>][] = [

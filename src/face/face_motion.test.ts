@@ -50,6 +50,15 @@ describe('FaceMotion', () => {
     expect(Math.abs(rest[5].roll)).toBeLessThan(0.001);
   });
 
+  it('keeps the head still for reduced motion, and still blinks and speaks', () => {
+    const motion = new FaceMotion(() => 0.3, { still: true });
+    const speaking = { opening: 0.6, width: 0, press: 0 };
+    const poses = frames(20).map((t) => motion.poseAt(t, speaking));
+    expect(new Set(poses.flatMap((p) => [p.roll, p.nod, p.sway]))).toEqual(new Set([0]));
+    expect(poses.every((p) => p.opening === 0.6)).toBe(true);
+    expect(Math.max(...poses.map((p) => p.leftBlink))).toBeGreaterThan(0.5);
+  });
+
   it('takes the mouth shape from the speech', () => {
     const pose = new FaceMotion(() => 0).poseAt(500, { opening: 0.6, width: -0.4, press: 0.2 });
     expect(pose).toMatchObject({ opening: 0.6, width: -0.4, press: 0.2 });

@@ -56,12 +56,15 @@ const smooth = (t: number) => t * t * (3 - 2 * t);
  */
 export class FaceMotion {
   private readonly random: () => number;
+  /** Reduced motion: the head stays still; the eyes blink and the mouth speaks all the same. */
+  private readonly isStill: boolean;
   private readonly phase: number;
   private nextBlinkMs: number | undefined;
   private firstFrameMs: number | undefined;
 
-  constructor(random: () => number = Math.random) {
+  constructor(random: () => number = Math.random, options: { still?: boolean } = {}) {
     this.random = random;
+    this.isStill = options.still ?? false;
     this.phase = random() * 2 * Math.PI;
   }
 
@@ -69,7 +72,7 @@ export class FaceMotion {
   poseAt(timeMs: number, mouth: MouthShape): FacePose {
     const blink = this.blinkAt(timeMs);
     this.firstFrameMs ??= timeMs;
-    const awake = smooth(Math.min(1, (timeMs - this.firstFrameMs) / wakingMs));
+    const awake = this.isStill ? 0 : smooth(Math.min(1, (timeMs - this.firstFrameMs) / wakingMs));
     return {
       opening: mouth.opening,
       width: mouth.width,
@@ -77,7 +80,9 @@ export class FaceMotion {
       leftBlink: blink,
       rightBlink: blink,
       roll: awake * waves(rollWaves, timeMs, this.phase),
-      nod: awake * waves(nodWaves, timeMs, this.phase + 1) + speakingNod * mouth.opening,
+      nod:
+        awake * waves(nodWaves, timeMs, this.phase + 1) +
+        (this.isStill ? 0 : speakingNod * mouth.opening),
       sway: awake * waves(swayWaves, timeMs, this.phase + 2),
     };
   }

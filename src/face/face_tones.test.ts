@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { inPicturePixels } from '@/domain/face_area';
 import { nodeDetectorAssets, samplePortrait, sharpPicture } from '@/test_support/sharp_picture';
 import { FaceDetector } from './face_detector';
 import type { FaceLandmarks } from './face_landmarks';
@@ -21,12 +22,10 @@ describe('faceColours', () => {
 
   beforeAll(async () => {
     const detector = await FaceDetector.load(nodeDetectorAssets);
-    landmarks = await detector.locateLandmarks(await sharpPicture(samplePortrait(6), face), {
-      x: 282,
-      y: 200,
-      width: 321,
-      height: 294,
-    });
+    landmarks = await detector.locateLandmarks(
+      await sharpPicture(samplePortrait(6), face),
+      inPicturePixels({ x: 282, y: 200, width: 321, height: 294 }),
+    );
   });
 
   it('reads how soft the picture is around the lips, in its own pixels', async () => {

@@ -3,4 +3,10 @@
 // lazily inside it, so nothing here pulls them into the first screen.
 export { orvellaLibraryChannelNames } from './channel_names';
 export { registerOrvellaLibrary } from './orvella_library_plugin';
-export type { Box, DetectionPicture, DetectorAssets, ModelWeights } from './face_detector';
+export type {
+  DetectFaceAnswer,
+  FaceAreaArgument,
+  InitChannelMethods,
+  RenderChannelMethods,
+} from './orvella_library_plugin';
+export type { DetectionPicture, DetectorAssets, ModelWeights } from './face_detector';

@@ -1,43 +1,29 @@
-import { z } from '@/core/objects/zod';
+import { inPicturePixels, type FaceAreaFields } from '@/domain/face_area';
 import { characterLiveImageViewType, type EmbeddedViewRegistry } from '@/platform/embedded_views';
 import type { FileSystemPort } from '@/platform/file_system';
-import {
-  PlatformException,
-  type MethodArguments,
-  type NativeChannelRegistry,
-} from '@/platform/method_channel';
+import { PlatformException, type NativeChannelRegistry } from '@/platform/method_channel';
 import { orvellaLibraryChannelNames } from './channel_names';
-import type { Box, DetectionPicture } from './face_detector';
+import type { DetectionPicture } from './face_detector';
 import type { FaceMotion } from './face_motion';
 import type { FaceCanvases, FaceRenderer } from './face_renderer';
 import { decodePicture } from './picture_decoder';
 import { FaceSpeaker } from './face_speaker';
 
-function stringArgument(args: MethodArguments, key: string): string {
-  const value = args[key];
-  if (typeof value !== 'string' || value === '') {
-    throw new PlatformException('INVALID_ARGUMENT', `"${key}" must be a file path`);
-  }
-  return value;
-}
+/** "detectFace"'s answer: the face's box in the picture's pixels, when one was found. */
+export type DetectFaceAnswer =
+  { isSuccess: true; x: number; y: number; width: number; height: number } | { isSuccess: false };
 
-const faceAreaMap = z.object({
-  faceAreaX: z.number(),
-  faceAreaY: z.number(),
-  faceAreaWidth: z.number(),
-  faceAreaHeight: z.number(),
-});
+/** The face area "startRenderingWithFaceArea" takes, in the picture's pixels. */
+export type FaceAreaArgument = {
+  faceAreaX: number;
+  faceAreaY: number;
+  faceAreaWidth: number;
+  faceAreaHeight: number;
+};
 
 /** The given face area, cut to the picture. */
-function faceAreaArgument(args: MethodArguments, picture: DetectionPicture): Box {
-  const parsed = faceAreaMap.safeParse(args.faceArea);
-  if (!parsed.success) {
-    throw new PlatformException(
-      'INVALID_ARGUMENT',
-      `"faceArea" is malformed: ${parsed.error.message}`,
-    );
-  }
-  const { faceAreaX, faceAreaY, faceAreaWidth, faceAreaHeight } = parsed.data;
+function faceAreaInPicture(area: FaceAreaArgument, picture: DetectionPicture): FaceAreaFields {
+  const { faceAreaX, faceAreaY, faceAreaWidth, faceAreaHeight } = area;
   const x = Math.max(0, faceAreaX);
   const y = Math.max(0, faceAreaY);
   const width = Math.min(picture.width, faceAreaX + faceAreaWidth) - x;
@@ -45,15 +31,9 @@ function faceAreaArgument(args: MethodArguments, picture: DetectionPicture): Box
   if (!(width >= 4 && height >= 4)) {
     throw new PlatformException('INVALID_FACE_AREA', 'The face area lies outside the picture');
   }
-  return { x, y, width, height };
+  return inPicturePixels({ x, y, width, height });
 }
 
-/**
- * Our own face-animation library for the browser build, behind the library's two channels and
- * its embedded view: face-api finds the face and its landmarks, a WebGL canvas shows the
- * picture, and the reply's speech moves the lips and jaw while the eyes blink and the head
- * sways.
- */
 /**
  * `load` run once on first use and kept; after a failure the next call tries again rather than
  * failing for the rest of the run.
@@ -67,6 +47,12 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/**
+ * Our own face-animation library for the browser build, behind the library's two channels and
+ * its embedded view: face-api finds the face and its landmarks, a WebGL canvas shows the
+ * picture, and the reply's speech moves the lips and jaw while the eyes blink and the head
+ * sways.
+ */
 class WebOrvellaLibrary {
   private readonly files: FileSystemPort;
   // The detector with its models, and the animation with its mesh, load on first use.
@@ -97,8 +83,7 @@ class WebOrvellaLibrary {
     return true;
   }
 
-  async detectFace(args: MethodArguments) {
-    const path = stringArgument(args, 'characterImageFilePath');
+  async detectFace(path: string): Promise<DetectFaceAnswer> {
     const { picture, bitmap } = await decodePicture(this.files, path);
     try {
       const face = await (await this.loadDetector()).detectMostProminentFace(picture);
@@ -108,9 +93,9 @@ class WebOrvellaLibrary {
     }
   }
 
-  async startRendering(args: MethodArguments, withFaceArea: boolean): Promise<boolean> {
+  /** Animates the picture at `path`, its face where `faceArea` says or where it is found. */
+  async startRendering(path: string, faceArea?: FaceAreaArgument): Promise<boolean> {
     const generation = this.stopRendering();
-    const path = stringArgument(args, 'characterImageFilePath');
     const { picture, bitmap } = await decodePicture(this.files, path);
     let motion: FaceMotion;
     try {
@@ -118,8 +103,8 @@ class WebOrvellaLibrary {
         this.loadDetector(),
         this.loadAnimation(),
       ]);
-      const face = withFaceArea
-        ? faceAreaArgument(args, picture)
+      const face = faceArea
+        ? faceAreaInPicture(faceArea, picture)
         : await detector.detectMostProminentFace(picture);
       if (!face) throw new PlatformException('NO_FACE', 'No face found in the picture');
       const landmarks = await detector.locateLandmarks(picture, face);
@@ -129,7 +114,9 @@ class WebOrvellaLibrary {
         return false;
       }
       this.renderer = new FaceRenderer(this.canvases(), bitmap, landmarks);
-      motion = new FaceMotion();
+      // The system's reduced-motion setting keeps the head still (blinks and speech stay).
+      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      motion = new FaceMotion(Math.random, { still });
     } catch (error) {
       bitmap.close();
       throw error;
@@ -139,9 +126,9 @@ class WebOrvellaLibrary {
     return true;
   }
 
-  async startSpeaking(args: MethodArguments): Promise<null> {
+  async startSpeaking(path: string): Promise<null> {
     const generation = ++this.speakGeneration;
-    const audio = this.files.readFile(stringArgument(args, 'chatAudioFilePath'));
+    const audio = this.files.readFile(path);
     try {
       await this.speaker.speak(audio);
     } catch (error) {
@@ -205,6 +192,45 @@ class WebOrvellaLibrary {
   }
 }
 
+/**
+ * The init channel's methods as the library answers them: the map that both the handlers here
+ * and the app's calls check against.
+ */
+function initChannel(library: WebOrvellaLibrary) {
+  return {
+    initializeCoreLib: (): boolean => library.initialize(),
+    detectFace: (args: { characterImageFilePath: string }): Promise<DetectFaceAnswer> =>
+      library.detectFace(args.characterImageFilePath),
+  };
+}
+
+/** The render channel's methods, likewise. */
+function renderChannel(library: WebOrvellaLibrary) {
+  return {
+    startRendering: (args: { characterImageFilePath: string }): Promise<boolean> =>
+      library.startRendering(args.characterImageFilePath),
+    startRenderingWithFaceArea: (args: {
+      characterImageFilePath: string;
+      faceArea: FaceAreaArgument;
+    }): Promise<boolean> => library.startRendering(args.characterImageFilePath, args.faceArea),
+    startSpeaking: (args: { chatAudioFilePath: string }): Promise<null> =>
+      library.startSpeaking(args.chatAudioFilePath),
+    stopSpeaking: (): null => library.stopSpeaking(),
+    stopRendering: (): null => {
+      library.stopRendering();
+      return null;
+    },
+    stopSpeakingAndRendering: (): null => {
+      library.stopSpeaking();
+      library.stopRendering();
+      return null;
+    },
+  };
+}
+
+export type InitChannelMethods = ReturnType<typeof initChannel>;
+export type RenderChannelMethods = ReturnType<typeof renderChannel>;
+
 /** Answers the library's channels and offers its view; done once when the platform is made. */
 export function registerOrvellaLibrary(
   files: FileSystemPort,
@@ -213,23 +239,6 @@ export function registerOrvellaLibrary(
 ): void {
   const library = new WebOrvellaLibrary(files);
   views.registerViewFactory(characterLiveImageViewType, (viewId) => library.createView(viewId));
-  channels.setHandlers(orvellaLibraryChannelNames.init, {
-    initializeCoreLib: () => library.initialize(),
-    detectFace: (args) => library.detectFace(args),
-  });
-  channels.setHandlers(orvellaLibraryChannelNames.render, {
-    startRendering: (args) => library.startRendering(args, false),
-    startRenderingWithFaceArea: (args) => library.startRendering(args, true),
-    startSpeaking: (args) => library.startSpeaking(args),
-    stopSpeaking: () => library.stopSpeaking(),
-    stopRendering: () => {
-      library.stopRendering();
-      return null;
-    },
-    stopSpeakingAndRendering: () => {
-      library.stopSpeaking();
-      library.stopRendering();
-      return null;
-    },
-  });
+  channels.setHandlers(orvellaLibraryChannelNames.init, initChannel(library));
+  channels.setHandlers(orvellaLibraryChannelNames.render, renderChannel(library));
 }

@@ -17,11 +17,6 @@ export class AppLocalizationsJa extends AppLocalizations {
   readonly localeName = 'ja';
 }
 
-export const supportedLocales: readonly AppLocale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'ja' },
-];
-
 // Withdrawn ISO 639 codes and their replacements, as locale data still carries them.
 const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
   in: 'id',

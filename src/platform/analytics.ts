@@ -29,22 +29,15 @@ export interface CrashReporterPort {
 }
 
 /**
- * The web build has no analytics back end yet: reports stay in memory, and crash reports are
- * also printed to the console (the error hooks mark errors handled, so the browser prints
- * nothing itself).
+ * The web build has no analytics back end: reports stay in memory, and crash reports are also
+ * printed to the console (the error hooks mark errors handled, so the browser prints nothing
+ * itself). With no project to reach, the project options go unused.
  */
 export class InMemoryTelemetry implements AnalyticsPort, CrashReporterPort {
   readonly screens: (string | undefined)[] = [];
   readonly crashes: CrashReport[] = [];
-  private options: TelemetryProjectOptions | undefined;
 
-  async initialize(options: TelemetryProjectOptions): Promise<void> {
-    this.options = options;
-  }
-
-  get projectId(): string | undefined {
-    return this.options?.projectId;
-  }
+  async initialize(_options: TelemetryProjectOptions): Promise<void> {}
 
   async setCurrentScreen(screenName: string | undefined): Promise<void> {
     this.screens.push(screenName);

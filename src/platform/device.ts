@@ -15,8 +15,6 @@ export interface DevicePort {
   setSystemOverlayStyle(style: SystemOverlayStyle): void;
   /** The device locale's text form, such as "ja_JP"; undefined when the device has none. */
   deviceLocale(): string | undefined;
-  /** The route the platform asks the app to open first; "/" on a normal launch. */
-  defaultRouteName(): string;
   /** The app's frame in device pixels and the pixel ratio. */
   display(): {
     readonly physicalWidth: number;
@@ -49,9 +47,8 @@ export class WebDevice implements DevicePort {
     await orientation.lock?.('portrait-primary').catch(() => undefined);
   }
 
-  setEnabledSystemOverlays(overlays: readonly SystemOverlay[]): void {
-    document.documentElement.dataset.statusBar = overlays.includes('top') ? 'shown' : 'hidden';
-  }
+  // A page cannot hide the browser's or the system's bars: nothing to do.
+  setEnabledSystemOverlays(): void {}
 
   setSystemOverlayStyle(style: SystemOverlayStyle): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -60,17 +57,13 @@ export class WebDevice implements DevicePort {
       meta.name = 'theme-color';
       document.head.append(meta);
     }
+    // The browser tints its own bar (and a phone its status bar) in the page's theme colour.
     meta.content = cssColor(style.statusBarColor);
-    document.documentElement.dataset.statusBarBrightness = style.statusBarBrightness;
   }
 
   deviceLocale(): string | undefined {
     const tag = navigator.language;
     return tag ? tag.replaceAll('-', '_') : undefined;
-  }
-
-  defaultRouteName(): string {
-    return location.hash.startsWith('#/') ? location.hash.slice(1) : '/';
   }
 
   display() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  channelName,
   MethodChannel,
   MissingPluginException,
   NativeChannelRegistry,
@@ -27,7 +28,7 @@ describe('MethodChannel', () => {
       },
     });
     const map = { x: 1.5 };
-    const result = await channel.invokeMethod('echo', { map });
+    const result = await channel.methods.echo({ map });
     expect(map).toEqual({ x: 1.5 });
     expect(kept).toEqual([{ x: 1.5, changed: true }]);
     expect(result).toEqual(answer);
@@ -37,11 +38,12 @@ describe('MethodChannel', () => {
   it.each([
     ['no native side for the channel', new NativeChannelRegistry(), 'anything'],
     ['a method the native side lacks', channelWith({ other: () => null }).registry, 'anything'],
+    ['a name its handlers have only from Object', channelWith({}).registry, 'toString'],
   ])('fails with MissingPluginException for %s', async (_case, registry, method) => {
     const channel = new MethodChannel('test//channel', registry);
-    await expect(channel.invokeMethod(method)).rejects.toThrow(
+    await expect(channel.methods[method]({})).rejects.toThrow(
       new MissingPluginException(
-        'No implementation found for method anything on channel test//channel',
+        `No implementation found for method ${method} on channel test//channel`,
       ),
     );
   });
@@ -55,12 +57,12 @@ describe('MethodChannel', () => {
         throw new RangeError('index out of range');
       },
     });
-    await expect(channel.invokeMethod('refuse')).rejects.toMatchObject({
+    await expect(channel.methods.refuse({})).rejects.toMatchObject({
       code: 'busy',
       message: 'Renderer busy',
       details: { retry: true },
     });
-    await expect(channel.invokeMethod('crash')).rejects.toMatchObject({
+    await expect(channel.methods.crash({})).rejects.toMatchObject({
       name: 'PlatformException',
       code: 'error',
       message: 'index out of range',
@@ -76,7 +78,47 @@ describe('MethodChannel', () => {
       },
     });
     const args = { when: new Date() } as unknown as { [key: string]: StandardValue };
-    await expect(channel.invokeMethod('take', args)).rejects.toBeInstanceOf(TypeError);
+    await expect(channel.methods.take(args)).rejects.toBeInstanceOf(TypeError);
     expect(called).toBe(false);
+  });
+
+  it('checks both ends against the one map of the name, and sends what the call says', async () => {
+    const registry = new NativeChannelRegistry();
+    const sent: [string, StandardValue][] = [];
+    const handlers = {
+      measure: (args: { side: number }): number => args.side * 2,
+      reset: (): null => null,
+    };
+    const name = channelName<typeof handlers>('test//typed');
+    registry.setHandlers(name, handlers);
+    const channel = new MethodChannel(name, registry);
+    registry.setHandlers(name, {
+      measure: (args) => {
+        sent.push(['measure', args]);
+        return handlers.measure(args);
+      },
+      reset: () => {
+        sent.push(['reset', null]);
+        return handlers.reset();
+      },
+    });
+    await expect(channel.methods.measure({ side: 21 })).resolves.toBe(42);
+    await expect(channel.methods.reset()).resolves.toBeNull();
+    expect(sent).toEqual([
+      ['measure', { side: 21 }],
+      ['reset', null],
+    ]);
+
+    // Never run: each line must fail the typecheck.
+    const planted = () => [
+      // @ts-expect-error -- a wrong argument
+      channel.methods.measure({ side: '21' }),
+      // @ts-expect-error -- a method the map lacks
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-call -- the call typecheck refuses
+      channel.methods.resize({ side: 1 }),
+      // @ts-expect-error -- a handler with another answer
+      registry.setHandlers(name, { ...handlers, reset: () => 'done' }),
+    ];
+    void planted;
   });
 });

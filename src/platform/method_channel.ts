@@ -41,24 +41,61 @@ export class MissingPluginException extends Error {
 /** One native method: its arguments in, its answer out; throw a `PlatformException` to fail. */
 export type MethodHandler = (args: MethodArguments) => Promise<StandardValue> | StandardValue;
 
+/** A native side whose methods are not known beforehand: any name, any arguments. */
 export type MethodHandlers = { readonly [method: string]: MethodHandler };
+
+/**
+ * A channel's methods as its native side answers them: by name, a handler with the type of its
+ * arguments and of its answer. Both ends check against it, the handlers installed and the calls
+ * made, so a call with the wrong arguments fails the typecheck.
+ */
+export type MethodMap<Methods> = {
+  readonly [Method in keyof Methods]: (args: never) => Promise<StandardValue> | StandardValue;
+};
+
+declare const channelMethods: unique symbol;
+
+/** A channel's name, with the methods its native side answers as its type. */
+export type ChannelName<Methods extends MethodMap<Methods>> = string & {
+  readonly [channelMethods]?: Methods;
+};
+
+/** Names a channel whose native side answers `Methods`. */
+export function channelName<Methods extends MethodMap<Methods>>(
+  name: string,
+): ChannelName<Methods> {
+  return name;
+}
+
+/** The calls of a channel's methods: each sends its arguments and waits for the answer. */
+export type MethodCalls<Methods extends MethodMap<Methods>> = {
+  readonly [Method in keyof Methods]: (
+    ...args: Parameters<Methods[Method]>
+  ) => Promise<Awaited<ReturnType<Methods[Method]>>>;
+};
 
 /** The native sides, one set of handlers per channel name. */
 export class NativeChannelRegistry {
   private readonly handlers = new Map<string, MethodHandlers>();
 
   /** Installs `handlers` for the channel, or removes the channel's native side with null. */
-  setHandlers(channelName: string, handlers: MethodHandlers | null): void {
-    if (handlers) this.handlers.set(channelName, handlers);
+  setHandlers<Methods extends MethodMap<Methods>>(
+    channelName: ChannelName<Methods>,
+    handlers: Methods | null,
+  ): void {
+    // Each handler takes the arguments its own calls send; the table is looked up by name.
+    if (handlers) this.handlers.set(channelName, handlers as unknown as MethodHandlers);
     else this.handlers.delete(channelName);
   }
 
+  /** Calls `method` on the channel's native side by name, as the codec carries any call. */
   async dispatch(
     channelName: string,
     method: string,
-    args: MethodArguments,
+    args: MethodArguments = {},
   ): Promise<StandardValue> {
-    const handler = this.handlers.get(channelName)?.[method];
+    const handlers = this.handlers.get(channelName);
+    const handler = handlers && Object.hasOwn(handlers, method) ? handlers[method] : undefined;
     if (!handler) {
       throw new MissingPluginException(
         `No implementation found for method ${method} on channel ${channelName}`,
@@ -77,18 +114,25 @@ export class NativeChannelRegistry {
   }
 }
 
-export class MethodChannel {
+/**
+ * The app's end of a channel. `methods.detectFace(args)` sends "detectFace" with copies of its
+ * arguments and answers a copy of what the native side sends back (null for nothing); a
+ * method's name reached by go-to-definition is its handler in the map the channel was named
+ * with.
+ */
+export class MethodChannel<Methods extends MethodMap<Methods> = MethodHandlers> {
   readonly name: string;
-  private readonly registry: NativeChannelRegistry;
+  readonly methods: MethodCalls<Methods>;
 
-  constructor(name: string, registry: NativeChannelRegistry) {
+  constructor(name: ChannelName<Methods>, registry: NativeChannelRegistry) {
     this.name = name;
-    this.registry = registry;
-  }
-
-  /** Calls `method` on the native side; the answer is whatever it sends back (null for none). */
-  invokeMethod(method: string, args: MethodArguments = {}): Promise<StandardValue> {
-    return this.registry.dispatch(this.name, method, args);
+    // Any method name is sent as it is: a name the native side lacks fails there, as on a device.
+    this.methods = new Proxy({} as MethodCalls<Methods>, {
+      get: (_calls, method) =>
+        typeof method === 'string'
+          ? (args?: MethodArguments) => registry.dispatch(name, method, args)
+          : undefined,
+    });
   }
 }
 

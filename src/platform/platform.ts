@@ -1,4 +1,8 @@
+// The web platform put together, with the face library answering its channels, and its entry
+// in the container: the one file of src/platform that knows the app around it.
+import { ImageHelper } from '@/core/helpers/image_helper';
 import { provider, registeredProvider } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
 import { InMemoryTelemetry, type AnalyticsPort, type CrashReporterPort } from './analytics';
 import { WebDevice, webPackageInfo, type DevicePort, type PackageInfo } from './device';
 import { EmbeddedViewRegistry } from './embedded_views';
@@ -36,12 +40,6 @@ export interface Platform {
 /** The platform the app was started on; registered at start-up. */
 export const platformProvider = registeredProvider<Platform>('platformProvider');
 
-/** The platform's method-channel registry. */
-export const nativeChannelsProvider = provider(
-  'nativeChannelsProvider',
-  (container) => container.read(platformProvider).channels,
-);
-
 /** The platform's embedded-view registry. */
 export const embeddedViewsProvider = provider(
   'embeddedViewsProvider',
@@ -55,7 +53,7 @@ export function webPlatform(): Platform {
   const views = new EmbeddedViewRegistry();
   // Our own stand-in for the native face-animation library answers its channels.
   registerOrvellaLibrary(files, channels, views);
-  const photoLibrary = new OpfsPhotoLibrary();
+  const photoLibrary = new OpfsPhotoLibrary((file) => ImageHelper.isImage(file));
   return {
     device: new WebDevice(),
     packageInfo: webPackageInfo,
@@ -70,6 +68,6 @@ export function webPlatform(): Platform {
     channels,
     views,
     storeReview: new WebStoreReview(),
-    urlLauncher: new WebUrlLauncher(),
+    urlLauncher: new WebUrlLauncher(log),
   };
 }

@@ -9,10 +9,12 @@ describe('CapacitorPreferences on the web', () => {
     const first = await new CapacitorPreferences().instance();
     void first.setBool('isFirstRun', false);
     await first.setInt('appLaunchCount', 4);
+    await first.setString('lastVoiceIds', '[{"Id":"Emma"}]');
 
     const again = await new CapacitorPreferences().instance();
     expect(again.getBool('isFirstRun')).toBe(false);
     expect(again.getInt('appLaunchCount')).toBe(4);
+    expect(again.getString('lastVoiceIds')).toBe('[{"Id":"Emma"}]');
     expect(again.getBool('foreign')).toBeUndefined();
   });
 
@@ -20,6 +22,9 @@ describe('CapacitorPreferences on the web', () => {
     localStorage.clear();
     const store = await new CapacitorPreferences().instance();
     await store.setInt('appLaunchCount', 2);
+    await store.setString('lastVoiceIds', '[]');
     expect(() => store.getBool('appLaunchCount')).toThrow(TypeError);
+    expect(() => store.getString('appLaunchCount')).toThrow(TypeError);
+    expect(() => store.getInt('lastVoiceIds')).toThrow(TypeError);
   });
 });

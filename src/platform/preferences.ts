@@ -11,12 +11,14 @@ export interface PreferencesPort {
 export interface PreferenceStore {
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-type StoredValue = boolean | number;
+type StoredValue = boolean | number | string;
 
 function typedRead<T extends StoredValue>(
   values: ReadonlyMap<string, StoredValue>,
@@ -32,6 +34,7 @@ function typedRead<T extends StoredValue>(
 
 const isBool = (value: StoredValue): value is boolean => typeof value === 'boolean';
 const isInt = (value: StoredValue): value is number => Number.isInteger(value);
+const isString = (value: StoredValue): value is string => typeof value === 'string';
 
 /** A store over an in-memory copy, written through to `persist`. */
 export class CachedPreferenceStore implements PreferenceStore {
@@ -57,12 +60,20 @@ export class CachedPreferenceStore implements PreferenceStore {
     return typedRead(this.values, key, isInt, 'an integer');
   }
 
+  getString(key: string): string | undefined {
+    return typedRead(this.values, key, isString, 'a text');
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     return this.set(key, value);
   }
 
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isInteger(value)) throw new TypeError(`Preference "${key}" must be an integer`);
+    return this.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
     return this.set(key, value);
   }
 
@@ -81,7 +92,9 @@ export class CachedPreferenceStore implements PreferenceStore {
 function parseStoredValue(text: string): StoredValue | undefined {
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'boolean' || typeof parsed === 'number' ? parsed : undefined;
+    return typeof parsed === 'boolean' || typeof parsed === 'number' || typeof parsed === 'string'
+      ? parsed
+      : undefined;
   } catch {
     return undefined;
   }

@@ -43,8 +43,11 @@ export interface SpeechRecognizerPort {
   stop(): Promise<void>;
   /** Asks for the microphone (the browser prompts when the user has not decided yet). */
   requestMicrophonePermission(): Promise<boolean>;
-  /** Brings the user to where the app's microphone permission is granted, as far as possible. */
-  openAppSettings(): Promise<void>;
+  /**
+   * Brings the user to where the app's microphone permission is granted, as far as possible;
+   * true when the microphone is allowed afterwards.
+   */
+  openAppSettings(): Promise<boolean>;
 }
 
 // The browser's recognition API, which the DOM typings do not describe.
@@ -236,10 +239,11 @@ export class WebSpeechRecognizer implements SpeechRecognizerPort {
   /**
    * A page cannot open the browser's site settings. The nearest honest step is to ask for the
    * microphone again: the browser prompts when the user has not decided, and when the user
-   * has refused, only the browser's own site settings (the icon by the address) can undo it.
+   * has refused, only the browser's own site settings (the icon by the address) can undo it,
+   * which the caller then explains.
    */
-  async openAppSettings(): Promise<void> {
-    await this.requestMicrophonePermission();
+  async openAppSettings(): Promise<boolean> {
+    return this.requestMicrophonePermission();
   }
 
   private release(recognition: BrowserRecognition): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { log } from '@/core/utilities/log';
 import { captureLog } from '@/test_support/log_capture';
 import { WebUrlLauncher } from './url_launcher';
 
@@ -6,7 +7,9 @@ const lines = captureLog();
 
 function launcher() {
   const opened: [string, string, string][] = [];
-  const web = new WebUrlLauncher((url, target, features) => opened.push([url, target, features]));
+  const web = new WebUrlLauncher(log, (url, target, features) =>
+    opened.push([url, target, features]),
+  );
   return { web, opened };
 }
 

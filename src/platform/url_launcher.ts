@@ -1,5 +1,3 @@
-import { log } from '@/core/utilities/log';
-
 /** Opens an address outside the app, the platform's default way. */
 export interface UrlLauncherPort {
   /** True when the address was handed on; false when it was refused or could not be opened. */
@@ -14,17 +12,23 @@ const openableProtocols = new Set(['http:', 'https:']);
  * address comes from the server and must not run anything in the app's page.
  */
 export class WebUrlLauncher implements UrlLauncherPort {
+  /** Where a refusal is told: the app's log. */
+  private readonly log: (line: string) => void;
   private readonly open: (url: string, target: string, features: string) => unknown;
 
   constructor(
+    log: WebUrlLauncher['log'],
     open: WebUrlLauncher['open'] = (url, target, features) => window.open(url, target, features),
   ) {
+    this.log = log;
     this.open = open;
   }
 
   async launchUrl(url: URL): Promise<boolean> {
     if (!openableProtocols.has(url.protocol)) {
-      log(`[UrlLauncher] Refused to open ${url.href}: only http and https addresses are opened`);
+      this.log(
+        `[UrlLauncher] Refused to open ${url.href}: only http and https addresses are opened`,
+      );
       return false;
     }
     this.open(url.href, '_blank', 'noopener,noreferrer');

@@ -1,4 +1,3 @@
-import { ImageHelper } from '@/core/helpers/image_helper';
 import {
   NotPicturesError,
   type AlbumQuery,
@@ -111,6 +110,12 @@ async function write(handle: FileSystemFileHandle, data: Blob): Promise<void> {
 export class OpfsPhotoLibrary implements PhotoLibraryPort {
   private readonly thumbnailer = new Thumbnailer();
   private lastAddedAt = 0;
+  /** Tells pictures from other files: the app's own test, which knows their types. */
+  private readonly isPicture: (file: File) => Promise<boolean>;
+
+  constructor(isPicture: OpfsPhotoLibrary['isPicture']) {
+    this.isPicture = isPicture;
+  }
 
   async listAlbums(query: AlbumQuery): Promise<PhotoAlbum[]> {
     if (query.kind !== 'image') return [];
@@ -151,7 +156,7 @@ export class OpfsPhotoLibrary implements PhotoLibraryPort {
     const refused: string[] = [];
     for (const file of files) {
       // A file that claims to be a picture but cannot be decoded is refused as well.
-      const photo = (await ImageHelper.isImage(file))
+      const photo = (await this.isPicture(file))
         ? await this.importPhoto(file).catch(() => undefined)
         : undefined;
       if (photo) imported.push(photo);

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, writeFile, mkdir, access } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
-import { InMemoryTelemetry } from '@/platform/analytics';
+import { InMemoryTelemetry, type TelemetryProjectOptions } from '@/platform/analytics';
 import type { DevicePort, PackageInfo, SystemOverlay, SystemOverlayStyle } from '@/platform/device';
 import { EmbeddedViewRegistry } from '@/platform/embedded_views';
 import type { FileSystemPort } from '@/platform/file_system';
@@ -19,7 +19,6 @@ import { FakeUrlLauncher } from './fake_url_launcher';
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
   locale: string | undefined = 'en_US';
-  routeName = '/';
   physical = { physicalWidth: 1080, physicalHeight: 2400, devicePixelRatio: 2.75 };
   readonly overlayCalls: (readonly SystemOverlay[] | SystemOverlayStyle)[] = [];
   portraitLocked = false;
@@ -35,9 +34,6 @@ export class FakeDevice implements DevicePort {
   }
   deviceLocale(): string | undefined {
     return this.locale;
-  }
-  defaultRouteName(): string {
-    return this.routeName;
   }
   display() {
     return this.physical;
@@ -113,7 +109,7 @@ export class TempFolderFileSystem implements FileSystemPort {
 
 /** Preferences in memory; `disk` is what has been written through so far. */
 export class FakePreferences implements PreferencesPort {
-  readonly disk = new Map<string, boolean | number>();
+  readonly disk = new Map<string, boolean | number | string>();
   failWith: Error | undefined;
   private store: CachedPreferenceStore | undefined;
   private diskReady: Promise<void> = Promise.resolve();
@@ -148,10 +144,19 @@ export const fakePackageInfo: PackageInfo = {
   buildNumber: '45',
 };
 
+/** The in-memory reports, and the project options start-up handed over. */
+export class RecordingTelemetry extends InMemoryTelemetry {
+  options: TelemetryProjectOptions | undefined;
+
+  override async initialize(options: TelemetryProjectOptions): Promise<void> {
+    this.options = options;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
-  readonly analytics: InMemoryTelemetry;
-  readonly crashReporter: InMemoryTelemetry;
+  readonly analytics: RecordingTelemetry;
+  readonly crashReporter: RecordingTelemetry;
   readonly lifecycle: FakeLifecycle;
   readonly files: TempFolderFileSystem;
   readonly preferences: FakePreferences;
@@ -163,7 +168,7 @@ export interface FakePlatform extends Platform {
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
-  const telemetry = new InMemoryTelemetry();
+  const telemetry = new RecordingTelemetry();
   return {
     device: new FakeDevice(),
     packageInfo: fakePackageInfo,

@@ -53,8 +53,9 @@ export class FakeSpeechRecognizer implements SpeechRecognizerPort {
     return this.permission;
   }
 
-  async openAppSettings(): Promise<void> {
+  async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
+    return this.permission;
   }
 
   /** The recogniser's text so far, as a partial result (or the final one). */

@@ -1,11 +1,14 @@
-import type { Box } from '@/face';
+import { inPicturePixels, type FaceAreaFields, type Rect } from '@/domain/face_area';
 
-function box(x: number, y: number, width: number, height: number): Box {
-  return { x, y, width, height };
+function box(x: number, y: number, width: number, height: number): FaceAreaFields {
+  return inPicturePixels({ x, y, width, height });
 }
 
 /** Every face in each of face-api's six sample group photos, marked by hand (picture pixels). */
-export const handMarkedFaces: readonly (readonly [sample: number, faces: readonly Box[]])[] = [
+export const handMarkedFaces: readonly (readonly [
+  sample: number,
+  faces: readonly FaceAreaFields[],
+])[] = [
   [1, [box(748, 413, 349, 293), box(1393, 180, 314, 302), box(333, 367, 312, 261)]],
   [2, [box(1398, 191, 291, 233), box(280, 172, 277, 276), box(817, 270, 245, 226)]],
   [3, [box(1007, 245, 346, 291), box(1468, 331, 293, 254), box(531, 360, 309, 263)]],
@@ -39,13 +42,13 @@ export const handMarkedFaces: readonly (readonly [sample: number, faces: readonl
   ],
 ];
 
-export const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+export const centre = (box: Rect) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 /**
  * Whether a found box is centred on the face and about its size (detectors differ on how much
  * hair and chin a face box takes in).
  */
-export function liesOn(found: Box, face: Box): boolean {
+export function liesOn(found: Rect, face: Rect): boolean {
   const widthRatio = found.width / face.width;
   const heightRatio = found.height / face.height;
   return (
@@ -62,7 +65,7 @@ export function liesOn(found: Box, face: Box): boolean {
  * How the found boxes meet the marked faces: the marked faces no box lies on, and the boxes
  * that lie on no marked face or on one another box lies on too.
  */
-export function matchFaces(found: readonly Box[], faces: readonly Box[]) {
+export function matchFaces(found: readonly Rect[], faces: readonly Rect[]) {
   const missed = faces.filter((face) => !found.some((box) => liesOn(box, face)));
   const owners = found.map((box) => faces.findIndex((face) => liesOn(box, face)));
   const stray = found.filter((_, i) => owners[i] === -1 || owners.indexOf(owners[i]) !== i);

@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RecordedRequest, StandInFault } from '../../server/stand_in/faults';
+import type { StandInFault } from '../../server/stand_in/faults';
+import type { RecordedRequest } from '../../server/stand_in/request_recorder';
 
 /**
  * The real stand-in backend in its own process (as `npm start` runs it, test mode on), on a
@@ -12,12 +14,15 @@ import type { RecordedRequest, StandInFault } from '../../server/stand_in/faults
 
 export class StandInServer {
   readonly origin: string;
+  /** The server's process, for what only the system can tell of it (its memory). */
+  readonly pid: number | undefined;
   private readonly child: ChildProcess;
   /** An empty folder of its own as the app's static root: the tests serve no app files. */
   private readonly staticRoot: string;
 
   private constructor(origin: string, child: ChildProcess, staticRoot: string) {
     this.origin = origin;
+    this.pid = child.pid;
     this.child = child;
     this.staticRoot = staticRoot;
   }
@@ -52,23 +57,46 @@ export class StandInServer {
   }
 
   async addFault(fault: StandInFault): Promise<void> {
-    const response = await fetch(`${this.origin}/__control/faults`, {
-      method: 'POST',
-      body: JSON.stringify(fault),
-    });
-    if (response.status !== 204) throw new Error(`Fault refused: ${await response.text()}`);
+    const { status, body } = await this.control('POST', '/__control/faults', JSON.stringify(fault));
+    if (status !== 204) throw new Error(`Fault refused: ${body}`);
   }
 
   /** Clears the faults and the recorded requests. */
   async reset(): Promise<void> {
-    await fetch(`${this.origin}/__control/faults`, { method: 'DELETE' });
+    await this.control('DELETE', '/__control/faults');
   }
 
   async requests(path?: string): Promise<RecordedRequest[]> {
-    const all = (await (
-      await fetch(`${this.origin}/__control/requests`)
-    ).json()) as RecordedRequest[];
-    return path === undefined ? all : all.filter((request) => request.path === path);
+    const all = JSON.parse(
+      (await this.control('GET', '/__control/requests')).body,
+    ) as RecordedRequest[];
+    return path === undefined ? all : all.filter((recorded) => recorded.path === path);
+  }
+
+  /**
+   * A request to the test controls as a tool sends it: the page-like `fetch` of a component
+   * test names an origin of its own, which the controls refuse.
+   */
+  private control(
+    method: string,
+    path: string,
+    body?: string,
+  ): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const sent = request(`${this.origin}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      });
+      sent.on('error', reject);
+      sent.on('response', (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+        response.on('error', reject);
+      });
+      sent.end(body);
+    });
   }
 
   async stop(): Promise<void> {

@@ -44,10 +44,15 @@ export async function renderWidget(
   measureAppSizeOn(platform.device);
   const navigator = new AppNavigator([]);
   const navigations: { routeName: string; extra: unknown }[] = [];
-  navigator.attach((routeName, extra) => navigations.push({ routeName, extra }), {
-    name: 'TestScreen',
-    isPage: true,
-  });
+  navigator.attach(
+    (routeName, extra) => {
+      navigations.push({ routeName, extra });
+    },
+    {
+      name: 'TestScreen',
+      isPage: true,
+    },
+  );
   const container = new Container([
     override(platformProvider, platform),
     override(appNavigatorProvider, navigator),

@@ -4,6 +4,8 @@ export const AppColors = {
   accentBlue: '#4AC6EE',
   /** Page background of every screen. */
   pageBackground: '#232323',
+  /** Dialogs, a step lighter than the page beneath them. */
+  dialogSurface: '#2C2C2C',
   /** Near-black text on light surfaces. */
   nearBlack: '#0F0F0F',
   /** Secondary texts and inactive icons. */

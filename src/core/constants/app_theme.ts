@@ -1,8 +1,9 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+// Latin only: the interface's English texts. Japanese and other scripts use the system's fonts.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
 import { createTheme } from '@mui/material/styles';
 import { AppColors } from './app_colors';
 
@@ -19,14 +20,23 @@ const focusRing = { outline: `2px solid ${AppColors.accentBlue}`, outlineOffset:
 
 /**
  * The toolkit's default scheme with the background replaced, Roboto throughout, and a visible
- * keyboard focus. Sizes are in pixels against a fixed 16-pixel root, so the browser's font-size
- * setting never scales them.
+ * keyboard focus. Text sizes are in rem, so the browser's text-size setting scales them.
  */
 export const appTheme = createTheme({
   palette: { background: { default: appBackgroundColor } },
   typography: { fontFamily: 'Roboto, sans-serif', htmlFontSize: 16 },
   transitions: { duration: { standard: themeAnimationMs } },
   components: {
+    // Dialogs match the dark pages: a dark surface, light text.
+    MuiDialog: {
+      styleOverrides: {
+        paper: {
+          backgroundColor: AppColors.dialogSurface,
+          backgroundImage: 'none',
+          color: AppColors.white,
+        },
+      },
+    },
     // Buttons, icon buttons, tabs and rows only mark a keyboard focus with a faint ripple.
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
     // Elements made into buttons and links by hand.

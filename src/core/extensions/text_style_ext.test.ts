@@ -20,9 +20,10 @@ describe('ExtendedTextStyle', () => {
       1.2,
     ],
   ])('%s composes', (_, style, color, fontSize, fontWeight, lineHeight) => {
+    expect(style.textSize).toBe(fontSize);
     expect({ ...style }).toEqual({
       color,
-      fontSize,
+      fontSize: `${fontSize / 16}rem`,
       fontWeight,
       lineHeight,
       wordBreak: 'auto-phrase',
@@ -32,7 +33,8 @@ describe('ExtendedTextStyle', () => {
 
   it('balances the lines of a heading, whatever else it derives', () => {
     expect(baseTextStyle.fontHeader4.balanced.bold.grayColor).toMatchObject({
-      fontSize: 24,
+      fontSize: '1.5rem',
+      textSize: 24,
       fontWeight: 700,
       color: '#919191',
       textWrap: 'balance',
@@ -41,10 +43,10 @@ describe('ExtendedTextStyle', () => {
 
   it('never changes the style it is derived from', () => {
     const derived = baseTextStyle.fontHeader3.semibold.grayColor;
-    expect(derived.fontSize).toBe(28);
+    expect(derived.textSize).toBe(28);
     expect({ ...baseTextStyle }).toEqual({
       color: '#FFFFFF',
-      fontSize: 16,
+      fontSize: '1rem',
       fontWeight: 400,
       lineHeight: 1.0,
       wordBreak: 'auto-phrase',

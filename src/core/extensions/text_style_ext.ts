@@ -3,7 +3,7 @@ import { AppColors } from '@/core/constants/app_colors';
 /** The properties a text style sets; everything else (the font family) is inherited. */
 export interface TextStyleValues {
   readonly color: string;
-  /** Pixels. */
+  /** Pixels at the browser's default text size. */
   readonly fontSize: number;
   readonly fontWeight: number;
   /** A multiple of the font size. */
@@ -17,29 +17,40 @@ export interface TextStyleValues {
  * they compose: `baseTextStyle.fontHeader6.grayColor`. The object itself is a valid React
  * `style` (and MUI `sx`) value.
  */
-export class ExtendedTextStyle implements TextStyleValues {
+/** The browser's default root size, against which the design's pixel sizes are given. */
+const defaultRootPixels = 16;
+
+export class ExtendedTextStyle {
   /**
    * Japanese lines break between phrases, not inside a word (no line left holding "す。");
    * a phrase longer than the line still breaks. Other languages break as they always do.
    */
   readonly wordBreak = 'auto-phrase';
   readonly color: string;
-  readonly fontSize: number;
+  /** In rem, so the texts follow the browser's text-size setting. */
+  readonly fontSize: string;
   readonly fontWeight: number;
   readonly lineHeight: number;
   readonly textWrap: 'wrap' | 'balance';
+  readonly #values: TextStyleValues;
 
   constructor(values: TextStyleValues) {
+    this.#values = values;
     this.color = values.color;
-    this.fontSize = values.fontSize;
+    this.fontSize = `${values.fontSize / defaultRootPixels}rem`;
     this.fontWeight = values.fontWeight;
     this.lineHeight = values.lineHeight;
     this.textWrap = values.textWrap ?? 'wrap';
     Object.freeze(this);
   }
 
+  /** The size in pixels at the browser's default text size. */
+  get textSize(): number {
+    return this.#values.fontSize;
+  }
+
   private copyWith(changes: Partial<TextStyleValues>): ExtendedTextStyle {
-    return new ExtendedTextStyle({ ...this, ...changes });
+    return new ExtendedTextStyle({ ...this.#values, ...changes });
   }
 
   get fontHeader3() {

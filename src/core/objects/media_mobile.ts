@@ -12,8 +12,6 @@ const mediaMobileSchema = z.object({
   gender: z.string(),
 });
 
-export type MediaMobileFields = z.infer<typeof mediaMobileSchema>;
-
 /** One picture of the curated gallery. */
 export class MediaMobile extends wireRecordClass('MediaMobile', mediaMobileSchema, {
   id: true,

@@ -7,6 +7,8 @@ export interface CharacterRepository {
   createCharacterReturning(character: Character): Promise<Character>;
   /** Fails when no character has the id. */
   fetchCharacter(id: number): Promise<Character>;
+  /** The character with the id; nothing when there is none. */
+  findCharacter(id: number): Promise<Character | undefined>;
   /** Fails when no character (or several) has the uid. */
   findCharacterByUid(uid: string): Promise<Character>;
   /** The character whose image has the hash; nothing when there is none. */

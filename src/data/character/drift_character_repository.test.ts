@@ -63,6 +63,14 @@ describe('DriftCharacterRepository', () => {
     expect((await store.characters.findCharacterByUid('known-uid')).uid).toBe('known-uid');
   });
 
+  it('findCharacter reads a character by its id, with nothing for an unknown id', async () => {
+    const { store } = setUp();
+    await storeCharacter(store, 'hash-a');
+    const second = await storeCharacter(store, 'hash-b');
+    expect((await store.characters.findCharacter(second.id))?.equals(second)).toBe(true);
+    expect(await store.characters.findCharacter(99)).toBeUndefined();
+  });
+
   it('findCharacterByUid fails when two characters share the uid', async () => {
     const { store } = setUp();
     await storeCharacter(store, 'hash-a', { uid: 'shared-uid' });

@@ -45,6 +45,11 @@ export class DriftCharacterRepository implements CharacterRepository {
     return fromRow(single(await this.characters.selectById(id), `character with id ${id}`));
   }
 
+  async findCharacter(id: number): Promise<Character | undefined> {
+    const row = singleOrNone(await this.characters.selectById(id), `character with id ${id}`);
+    return row && fromRow(row);
+  }
+
   async findCharacterByUid(uid: string): Promise<Character> {
     return fromRow(single(await this.characters.selectByUid(uid), `character with uid ${uid}`));
   }

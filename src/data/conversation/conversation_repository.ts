@@ -7,6 +7,8 @@ export interface ConversationRepository {
   createConversation(conversation: Conversation): Promise<number>;
   /** The one conversation of a character; none or several is an error. */
   fetchDefaultConversation(characterId: number): Promise<Conversation>;
+  /** The conversation with the id; nothing when there is none. */
+  findConversation(id: number): Promise<Conversation | undefined>;
   /** Conversations with a stored message, most recently changed first. */
   fetchConversations(limit: number, offset: number): Promise<Conversation[]>;
   /** The number of rows changed. */

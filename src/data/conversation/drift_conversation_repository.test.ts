@@ -88,6 +88,19 @@ describe('DriftConversationRepository', () => {
     expect(Number(row.updated_at)).toBeGreaterThan(30);
   });
 
+  it('findConversation reads a conversation by its id, with nothing for an unknown id', async () => {
+    const { store } = setUp();
+    const first = await storeCharacterWithConversation(store);
+    const second = await storeCharacterWithConversation(store);
+    const found = await store.conversations.findConversation(second.conversation.id);
+    expect(found?.equals(second.conversation)).toBe(true);
+    expect(found?.character.equals(second.character)).toBe(true);
+    expect((await store.conversations.findConversation(first.conversation.id))?.id).toBe(
+      first.conversation.id,
+    );
+    expect(await store.conversations.findConversation(999)).toBeUndefined();
+  });
+
   it('fetchDefaultConversation fails for a character without a conversation or with two', async () => {
     const { store } = setUp();
     const { character, conversation } = await storeCharacterWithConversation(store);

@@ -9,7 +9,7 @@ import {
 } from '@/db/drift/mapping/conversation_mapping';
 import { toDeletedDriftMessageCompanion } from '@/db/drift/mapping/message_mapping';
 import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
-import { single } from '@/db/drift/row_reading';
+import { single, singleOrNone } from '@/db/drift/row_reading';
 import type { ConversationRepository } from './conversation_repository';
 
 function fromRow({ conversation, character, image, user }: ConversationRow): Conversation {
@@ -36,6 +36,11 @@ export class DriftConversationRepository implements ConversationRepository {
   async fetchDefaultConversation(characterId: number): Promise<Conversation> {
     const rows = await this.conversations.selectByCharacter(characterId);
     return fromRow(single(rows, `conversation of character ${characterId}`));
+  }
+
+  async findConversation(id: number): Promise<Conversation | undefined> {
+    const row = singleOrNone(await this.conversations.selectById(id), `conversation with id ${id}`);
+    return row && fromRow(row);
   }
 
   async fetchConversations(limit: number, offset: number): Promise<Conversation[]> {

@@ -10,11 +10,16 @@ import {
   type NativeChannelRegistry,
   type StandardValue,
 } from '@/platform/method_channel';
-import { orvellaLibraryChannelNames } from '@/face';
+import {
+  orvellaLibraryChannelNames,
+  type InitChannelMethods,
+  type RenderChannelMethods,
+} from '@/face';
 
 /**
  * The library's answer to "detectFace": whether a face was found and, when it was, its box in
- * the picture's pixels. Callers cope with a success that lacks coordinates.
+ * the picture's pixels. It comes from the library's native side, which on a device is not ours,
+ * so it is read as it arrives; callers cope with a success that lacks coordinates.
  */
 const detectFaceAnswer = z.object({
   isSuccess: z.boolean(),
@@ -45,8 +50,8 @@ function answerText(answer: StandardValue): string {
 /** The face-animation library, reached through its two method channels. */
 export class OrvellaLibraryRepository {
   private readonly documentsPath: string;
-  private readonly initChannel: MethodChannel;
-  private readonly renderChannel: MethodChannel;
+  private readonly initChannel: MethodChannel<InitChannelMethods>;
+  private readonly renderChannel: MethodChannel<RenderChannelMethods>;
 
   private constructor(documentsPath: string, channels: NativeChannelRegistry) {
     this.documentsPath = documentsPath;
@@ -66,7 +71,7 @@ export class OrvellaLibraryRepository {
 
   async initializeLibrary(): Promise<void> {
     try {
-      const answer = await this.initChannel.invokeMethod('initializeCoreLib');
+      const answer = await this.initChannel.methods.initializeCoreLib();
       log(`${tag} Init result is Result ${answerText(answer)}`);
     } catch (error) {
       if (!isLibraryFailure(error)) throw error;
@@ -78,7 +83,7 @@ export class OrvellaLibraryRepository {
   async detectFace(fileName: string): Promise<DetectFaceResult> {
     const characterImageFilePath = this.imagePath(fileName);
     try {
-      const answer = await this.initChannel.invokeMethod('detectFace', { characterImageFilePath });
+      const answer = await this.initChannel.methods.detectFace({ characterImageFilePath });
       return detectFaceAnswer.parse(answer);
     } catch (error) {
       if (!isLibraryFailure(error)) throw error;
@@ -92,7 +97,7 @@ export class OrvellaLibraryRepository {
     const characterImageFilePath = this.imagePath(fileName);
     try {
       if (faceArea) {
-        const answer = await this.renderChannel.invokeMethod('startRenderingWithFaceArea', {
+        const answer = await this.renderChannel.methods.startRenderingWithFaceArea({
           characterImageFilePath,
           faceArea: {
             faceAreaX: faceArea.x,
@@ -103,9 +108,7 @@ export class OrvellaLibraryRepository {
         });
         log(`${tag} Start rendering with face area successfully ${answerText(answer)}`);
       } else {
-        const answer = await this.renderChannel.invokeMethod('startRendering', {
-          characterImageFilePath,
-        });
+        const answer = await this.renderChannel.methods.startRendering({ characterImageFilePath });
         log(`${tag} Start rendering successfully ${answerText(answer)}`);
       }
       return true;
@@ -121,7 +124,7 @@ export class OrvellaLibraryRepository {
     const chatAudioFilePath = joinPath(this.documentsPath, fileName);
     log(`${tag} Audio Path: ${chatAudioFilePath}`);
     try {
-      const answer = await this.renderChannel.invokeMethod('startSpeaking', { chatAudioFilePath });
+      const answer = await this.renderChannel.methods.startSpeaking({ chatAudioFilePath });
       log(`${tag} Start speaking result is Result ${answerText(answer)}`);
     } catch (error) {
       if (!isLibraryFailure(error)) throw error;
@@ -130,15 +133,15 @@ export class OrvellaLibraryRepository {
   }
 
   async stopSpeaking(): Promise<void> {
-    await this.renderChannel.invokeMethod('stopSpeaking');
+    await this.renderChannel.methods.stopSpeaking();
   }
 
   async stopRendering(): Promise<void> {
-    await this.renderChannel.invokeMethod('stopRendering');
+    await this.renderChannel.methods.stopRendering();
   }
 
   async stopSpeakingAndRendering(): Promise<void> {
-    await this.renderChannel.invokeMethod('stopSpeakingAndRendering');
+    await this.renderChannel.methods.stopSpeakingAndRendering();
   }
 
   private imagePath(fileName: string): string {

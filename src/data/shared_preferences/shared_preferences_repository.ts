@@ -3,12 +3,14 @@ import { log } from '@/core/utilities/log';
 import { platformProvider } from '@/platform/platform';
 import type { PreferencesPort } from '@/platform/preferences';
 
-/** The four keys the app keeps in the platform's key-value store. */
+/** The keys the app keeps in the platform's key-value store. */
 export const PreferenceKeys = {
   isFirstRun: 'isFirstRun',
   appLaunchCount: 'appLaunchCount',
   isInAppReviewFinished: 'isInAppReviewFinished',
   inAppReviewWillRemindCreatedAt: 'inAppReviewWillRemindCreatedAt',
+  /** The server's voice list as last received (JSON), so a launch without a network goes on. */
+  lastVoiceIds: 'lastVoiceIds',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];
@@ -40,6 +42,15 @@ export class SharedPreferencesRepository {
     return value;
   }
 
+  /** Long texts are logged by their length only. */
+  async getString(key: PreferenceKey): Promise<string | undefined> {
+    const value = (await this.preferences.instance()).getString(key);
+    log(
+      `[Preferences] Get ${key} ${value === undefined ? 'null' : `(${value.length} characters)`}`,
+    );
+    return value;
+  }
+
   async setBool(key: PreferenceKey, value: boolean): Promise<void> {
     const store = await this.preferences.instance();
     log(`[Preferences] Set ${key} ${value}`);
@@ -50,6 +61,12 @@ export class SharedPreferencesRepository {
     const store = await this.preferences.instance();
     log(`[Preferences] Set ${key} ${value}`);
     void store.setInt(key, value);
+  }
+
+  async setString(key: PreferenceKey, value: string): Promise<void> {
+    const store = await this.preferences.instance();
+    log(`[Preferences] Set ${key} (${value.length} characters)`);
+    void store.setString(key, value);
   }
 
   async remove(key: PreferenceKey): Promise<void> {

@@ -32,8 +32,9 @@ export class SpeechToTextController extends AsyncStateController {
     return (await this.service).stopListening();
   }
 
-  openSettings(): Promise<void> {
-    return this.guard(async () => (await this.service).openSettings(), undefined);
+  /** True when the microphone is allowed afterwards; a failure counts as not allowed. */
+  openSettings(): Promise<boolean> {
+    return this.guard(async () => (await this.service).openSettings(), false);
   }
 }
 

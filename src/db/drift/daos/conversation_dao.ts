@@ -37,6 +37,11 @@ export class ConversationDao extends Dao {
     return this.updateById(checkedDriftConversations, companion, target.id);
   }
 
+  async selectById(id: number): Promise<ConversationRow[]> {
+    const rows = await unwrapped(selectConversations(this.db).where(eq(driftConversations.id, id)));
+    return rows.map(readConversationRow);
+  }
+
   async selectByCharacter(characterId: number): Promise<ConversationRow[]> {
     const rows = await unwrapped(
       selectConversations(this.db).where(eq(driftConversations.character, characterId)),

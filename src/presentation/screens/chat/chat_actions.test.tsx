@@ -161,17 +161,36 @@ describe('ChatActions', () => {
     });
 
     it.each([
-      ['en', 'Grant Microphone Access', 'Settings'],
-      ['ja', 'マイクを有効にしてください', '設定を開く'],
-    ] as const)('in %s asks for the microphone when refused', async (languageCode, title, open) => {
-      const { recognizer } = await renderActions(languageCode);
+      ['en', 'Grant Microphone Access', 'Settings', 'Allow the Microphone for This Site'],
+      ['ja', 'マイクを有効にしてください', '設定を開く', 'このサイトでマイクを許可してください'],
+    ] as const)(
+      'in %s asks for the microphone when refused, then says how to allow it for the site',
+      async (languageCode, title, open, help) => {
+        const { recognizer } = await renderActions(languageCode);
+        recognizer.permission = false;
+        const microphone = languageCode === 'en' ? 'Voice input' : '音声入力';
+        fireEvent.click(screen.getByRole('button', { name: microphone }));
+        await screen.findByText(title);
+        fireEvent.click(screen.getByRole('button', { name: open }));
+        await waitFor(() => expect(recognizer.settingsOpened).toBe(1));
+        expect(await screen.findByText(help)).toBeTruthy();
+        expect(
+          screen.getByText(languageCode === 'en' ? /address bar/ : /アドレスバー/),
+        ).toBeTruthy();
+        expect(recognizer.listenRequests).toHaveLength(0);
+      },
+    );
+
+    it('shows no help when asking again allowed the microphone', async () => {
+      const { recognizer } = await renderActions();
       recognizer.permission = false;
-      const microphone = languageCode === 'en' ? 'Voice input' : '音声入力';
-      fireEvent.click(screen.getByRole('button', { name: microphone }));
-      await screen.findByText(title);
-      fireEvent.click(screen.getByRole('button', { name: open }));
+      fireEvent.click(screen.getByRole('button', { name: 'Voice input' }));
+      await screen.findByText('Grant Microphone Access');
+      recognizer.permission = true;
+      fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
       await waitFor(() => expect(recognizer.settingsOpened).toBe(1));
-      expect(recognizer.listenRequests).toHaveLength(0);
+      await waitFor(() => expect(screen.queryByText('Grant Microphone Access')).toBeNull());
+      expect(screen.queryByText('Allow the Microphone for This Site')).toBeNull();
     });
 
     it.each([

@@ -385,10 +385,26 @@ class ChatActionsState {
           key="settings"
           label={localized('Settings', '設定を開く')}
           onPressed={() => {
-            if (this.mounted) void this.speech.openSettings();
+            if (!this.mounted) return;
+            void this.speech.openSettings().then((allowed) => {
+              if (!allowed && this.mounted) this.showMicrophoneSiteHelp();
+            });
           }}
         />,
       ],
+    );
+  }
+
+  /** A page cannot open the browser's settings: it says where the user allows the microphone. */
+  private showMicrophoneSiteHelp(): void {
+    const localized = this.view.latest.current.localized;
+    this.showAlert(
+      localized('Allow the Microphone for This Site', 'このサイトでマイクを許可してください'),
+      localized(
+        'The browser keeps the microphone blocked for this site. Tap the icon at the start of the address bar, open the site settings or permissions, set Microphone to Allow, then reload the page.',
+        'ブラウザがこのサイトのマイクをブロックしています。アドレスバーの先頭のアイコンをタップし、サイトの設定（権限）を開いてマイクを「許可」にしてから、ページを再読み込みしてください。',
+      ),
+      [<DialogTextButton key="ok" label="OK" />],
     );
   }
 

@@ -10,6 +10,8 @@ import {
   storeRepositories,
 } from '@/test_support/store_fixtures';
 import { renderWidget } from '@/test_support/widget_harness';
+import { Message } from '@/domain/message';
+import { MessageType } from '@/domain/message_type';
 import { ChatMessages } from './chat_messages';
 
 /** What each row shows, top to bottom. */
@@ -53,5 +55,32 @@ describe('ChatMessages', () => {
     await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
     // The list is drawn in reverse: the newest row is at the bottom.
     expect(shownRows().reverse()).toEqual(rows);
+  });
+
+  it('announces each reply that arrives while it is open, not the ones already there', async () => {
+    const store = storeRepositories(openTestDatabase());
+    const { conversation } = await storeCharacterWithConversation(store);
+    await storeMessages(store, conversation, 2);
+    const { container } = await renderWidget(
+      <ChatMessages conversation={conversation} isBotThinking={false} />,
+      {
+        overrides: [
+          override(messageRepositoryProvider, store.messages),
+          override(conversationRepositoryProvider, store.conversations),
+        ],
+      },
+    );
+    await waitFor(() => expect(shownRows()).toHaveLength(2));
+    const region = container.querySelector('[aria-live="polite"]');
+    expect(region?.textContent).toBe('');
+    await store.messages.createMessage(
+      Message.createEmpty(MessageType.request, 'Tell me more', conversation),
+    );
+    await waitFor(() => expect(shownRows()).toHaveLength(3));
+    expect(region?.textContent).toBe('');
+    await store.messages.createMessage(
+      Message.createEmpty(MessageType.response, 'Gladly: it began in Lyon.', conversation),
+    );
+    await waitFor(() => expect(region?.textContent).toBe('Reply: Gladly: it began in Lyon.'));
   });
 });

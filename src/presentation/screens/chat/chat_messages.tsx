@@ -1,5 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { useContainer } from '@/core/utilities/container_scope';
+import { useLocalized } from '@/l10n/localizations_context';
 import type { Conversation } from '@/domain/conversation';
 import { IdLimitOffset } from '@/domain/limit_offset';
 import { Message } from '@/domain/message';
@@ -38,6 +40,34 @@ export function chatMessageRows(messages: readonly Message[], isBotThinking: boo
   return appendBotThinkingSymbol(prependShowMoreLink([...messages], isBotThinking), isBotThinking);
 }
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * Tells a screen reader each reply that arrives while the chat is open (not the ones already
+ * there when it opened): a polite live region holding the newest reply's text.
+ */
+function ReplyAnnouncer(props: { latest: readonly Message[] }) {
+  const localized = useLocalized();
+  const newestReply = props.latest.find((message) => message.type === MessageType.response);
+  const [shownAtOpen] = useState(() => newestReply?.uid);
+  const announced =
+    newestReply && newestReply.uid !== shownAtOpen
+      ? `${localized('Reply: ', '返信：')}${newestReply.content}`
+      : '';
+  return (
+    <div aria-live="polite" aria-atomic="true" data-reply-announcer style={visuallyHidden}>
+      {announced}
+    </div>
+  );
+}
+
 /** The latest messages under the picture, newest at the bottom, with the thinking dots. */
 export function ChatMessages(props: { conversation: Conversation; isBotThinking: boolean }) {
   const container = useContainer();
@@ -48,24 +78,27 @@ export function ChatMessages(props: { conversation: Conversation; isBotThinking:
     <AsyncValueWidget
       value={messages}
       dataBuilder={(latest) => (
-        <div
-          role="list"
-          style={{
-            display: 'flex',
-            flexDirection: 'column-reverse',
-            height: '100%',
-            overflowY: 'auto',
-            padding: `${listPadding}px 0`,
-            boxSizing: 'border-box',
-          }}
-        >
-          {chatMessageRows(latest, props.isBotThinking).map((message) => (
-            // Placeholders are made anew each time: key them by kind so they are not redrawn.
-            <div role="listitem" key={message.id === 0 ? message.content : message.uid}>
-              <MessageItem message={message} showCharacterImage={false} />
-            </div>
-          ))}
-        </div>
+        <>
+          <ReplyAnnouncer latest={latest} />
+          <div
+            role="list"
+            style={{
+              display: 'flex',
+              flexDirection: 'column-reverse',
+              height: '100%',
+              overflowY: 'auto',
+              padding: `${listPadding}px 0`,
+              boxSizing: 'border-box',
+            }}
+          >
+            {chatMessageRows(latest, props.isBotThinking).map((message) => (
+              // Placeholders are made anew each time: key them by kind so they are not redrawn.
+              <div role="listitem" key={message.id === 0 ? message.content : message.uid}>
+                <MessageItem message={message} showCharacterImage={false} />
+              </div>
+            ))}
+          </div>
+        </>
       )}
     />
   );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/test_support/fake_platform';
 import { homeWorld } from '@/test_support/home_fixtures';
@@ -6,7 +6,9 @@ import { givePhoneSizedBoxes } from '@/test_support/layout_box';
 import { captureLog } from '@/test_support/log_capture';
 import { StandInServer } from '@/test_support/stand_in_server';
 import { renderWidget } from '@/test_support/widget_harness';
+import { MediaMobile } from '@/core/objects/media_mobile';
 import { homeTabSelection } from './bottom_nav/home/home_bottom_nav';
+import { galleryPictureName } from './bottom_nav/home/home_tab_gallery';
 import { HomeScreen } from './home_screen';
 
 let standIn: StandInServer;
@@ -35,7 +37,10 @@ async function showHome(options: { bottomNavSelected?: number; platform?: FakePl
 }
 
 const homeTitle = () => screen.queryByRole('heading', { name: 'Your Chat Companion Awaits' });
-const galleryCells = () => screen.queryAllByRole('button', { name: 'Gallery picture' });
+const galleryCells = () => {
+  const list = screen.queryByRole('list', { name: 'Gallery' });
+  return list ? within(list).queryAllByRole('button') : [];
+};
 
 describe('HomeScreen', () => {
   it('opens on the page it is given; the bar and "meet a chat partner" switch pages', async () => {
@@ -57,6 +62,12 @@ describe('HomeScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(galleryCells().length).toBeGreaterThan(0));
     expect(await standIn.requests('/v2/media_mobile')).toHaveLength(2);
+    // Each portrait is named by its persona for screen readers, not all alike.
+    const names = galleryCells().map((cell) => cell.getAttribute('aria-label'));
+    expect(names).toEqual(
+      expect.arrayContaining(['You are Mia', 'You are Aya', 'Gallery picture']),
+    );
+    expect(new Set(names).size).toBeGreaterThan(names.length / 2);
   });
 
   it('shows the access view without photos; "Go to Setting" opens the settings', async () => {
@@ -79,5 +90,27 @@ describe('HomeScreen', () => {
       'Fetched page 0 - 15 mediaValue',
       'Fetched page 1 - 5 mediaValue',
     ]);
+  });
+});
+
+describe('galleryPictureName', () => {
+  it.each([
+    ['You are Mia, a cheerful party lover.', 'You are Mia'],
+    ['You are Mr. Kato, a patient teacher.', 'You are Mr. Kato'],
+    ['あなたはミア。よくわらう、パーティー好き。', 'あなたはミア'],
+    ['Just a quiet person', 'Just a quiet person'],
+    ['none', undefined],
+    ['  ', undefined],
+  ])('names %j %j', (prompt, name) => {
+    const item = new MediaMobile({
+      id: 1,
+      status: 'active',
+      priority: 1,
+      url: 'https://example.com/p.jpg',
+      type: 'image',
+      prompt,
+      gender: 'female',
+    });
+    expect(galleryPictureName(item)).toBe(name);
   });
 });

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { AppColors } from '@/core/constants/app_colors';
 import { ImageHelper } from '@/core/helpers/image_helper';
+import { useNavigator } from '@/core/utilities/navigation_hooks';
 import { useLocalized } from '@/l10n/localizations_context';
 import { AppBarContainer } from '@/presentation/widgets/layouts/app_bar_container';
 import { ConversationsBottomNav } from './bottom_nav/conversations/conversations_bottom_nav';
@@ -28,10 +29,22 @@ export function HomeScreen(props: {
   isShowAlertPreInAppReviewPopup: boolean;
 }) {
   const localized = useLocalized();
+  const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(props.bottomNavSelected);
+  // Back or Forward between the two pages' addresses: the page follows the address.
+  const [addressedIndex, setAddressedIndex] = useState(props.bottomNavSelected);
+  if (addressedIndex !== props.bottomNavSelected) {
+    setAddressedIndex(props.bottomNavSelected);
+    setSelectedIndex(props.bottomNavSelected);
+  }
   useHomeStartUpChecks(props.isShowAlertPreInAppReviewPopup);
 
-  const goToTabGallery = () => setSelectedIndex(0);
+  // The address names the page shown, so a reload stays on it.
+  const selectPage = (index: number) => {
+    setSelectedIndex(index);
+    navigator.readdress('HomeScreen', { bottomNavSelected: index });
+  };
+  const goToTabGallery = () => selectPage(0);
 
   const bottomBar = (
     <nav
@@ -50,7 +63,7 @@ export function HomeScreen(props: {
             key={page.icon}
             aria-label={localized(page.label[0], page.label[1])}
             aria-current={active ? 'page' : undefined}
-            onClick={() => setSelectedIndex(index)}
+            onClick={() => selectPage(index)}
             sx={{ flex: 1, height: '100%' }}
           >
             {ImageHelper.loadFromAsset(page.icon, {

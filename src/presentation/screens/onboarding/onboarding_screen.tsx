@@ -74,7 +74,7 @@ export function Onboarding() {
             <div style={{ display: 'flex', flexDirection: 'column', padding: buttonPadding }}>
               <RoundedButton
                 text={localized('Get started', 'はじめる')}
-                onPressed={() => navigator.go('HomeScreen')}
+                onPressed={() => navigator.goToRequestedPage()}
               />
             </div>
           </div>

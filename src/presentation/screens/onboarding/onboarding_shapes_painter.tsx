@@ -1,5 +1,5 @@
 import { useId, useRef } from 'react';
-import { useElementSize } from '@/presentation/widgets/loading/indicators/base/use_element_size';
+import { useElementSize } from '@/presentation/widgets/common/use_element_size';
 
 const gradient = { topRight: '#4AC6EE', bottomLeft: '#F75F70' } as const;
 /** How far the side edges stop above the bottom; the curve sags as far below them. */

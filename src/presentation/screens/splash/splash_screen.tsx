@@ -46,7 +46,8 @@ function FetchVoiceIdsErrorDialog(props: { onTryAgain: () => void }) {
 /**
  * The first screen of every launch. After its first frame it counts the launch and, side by
  * side, waits for the server's voices (retrying through a dialog), checks for the first run and
- * leaves 2 seconds later: to onboarding the first time, home afterwards.
+ * leaves 2 seconds later: to onboarding the first time, afterwards to the page the address asks
+ * for (home when it names none).
  */
 export function SplashScreen() {
   const container = useContainer();
@@ -70,7 +71,7 @@ export function SplashScreen() {
         .checkAndUpdateAppFirstRun();
       if (mounted.signal.aborted) return;
       leaveTimer = setTimeout(
-        () => navigator.go(isFirstRun ? 'OnboardingScreen' : 'HomeScreen'),
+        () => (isFirstRun ? navigator.go('OnboardingScreen') : navigator.goToRequestedPage()),
         splashDelay,
       );
     }

@@ -12,7 +12,7 @@ import { DialogTextButton } from './dialog_text_button';
 // than a dialog's line on a phone, and a phrase that does not fit is broken anywhere without
 // balance ("か？" alone): the title breaks between characters as Japanese print does instead.
 const titleStyle = {
-  ...baseTextStyle.setColor(AppColors.nearBlack).setTextSize(20).balanced,
+  ...baseTextStyle.setColor(AppColors.white).setTextSize(20).balanced,
   wordBreak: 'normal',
 } as const;
 const contentStyle = baseTextStyle.setColor(AppColors.mutedGrey).setTextSize(16).setLineHeight(1.2);

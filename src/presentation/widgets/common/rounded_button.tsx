@@ -22,6 +22,7 @@ export interface RoundedButtonProps {
   borderSize?: BorderSide;
   /** Background while disabled; absent keeps the toolkit's disabled look. */
   disabledColor?: string;
+  /** Pixels at the browser's default text size. */
   fontSize?: number;
   /** CSS padding; a number is pixels on every side. */
   padding?: number | string;
@@ -79,7 +80,16 @@ export function RoundedButton(props: RoundedButtonProps) {
         },
       }}
     >
-      <span style={{ color: textColor, fontSize, textAlign: 'center', width: '100%' }}>{text}</span>
+      <span
+        style={{
+          color: textColor,
+          fontSize: `${fontSize / 16}rem`,
+          textAlign: 'center',
+          width: '100%',
+        }}
+      >
+        {text}
+      </span>
     </Button>
   );
 }

@@ -1,21 +1,16 @@
-import { FaceArea } from '@/domain/face_area';
-
-/** The face square's edges, in picture pixels. */
-export interface Square {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import {
+  FaceArea,
+  inPicturePixels,
+  inScreenPixels,
+  type FaceAreaFields,
+  type PicturePoint,
+  type ScreenPoint,
+  type ScreenRect,
+} from '@/domain/face_area';
 
 export interface PictureSize {
   readonly width: number;
   readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
 }
 
 /** Corners in the order they are tested: top-left, top-right, bottom-right, bottom-left. */
@@ -28,39 +23,40 @@ export type Gesture =
   | { readonly kind: 'none' };
 
 /** Before the picture is known. */
-export const initialSquare: Square = { left: 0, top: 0, right: 10, bottom: 10 };
+export const initialSquare: FaceAreaFields = inPicturePixels({ x: 0, y: 0, width: 10, height: 10 });
 
-export function squareOf(area: FaceArea): Square {
-  return { left: area.x, top: area.y, right: area.x + area.width, bottom: area.y + area.height };
+export function faceAreaOf(square: FaceAreaFields): FaceArea {
+  return new FaceArea(square.x, square.y, square.width, square.height);
 }
 
-export function faceAreaOf(square: Square): FaceArea {
-  return new FaceArea(
-    square.left,
-    square.top,
-    square.right - square.left,
-    square.bottom - square.top,
-  );
+export function sameSquare(a: FaceAreaFields, b: FaceAreaFields): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
-export function sameSquare(a: Square, b: Square): boolean {
-  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+/** A point on the picture shown `scale` screen pixels to one of its own, from its top-left. */
+export function toPicturePixels(point: ScreenPoint, scale: number): PicturePoint {
+  return inPicturePixels({ x: point.x / scale, y: point.y / scale });
+}
+
+/** Where the square lies on the picture shown `scale` screen pixels to one of its own. */
+export function toScreenPixels(square: FaceAreaFields, scale: number): ScreenRect {
+  return inScreenPixels({
+    x: square.x * scale,
+    y: square.y * scale,
+    width: square.width * scale,
+    height: square.height * scale,
+  });
 }
 
 /**
  * The given area as it is, else a centred square half the picture's width; on a picture less
  * than half as tall as it is wide the side is the picture's height, so the square fits.
  */
-export function startSquare(picture: PictureSize, faceArea?: FaceArea): Square {
-  if (faceArea) return squareOf(faceArea);
+export function startSquare(picture: PictureSize, faceArea?: FaceAreaFields): FaceAreaFields {
+  if (faceArea) return faceArea;
   const { width: w, height: h } = picture;
   const side = Math.min(w / 2, h);
-  return {
-    left: (w - side) / 2,
-    top: (h - side) / 2,
-    right: (w + side) / 2,
-    bottom: (h + side) / 2,
-  };
+  return inPicturePixels({ x: (w - side) / 2, y: (h - side) / 2, width: side, height: side });
 }
 
 /** 5.5 % of the picture's width. */
@@ -68,20 +64,20 @@ export function grabRadius(picture: PictureSize): number {
   return (0.11 * picture.width) / 2;
 }
 
-function corners(square: Square): readonly Point[] {
-  const { left, top, right, bottom } = square;
+function corners(square: FaceAreaFields): readonly PicturePoint[] {
+  const { x, y, width, height } = square;
   return [
-    { x: left, y: top },
-    { x: right, y: top },
-    { x: right, y: bottom },
-    { x: left, y: bottom },
-  ];
+    { x, y },
+    { x: x + width, y },
+    { x: x + width, y: y + height },
+    { x, y: y + height },
+  ].map(inPicturePixels);
 }
 
 /** The first corner within the grab radius of `point`, or −1. */
 export function cornerIndexAt(
-  square: Square,
-  point: Point,
+  square: FaceAreaFields,
+  point: PicturePoint,
   picture: PictureSize,
 ): CornerIndex | -1 {
   const radius = grabRadius(picture);
@@ -91,24 +87,32 @@ export function cornerIndexAt(
   return index as CornerIndex | -1;
 }
 
-export function gestureAt(square: Square, point: Point, picture: PictureSize): Gesture {
+export function gestureAt(
+  square: FaceAreaFields,
+  point: PicturePoint,
+  picture: PictureSize,
+): Gesture {
   const corner = cornerIndexAt(square, point, picture);
   if (corner !== -1) return { kind: 'resizing', corner };
   const inside =
-    square.left <= point.x &&
-    point.x < square.right &&
-    square.top <= point.y &&
-    point.y < square.bottom;
+    square.x <= point.x &&
+    point.x < square.x + square.width &&
+    square.y <= point.y &&
+    point.y < square.y + square.height;
   return inside ? { kind: 'dragging' } : { kind: 'none' };
 }
 
 /** Moves by (dx, dy) and stops at the picture's edges, sliding along them. */
-export function moveSquare(square: Square, dx: number, dy: number, picture: PictureSize): Square {
-  const width = square.right - square.left;
-  const height = square.bottom - square.top;
-  const left = clamp(square.left + dx, 0, Math.max(0, picture.width - width));
-  const top = clamp(square.top + dy, 0, Math.max(0, picture.height - height));
-  return { left, top, right: left + width, bottom: top + height };
+export function moveSquare(
+  square: FaceAreaFields,
+  dx: number,
+  dy: number,
+  picture: PictureSize,
+): FaceAreaFields {
+  const { width, height } = square;
+  const x = clamp(square.x + dx, 0, Math.max(0, picture.width - width));
+  const y = clamp(square.y + dy, 0, Math.max(0, picture.height - height));
+  return inPicturePixels({ x, y, width, height });
 }
 
 /**
@@ -116,30 +120,21 @@ export function moveSquare(square: Square, dx: number, dy: number, picture: Pict
  * 10 % of the picture's width and its smaller dimension, then the square is pushed back inside.
  */
 export function resizeSquare(
-  square: Square,
+  square: FaceAreaFields,
   corner: CornerIndex,
   dx: number,
   picture: PictureSize,
-): Square {
-  const { left, top } = square;
-  const current = square.right - square.left;
+): FaceAreaFields {
+  const { x, y, width: current } = square;
   const proposals = {
-    0: { side: current - dx, left: left + dx, top: top + dx },
-    1: { side: current + dx, left, top: top - dx },
-    2: { side: current + dx, left, top },
-    3: { side: current - dx, left: left + dx, top },
+    0: { side: current - dx, x: x + dx, y: y + dx },
+    1: { side: current + dx, x, y: y - dx },
+    2: { side: current + dx, x, y },
+    3: { side: current - dx, x: x + dx, y },
   } as const;
   const proposed = proposals[corner];
   const side = clampSide(proposed.side, picture);
-  return pushInside(
-    {
-      left: proposed.left,
-      top: proposed.top,
-      right: proposed.left + side,
-      bottom: proposed.top + side,
-    },
-    picture,
-  );
+  return pushInside({ x: proposed.x, y: proposed.y, width: side, height: side }, picture);
 }
 
 /**
@@ -147,20 +142,15 @@ export function resizeSquare(
  * same limits as a corner's pull, then pushes the square back inside the picture.
  */
 export function resizeSquareAboutCentre(
-  square: Square,
+  square: FaceAreaFields,
   delta: number,
   picture: PictureSize,
-): Square {
-  const side = clampSide(square.right - square.left + delta, picture);
-  const centreX = (square.left + square.right) / 2;
-  const centreY = (square.top + square.bottom) / 2;
+): FaceAreaFields {
+  const side = clampSide(square.width + delta, picture);
+  const centreX = square.x + square.width / 2;
+  const centreY = square.y + square.height / 2;
   return pushInside(
-    {
-      left: centreX - side / 2,
-      top: centreY - side / 2,
-      right: centreX + side / 2,
-      bottom: centreY + side / 2,
-    },
+    { x: centreX - side / 2, y: centreY - side / 2, width: side, height: side },
     picture,
   );
 }
@@ -173,13 +163,18 @@ function clampSide(side: number, picture: PictureSize): number {
   return clamp(side, minimum, maximum);
 }
 
-function pushInside(square: Square, picture: PictureSize): Square {
-  let { left, top, right, bottom } = square;
-  if (top < 0) [top, bottom] = [0, bottom - top];
-  if (left < 0) [left, right] = [0, right - left];
-  if (bottom > picture.height) [top, bottom] = [top - (bottom - picture.height), picture.height];
-  if (right > picture.width) [left, right] = [left - (right - picture.width), picture.width];
-  return { left, top, right, bottom };
+/** Moved back inside the picture, top, left, bottom and right in turn; the size never changes. */
+function pushInside(
+  square: { x: number; y: number; width: number; height: number },
+  picture: PictureSize,
+): FaceAreaFields {
+  let { x, y } = square;
+  const { width, height } = square;
+  if (y < 0) y = 0;
+  if (x < 0) x = 0;
+  if (y + height > picture.height) y = picture.height - height;
+  if (x + width > picture.width) x = picture.width - width;
+  return inPicturePixels({ x, y, width, height });
 }
 
 function clamp(value: number, minimum: number, maximum: number): number {

@@ -1,14 +1,22 @@
 import Box from '@mui/material/Box';
-import { useEffect, useId, useReducer, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { AppColors } from '@/core/constants/app_colors';
 import { useRead } from '@/core/utilities/container_scope';
 import { log } from '@/core/utilities/log';
-import type { FaceArea } from '@/domain/face_area';
+import { inScreenPixels, type FaceArea, type PicturePoint } from '@/domain/face_area';
 import { useLocalized } from '@/l10n/localizations_context';
 import { loadPicture, type LoadablePicture } from '@/platform/picture_loader';
 import { platformProvider } from '@/platform/platform';
-import { useElementSize } from '@/presentation/widgets/loading/indicators/base/use_element_size';
-import { faceAreaOf, sameSquare, type Point } from './face_area_geometry';
+import { useElementSize } from '@/presentation/widgets/common/use_element_size';
+import { faceAreaOf, sameSquare, toPicturePixels, toScreenPixels } from './face_area_geometry';
 import {
   initialSelectionState,
   panEnded,
@@ -18,7 +26,6 @@ import {
   squareKeyApplied,
   squareKeyCommand,
   type FaceAreaSelectionState,
-  type SquareKeyCommand,
 } from './face_area_selection_state';
 import { RectanglePainter } from './rectangle_painter';
 
@@ -27,13 +34,6 @@ export interface FaceAreaSelectionProps {
   readonly faceArea?: FaceArea;
   readonly onAreaChanged: (area: FaceArea) => void;
 }
-
-type Action =
-  | { readonly type: 'loaded'; readonly image: ImageBitmap; readonly faceArea?: FaceArea }
-  | { readonly type: 'start'; readonly point: Point }
-  | { readonly type: 'update'; readonly dx: number; readonly dy: number }
-  | { readonly type: 'end' }
-  | { readonly type: 'key'; readonly command: SquareKeyCommand };
 
 const layout = {
   /**
@@ -45,50 +45,41 @@ const layout = {
 
 interface ViewState extends FaceAreaSelectionState {
   readonly image: ImageBitmap | undefined;
-  /** Counts the reports due: one after loading without a starting area, one per gesture end. */
-  readonly reports: number;
 }
 
-const initialViewState: ViewState = { ...initialSelectionState, image: undefined, reports: 0 };
-
-function reduce(state: ViewState, action: Action): ViewState {
-  switch (action.type) {
-    case 'loaded': {
-      const { image, faceArea } = action;
-      const size = { width: image.width, height: image.height };
-      const reports = faceArea ? state.reports : state.reports + 1;
-      return { ...state, ...pictureLoaded(state, size, faceArea), image, reports };
-    }
-    case 'start':
-      return { ...state, ...panStarted(state, action.point) };
-    case 'update':
-      return { ...state, ...panUpdated(state, action.dx, action.dy) };
-    case 'end':
-      return { ...state, ...panEnded(state), reports: state.reports + 1 };
-    case 'key': {
-      const next = squareKeyApplied(state, action.command);
-      if (sameSquare(next.square, state.square)) return state;
-      return { ...state, ...next, reports: state.reports + 1 };
-    }
-  }
-}
+const initialViewState: ViewState = { ...initialSelectionState, image: undefined };
 
 /**
  * The whole picture, fitted into the space given, with the face square over it; the user drags
  * the square and pulls its corners, with mouse or touch, or tabs to it and moves and resizes it
  * with the keys. Shows nothing until the picture is loaded, and stays empty when it cannot be.
+ * The square is reported once loaded without a starting area, at the end of each gesture and
+ * after each key that changes it.
  */
 export function FaceAreaSelection(props: FaceAreaSelectionProps) {
   const { imageProvider, faceArea, onAreaChanged } = props;
   const files = useRead(platformProvider).files;
   const localized = useLocalized();
   const descriptionId = useId();
-  const [state, dispatch] = useReducer(reduce, initialViewState);
+  const [state, setState] = useState(initialViewState);
+  // The handlers step on from the state as the last one left it, before React renders it.
+  const current = useRef(initialViewState);
+  const show = (next: ViewState) => {
+    current.current = next;
+    setState(next);
+  };
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const box = useElementSize(boxRef);
   /** The pointer's last position while a gesture runs, in picture pixels. */
-  const lastPoint = useRef<Point | undefined>(undefined);
+  const lastPoint = useRef<PicturePoint | undefined>(undefined);
+
+  const onLoaded = useEffectEvent((image: ImageBitmap, start: FaceArea | undefined) => {
+    const size = { width: image.width, height: image.height };
+    const next = { ...pictureLoaded(current.current, size, start), image };
+    show(next);
+    if (!start) onAreaChanged(faceAreaOf(next.square));
+  });
 
   // Loaded once, when the view is first shown: a new picture needs a new view.
   const firstProps = useRef({ imageProvider, faceArea });
@@ -100,7 +91,7 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
       (loaded) => {
         if (abort.signal.aborted) return loaded.close();
         image = loaded;
-        dispatch({ type: 'loaded', image: loaded, faceArea: start });
+        onLoaded(loaded, start);
       },
       (error: unknown) => {
         if (!abort.signal.aborted) log(`[Face Area] Cannot load the picture: ${String(error)}`);
@@ -112,16 +103,7 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
     };
   }, [files]);
 
-  const { image, square, reports } = state;
-  // Read by the report below, which runs only when a report is due, not at every move.
-  const latest = useRef({ onAreaChanged, square });
-  useEffect(() => {
-    latest.current = { onAreaChanged, square };
-  });
-  useEffect(() => {
-    if (reports > 0) latest.current.onAreaChanged(faceAreaOf(latest.current.square));
-  }, [reports]);
-
+  const { image, square } = state;
   const scale =
     image && box && box.width > 0 && box.height > 0
       ? Math.min(box.width / image.width, box.height / image.height)
@@ -147,10 +129,11 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
     next.paint(context);
   }, [image, square, scale]);
 
-  const pointInPicture = (event: PointerEvent<HTMLCanvasElement>): Point | undefined => {
+  const pointInPicture = (event: PointerEvent<HTMLCanvasElement>): PicturePoint | undefined => {
     if (!scale) return undefined;
     const rect = event.currentTarget.getBoundingClientRect();
-    return { x: (event.clientX - rect.left) / scale, y: (event.clientY - rect.top) / scale };
+    const onCanvas = inScreenPixels({ x: event.clientX - rect.left, y: event.clientY - rect.top });
+    return toPicturePixels(onCanvas, scale);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
@@ -159,26 +142,35 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
     if (!point || lastPoint.current) return;
     event.currentTarget.setPointerCapture(event.pointerId);
     lastPoint.current = point;
-    dispatch({ type: 'start', point });
+    show({ ...current.current, ...panStarted(current.current, point) });
   };
   const onPointerMove = (event: PointerEvent<HTMLCanvasElement>) => {
     const last = lastPoint.current;
     const point = pointInPicture(event);
     if (!last || !point) return;
     lastPoint.current = point;
-    dispatch({ type: 'update', dx: point.x - last.x, dy: point.y - last.y });
+    show({
+      ...current.current,
+      ...panUpdated(current.current, point.x - last.x, point.y - last.y),
+    });
   };
   const onPointerEnd = () => {
     if (!lastPoint.current) return;
     lastPoint.current = undefined;
-    dispatch({ type: 'end' });
+    const next = { ...current.current, ...panEnded(current.current) };
+    show(next);
+    onAreaChanged(faceAreaOf(next.square));
   };
   const onKeyDown = (event: KeyboardEvent) => {
     const command = squareKeyCommand(event);
     if (!command) return;
     event.preventDefault();
-    dispatch({ type: 'key', command });
+    const next = { ...current.current, ...squareKeyApplied(current.current, command) };
+    if (sameSquare(next.square, current.current.square)) return;
+    show(next);
+    onAreaChanged(faceAreaOf(next.square));
   };
+  const onScreen = scale ? toScreenPixels(square, scale) : undefined;
 
   return (
     <div
@@ -211,10 +203,10 @@ export function FaceAreaSelection(props: FaceAreaSelectionProps) {
             onKeyDown={onKeyDown}
             style={{
               position: 'absolute',
-              left: square.left * scale,
-              top: square.top * scale,
-              width: (square.right - square.left) * scale,
-              height: (square.bottom - square.top) * scale,
+              left: onScreen?.x,
+              top: onScreen?.y,
+              width: onScreen?.width,
+              height: onScreen?.height,
               pointerEvents: 'none',
             }}
             sx={{ outline: 'none', '&:focus-visible': layout.focusRing }}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FaceArea } from '@/domain/face_area';
-import { faceAreaOf, grabRadius, type Point, type Square } from './face_area_geometry';
+import { FaceArea, inPicturePixels, type FaceAreaFields, type Point } from '@/domain/face_area';
+import { faceAreaOf, grabRadius } from './face_area_geometry';
 import {
   initialSelectionState,
   panEnded,
@@ -23,18 +23,18 @@ function loaded(width: number, height: number, faceArea?: FaceArea): FaceAreaSel
   return pictureLoaded(initialSelectionState, { width, height }, faceArea);
 }
 
+/** Where a touch lands on the picture, in its pixels. */
+const touch = (point: Point) => inPicturePixels(point);
+
 function pan(state: FaceAreaSelectionState, gesture: Pan): FaceAreaSelectionState {
-  let next = panStarted(state, gesture.from);
+  let next = panStarted(state, touch(gesture.from));
   for (const [dx, dy] of gesture.by) next = panUpdated(next, dx, dy);
   return panEnded(next);
 }
 
-const square = (left: number, top: number, right: number, bottom: number): Square => ({
-  left,
-  top,
-  right,
-  bottom,
-});
+/** The square by its edges, as a face area's fields. */
+const square = (left: number, top: number, right: number, bottom: number): FaceAreaFields =>
+  inPicturePixels({ x: left, y: top, width: right - left, height: bottom - top });
 
 describe('face area selection', () => {
   it('starts a 1000 × 1500 picture with the centred square of half its width', () => {
@@ -56,7 +56,7 @@ describe('face area selection', () => {
     ['outside the square and its corners does nothing', { x: 100, y: 100 }, -1, false, false],
   ])('a touch %s', (_case, point, corner, resizing, dragging) => {
     expect(grabRadius({ width: 1000, height: 1500 })).toBe(55);
-    const started = panStarted(loaded(1000, 1500), point);
+    const started = panStarted(loaded(1000, 1500), touch(point));
     expect(started.cornerIndex).toBe(corner);
     expect(started.isResizing).toBe(resizing);
     expect(started.isDragging).toBe(dragging);
@@ -65,14 +65,14 @@ describe('face area selection', () => {
   it('grabs the first corner in order when two are within reach, not the nearest', () => {
     const small = loaded(1000, 1500, new FaceArea(0, 0, 40, 40));
     // 44.7 px from the top-left corner, 20 px from the top-right one.
-    expect(panStarted(small, { x: 40, y: 20 }).cornerIndex).toBe(0);
+    expect(panStarted(small, touch({ x: 40, y: 20 })).cornerIndex).toBe(0);
   });
 
   const centred = loaded(1000, 1500);
   const topRight = { x: 750, y: 500 };
   const bottomRight = { x: 750, y: 1000 };
 
-  it.each<[string, FaceAreaSelectionState, Pan, Square]>([
+  it.each<[string, FaceAreaSelectionState, Pan, FaceAreaFields]>([
     [
       'top-right corner pulled up only (dx = 0)',
       centred,
@@ -178,11 +178,11 @@ describe('face area selection', () => {
   it('keeps the grabbed corner after the gesture ends, until the next one starts', () => {
     const ended = pan(loaded(1000, 1500), { from: { x: 750, y: 500 }, by: [[5, 0]] });
     expect(ended.cornerIndex).toBe(1);
-    expect(panStarted(ended, { x: 500, y: 750 }).cornerIndex).toBe(-1);
+    expect(panStarted(ended, touch({ x: 500, y: 750 })).cornerIndex).toBe(-1);
   });
 
   it('ignores gestures before the picture is loaded', () => {
-    const before = panUpdated(panStarted(initialSelectionState, { x: 5, y: 5 }), 3, 3);
+    const before = panUpdated(panStarted(initialSelectionState, touch({ x: 5, y: 5 })), 3, 3);
     expect(before).toEqual(initialSelectionState);
   });
 
@@ -214,7 +214,7 @@ describe('face area selection', () => {
     const at = (x: number, y: number, side: number) =>
       loaded(1000, 800, new FaceArea(x, y, side, side));
 
-    it.each<[string, FaceAreaSelectionState, readonly string[], Square]>([
+    it.each<[string, FaceAreaSelectionState, readonly string[], FaceAreaFields]>([
       ['the start', start, [], square(250, 150, 750, 650)],
       ['right', start, ['ArrowRight'], square(260, 150, 760, 650)],
       ['left', start, ['ArrowLeft'], square(240, 150, 740, 650)],

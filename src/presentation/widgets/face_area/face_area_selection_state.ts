@@ -1,4 +1,4 @@
-import type { FaceArea } from '@/domain/face_area';
+import type { FaceAreaFields, PicturePoint } from '@/domain/face_area';
 import {
   gestureAt,
   initialSquare,
@@ -8,15 +8,13 @@ import {
   startSquare,
   type CornerIndex,
   type PictureSize,
-  type Point,
-  type Square,
 } from './face_area_geometry';
 
 /** The face-marking view's state; every step below makes a new one. */
 export interface FaceAreaSelectionState {
   /** The decoded picture's size; absent until it is loaded. */
   readonly picture: PictureSize | undefined;
-  readonly square: Square;
+  readonly square: FaceAreaFields;
   readonly isDragging: boolean;
   readonly isResizing: boolean;
   /** The corner grabbed at the start of the running (or last) gesture, or −1. */
@@ -34,13 +32,16 @@ export const initialSelectionState: FaceAreaSelectionState = {
 export function pictureLoaded(
   state: FaceAreaSelectionState,
   picture: PictureSize,
-  faceArea?: FaceArea,
+  faceArea?: FaceAreaFields,
 ): FaceAreaSelectionState {
   return { ...state, picture, square: startSquare(picture, faceArea) };
 }
 
 /** Decides from the start point whether the gesture resizes, moves or does nothing. */
-export function panStarted(state: FaceAreaSelectionState, point: Point): FaceAreaSelectionState {
+export function panStarted(
+  state: FaceAreaSelectionState,
+  point: PicturePoint,
+): FaceAreaSelectionState {
   if (!state.picture) return state;
   const gesture = gestureAt(state.square, point, state.picture);
   return {

@@ -24,7 +24,7 @@ const layout = {
 } as const;
 
 const titleStyle = baseTextStyle
-  .setColor(AppColors.nearBlack)
+  .setColor(AppColors.white)
   .setTextSize(layout.titleTextSize).balanced;
 
 interface FaceAreaSelectionDialogProps {

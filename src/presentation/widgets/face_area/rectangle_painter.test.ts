@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { inPicturePixels } from '@/domain/face_area';
 import { RectanglePainter, type PaintedPicture } from './rectangle_painter';
 
 const picture = { width: 1000, height: 1500 } as unknown as PaintedPicture;
-const square = { left: 250, top: 500, right: 750, bottom: 1000 };
+const square = inPicturePixels({ x: 250, y: 500, width: 500, height: 500 });
 
 /** A 2D context that records the drawing calls with the style in force. */
 function recordingContext() {
@@ -43,7 +44,8 @@ describe('RectanglePainter', () => {
 
   it.each([
     ['the same square', square, false],
-    ['a moved square', { ...square, left: 251 }, true],
+    ['a moved square', { ...square, x: 251 }, true],
+    ['a larger square', { ...square, width: 501, height: 501 }, true],
   ])('repaints for %s: %s', (_case, next, expected) => {
     const old = new RectanglePainter(square, picture);
     expect(new RectanglePainter({ ...next }, picture).shouldRepaint(old)).toBe(expected);

@@ -1,4 +1,5 @@
-import { sameSquare, type Square } from './face_area_geometry';
+import type { FaceAreaFields } from '@/domain/face_area';
+import { sameSquare } from './face_area_geometry';
 
 /** Sizes and colours of the face square, in picture pixels. */
 export const faceSquareStyle = {
@@ -18,33 +19,34 @@ export type PaintedPicture = CanvasImageSource & {
 
 /** Draws the picture and the face square over it, in the picture's own pixels. */
 export class RectanglePainter {
-  readonly square: Square;
+  readonly square: FaceAreaFields;
   readonly image: PaintedPicture;
 
-  constructor(square: Square, image: PaintedPicture) {
+  constructor(square: FaceAreaFields, image: PaintedPicture) {
     this.square = square;
     this.image = image;
   }
 
   paint(context: CanvasRenderingContext2D): void {
     const { square, image } = this;
-    const { left, top, right, bottom } = square;
+    const { x, y, width, height } = square;
+    const [right, bottom] = [x + width, y + height];
     context.drawImage(image, 0, 0, image.width, image.height);
     context.fillStyle = faceSquareStyle.fill;
-    context.fillRect(left, top, right - left, bottom - top);
+    context.fillRect(x, y, width, height);
     context.strokeStyle = faceSquareStyle.outline;
     context.lineWidth = faceSquareStyle.outlineWidth;
-    context.strokeRect(left, top, right - left, bottom - top);
+    context.strokeRect(x, y, width, height);
     context.fillStyle = faceSquareStyle.handleColour;
     const radius = faceSquareStyle.handleRadiusShare * image.width;
-    for (const [x, y] of [
-      [left, top],
-      [right, top],
+    for (const [cornerX, cornerY] of [
+      [x, y],
+      [right, y],
       [right, bottom],
-      [left, bottom],
+      [x, bottom],
     ] as const) {
       context.beginPath();
-      context.arc(x, y, radius, 0, 2 * Math.PI);
+      context.arc(cornerX, cornerY, radius, 0, 2 * Math.PI);
       context.fill();
     }
   }

@@ -7,7 +7,7 @@ import {
   NextPageLoadingRow,
 } from './paged_status_views';
 import type { Pager } from './use_pager';
-import { useElementSize } from '@/presentation/widgets/loading/indicators/base/use_element_size';
+import { useElementSize } from '@/presentation/widgets/common/use_element_size';
 
 /**
  * How the rows are laid out: a vertical list (reversed: the first row at the bottom, further

@@ -2,8 +2,7 @@ import { useRef } from 'react';
 import { Shape } from '@/presentation/widgets/loading/indicator';
 import { IndicatorShapeWidget } from '@/presentation/widgets/loading/shape/indicator_painter';
 import { useIndicatorController, type LoopTiming } from './base/indicator_controller';
-import { easeInOut, tweenSequence } from './base/tween';
-import { useElementSize } from './base/use_element_size';
+import { useElementSize } from '@/presentation/widgets/common/use_element_size';
 
 const periodMs = 600;
 
@@ -13,11 +12,15 @@ export const ballPulseSyncControllers: readonly LoopTiming[] = [70, 140, 210].ma
   startValue: ms / periodMs,
 }));
 
-const bounce = tweenSequence([0, 1, -1, 0]);
+/** Slow start, fast middle, slow end, over the whole period. */
+export const ballPulseSyncEasing = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
-/** Where in its bounce a dot is, −1 to 1, for its controller's value. */
-export function dotPosition(controllerValue: number): number {
-  return bounce(easeInOut(controllerValue));
+/** A dot's bounce in three equal steps: 0 to 1, 1 to −1, −1 to 0 (times the travel). */
+const bounce = [0, 1, -1, 0];
+
+/** The keyframes of a dot's bounce: moved down by the step's value times `travel`. */
+export function dotKeyframes(travel: number): Keyframe[] {
+  return bounce.map((value) => ({ transform: `translateY(${value * travel}px)` }));
 }
 
 /** How far a dot moves at the bounce's extremes, for a box of `width` × `height`. */
@@ -28,9 +31,21 @@ export function dotTravel(width: number, height: number): number {
 /** Dots in cells 0, 2 and 4 of five equal cells. */
 const dotCells = [0, 2, 4];
 
+function Dot(props: { dot: number; cell: number; travel: number }) {
+  const ref = useIndicatorController(
+    ballPulseSyncControllers[props.dot],
+    ballPulseSyncEasing,
+    dotKeyframes(props.travel),
+  );
+  return (
+    <div ref={ref} data-dot={props.dot} style={{ flex: 1, minWidth: 0 }}>
+      <IndicatorShapeWidget shape={Shape.circle} index={props.cell} />
+    </div>
+  );
+}
+
 /** Three bouncing dots: the character is typing. */
 export function BallPulseSync() {
-  const values = useIndicatorController(ballPulseSyncControllers);
   const rowRef = useRef<HTMLDivElement>(null);
   const size = useElementSize(rowRef);
   const travel = size ? dotTravel(size.width, size.height) : 0;
@@ -39,16 +54,7 @@ export function BallPulseSync() {
       {[0, 1, 2, 3, 4].map((cell) => {
         const dot = dotCells.indexOf(cell);
         if (dot < 0) return <div key={cell} style={{ flex: 1 }} />;
-        const offset = dotPosition(values[dot]) * travel;
-        return (
-          <div
-            key={cell}
-            data-dot={dot}
-            style={{ flex: 1, minWidth: 0, transform: `translateY(${offset}px)` }}
-          >
-            <IndicatorShapeWidget shape={Shape.circle} index={cell} />
-          </div>
-        );
+        return <Dot key={cell} dot={dot} cell={cell} travel={travel} />;
       })}
     </div>
   );

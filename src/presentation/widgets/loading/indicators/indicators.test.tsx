@@ -1,48 +1,44 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controllerValue } from './base/indicator_controller';
-import { ballPulseSyncControllers, dotPosition, dotTravel } from './ball_pulse_sync';
+import { loopEffectTiming } from './base/indicator_controller';
+import {
+  ballPulseSyncControllers,
+  ballPulseSyncEasing,
+  dotKeyframes,
+  dotTravel,
+} from './ball_pulse_sync';
 import { barLevel, initLinesAnimation, lineScalePartyControllers } from './line_scale_party';
 import { Indicator, LoadingIndicator } from '@/presentation/widgets/loading/loading';
 
-/** The lowest and highest values of `f` over one period, sampled finely. */
-function range(f: (t: number) => number): [number, number] {
-  const samples = Array.from({ length: 1001 }, (_, i) => f(i / 1000));
-  return [Math.min(...samples), Math.max(...samples)];
-}
-
 afterEach(cleanup);
+
+const heightsOf = (keyframes: Keyframe[]) => keyframes.map((k) => k.height);
 
 describe('LineScaleParty bar animations', () => {
   it.each([
-    // sound level, lowest and highest height factor
-    [0, 0.21, 0.21],
-    [10, 0.21, 0.21],
-    [21, 0.21, 0.21],
-    [60, 0.21, 0.6],
-    [100, 0.21, 1],
-    [250, 0.21, 1],
-  ])('sound level %i runs the bars between %f and %f', (soundLevel, low, high) => {
-    const [min, max] = range(initLinesAnimation(soundLevel));
-    expect(min).toBeCloseTo(low, 5);
-    expect(max).toBeCloseTo(high, 5);
+    // sound level, lowest and highest height
+    [0, '21%', '21%'],
+    [10, '21%', '21%'],
+    [21, '21%', '21%'],
+    [60, '21%', '60%'],
+    [100, '21%', '100%'],
+    [250, '21%', '100%'],
+  ])('sound level %i runs the bars between %s and %s', (soundLevel, low, high) => {
+    // From the level down to the lowest at mid-period and back up, in equal linear steps.
+    expect(heightsOf(initLinesAnimation(soundLevel))).toEqual([high, low, high]);
   });
 
-  it('goes from the level down to 0.21 at mid-period and back up', () => {
-    const bar = initLinesAnimation(60);
-    expect([0, 0.25, 0.5, 0.75].map(bar)).toEqual(
-      [0.6, 0.405, 0.21, 0.405].map((v) => expect.closeTo(v, 5)),
-    );
-    expect(barLevel(-5)).toBe(0.21);
+  it('keeps the level within 0.21 and 1', () => {
+    expect([-5, 0, 21, 60, 100, 250].map(barLevel)).toEqual([0.21, 0.21, 0.21, 0.6, 1, 1]);
   });
 
   it('starts the three bars 770, 290 and 280 ms into periods of 1260, 430 and 1010 ms', () => {
-    expect(lineScalePartyControllers.map((c) => controllerValue(c, 0) * c.periodMs)).toEqual(
+    const timings = lineScalePartyControllers.map((c) => loopEffectTiming(c, 'linear'));
+    expect(timings.map((t) => t.duration)).toEqual([1260, 430, 1010]);
+    expect(timings.map((t) => (t.iterationStart ?? 0) * Number(t.duration))).toEqual(
       [770, 290, 280].map((v) => expect.closeTo(v, 5)),
     );
-    expect(lineScalePartyControllers.map((c) => controllerValue(c, c.periodMs))).toEqual(
-      lineScalePartyControllers.map((c) => expect.closeTo(controllerValue(c, 0))),
-    );
+    expect(timings.every((t) => t.iterations === Infinity && t.easing === 'linear')).toBe(true);
   });
 });
 
@@ -51,23 +47,22 @@ describe('BallPulseSync dot animations', () => {
     expect(dotTravel(40, 20)).toBe(-1);
   });
 
-  it('runs the three dots 70 ms apart in 600 ms loops', () => {
-    const positions = (elapsedMs: number) =>
-      ballPulseSyncControllers.map((c) => dotPosition(controllerValue(c, elapsedMs)));
-    // Dot 1 now is where dot 0 will be 70 ms later, and dot 2 where dot 1 will be.
-    expect(positions(0)[1]).toBeCloseTo(positions(70)[0], 2);
-    expect(positions(0)[2]).toBeCloseTo(positions(70)[1], 2);
-    expect(positions(600)).toEqual(positions(0).map((p) => expect.closeTo(p, 5)));
+  it('runs the three dots 70 ms apart in 600 ms loops, eased over the whole period', () => {
+    const timings = ballPulseSyncControllers.map((c) => loopEffectTiming(c, ballPulseSyncEasing));
+    expect(timings.map((t) => t.duration)).toEqual([600, 600, 600]);
+    expect(timings.map((t) => (t.iterationStart ?? 0) * 600)).toEqual(
+      [70, 140, 210].map((v) => expect.closeTo(v, 5)),
+    );
+    expect(ballPulseSyncEasing).toBe('cubic-bezier(0.42, 0, 0.58, 1)');
   });
 
-  it('bounces 0 → 1 → −1 → 0 over the eased period', () => {
-    expect(dotPosition(0)).toBe(0);
-    expect(dotPosition(0.5)).toBeCloseTo(0, 2); // mid-way between 1 and −1
-    const [min, max] = range(dotPosition);
-    expect(min).toBeCloseTo(-1, 2);
-    expect(max).toBeCloseTo(1, 2);
-    // The ease-in-out curve holds the dot near rest at both ends of the period.
-    expect(dotPosition(0.05)).toBeLessThan(0.05);
+  it('bounces 0 → 1 → −1 → 0 times the travel, downwards for a positive value', () => {
+    expect(dotKeyframes(5).map((k) => k.transform)).toEqual([
+      'translateY(0px)',
+      'translateY(5px)',
+      'translateY(-5px)',
+      'translateY(0px)',
+    ]);
   });
 });
 
@@ -75,10 +70,15 @@ describe('LoadingIndicator', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const heights = (container: HTMLElement) =>
-    [...container.querySelectorAll<HTMLElement>('[data-bar]')].map((bar) =>
-      Number.parseFloat(bar.style.height),
-    );
+  /** The one loop of each bar or dot, in order. */
+  const loops = (container: HTMLElement, selector: string) =>
+    [...container.querySelectorAll<HTMLElement>(selector)].map((element) => {
+      const animations = element.getAnimations();
+      expect(animations).toHaveLength(1);
+      return animations[0];
+    });
+  const keyframesOf = (animation: Animation) =>
+    (animation.effect as KeyframeEffect).getKeyframes().map((k) => k.height ?? k.transform);
 
   const bars = (soundLevel: number) => (
     <LoadingIndicator
@@ -89,26 +89,64 @@ describe('LoadingIndicator', () => {
     />
   );
 
-  it('moves the bars with the display frames, and a new level neither restarts them nor waits', () => {
+  it('hands the bars to the browser as loops, and a new level neither restarts them nor waits', () => {
     const { container, rerender } = render(bars(100));
-    const atStart = heights(container);
-    expect(atStart).toEqual(
-      lineScalePartyControllers.map((c) =>
-        expect.closeTo(initLinesAnimation(100)(controllerValue(c, 0)) * 100, 5),
-      ),
+    const started = loops(container, '[data-bar]');
+    expect(started.map((loop) => loop.playState)).toEqual(['running', 'running', 'running']);
+    expect(started.map((loop) => loop.effect?.getTiming())).toEqual(
+      lineScalePartyControllers.map((c) => expect.objectContaining(loopEffectTiming(c, 'linear'))),
     );
-
-    act(() => {
-      vi.advanceTimersByTime(200);
-    });
-    const moved = heights(container);
-    expect(moved).not.toEqual(atStart);
+    expect(started.map(keyframesOf)).toEqual(started.map(() => ['100%', '21%', '100%']));
 
     rerender(bars(0));
-    expect(heights(container)).toEqual([21, 21, 21].map((v) => expect.closeTo(v, 5)));
-    rerender(bars(100));
-    // Same positions as before the level change: the loops kept their time.
-    expect(heights(container)).toEqual(moved);
+    // The same loops, still running, with the new level's steps.
+    const changed = loops(container, '[data-bar]');
+    expect(changed).toEqual(started);
+    expect(changed.every((loop, i) => loop === started[i] && loop.playState === 'running')).toBe(
+      true,
+    );
+    expect(changed.map(keyframesOf)).toEqual(started.map(() => ['21%', '21%', '21%']));
+  });
+
+  it('bounces the dots in loops eased over the whole period', () => {
+    const { container } = render(
+      <LoadingIndicator
+        indicatorType={Indicator.ballPulseSync}
+        colors={[]}
+        pause={false}
+        soundLevel={0}
+      />,
+    );
+    const dots = loops(container, '[data-dot]');
+    expect(dots.map((loop) => loop.effect?.getTiming())).toEqual(
+      ballPulseSyncControllers.map((c) =>
+        expect.objectContaining(loopEffectTiming(c, ballPulseSyncEasing)),
+      ),
+    );
+    // Not measured yet (happy-dom lays nothing out): no travel.
+    expect(dots.map(keyframesOf)).toEqual(dots.map(() => dotKeyframes(0).map((k) => k.transform)));
+  });
+
+  it('holds its loops while the decoration says pause', () => {
+    const { container, rerender } = render(
+      <LoadingIndicator
+        indicatorType={Indicator.lineScaleParty}
+        colors={[]}
+        pause
+        soundLevel={50}
+      />,
+    );
+    expect(loops(container, '[data-bar]').map((loop) => loop.playState)).toEqual([
+      'paused',
+      'paused',
+      'paused',
+    ]);
+    rerender(bars(50));
+    expect(loops(container, '[data-bar]').map((loop) => loop.playState)).toEqual([
+      'running',
+      'running',
+      'running',
+    ]);
   });
 
   it('colours bars in turn and dots by their cell number', () => {
@@ -141,9 +179,11 @@ describe('LoadingIndicator', () => {
     expect(shapes.map((s) => s.dataset.color)).toEqual(['#1976d2', '#1976d2', '#1976d2']);
   });
 
-  it('stops its frame loop when it goes away', () => {
-    const { unmount } = render(bars(50));
+  it('stops its loops when it goes away', () => {
+    const { container, unmount } = render(bars(50));
+    const running = loops(container, '[data-bar]');
     unmount();
+    expect(running.map((loop) => loop.playState)).toEqual(['idle', 'idle', 'idle']);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,7 +1,6 @@
 import { Shape } from '@/presentation/widgets/loading/indicator';
 import { IndicatorShapeWidget } from '@/presentation/widgets/loading/shape/indicator_painter';
 import { useIndicatorController, type LoopTiming } from './base/indicator_controller';
-import { tweenSequence } from './base/tween';
 
 /** Three bars with their own periods and starting points, so they never move together. */
 export const lineScalePartyControllers: readonly LoopTiming[] = [
@@ -18,22 +17,33 @@ export function barLevel(soundLevel: number): number {
 }
 
 /**
- * The bar animations for one level: each bar's height factor runs from the level down to 0.21
- * and back over its controller's period.
+ * The bar animation for one level, in two equal steps over the controller's period: the height
+ * factor runs linearly from the level down to 0.21 and back.
  */
-export function initLinesAnimation(soundLevel: number): (controllerValue: number) => number {
+export function initLinesAnimation(soundLevel: number): Keyframe[] {
   const level = barLevel(soundLevel);
-  return tweenSequence([level, lowestLevel, level]);
+  return [level, lowestLevel, level].map((factor) => ({ height: `${factor * 100}%` }));
 }
 
 /** Bars in cells 0, 2 and 4 of five equal cells. */
 const barCells = [0, 2, 4];
 
+function Bar(props: { bar: number; soundLevel: number }) {
+  // The controllers run from the first render; a new level only changes the animations.
+  const ref = useIndicatorController(
+    lineScalePartyControllers[props.bar],
+    'linear',
+    initLinesAnimation(props.soundLevel),
+  );
+  return (
+    <div ref={ref} data-bar={props.bar} style={{ width: '100%' }}>
+      <IndicatorShapeWidget shape={Shape.line} index={props.bar} />
+    </div>
+  );
+}
+
 /** Three bars whose heights follow the microphone's sound level. */
 export function LineScaleParty(props: { soundLevel: number }) {
-  // The controllers run from the first render; a new level only changes the animations.
-  const values = useIndicatorController(lineScalePartyControllers);
-  const heightFactor = initLinesAnimation(props.soundLevel);
   return (
     <div style={{ display: 'flex', width: '100%', height: '100%' }}>
       {[0, 1, 2, 3, 4].map((cell) => {
@@ -41,12 +51,7 @@ export function LineScaleParty(props: { soundLevel: number }) {
         if (bar < 0) return <div key={cell} style={{ flex: 1 }} />;
         return (
           <div key={cell} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            <div
-              data-bar={bar}
-              style={{ width: '100%', height: `${heightFactor(values[bar]) * 100}%` }}
-            >
-              <IndicatorShapeWidget shape={Shape.line} index={bar} />
-            </div>
+            <Bar bar={bar} soundLevel={props.soundLevel} />
           </div>
         );
       })}

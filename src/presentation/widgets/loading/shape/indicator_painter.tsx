@@ -1,10 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useDecorateContext } from '@/presentation/widgets/loading/decorate/decorate';
 import type { Shape } from '@/presentation/widgets/loading/indicator';
-import {
-  useElementSize,
-  type ElementSize,
-} from '@/presentation/widgets/loading/indicators/base/use_element_size';
+import type { ElementSize } from '@/presentation/widgets/common/use_element_size';
 
 /** The part of a 2D canvas context the painter draws with. */
 export type ShapeCanvas = Pick<
@@ -45,34 +42,41 @@ export function shapeColor(colors: readonly string[], index: number): string {
   return colors[index % colors.length];
 }
 
-/** One dot or bar of an indicator, filling its box, in its colour of the nearest decoration. */
+/**
+ * One dot or bar of an indicator, filling its box, in its colour of the nearest decoration. It
+ * repaints when its box changes size (a bar does at every frame of its loop) without a render.
+ */
 export function IndicatorShapeWidget(props: { shape: Shape; index: number }) {
   const { colors } = useDecorateContext();
   const color = shapeColor(colors, props.index);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const size = useElementSize(canvasRef);
-  const painted = useRef<{ painter: ShapePainter; size: ElementSize } | undefined>(undefined);
+  // A new painter replaces the one shown only when it would paint differently.
+  const [painter, setPainter] = useState(() => new ShapePainter(color, props.shape));
+  const next = new ShapePainter(color, props.shape);
+  if (next.shouldRepaint(painter)) setPainter(next);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || !size) return;
-    const painter = new ShapePainter(color, props.shape);
-    const last = painted.current;
-    if (last && last.size === size && !painter.shouldRepaint(last.painter)) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(context, size);
-    painted.current = { painter, size };
-  }, [color, props.shape, size]);
+    if (!canvas) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const context = canvas.getContext('2d');
+      if (!context) return;
+      const { width, height } = entry.contentRect;
+      const ratio = window.devicePixelRatio || 1;
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      painter.paint(context, { width, height });
+    });
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, [painter]);
 
   return (
     <canvas
       ref={canvasRef}
-      data-shape={props.shape}
-      data-color={color}
+      data-shape={painter.shape}
+      data-color={painter.color}
       style={{ display: 'block', width: '100%', height: '100%' }}
     />
   );

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useRef, useState, type PointerEvent } from 'react';
@@ -9,6 +10,11 @@ import { HomeTabLocalPhoto } from './home_tab_local_photo';
 import { HomeTabSearch } from './home_tab_search';
 
 const tabCount = 3;
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
 
 /**
  * The picture-source tab last chosen by a tap on its label (0 Gallery, 1 My Photos, 2 Search),
@@ -38,7 +44,7 @@ function isTextField(target: EventTarget): boolean {
 export function HomeBottomNav() {
   const localized = useLocalized();
   const [tabIndex, setTabIndex] = useState(homeTabSelection.selectedHomeTabIndex);
-  const dragStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const drag = useRef<{ start: Point; last: Point } | undefined>(undefined);
 
   const handleTabSelection = (index: number) => {
     blurFocus();
@@ -48,15 +54,23 @@ export function HomeBottomNav() {
 
   const onPointerDown = (event: PointerEvent) => {
     if (!isTextField(event.target)) blurFocus();
-    dragStart.current = { x: event.clientX, y: event.clientY };
+    const point = { x: event.clientX, y: event.clientY };
+    drag.current = { start: point, last: point };
   };
-  // A swipe changes the tab shown, never the tab remembered for the run.
-  const onPointerUp = (event: PointerEvent) => {
-    const start = dragStart.current;
-    dragStart.current = undefined;
-    if (!start) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
+  const onPointerMove = (event: PointerEvent) => {
+    if (drag.current)
+      drag.current = { ...drag.current, last: { x: event.clientX, y: event.clientY } };
+  };
+  // A swipe changes the tab shown, never the tab remembered for the run. A gesture the browser
+  // takes over (pointercancel: it scrolls) ends where the finger last was.
+  const onDragEnd = (event: PointerEvent) => {
+    const current = drag.current;
+    drag.current = undefined;
+    if (!current) return;
+    const end =
+      event.type === 'pointercancel' ? current.last : { x: event.clientX, y: event.clientY };
+    const dx = end.x - current.start.x;
+    const dy = end.y - current.start.y;
     if (Math.abs(dx) < layout.swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
     const next = tabIndex + (dx < 0 ? 1 : -1);
     if (next >= 0 && next < tabCount) setTabIndex(next);
@@ -103,17 +117,20 @@ export function HomeBottomNav() {
         ))}
       </Tabs>
       <div style={{ height: layout.tabBarGap, flexShrink: 0 }} />
-      <div
+      <Box
         role="tabpanel"
         aria-label={labels[tabIndex]}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (dragStart.current = undefined)}
-        style={{ flex: 1, minHeight: 0, touchAction: 'pan-y' }}
+        onPointerMove={onPointerMove}
+        onPointerUp={onDragEnd}
+        onPointerCancel={onDragEnd}
+        // Sideways drags are the page's, even on the scrolling grids inside: the browser only
+        // scrolls up and down here, so it neither cancels the swipe nor navigates back.
+        sx={{ flex: 1, minHeight: 0, touchAction: 'pan-y', '& *': { touchAction: 'pan-y' } }}
       >
         {tabIndex === 0 && <HomeTabGallery />}
         {tabIndex === 1 && <HomeTabLocalPhoto />}
         {tabIndex === 2 && <HomeTabSearch />}
-      </div>
+      </Box>
     </div>
   );
 }

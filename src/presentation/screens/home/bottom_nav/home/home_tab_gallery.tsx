@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
+import { ExtendedString } from '@/core/extensions/string_ext';
 import type { MediaMobile } from '@/core/objects/media_mobile';
 import { useContainer } from '@/core/utilities/container_scope';
 import { log } from '@/core/utilities/log';
@@ -11,6 +12,16 @@ import { PictureCell, pictureGrid, useImageLoadFailure, useMountedSignal } from 
 import { openGalleryCharacter } from './new_character_flows';
 
 const layout = { troublePadding: '30px 16px', bottomPadding: 16 } as const;
+
+/**
+ * A gallery picture's name for screen readers: its persona's opening words, up to the first
+ * comma or sentence end ("You are Mia", "あなたはミア"); nothing for a picture without one.
+ */
+export function galleryPictureName(item: MediaMobile): string | undefined {
+  const persona = ExtendedString.extractFromPrompt(item.prompt).trim();
+  const opening = persona.split(/[,、。!?！？\n]/u)[0].trim();
+  return opening === '' ? undefined : ExtendedString.clip(opening, 80);
+}
 
 /** The curated pictures of the maker's server, all at once in server order. */
 export function HomeTabGallery() {
@@ -50,7 +61,9 @@ export function HomeTabGallery() {
                 <div role="listitem" key={item.id}>
                   <PictureCell
                     src={item.url}
-                    label={localized('Gallery picture', 'ギャラリーの画像')}
+                    label={
+                      galleryPictureName(item) ?? localized('Gallery picture', 'ギャラリーの画像')
+                    }
                     onTap={() => onSelectMediaMobile(item)}
                     onLoadFailed={onLoadFailed}
                   />

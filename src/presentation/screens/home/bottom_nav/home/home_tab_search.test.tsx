@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/test_support/fake_platform';
 import { homeWorld } from '@/test_support/home_fixtures';
@@ -75,7 +75,10 @@ async function showSearch(languageCode: 'en' | 'ja' = 'en') {
 const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Search' });
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 const spinnerShown = () => screen.queryByRole('progressbar', { name: 'Searching' }) !== null;
-const hits = () => screen.queryAllByRole('button', { name: 'Search result' });
+const hits = () => {
+  const list = screen.queryByRole('list', { name: 'Search results' });
+  return list ? within(list).queryAllByRole('button') : [];
+};
 const tagsShown = () => screen.queryByRole('list', { name: 'Suggested searches' }) !== null;
 
 /** Types `text` and lets its search run to its results. */
@@ -99,6 +102,10 @@ describe('HomeTabSearch', () => {
     advance(1);
     await until(() => hits().length > 0, 'the results');
     expect(await searches()).toEqual([{ q: 'party', count: '15', offset: '0' }]);
+    // A screen reader hears each hit by the words it was found for.
+    expect(new Set(hits().map((hit) => hit.getAttribute('aria-label')))).toEqual(
+      new Set(['party']),
+    );
     expect(lines).toContain(`Fetched page 0 - ${hits().length} mediaValue`);
   });
 

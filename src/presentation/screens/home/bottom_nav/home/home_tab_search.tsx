@@ -104,6 +104,8 @@ export function HomeTabSearch() {
   const [wordsWithoutHits, setWordsWithoutHits] = useState<string | undefined>(undefined);
   // Each search has pages of its own: a new number resets the pager.
   const [searchNumber, setSearchNumber] = useState(0);
+  // The words the hits shown were found for: each hit is named by them for screen readers.
+  const [searchedWords, setSearchedWords] = useState('');
   const searchDebounceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(searchDebounceTimer.current), []);
@@ -137,6 +139,7 @@ export function HomeTabSearch() {
       setHasSearchError(false);
       setLatestPage(noHits);
       if (searchController.current !== '' && !mounted().aborted) {
+        setSearchedWords(searchController.current);
         setSearchNumber((number) => number + 1);
       } else {
         setIsSearching(false);
@@ -167,12 +170,12 @@ export function HomeTabSearch() {
     (hit: InternetImage) => (
       <PictureCell
         src={hit.thumbnailUrl}
-        label={localized('Search result', '検索結果')}
+        label={searchedWords}
         onTap={() => goToNewCharacterScreen(hit)}
         onLoadFailed={onLoadFailed}
       />
     ),
-    [goToNewCharacterScreen, onLoadFailed, localized],
+    [goToNewCharacterScreen, onLoadFailed, searchedWords],
   );
 
   function results() {

@@ -46,10 +46,15 @@ beforeEach(async () => {
   world = await homeWorld(standIn, platform);
   navigator = new AppNavigator([]);
   navigations = [];
-  navigator.attach((routeName, extra) => navigations.push({ routeName, extra }), {
-    name: 'HomeScreen',
-    isPage: true,
-  });
+  navigator.attach(
+    (routeName, extra) => {
+      navigations.push({ routeName, extra });
+    },
+    {
+      name: 'HomeScreen',
+      isPage: true,
+    },
+  );
   container = new Container([
     override(platformProvider, platform),
     override(appNavigatorProvider, navigator),

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { useDecorateContext } from '@/presentation/widgets/loading/decorate/decorate';
 
 /** A looping animation controller: runs forward from `startValue` over `periodMs`, repeating. */
@@ -8,36 +8,52 @@ export interface LoopTiming {
   readonly startValue: number;
 }
 
-/** The controller's value, 0 to 1, after it has run for `elapsedMs`. */
-export function controllerValue(timing: LoopTiming, elapsedMs: number): number {
-  return (timing.startValue + elapsedMs / timing.periodMs) % 1;
+/**
+ * The loop as the browser's animation timing: `easing` runs over the whole period, and the
+ * keyframes, spaced evenly, are the steps of equal weight within it.
+ */
+export function loopEffectTiming(timing: LoopTiming, easing: string): KeyframeEffectOptions {
+  return {
+    duration: timing.periodMs,
+    iterationStart: timing.startValue,
+    iterations: Infinity,
+    easing,
+  };
 }
 
 /**
- * The current values of an indicator's controllers. They advance with the display's frames
- * (which browsers stop while the page is hidden) and hold while the decoration says `pause`.
- * The controllers are made once, with the component: later renders never restart them.
+ * Runs one looping animation on the element that takes the returned ref. The browser plays it
+ * from its keyframes, so no frame costs a render. The loop is made once, with the component:
+ * new keyframes take effect at once and keep its time; the decoration's `pause` holds it.
  */
-export function useIndicatorController(timings: readonly LoopTiming[]): readonly number[] {
-  const [controllers] = useState(timings);
+export function useIndicatorController(
+  timing: LoopTiming,
+  easing: string,
+  keyframes: readonly Keyframe[],
+): RefObject<HTMLDivElement | null> {
+  const element = useRef<HTMLDivElement>(null);
+  const loop = useRef<Animation | undefined>(undefined);
   const { pause } = useDecorateContext();
-  const [elapsedMs, setElapsedMs] = useState(0);
+  // Compared by value: a render with the same steps leaves the loop alone.
+  const steps = JSON.stringify(keyframes);
 
-  useEffect(() => {
-    if (pause) return;
-    let frame = 0;
-    let previous: number | undefined;
-    const tick = (now: number) => {
-      if (previous !== undefined) {
-        const delta = now - previous;
-        setElapsedMs((elapsed) => elapsed + delta);
-      }
-      previous = now;
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [pause]);
+  useLayoutEffect(() => {
+    const animation = element.current?.animate(null, loopEffectTiming(timing, easing));
+    // A loop never finishes; cancelled, its promise rejects with nobody waiting on it.
+    void animation?.finished.catch(() => undefined);
+    loop.current = animation;
+    return () => animation?.cancel();
+  }, [timing, easing]);
 
-  return controllers.map((controller) => controllerValue(controller, elapsedMs));
+  useLayoutEffect(() => {
+    const effect = loop.current?.effect as KeyframeEffect | null | undefined;
+    effect?.setKeyframes(JSON.parse(steps) as Keyframe[]);
+  }, [timing, easing, steps]);
+
+  useLayoutEffect(() => {
+    if (pause) loop.current?.pause();
+    else loop.current?.play();
+  }, [timing, easing, pause]);
+
+  return element;
 }
