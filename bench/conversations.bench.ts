@@ -17,7 +17,7 @@ import {
   type BuiltAppBrowser,
   type HarnessBrowser,
 } from './browser_bench';
-import { median, ms, percentile } from './figures';
+import { loadAverage, median, ms, percentile } from './figures';
 
 const conversationCount = 100;
 const messagesPerConversation = 1_000;
@@ -225,10 +225,10 @@ async function storeFigures(context: BrowserContext, origin: string, label: stri
   await page.goto(`${origin}/e2e/harness/database.html`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
   const seedStart = performance.now();
-  await page.evaluate(([count, per]) => window.database.seedConversations(count, per), [
-    conversationCount,
-    messagesPerConversation,
-  ] as const);
+  const { firstConversationId } = await page.evaluate(
+    ([count, per]) => window.database.seedConversations(count, per),
+    [conversationCount, messagesPerConversation] as const,
+  );
   const seedMs = performance.now() - seedStart;
   const worker = page.workers().find((each) => each.url().includes('sqlite_worker'));
   if (!worker) throw new Error('No database worker in the page');
@@ -245,16 +245,25 @@ async function storeFigures(context: BrowserContext, origin: string, label: stri
     ([n, watched]) => window.database.timeWriteStages(n, watched),
     [runs, chatMessageCount] as const,
   );
+  // Its messages were written before all others: without an index its pages and its count
+  // would read through every later message.
+  const oldest = await page.evaluate(
+    ([id, n, size]) => window.database.timeConversationReads(id, n, size),
+    [firstConversationId, runs, messagesPageSize] as const,
+  );
   await page.close();
 
   console.log(
     [
-      `${label}: seeded in ${ms(seedMs)}; ${Object.entries(settings)
+      `${label} (${loadAverage()}): seeded in ${ms(seedMs)}; ${Object.entries(settings)
         .map(([name, value]) => `${name} ${String(value)}`)
         .join(', ')}`,
       sampleFigures('message append + conversation update', append),
       sampleFigures('conversation list, first page', listPage),
       sampleFigures('history, first page', historyPage),
+      sampleFigures('oldest conversation: history, first page', oldest.firstPage),
+      sampleFigures('oldest conversation: message count', oldest.count),
+      sampleFigures('  its SQL sent straight to the worker', oldest.countSql),
       `  access-handle calls of the ${runs} appends and reads (count × mean time): ${fileCalls}`,
       '  an append stage by stage:',
       sampleFigures('  round trip to the worker (SELECT 1)', stages.roundTrip),
@@ -289,5 +298,37 @@ describe('the store in the built app', () => {
     const offTheRecord = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
     await storeFigures(offTheRecord, app.origin, 'An off-the-record profile (a private window)');
     await offTheRecord.close();
+  });
+
+  it('the whole history of one 100,000-message chat, page by page', async () => {
+    const messages = 100_000;
+    const onDisk = await openOnDiskProfile();
+    try {
+      const page = await onDisk.context.newPage();
+      await page.goto(`${app.origin}/e2e/harness/database.html`);
+      await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+      const { firstConversationId } = await page.evaluate(
+        (per) => window.database.seedConversations(1, per),
+        messages,
+      );
+      const start = performance.now();
+      const history = await page.evaluate(
+        ([id, size]) => window.database.timeHistoryInTurn(id, size, 20),
+        [firstConversationId, messagesPageSize] as const,
+      );
+      const wholeMs = performance.now() - start;
+      const { pages, counted } = history;
+      console.log(
+        [
+          `A ${history.messages}-message chat read newest first in ${pages.length} pages of ${messagesPageSize} (${ms(wholeMs)} in all), a profile on disk, ${loadAverage()}:`,
+          sampleFigures('every page, each read on from the last', pages),
+          `${'the first page'.padEnd(44)} ${ms(pages[0])}`,
+          `${'the last page, read on from the one before'.padEnd(44)} ${ms(pages[pages.length - 1])}`,
+          sampleFigures('the last page, counting every row before it', counted),
+        ].join('\n'),
+      );
+    } finally {
+      await onDisk.close();
+    }
   });
 });

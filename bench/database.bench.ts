@@ -1,4 +1,5 @@
 import { it } from 'vitest';
+import { loadAverage } from './figures';
 import type { MyDriftDatabase } from '@/db/drift/my_drift_database';
 import type { SqliteClient } from '@/db/drift/sqlite_client';
 import { Message } from '@/domain/message';
@@ -130,6 +131,10 @@ it(`database at ${conversationCount} conversations × ${messagesPerConversation}
       'fetchMessages, 15 newest of the chat used before all others',
       () => store.messages.fetchMessages(conversations[0].id, 15, 0),
     ],
+    [
+      'fetchMessageCount of the chat used before all others',
+      () => store.messages.fetchMessageCount(conversations[0].id),
+    ],
     ['fetchConversations, page of 15', () => store.conversations.fetchConversations(15, 0)],
   ] as const) {
     const layered = await medianMs(read);
@@ -162,7 +167,7 @@ it(`database at ${conversationCount} conversations × ${messagesPerConversation}
 
   console.log(
     [
-      `Database, ${conversationCount} conversations × ${messagesPerConversation} messages, median of ${runs} runs:`,
+      `Database, ${conversationCount} conversations × ${messagesPerConversation} messages, median of ${runs} runs (${loadAverage()}):`,
       ...lines,
     ].join('\n'),
   );

@@ -122,6 +122,43 @@ test('a second tab waits for the database until the first tab is closed', async 
   expect(problems).toEqual([]);
 });
 
+test('a tab reloaded while it holds the database keeps it; the waiting tab goes on only once it is closed', async ({
+  context,
+  page: firstTab,
+}) => {
+  const problems = collectPageErrors(firstTab);
+  await openHarness(firstTab);
+  const written = await firstTab.evaluate(() => window.database.writeChat(['Before the reload']));
+
+  const secondTab = await context.newPage();
+  await openHarness(secondTab);
+  let secondTabHasRead = false;
+  const read = secondTab
+    .evaluate((id) => window.database.readChat(id), written.characterId)
+    .finally(() => (secondTabHasRead = true));
+  await expect.poll(() => secondTab.evaluate(() => window.database.waitsForThePool())).toBe(true);
+
+  for (const reload of ['first', 'second']) {
+    await firstTab.reload();
+    await expect(firstTab.locator('body[data-ready="true"]')).toBeAttached();
+    // Its own file, read and written at once, never waiting for the other tab.
+    const after = await firstTab.evaluate(
+      (content) => window.database.writeChat([content]),
+      `After the ${reload} reload`,
+    );
+    expect(
+      await firstTab.evaluate((id) => window.database.readChat(id), written.characterId),
+    ).toEqual(written);
+    expect(after.userUid).toBe(written.userUid);
+    expect(secondTabHasRead).toBe(false);
+  }
+
+  await firstTab.close();
+  expect(await read).toEqual(written);
+  expect(await secondTab.evaluate(() => window.database.storage())).toEqual(poolStorage);
+  expect(problems).toEqual([]);
+});
+
 /** The reply's last line: the conversation row shows the start of the last message. */
 const lastLine = (reply: string) => reply.split('\n').at(-1)?.slice(0, 20) ?? '';
 
@@ -145,7 +182,7 @@ for (const [locale, language] of [
   test.describe(`the app in a second tab (${locale})`, () => {
     test.use({ locale });
 
-    test("says why it waits, then goes on with the first tab's data once that tab is closed", async ({
+    test("says why it waits, keeps waiting while the first tab reloads, then goes on with the first tab's data once that tab is closed", async ({
       context,
       page: firstTab,
     }) => {
@@ -163,6 +200,18 @@ for (const [locale, language] of [
       await expect(notice).toBeVisible();
       await expect(notice).toContainText(texts.hint);
       await screenshotOf(secondTab, `database/other-tab-notice-${language}`);
+
+      // Reloading the tab that holds the database keeps it there; the notice stays here.
+      await firstTab.reload();
+      // The reload keeps the chat's address; home is one address away.
+      await expect(firstTab.getByRole('button', { name: t.keyboard })).toBeVisible();
+      await firstTab.goto('/');
+      await expect(firstTab.getByRole('heading', { name: t.homeTitle })).toBeVisible();
+      await firstTab.getByRole('button', { name: t.conversations }).click();
+      const firstRows = firstTab.getByRole('list', { name: t.conversations }).getByRole('button');
+      await expect(firstRows).toContainText(lastLine(reply));
+      await expect(firstTab.getByRole('dialog', { name: texts.notice })).toHaveCount(0);
+      await expect(notice).toBeVisible();
 
       await firstTab.close();
       await expect(notice).toBeHidden();

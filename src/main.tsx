@@ -34,6 +34,8 @@ import {
   localSoundRepositoryProvider,
 } from './data/local_sound/local_sound_repo';
 import { DriftMessageRepository } from './data/message/drift_message_repository';
+import { DriftStoreBackupRepository } from './data/store_backup/drift_store_backup_repository';
+import { storeBackupRepositoryProvider } from './data/store_backup/store_backup_repository';
 import { messageRepositoryProvider } from './data/message/message_repository';
 import {
   OrvellaLibraryRepository,
@@ -46,6 +48,7 @@ import {
   myDriftDatabaseProvider,
   openConnection,
 } from './db/drift/my_drift_database';
+import { isReturningToPool } from './db/drift/pool_return_across_reloads';
 import { resolveAppLocale } from './l10n/app_localizations';
 import { AppLocalizationsScope } from './l10n/localizations_context';
 import { platformProvider, webPlatform, type Platform } from './platform/platform';
@@ -83,6 +86,7 @@ export async function startUp(platform: Platform): Promise<Container> {
   const imageRepository = DriftImageRepository.makeDefault(database);
   const conversationRepository = DriftConversationRepository.makeDefault(database);
   const messageRepository = DriftMessageRepository.makeDefault(database);
+  const storeBackupRepository = DriftStoreBackupRepository.makeDefault(database);
 
   const documentsPath = await platform.files.documentsDirectory();
   keepAppStorage(platform);
@@ -106,6 +110,7 @@ export async function startUp(platform: Platform): Promise<Container> {
     override(imageRepositoryProvider, imageRepository),
     override(conversationRepositoryProvider, conversationRepository),
     override(messageRepositoryProvider, messageRepository),
+    override(storeBackupRepositoryProvider, storeBackupRepository),
     override(internetImageRepositoryProvider, internetImageRepository),
     override(localImageRepositoryProvider, localImageRepository),
     override(localSoundRepositoryProvider, localSoundRepository),
@@ -175,7 +180,8 @@ export function MyApp() {
 /**
  * Opening the database takes a while (its worker, the SQLite engine, the schema check). Every
  * screen that needs it is reached from home, so it opens once the home screen is first shown
- * instead of at the first tap there; the screens before home load none of it. A failure here
+ * instead of at the first tap there; the screens before home load none of it (unless the tab
+ * reloaded while it held the database, which it then takes back at once). A failure here
  * fails every statement, as a failure at the first statement would.
  */
 function openDatabaseWithHome(navigator: AppNavigator, database: MyDriftDatabase): void {
@@ -188,7 +194,8 @@ function openDatabaseWithHome(navigator: AppNavigator, database: MyDriftDatabase
       }, 0),
     );
   const isHome = () => navigator.currentPage?.name === 'HomeScreen';
-  if (isHome()) {
+  // A reloaded tab takes its database back at once, before a waiting tab is given it.
+  if (isHome() || isReturningToPool()) {
     openAfterFrame();
     return;
   }

@@ -1,7 +1,9 @@
 // Runs the app's database the way start-up makes it: SQLite on the app's database worker, in the
 // file "database.sqlite" of the documents directory in the origin private file system. The
 // browser test calls `window.database`.
-import { SQLocalDrizzle } from 'sqlocal/drizzle';
+import { drizzle, SQLocalDrizzle } from 'sqlocal/drizzle';
+import { MessageDao } from '@/db/drift/daos/message_dao';
+import { TableUpdates } from '@/db/drift/table_updates';
 import { databaseFileName, MyDriftDatabase, openConnection } from '@/db/drift/my_drift_database';
 import { Message } from '@/domain/message';
 import { MessageType } from '@/domain/message_type';
@@ -169,6 +171,63 @@ const harness = {
       );
     }
     return { append, listPage, historyPage };
+  },
+
+  /**
+   * Milliseconds of `runs` reads of one conversation's first history page (newest first) and
+   * of its message count, as the history screen and the settings form read them; and of the
+   * count's own SQL sent straight to the worker, past Drizzle.
+   */
+  async timeConversationReads(conversationId: number, runs: number, pageSize: number) {
+    const client = await database.client();
+    const firstPage: number[] = [];
+    const count: number[] = [];
+    const countSql: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const sqlStart = performance.now();
+      await client.sql(
+        'SELECT count(id) FROM drift_messages WHERE conversation = ? AND deleted_at IS NULL',
+        conversationId,
+      );
+      countSql.push(performance.now() - sqlStart);
+      const pageStart = performance.now();
+      await store.messages.fetchMessages(conversationId, pageSize, 0);
+      firstPage.push(performance.now() - pageStart);
+      const countStart = performance.now();
+      await store.messages.fetchMessageCount(conversationId);
+      count.push(performance.now() - countStart);
+    }
+    return { firstPage, count, countSql };
+  },
+
+  /**
+   * Milliseconds of reading a conversation's whole history page by page, newest first, as the
+   * history screen does while the user scrolls up; then of its last page read again by
+   * counting every row before it (a fresh reader that has seen no page), `runs` times.
+   */
+  async timeHistoryInTurn(conversationId: number, pageSize: number, runs: number) {
+    const pages: number[] = [];
+    let messages = 0;
+    for (let offset = 0; ; offset += pageSize) {
+      const start = performance.now();
+      const page = await store.messages.fetchMessages(conversationId, pageSize, offset);
+      pages.push(performance.now() - start);
+      messages += page.length;
+      if (page.length < pageSize) break;
+    }
+    const client = await database.client();
+    const countingReader = new MessageDao(
+      drizzle(client.driver, client.batchDriver),
+      new TableUpdates(),
+    );
+    const lastOffset = Math.floor((messages - 1) / pageSize) * pageSize;
+    const counted: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const start = performance.now();
+      await countingReader.selectPage(conversationId, pageSize, lastOffset, true);
+      counted.push(performance.now() - start);
+    }
+    return { messages, pages, counted };
   },
 
   /**

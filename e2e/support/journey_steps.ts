@@ -26,6 +26,12 @@ export const journeyTexts = {
     back: 'Back',
     voiceInput: 'Voice input',
     conversations: 'Conversations',
+    home: 'Home',
+    close: 'Close',
+    menu: 'Menu',
+    exportData: 'Export my data',
+    importData: 'Import',
+    exported: 'Your data was saved',
   },
   ja: {
     locale: 'ja-JP',
@@ -47,6 +53,12 @@ export const journeyTexts = {
     back: '戻る',
     voiceInput: '音声入力',
     conversations: 'トーク',
+    home: 'ホーム',
+    close: '閉じる',
+    menu: 'メニュー',
+    exportData: 'データを書き出す',
+    importData: 'データを読み込む',
+    exported: 'データを書き出しました',
   },
 } as const;
 
@@ -224,4 +236,18 @@ export async function expectEveryButtonNamed(
     expect(english, `English button names on ${screen}`).toEqual([]);
   }
   expect(names.length, `buttons on ${screen}`).toBeGreaterThan(0);
+}
+
+/**
+ * From home: the Conversations page's "Export my data", the file saved at `file` (a path), and
+ * the dialog that says so closed.
+ */
+export async function exportUserData(page: Page, t: JourneyTexts, file: string): Promise<void> {
+  await page.getByRole('button', { name: t.conversations }).click();
+  await page.getByRole('button', { name: t.menu }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: t.exportData }).click();
+  await (await download).saveAs(file);
+  await expect(page.getByRole('dialog', { name: t.exported })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
 }

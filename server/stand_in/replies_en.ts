@@ -13,7 +13,17 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
-import { specific, type Named, type Turn, type Wording, type Wordings } from './reply_turn.ts';
+import {
+  closerFrom,
+  followUpFrom,
+  hadDate,
+  specific,
+  type Named,
+  type NewsFollowUps,
+  type Turn,
+  type Wording,
+  type Wordings,
+} from './reply_turn.ts';
 
 /** The offline engine's English wordings, spoken as they are written: short, in character. */
 
@@ -110,19 +120,12 @@ const sympathy = [
   "I'm on your side.",
 ];
 
-/** A manner's closing line, or sympathy when the message tells of trouble. */
-function closer(turn: Turn): string {
-  const lines = turn.troubled ? sympathy : closers[turn.persona.manner];
-  return lines[turn.message.length % lines.length];
-}
+const closer = (turn: Turn) => closerFrom(closers, sympathy, turn);
 
 const jokeLead = (p: PersonaFacts) =>
   p.name ? `Here's ${withArticle(`${p.name} classic`)}: ` : 'Okay, here goes: ';
 
-const hadDate = (turn: Turn) => turn.memory.adviceTopic === 'date';
-
-/** A line about news the user told earlier, to pick up when they come back or leave. */
-const newsFollowUp: Partial<Record<Intent, { ask: string; wish: string }>> = {
+const newsFollowUp: NewsFollowUps = {
   examAhead: { ask: 'How did the exam go?', wish: 'Good luck with your exam!' },
   newJob: { ask: "How's the new job going?", wish: 'Enjoy the new job!' },
   ill: { ask: 'Are you feeling any better?', wish: 'Rest well and get better soon.' },
@@ -132,10 +135,7 @@ const newsFollowUp: Partial<Record<Intent, { ask: string; wish: string }>> = {
   birthday: { ask: 'Did you have a lovely birthday?', wish: 'Happy birthday once more!' },
 };
 
-const followUp = (turn: Turn, kind: 'ask' | 'wish') => {
-  const news = turn.memory.news;
-  return news ? newsFollowUp[news.intent]?.[kind] : undefined;
-};
+const followUp = (turn: Turn, kind: 'ask' | 'wish') => followUpFrom(newsFollowUp, turn, kind);
 
 /** A plan for a day: work when the character works then, a pastime otherwise. */
 function planFor(turn: Turn, when: When): string {

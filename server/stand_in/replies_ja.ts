@@ -13,7 +13,17 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
-import { specific, type Named, type Turn, type Wording, type Wordings } from './reply_turn.ts';
+import {
+  closerFrom,
+  followUpFrom,
+  hadDate,
+  specific,
+  type Named,
+  type NewsFollowUps,
+  type Turn,
+  type Wording,
+  type Wordings,
+} from './reply_turn.ts';
 
 /**
  * The offline engine's Japanese wordings, in everyday casual Japanese. Kanji are fine: the speech
@@ -76,15 +86,9 @@ const sympathy = [
   '私はあなたの味方だよ。',
 ];
 
-/** A manner's closing line, or sympathy when the message tells of trouble. */
-function closer(turn: Turn): string {
-  const lines = turn.troubled ? sympathy : closers[turn.persona.manner];
-  return lines[turn.message.length % lines.length];
-}
+const closer = (turn: Turn) => closerFrom(closers, sympathy, turn);
 
-const hadDate = (turn: Turn) => turn.memory.adviceTopic === 'date';
-
-const newsFollowUp: Partial<Record<Intent, { ask: string; wish: string }>> = {
+const newsFollowUp: NewsFollowUps = {
   examAhead: { ask: '試験はどうだった？', wish: '試験、がんばってね！' },
   newJob: { ask: '新しい仕事はどう？', wish: '新しい仕事、楽しんでね！' },
   ill: { ask: '体調は少しよくなった？', wish: 'ゆっくり休んで、早く良くなってね。' },
@@ -94,10 +98,7 @@ const newsFollowUp: Partial<Record<Intent, { ask: string; wish: string }>> = {
   birthday: { ask: '誕生日は楽しかった？', wish: 'もう一度、誕生日おめでとう！' },
 };
 
-const followUp = (turn: Turn, kind: 'ask' | 'wish') => {
-  const news = turn.memory.news;
-  return news ? newsFollowUp[news.intent]?.[kind] : undefined;
-};
+const followUp = (turn: Turn, kind: 'ask' | 'wish') => followUpFrom(newsFollowUp, turn, kind);
 
 function planFor(turn: Turn, when: When): string {
   const { persona } = turn;

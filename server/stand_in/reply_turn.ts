@@ -1,6 +1,6 @@
 import type { AdviceTopic, Category, Intent, Understanding } from './intents.ts';
 import type { Kind, Word } from './lexicon.ts';
-import type { PersonaFacts } from './persona.ts';
+import type { Manner, PersonaFacts } from './persona.ts';
 
 export type ReplyLanguage = 'en' | 'ja';
 
@@ -86,3 +86,25 @@ export interface Wordings {
   /** How a greeting that opened a longer message is answered before the rest. */
   readonly greetingLead: (turn: Turn) => string;
 }
+
+/** A manner's closing line, or sympathy when the message tells of trouble. */
+export function closerFrom(
+  closers: Readonly<Record<Manner, readonly string[]>>,
+  sympathy: readonly string[],
+  turn: Turn,
+): string {
+  const lines = turn.troubled ? sympathy : closers[turn.persona.manner];
+  return lines[turn.message.length % lines.length];
+}
+
+export const hadDate = (turn: Turn) => turn.memory.adviceTopic === 'date';
+
+/** Lines about news the user told earlier, to pick up when they come back or leave. */
+export type NewsFollowUps = Partial<
+  Record<Intent, { readonly ask: string; readonly wish: string }>
+>;
+
+export const followUpFrom = (followUps: NewsFollowUps, turn: Turn, kind: 'ask' | 'wish') => {
+  const news = turn.memory.news;
+  return news ? followUps[news.intent]?.[kind] : undefined;
+};

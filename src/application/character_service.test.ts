@@ -276,6 +276,62 @@ describe('CharacterService', () => {
     });
   });
 
+  describe('createCharacter', () => {
+    const rowCounts = async () =>
+      rawSql(
+        database,
+        `SELECT (SELECT COUNT(*) FROM drift_images) AS images,
+                (SELECT COUNT(*) FROM drift_characters) AS characters,
+                (SELECT COUNT(*) FROM drift_conversations) AS conversations`,
+      );
+
+    it.each([
+      ['the image', 'drift_images'],
+      ['the character', 'drift_characters'],
+      ['the conversation', 'drift_conversations'],
+    ])('stores nothing when %s cannot be stored', async (_row, table) => {
+      await rawSql(
+        database,
+        `CREATE TRIGGER refuse BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      await expect(storedGalleryCharacter(gallery[0])).rejects.toThrow('refused');
+      expect(await rowCounts()).toEqual([{ images: 0, characters: 0, conversations: 0 }]);
+    });
+
+    it('stores the image, the character of that image and its one conversation', async () => {
+      await storedGalleryCharacter(gallery[2]);
+      const stored = await storedGalleryCharacter(gallery[0]);
+      expect(await rowCounts()).toEqual([{ images: 2, characters: 2, conversations: 2 }]);
+      expect((await store.characters.fetchCharacter(stored.id)).equals(stored)).toBe(true);
+      const conversation = await service.fetchDefaultConversation(stored.id);
+      expect(conversation.character.equals(stored)).toBe(true);
+      expect(conversation.user.equals(await store.users.fetchUser())).toBe(true);
+    });
+  });
+
+  describe('fetchOrCreateDefaultConversation', () => {
+    it('gives a character stored without its conversation exactly one, even asked twice at once', async () => {
+      const stored = await storedGalleryCharacter(gallery[1]);
+      await rawSql(database, 'DELETE FROM drift_conversations');
+      const [first, second] = await Promise.all([
+        service.fetchOrCreateDefaultConversation(stored),
+        service.fetchOrCreateDefaultConversation(stored),
+      ]);
+      expect(first.equals(second)).toBe(true);
+      expect(first.character.equals(stored)).toBe(true);
+      expect(await store.characters.fetchConversationCount(stored.id)).toBe(1);
+    });
+
+    it('gives the conversation a character has, and makes none', async () => {
+      const stored = await storedGalleryCharacter(gallery[1]);
+      const conversation = await service.fetchDefaultConversation(stored.id);
+      expect((await service.fetchOrCreateDefaultConversation(stored)).equals(conversation)).toBe(
+        true,
+      );
+      expect(await store.characters.fetchConversationCount(stored.id)).toBe(1);
+    });
+  });
+
   describe('updateCharacter', () => {
     it.each([
       ['keeps the one conversation it has', false],

@@ -12,7 +12,6 @@ import { provider, type Container } from '@/core/utilities/container';
 import { droppedWhenUnwatched } from '@/core/utilities/query_lifetimes';
 import { characterRepositoryProvider } from '@/data/character/character_repository';
 import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
-import { imageRepositoryProvider } from '@/data/image/image_repository';
 import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
 import { localImageRepositoryProvider } from '@/data/local_image/local_image_repository';
 import { orvellaApiRepositoryProvider } from '@/data/orvella_api/orvella_api_repo';
@@ -68,29 +67,35 @@ export class CharacterService {
         hash: thumbnail.hash,
       });
     }
-    const storedImage = await this.container
-      .read(imageRepositoryProvider)
-      .createImageReturning(unsaved);
-    const stored = await this.container
+    // All or nothing: a save cut short never leaves a character without its conversation.
+    const user = await this.container.read(userRepositoryProvider).fetchUser();
+    const conversation = await this.container
       .read(characterRepositoryProvider)
-      .createCharacterReturning(character.copy(storedImage));
-    await this.createConversation(stored);
-    return stored;
+      .createCharacterWithConversation(Conversation.createEmpty(character.copy(unsaved), user));
+    return conversation.character;
   }
 
   /** Stores the edits; a character whose conversation was lost gets a new one. */
   async updateCharacter(character: Character): Promise<void> {
-    const characters = this.container.read(characterRepositoryProvider);
-    const stored = await characters.updateCharacterReturning(character);
-    if ((await characters.fetchConversationCount(stored.id)) === 0) {
-      await this.createConversation(stored);
-    }
+    const stored = await this.container
+      .read(characterRepositoryProvider)
+      .updateCharacterReturning(character);
+    await this.createConversationIfMissing(stored);
   }
 
   fetchDefaultConversation(characterId: number): Promise<Conversation> {
     return this.container
       .read(conversationRepositoryProvider)
       .fetchDefaultConversation(characterId);
+  }
+
+  /**
+   * The stored character's conversation; one stored without it (by an earlier version, or a
+   * save cut short before saves were all or nothing) gets it now.
+   */
+  async fetchOrCreateDefaultConversation(character: Character): Promise<Conversation> {
+    await this.createConversationIfMissing(character);
+    return this.fetchDefaultConversation(character.id);
   }
 
   /** Nothing when no face was found and none was given. */
@@ -186,11 +191,11 @@ export class CharacterService {
     return { faceAreaX: x, faceAreaY: y, faceAreaWidth: width, faceAreaHeight: height };
   }
 
-  private async createConversation(character: Character): Promise<void> {
+  private async createConversationIfMissing(character: Character): Promise<void> {
     const user = await this.container.read(userRepositoryProvider).fetchUser();
     await this.container
       .read(conversationRepositoryProvider)
-      .createConversation(Conversation.createEmpty(character, user));
+      .createConversationUnlessCharacterHasOne(Conversation.createEmpty(character, user));
   }
 }
 

@@ -38,6 +38,11 @@ export interface PhotoLibraryPort {
   photoFile(photo: DevicePhoto): Promise<File>;
   /** A small picture of the photo for grids. */
   photoThumbnail(photo: DevicePhoto): Promise<Blob>;
+  /**
+   * Puts a photo back as a backup kept it: its id, name, time and thumbnail. A photo with that
+   * id already there is left as it is; whether it was put back.
+   */
+  restorePhoto(photo: DevicePhoto, file: Blob, thumbnail: Blob): Promise<boolean>;
 }
 
 export type Permission = 'storage' | 'photos' | 'videos';

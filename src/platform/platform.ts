@@ -15,6 +15,7 @@ import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
 import { WebStoreReview, type StoreReviewPort } from './store_review';
 import { WebUrlLauncher, type UrlLauncherPort } from './url_launcher';
+import { WebUserFiles, type UserFilesPort } from './user_files';
 import { OpfsPhotoLibrary, WebPermissions } from './web_photo_library';
 
 /** Every platform service the app uses, one port each. Tests build one from fakes. */
@@ -35,6 +36,7 @@ export interface Platform {
   readonly views: EmbeddedViewRegistry;
   readonly storeReview: StoreReviewPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly userFiles: UserFilesPort;
 }
 
 /** The platform the app was started on; registered at start-up. */
@@ -69,5 +71,6 @@ export function webPlatform(): Platform {
     views,
     storeReview: new WebStoreReview(),
     urlLauncher: new WebUrlLauncher(log),
+    userFiles: new WebUserFiles(),
   };
 }

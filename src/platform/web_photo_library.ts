@@ -7,6 +7,7 @@ import {
   type PhotoAlbum,
   type PhotoLibraryPort,
 } from './photo_library';
+import { pickFilesWithBrowser } from './file_picker';
 import type { ThumbnailReply, ThumbnailRequest } from './thumbnail_worker';
 
 export interface PhotoImport {
@@ -165,9 +166,27 @@ export class OpfsPhotoLibrary implements PhotoLibraryPort {
     return { imported, refused };
   }
 
+  async restorePhoto(photo: DevicePhoto, file: Blob, thumbnail: Blob): Promise<boolean> {
+    const library = await this.library();
+    if ((await this.photoIds()).includes(photo.id)) return false;
+    const folder = await library.getDirectoryHandle(photo.id, { create: true });
+    try {
+      const photos = await folder.getDirectoryHandle(photoFolder, { create: true });
+      await write(await photos.getFileHandle(photo.fileName, { create: true }), file);
+      // Written last, as on import: a folder with its thumbnail is a complete photo.
+      await write(await folder.getFileHandle(thumbnailName, { create: true }), thumbnail);
+    } catch (error) {
+      await library.removeEntry(photo.id, { recursive: true });
+      throw error;
+    }
+    return true;
+  }
+
   /** Lets the user pick photos with the browser's file picker and imports them. */
   async pickAndImport(): Promise<PhotoImport> {
-    const { refused, ...rest } = await this.importPhotos(await pickFiles());
+    const { refused, ...rest } = await this.importPhotos(
+      await pickFilesWithBrowser({ accept: 'image/*', multiple: true }),
+    );
     if (refused.length > 0) throw new NotPicturesError(refused);
     return { refused, ...rest };
   }
@@ -217,25 +236,6 @@ export class OpfsPhotoLibrary implements PhotoLibraryPort {
     const root = await navigator.storage.getDirectory();
     return root.getDirectoryHandle(libraryFolder, { create: true });
   }
-}
-
-/** The files the user picks; none when the picker is dismissed. */
-function pickFiles(): Promise<File[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.multiple = true;
-    input.accept = 'image/*';
-    input.hidden = true;
-    const finish = (files: File[]) => {
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
-    input.addEventListener('cancel', () => finish([]), { once: true });
-    document.body.append(input);
-    input.click();
-  });
 }
 
 /**

@@ -19,7 +19,8 @@ import { storeRepositories } from './store_fixtures';
  * folder holds the pictures. Call inside a test or a `beforeEach`.
  */
 export async function characterScreensBackend(apiOrigin: string) {
-  const store = storeRepositories(openTestDatabase());
+  const database = openTestDatabase();
+  const store = storeRepositories(database);
   const platform = await createFakePlatform();
   const documents = await platform.files.documentsDirectory();
   const overrides: Override[] = [
@@ -31,5 +32,5 @@ export async function characterScreensBackend(apiOrigin: string) {
     override(messageRepositoryProvider, store.messages),
     override(orvellaApiRepositoryProvider, new OrvellaApiRepository(apiOrigin, fakePackageInfo)),
   ];
-  return { store, platform, documents, overrides };
+  return { database, store, platform, documents, overrides };
 }

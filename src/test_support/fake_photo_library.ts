@@ -20,6 +20,7 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   /** Ids whose file the library cannot give. */
   readonly unreadable = new Set<string>();
   private readonly photos: StoredPhoto[] = [];
+  private readonly thumbnails = new Map<string, Blob>();
   private clock = Date.UTC(2026, 0, 1);
 
   /** Adds a photo, newer than every one before it. */
@@ -58,7 +59,16 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   }
 
   async photoThumbnail(photo: DevicePhoto): Promise<Blob> {
-    return this.photoFile(photo);
+    const thumbnail = this.thumbnails.get(photo.id);
+    return thumbnail ?? this.photoFile(photo);
+  }
+
+  async restorePhoto(photo: DevicePhoto, file: Blob, thumbnail: Blob): Promise<boolean> {
+    if (this.photos.some((entry) => entry.photo.id === photo.id)) return false;
+    this.photos.push({ photo, bytes: new Uint8Array(await file.arrayBuffer()) });
+    this.photos.sort((a, b) => a.photo.addedAt.getTime() - b.photo.addedAt.getTime());
+    this.thumbnails.set(photo.id, thumbnail);
+    return true;
   }
 }
 

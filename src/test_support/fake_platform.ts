@@ -15,6 +15,7 @@ import { FakePermissions, FakePhotoLibrary } from './fake_photo_library';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
 import { FakeStoreReview } from './fake_store_review';
 import { FakeUrlLauncher } from './fake_url_launcher';
+import { FakeUserFiles } from './fake_user_files';
 
 /** Device facts set by the test; records the system overlay calls. */
 export class FakeDevice implements DevicePort {
@@ -96,8 +97,11 @@ export class TempFolderFileSystem implements FileSystemPort {
     );
   }
 
+  /** What the platform answers when asked to keep the files. */
+  persistenceGranted = true;
+
   async requestPersistence(): Promise<boolean> {
-    return true;
+    return this.persistenceGranted;
   }
 
   /** The real location of an app path, for tests that inspect files. */
@@ -165,6 +169,7 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly photoLibrary: FakePhotoLibrary;
   readonly permissions: FakePermissions;
+  readonly userFiles: FakeUserFiles;
 }
 
 export async function createFakePlatform(): Promise<FakePlatform> {
@@ -185,5 +190,6 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     views: new EmbeddedViewRegistry(),
     storeReview: new FakeStoreReview(),
     urlLauncher: new FakeUrlLauncher(),
+    userFiles: new FakeUserFiles(),
   };
 }

@@ -10,6 +10,8 @@ export const AppColors = {
   nearBlack: '#0F0F0F',
   /** Secondary texts and inactive icons. */
   mutedGrey: '#919191',
+  /** Texts that say something failed. */
+  noticeRed: '#FF8A80',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

@@ -1,10 +1,16 @@
 import { registeredProvider } from '@/core/utilities/container';
 import type { Character } from '@/domain/character';
+import type { Conversation } from '@/domain/conversation';
 
 /** The characters, always read together with their image. */
 export interface CharacterRepository {
   /** Stores a character whose image is already stored, and reads it back. */
   createCharacterReturning(character: Character): Promise<Character>;
+  /**
+   * Stores a new conversation together with its new character and that character's image, in
+   * one transaction: all three or none. The stored conversation, with the stored character.
+   */
+  createCharacterWithConversation(conversation: Conversation): Promise<Conversation>;
   /** Fails when no character has the id. */
   fetchCharacter(id: number): Promise<Character>;
   /** The character with the id; nothing when there is none. */

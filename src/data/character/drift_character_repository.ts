@@ -1,9 +1,15 @@
 import { log } from '@/core/utilities/log';
 import type { Character } from '@/domain/character';
+import type { Conversation } from '@/domain/conversation';
 import type { CharacterDao } from '@/db/drift/daos/character_dao';
 import type { ConversationDao } from '@/db/drift/daos/conversation_dao';
 import type { ImageDao } from '@/db/drift/daos/image_dao';
 import type { CharacterRow } from '@/db/drift/daos/joined_rows';
+import {
+  toConversation,
+  toDriftConversationCompanion,
+} from '@/db/drift/mapping/conversation_mapping';
+import { toDriftImageCompanion } from '@/db/drift/mapping/image_mapping';
 import {
   toCharacter,
   toDriftCharacter,
@@ -39,6 +45,20 @@ export class DriftCharacterRepository implements CharacterRepository {
   async createCharacterReturning(character: Character): Promise<Character> {
     const inserted = await this.characters.insertReturning(toDriftCharacterCompanion(character));
     return this.fetchCharacter(inserted.id);
+  }
+
+  async createCharacterWithConversation(conversation: Conversation): Promise<Conversation> {
+    const { character } = conversation;
+    const characterId = await this.characters.insertWithImageAndConversation(
+      toDriftImageCompanion(character.image),
+      toDriftCharacterCompanion(character),
+      toDriftConversationCompanion(conversation),
+    );
+    const row = single(
+      await this.conversations.selectByCharacter(characterId),
+      `conversation of character ${characterId}`,
+    );
+    return toConversation(row.conversation, row.character, row.image, row.user);
   }
 
   async fetchCharacter(id: number): Promise<Character> {

@@ -5,6 +5,11 @@ import type { Conversation } from '@/domain/conversation';
 export interface ConversationRepository {
   /** The new row's id. */
   createConversation(conversation: Conversation): Promise<number>;
+  /**
+   * Stores the conversation unless its character has one already (checked and written in one
+   * statement); whether it was stored.
+   */
+  createConversationUnlessCharacterHasOne(conversation: Conversation): Promise<boolean>;
   /** The one conversation of a character; none or several is an error. */
   fetchDefaultConversation(characterId: number): Promise<Conversation>;
   /** The conversation with the id; nothing when there is none. */

@@ -33,6 +33,12 @@ export class DriftConversationRepository implements ConversationRepository {
     return this.conversations.insert(toDriftConversationCompanion(conversation));
   }
 
+  createConversationUnlessCharacterHasOne(conversation: Conversation): Promise<boolean> {
+    return this.conversations.insertUnlessCharacterHasOne(
+      toDriftConversationCompanion(conversation),
+    );
+  }
+
   async fetchDefaultConversation(characterId: number): Promise<Conversation> {
     const rows = await this.conversations.selectByCharacter(characterId);
     return fromRow(single(rows, `conversation of character ${characterId}`));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Message } from '@/domain/message';
 import { MessageType } from '@/domain/message_type';
-import { openTestDatabase, rawSql } from '@/test_support/database';
+import { databaseFileImage, openTestDatabase, rawSql } from '@/test_support/database';
 import {
   storeCharacterWithConversation,
   storeMessages,
@@ -42,6 +42,81 @@ describe('DriftMessageRepository', () => {
       reverseOrder,
     });
     expect(contents(page)).toEqual(expected);
+  });
+
+  describe('deep pages, read on from where the page before ended', () => {
+    async function pagesInTurn(
+      store: ReturnType<typeof storeRepositories>,
+      conversationId: number,
+      reverseOrder: boolean,
+    ): Promise<string[][]> {
+      const pages: string[][] = [];
+      for (let offset = 0; ; offset += 15) {
+        const page = contents(
+          await store.messages.fetchMessages(conversationId, 15, offset, { reverseOrder }),
+        );
+        if (page.length === 0) return pages;
+        pages.push(page);
+      }
+    }
+
+    it.each([
+      ['newest first', true, numbered(50, 1)],
+      ['oldest first', false, numbered(1, 50)],
+    ])(
+      'read in turn %s, they give every message once, as counted pages do',
+      async (_order, reverseOrder, all) => {
+        const { database, store, conversation } = await setUp(50);
+        // Another conversation's messages lie between this one's ids.
+        const other = await storeCharacterWithConversation(store);
+        await storeMessages(store, other.conversation, 5);
+        await storeMessages(store, conversation, 0);
+        const pages = await pagesInTurn(store, conversation.id, reverseOrder);
+        expect(pages.flat()).toEqual(all);
+        expect(pages.map((page) => page.length)).toEqual([15, 15, 15, 5]);
+        const fresh = storeRepositories(openTestDatabase(await databaseFileImage(database)));
+        for (const [index, page] of pages.entries()) {
+          const counted = await fresh.messages.fetchMessages(conversation.id, 15, index * 15, {
+            reverseOrder,
+          });
+          expect(contents(counted)).toEqual(page);
+        }
+      },
+    );
+
+    it('go on from the last message shown when newer ones arrived meanwhile', async () => {
+      const { store, conversation } = await setUp(40);
+      expect(contents(await store.messages.fetchMessages(conversation.id, 15, 0))).toEqual(
+        numbered(40, 26),
+      );
+      await store.messages.createMessage(
+        Message.createEmpty(MessageType.request, 'newer', conversation),
+      );
+      // Counting rows would show message 26 again.
+      expect(contents(await store.messages.fetchMessages(conversation.id, 15, 15))).toEqual(
+        numbered(25, 11),
+      );
+      // The first page read again starts the count afresh.
+      expect(contents(await store.messages.fetchMessages(conversation.id, 15, 0))).toEqual([
+        'newer',
+        ...numbered(40, 27),
+      ]);
+      expect(contents(await store.messages.fetchMessages(conversation.id, 15, 15))).toEqual(
+        numbered(26, 12),
+      );
+    });
+
+    it('start over once the history was deleted and new messages written', async () => {
+      const { store, conversation } = await setUp(30);
+      await pagesInTurn(store, conversation.id, true);
+      await store.conversations.deleteMessageHistory(
+        conversation.copyWith({ clearMessageContent: true }),
+      );
+      await storeMessages(store, conversation, 20);
+      expect(contents(await store.messages.fetchMessages(conversation.id, 15, 15))).toEqual(
+        numbered(5, 1),
+      );
+    });
   });
 
   it('fetchMessages reads each message with its whole conversation, newest first by default', async () => {

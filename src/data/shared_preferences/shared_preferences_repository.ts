@@ -9,6 +9,8 @@ export const PreferenceKeys = {
   appLaunchCount: 'appLaunchCount',
   isInAppReviewFinished: 'isInAppReviewFinished',
   inAppReviewWillRemindCreatedAt: 'inAppReviewWillRemindCreatedAt',
+  /** The user was told that the browser may clear the app's data. */
+  isStorageNoticeShown: 'isStorageNoticeShown',
   /** The server's voice list as last received (JSON), so a launch without a network goes on. */
   lastVoiceIds: 'lastVoiceIds',
 } as const;

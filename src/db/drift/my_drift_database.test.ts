@@ -27,6 +27,9 @@ const currentTables: Record<string, string> = {
   drift_messages: `CREATE TABLE "drift_messages" (${id}, "uid" TEXT NOT NULL, "type" TEXT NOT NULL, "content" TEXT NOT NULL, "sent_at" INTEGER NOT NULL ${now}, "read_at" INTEGER NOT NULL ${now}, ${timestamps}, "deleted_at" INTEGER NULL, "conversation" INTEGER NULL REFERENCES drift_conversations (id))`,
 };
 
+// Made at every opening of a file at the current version; no table changes for it.
+const messagesIndex = `CREATE INDEX "drift_messages_conversation_id" ON "drift_messages" ("conversation", "id")`;
+
 const versionOneImages = `CREATE TABLE "drift_images" (${id}, "thumbnail" TEXT NOT NULL, "original" TEXT NOT NULL, "hash" TEXT NOT NULL, ${timestamps})`;
 
 // Rows as an older app left them: a user, two pictures, a character, its conversation and two
@@ -51,6 +54,10 @@ function oldFile(version: number, imagesTable: string): Promise<Uint8Array> {
   ]);
 }
 
+function contents(messages: readonly { content: string }[]): string[] {
+  return messages.map((message) => message.content);
+}
+
 async function userVersion(database: MyDriftDatabase): Promise<number> {
   const [{ user_version }] = await rawSql<{ user_version: number }>(
     database,
@@ -63,6 +70,14 @@ async function tableStatements(database: MyDriftDatabase): Promise<string[]> {
   const rows = await rawSql<{ sql: string }>(
     database,
     `SELECT sql FROM sqlite_master WHERE type = 'table' AND name LIKE 'drift_%' ORDER BY rowid`,
+  );
+  return rows.map((row) => row.sql);
+}
+
+async function indexStatements(database: MyDriftDatabase): Promise<string[]> {
+  const rows = await rawSql<{ sql: string }>(
+    database,
+    `SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid`,
   );
   return rows.map((row) => row.sql);
 }
@@ -116,9 +131,10 @@ describe('opening', () => {
 });
 
 describe('a new file', () => {
-  it('gets the five tables in order with the exact creation statements', async () => {
+  it('gets the five tables in order with the exact creation statements, and the index', async () => {
     const database = openTestDatabase();
     expect(await tableStatements(database)).toEqual(Object.values(currentTables));
+    expect(await indexStatements(database)).toEqual([messagesIndex]);
   });
 
   it('holds exactly one user "DefaultUser" and version 3', async () => {
@@ -142,6 +158,7 @@ describe('a new file', () => {
     const reopened = openTestDatabase(await databaseFileImage(first));
     expect(await reopened.users.selectAll()).toHaveLength(1);
     expect(await tableStatements(reopened)).toEqual(Object.values(currentTables));
+    expect(await indexStatements(reopened)).toEqual([messagesIndex]);
   });
 
   it('whose seeding never finished (version 0, tables present) is created again and seeded', async () => {
@@ -180,6 +197,11 @@ describe('a file of an older version', () => {
       'face_area_height',
     ]);
     expect(await userVersion(database)).toBe(3);
+    expect(await tableStatements(database)).toEqual([
+      `${versionOneImages.slice(0, -1)}, "face_area_x" REAL NULL, "face_area_y" REAL NULL, "face_area_width" REAL NULL, "face_area_height" REAL NULL)`,
+      ...Object.values(currentTables).slice(1),
+    ]);
+    expect(await indexStatements(database)).toEqual([messagesIndex]);
 
     expect(character.type).toBe(CharacterType.localPhoto);
     expect(character.image.original).toBe('a-full.jpg');
@@ -234,18 +256,61 @@ describe('a file of an older version', () => {
     expect(await userVersion(database)).toBe(3);
   });
 
-  it('version 2 is only marked version 3', async () => {
+  it('version 2 is only marked version 3, and gains the index', async () => {
     const database = openTestDatabase(await oldFile(2, currentTables.drift_images));
     expect(await database.users.selectAll()).toHaveLength(1);
     expect(log).toEqual([]);
     expect(await userVersion(database)).toBe(3);
     expect(await tableStatements(database)).toEqual(Object.values(currentTables));
+    expect(await indexStatements(database)).toEqual([messagesIndex]);
   });
 
-  it.each([3, 4])('version %i is left exactly as it is', async (version) => {
-    const database = openTestDatabase(await oldFile(version, currentTables.drift_images));
-    expect(await database.users.selectAll()).toHaveLength(1);
-    expect(await userVersion(database)).toBe(version);
+  it('version 3 written without the index gains it and changes nothing else', async () => {
+    const file = await oldFile(3, currentTables.drift_images);
+    const database = openTestDatabase(file);
+    const messages = DriftMessageRepository.makeDefault(database);
+    expect(contents(await messages.fetchMessages(1, 15, 0))).toEqual(['second', 'first']);
+    expect(await userVersion(database)).toBe(3);
+    expect(await tableStatements(database)).toEqual(Object.values(currentTables));
+    expect(await indexStatements(database)).toEqual([messagesIndex]);
     expect(log).toEqual([]);
+  });
+
+  it('version 4, of a newer app, is left exactly as it is', async () => {
+    const database = openTestDatabase(await oldFile(4, currentTables.drift_images));
+    expect(await database.users.selectAll()).toHaveLength(1);
+    expect(await userVersion(database)).toBe(4);
+    expect(await indexStatements(database)).toEqual([]);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('reading a conversation', () => {
+  it.each([
+    ['its newest page', (db: MyDriftDatabase) => db.messages.selectPage(1, 15, 0, true)],
+    ['its oldest page', (db: MyDriftDatabase) => db.messages.selectPage(1, 15, 0, false)],
+    [
+      'the page after one read',
+      async (db: MyDriftDatabase) => {
+        await db.messages.selectPage(1, 1, 0, true);
+        return db.messages.selectPage(1, 1, 1, true);
+      },
+    ],
+    ['its message count', (db: MyDriftDatabase) => db.messages.countListed(1)],
+  ])('reads %s through the index, without a scan of every message', async (_read, read) => {
+    const database = openTestDatabase(await oldFile(3, currentTables.drift_images));
+    const client = await database.client();
+    const plans: string[] = [];
+    const direct = client.driver;
+    client.driver = async (sql, params, method) => {
+      const plan = await client.sql<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...params);
+      plans.push(plan.map((step) => step.detail).join('; '));
+      return direct(sql, params, method);
+    };
+    await read(database);
+    client.driver = direct;
+    expect(plans.at(-1)).toMatch(
+      /^SEARCH drift_messages USING (COVERING )?INDEX drift_messages_conversation_id \(conversation=\?/,
+    );
   });
 });

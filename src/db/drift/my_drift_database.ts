@@ -6,6 +6,7 @@ import type { DriftExecutor } from './drift_executor';
 import { ConversationDao } from './daos/conversation_dao';
 import { ImageDao } from './daos/image_dao';
 import { MessageDao } from './daos/message_dao';
+import { StoreSnapshotDao } from './daos/store_snapshot_dao';
 import { UserDao } from './daos/user_dao';
 import { migrate, migration } from './migrations/migration';
 import { unwrapped } from './query_errors';
@@ -64,6 +65,7 @@ export class MyDriftDatabase {
   readonly users: UserDao;
   readonly conversations: ConversationDao;
   readonly messages: MessageDao;
+  readonly snapshots: StoreSnapshotDao;
 
   private readonly connection: DatabaseConnection;
   private opened: Promise<SqliteClient> | undefined;
@@ -79,6 +81,7 @@ export class MyDriftDatabase {
     this.users = new UserDao(executor, this.tableUpdates);
     this.conversations = new ConversationDao(executor, this.tableUpdates);
     this.messages = new MessageDao(executor, this.tableUpdates);
+    this.snapshots = new StoreSnapshotDao(executor, this.tableUpdates, () => this.client());
   }
 
   /** The open, migrated connection. */

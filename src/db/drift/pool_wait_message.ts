@@ -19,3 +19,18 @@ export function isPoolWaitMessage(data: unknown): data is PoolWaitMessage {
     typeof (data as { isWaiting?: unknown }).isWaiting === 'boolean'
   );
 }
+
+/** The page's word to its new worker, before SQLocal's first message: take the pool back. */
+export interface PoolReturnMessage {
+  readonly type: 'orvella-pool-return';
+}
+
+export const poolReturnMessage: PoolReturnMessage = { type: 'orvella-pool-return' };
+
+export function isPoolReturnMessage(data: unknown): data is PoolReturnMessage {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === 'orvella-pool-return'
+  );
+}

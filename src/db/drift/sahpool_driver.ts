@@ -86,6 +86,7 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
   private lock: Promise<void> | undefined;
   private pool: Promise<SAHPoolUtil> | undefined;
   private readonly onPoolWait: (isWaiting: boolean) => void;
+  private returning = false;
 
   /** `onPoolWait` hears when opening waits for another tab's worker, and when it stops. */
   constructor(onPoolWait: (isWaiting: boolean) => void) {
@@ -93,10 +94,17 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
     this.onPoolWait = onPoolWait;
   }
 
+  /** The tab's page held the pool before it reloaded: opening takes it back (see holdPoolLock). */
+  returnToThisTab(): void {
+    this.returning = true;
+  }
+
   override async init(config: DriverConfig): Promise<void> {
     const { databasePath } = config;
     if (!databasePath) throw new Error('[Database] No database path given');
     try {
+      // The lock is asked for while SQLite loads: a reloaded tab claims its pool back sooner.
+      this.lock ??= holdPoolLock(this.onPoolWait, this.returning);
       const sqlite3 = await this.sqlite();
       const pool = await this.openPool(sqlite3);
       if (this.db) await this.destroy();
@@ -138,7 +146,7 @@ export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
   }
 
   private openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-    this.lock ??= holdPoolLock(this.onPoolWait);
+    this.lock ??= holdPoolLock(this.onPoolWait, this.returning);
     this.pool ??= this.lock
       .then(() => sqlite3.installOpfsSAHPoolVfs(poolOptions))
       .catch((error: unknown) => {

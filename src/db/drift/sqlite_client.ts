@@ -1,5 +1,6 @@
 import { SQLocalDrizzle } from 'sqlocal/drizzle';
-import { isPoolWaitMessage } from './pool_wait_message';
+import { isPoolWaitMessage, poolReturnMessage } from './pool_wait_message';
+import { isReturningToPool, keepPoolAcrossReloads } from './pool_return_across_reloads';
 
 export type SqliteClient = SQLocalDrizzle;
 
@@ -29,6 +30,8 @@ function fileDatabaseWorker(
 ): Worker | undefined {
   if (databasePath === ':memory:' || typeof globalThis.Worker === 'undefined') return undefined;
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  // Before SQLocal's first message, which makes the worker open the pool.
+  if (isReturningToPool()) worker.postMessage(poolReturnMessage);
   worker.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (isPoolWaitMessage(event.data)) onPoolWait(event.data.isWaiting);
   });
@@ -46,10 +49,11 @@ export async function openSqliteClient(
 ): Promise<SqliteClient> {
   let connected = () => {};
   const ready = new Promise<void>((resolve) => (connected = resolve));
+  const worker = fileDatabaseWorker(databasePath, onPoolWait);
   const client = new UnlockedSQLocalDrizzle({
     databasePath,
     onConnect: () => connected(),
-    processor: fileDatabaseWorker(databasePath, onPoolWait),
+    processor: worker,
   });
   await ready;
   // SQLocal falls back to a memory database when the file cannot be opened; everything written
@@ -59,5 +63,6 @@ export async function openSqliteClient(
     await client.destroy(true);
     throw new Error(`[Database] Could not open ${databasePath} in persistent storage`);
   }
+  if (worker) keepPoolAcrossReloads();
   return client;
 }

@@ -1,12 +1,15 @@
 // The database's worker: SQLocal's message processor over the pool driver.
 import { SQLocalProcessor } from 'sqlocal';
 import { joinFrameWritesOfNewHandles, type FileHandleClass } from './joined_frame_writes';
-import { poolWaitMessage } from './pool_wait_message';
+import { isPoolReturnMessage, poolWaitMessage } from './pool_wait_message';
 import { SahPoolDriver } from './sahpool_driver';
 
 // Before the pool makes its handles.
 joinFrameWritesOfNewHandles(FileSystemFileHandle as unknown as FileHandleClass);
 const driver = new SahPoolDriver((isWaiting) => self.postMessage(poolWaitMessage(isWaiting)));
 const processor = new SQLocalProcessor(driver);
-self.onmessage = (message) => void processor.postMessage(message);
+self.onmessage = (message) => {
+  if (isPoolReturnMessage(message.data)) driver.returnToThisTab();
+  else void processor.postMessage(message);
+};
 processor.onmessage = (message, transfer) => self.postMessage(message, { transfer });

@@ -80,16 +80,21 @@ describe('character creation controllers', () => {
         return c.createCharacter(character, image);
       },
     ],
-    [
-      'updateCharacter with a persona too long to store',
-      async (c: CharacterController) => {
-        const { character } = await storeCharacterWithConversation(store);
-        return c.updateCharacter(character.copyWith({ description: tooLong }));
-      },
-    ],
   ])('%s records the error and returns nothing', async (_case, run) => {
     await expect(run(characters)).resolves.toBeUndefined();
     expect(characters.state.kind).toBe('error');
+  });
+
+  it('updateCharacter says whether the edits were stored, and records a failure', async () => {
+    const { character } = await storeCharacterWithConversation(store);
+    await expect(
+      characters.updateCharacter(character.copyWith({ description: tooLong })),
+    ).resolves.toBe(false);
+    expect(characters.state.kind).toBe('error');
+    await expect(
+      characters.updateCharacter(character.copyWith({ description: 'ok' })),
+    ).resolves.toBe(true);
+    expect(characters.state).toEqual({ kind: 'data' });
   });
 
   it('returns what the service found and goes back to data', async () => {

@@ -34,13 +34,25 @@ export class CharacterController extends AsyncStateController {
     );
   }
 
-  updateCharacter(character: Character): Promise<void> {
-    return this.guard(() => this.service.updateCharacter(character), undefined);
+  /** Whether the edits were stored. */
+  updateCharacter(character: Character): Promise<boolean> {
+    return this.guard(async () => {
+      await this.service.updateCharacter(character);
+      return true;
+    }, false);
   }
 
   fetchDefaultConversation(characterId: number): Promise<Conversation | undefined> {
     return this.guard<Conversation | undefined>(
       () => this.service.fetchDefaultConversation(characterId),
+      undefined,
+    );
+  }
+
+  /** A stored character's conversation, made now when it has none. */
+  fetchOrCreateDefaultConversation(character: Character): Promise<Conversation | undefined> {
+    return this.guard<Conversation | undefined>(
+      () => this.service.fetchOrCreateDefaultConversation(character),
       undefined,
     );
   }

@@ -1,10 +1,20 @@
-import { eq, type SQL } from 'drizzle-orm';
+import { eq, sql, type SQL } from 'drizzle-orm';
 import {
   checkedDriftCharacters,
   driftCharacters,
   type DriftCharacter,
   type DriftCharactersCompanion,
 } from '@/db/drift/tables/drift_characters';
+import {
+  checkedDriftConversations,
+  driftConversations,
+  type DriftConversationsCompanion,
+} from '@/db/drift/tables/drift_conversations';
+import {
+  checkedDriftImages,
+  driftImages,
+  type DriftImagesCompanion,
+} from '@/db/drift/tables/drift_images';
 import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 import { readCharacterRow, selectCharacters, type CharacterRow } from './joined_rows';
@@ -12,6 +22,32 @@ import { readCharacterRow, selectCharacters, type CharacterRow } from './joined_
 export class CharacterDao extends Dao {
   insertReturning(companion: DriftCharactersCompanion): Promise<DriftCharacter> {
     return this.insertChecked(checkedDriftCharacters, companion);
+  }
+
+  /**
+   * Inserts an image, a character of that image and a conversation of that character in one
+   * transaction: all three rows, or none. The new character's id.
+   */
+  async insertWithImageAndConversation(
+    image: DriftImagesCompanion,
+    character: DriftCharactersCompanion,
+    conversation: DriftConversationsCompanion,
+  ): Promise<number> {
+    // Each row refers to the one inserted just before it in the same transaction.
+    const justInserted = sql`last_insert_rowid()`;
+    const writing = unwrapped(
+      this.db.batch([
+        this.insertStatement(checkedDriftImages, image),
+        this.insertStatement(checkedDriftCharacters, { ...character, image: justInserted }),
+        this.insertStatement(checkedDriftConversations, {
+          ...conversation,
+          character: justInserted,
+        }),
+      ]),
+    );
+    this.notifyIssued(driftImages, driftCharacters, driftConversations);
+    const [, inserted] = await writing;
+    return this.insertedRow(driftCharacters, inserted).id;
   }
 
   /** Rewrites the row that `target` names. */

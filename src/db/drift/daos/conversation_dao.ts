@@ -7,6 +7,7 @@ import {
   type DriftConversationsCompanion,
 } from '@/db/drift/tables/drift_conversations';
 import { unwrapped } from '@/db/drift/query_errors';
+import { verifyWrite } from '@/db/drift/write_checks';
 import { Dao } from './dao';
 import { readConversationRow, selectConversations, type ConversationRow } from './joined_rows';
 
@@ -30,6 +31,28 @@ export class ConversationDao extends Dao {
   /** The new row's id. */
   async insert(companion: DriftConversationsCompanion): Promise<number> {
     return (await this.insertChecked(checkedDriftConversations, companion)).id;
+  }
+
+  /**
+   * Inserts a conversation of `companion.character` unless that character has one, in one
+   * statement, so two callers at once cannot both insert. Whether it inserted.
+   */
+  async insertUnlessCharacterHasOne(companion: DriftConversationsCompanion): Promise<boolean> {
+    verifyWrite(checkedDriftConversations, companion, 'insert');
+    const { uid, character, user, lastMessageContent = null } = companion;
+    const column = (name: keyof typeof driftConversations._.columns) =>
+      sql.identifier(driftConversations[name].name);
+    const inserting = unwrapped(
+      this.db.all<{ id: number }>(
+        sql`INSERT INTO ${driftConversations}
+              (${column('uid')}, ${column('character')}, ${column('user')}, ${column('lastMessageContent')})
+            SELECT ${uid}, ${character}, ${user}, ${lastMessageContent}
+            WHERE NOT EXISTS (SELECT 1 FROM ${driftConversations} WHERE ${column('character')} = ${character})
+            RETURNING ${column('id')}`,
+      ),
+    );
+    this.notifyIssued(driftConversations);
+    return (await inserting).length > 0;
   }
 
   /** Rewrites the row that `target` names. */

@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, isNull, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gt, isNull, lt, sql } from 'drizzle-orm';
 import type { Stream } from '@/domain/stream';
 import type { DriftExecutor } from '@/db/drift/drift_executor';
 import type { TableUpdates } from '@/db/drift/table_updates';
@@ -15,6 +15,7 @@ import {
 import { unwrapped } from '@/db/drift/query_errors';
 import { Dao } from './dao';
 import { messageReadTables, readMessageRow, selectMessages, type MessageRow } from './joined_rows';
+import { PageEnds } from './page_ends';
 
 const listedInConversation = and(
   eq(driftMessages.conversation, sql.placeholder('conversationId')),
@@ -30,6 +31,21 @@ function pageQuery(db: DriftExecutor, newestFirst: boolean) {
     .prepare();
 }
 
+/** The page past the message `afterId`, in the same order: no rows before it are counted. */
+function keyPageQuery(db: DriftExecutor, newestFirst: boolean) {
+  const afterId = sql.placeholder('afterId');
+  return selectMessages(db)
+    .where(
+      and(
+        listedInConversation,
+        newestFirst ? lt(driftMessages.id, afterId) : gt(driftMessages.id, afterId),
+      ),
+    )
+    .orderBy(newestFirst ? desc(driftMessages.id) : asc(driftMessages.id))
+    .limit(sql.placeholder('limit'))
+    .prepare();
+}
+
 function countQuery(db: DriftExecutor) {
   return db
     .select({ value: count(driftMessages.id) })
@@ -42,12 +58,17 @@ function countQuery(db: DriftExecutor) {
 export class MessageDao extends Dao {
   private readonly newestFirstPage: ReturnType<typeof pageQuery>;
   private readonly oldestFirstPage: ReturnType<typeof pageQuery>;
+  private readonly newestFirstKeyPage: ReturnType<typeof keyPageQuery>;
+  private readonly oldestFirstKeyPage: ReturnType<typeof keyPageQuery>;
   private readonly listedCount: ReturnType<typeof countQuery>;
+  private readonly pageEnds = new PageEnds();
 
   constructor(db: DriftExecutor, updates: TableUpdates) {
     super(db, updates);
     this.newestFirstPage = pageQuery(db, true);
     this.oldestFirstPage = pageQuery(db, false);
+    this.newestFirstKeyPage = keyPageQuery(db, true);
+    this.oldestFirstKeyPage = keyPageQuery(db, false);
     this.listedCount = countQuery(db);
   }
 
@@ -79,6 +100,7 @@ export class MessageDao extends Dao {
 
   /** Writes `companion` into every message of the conversation, marked ones included. */
   markConversation(conversationId: number, companion: DriftMessagesCompanion): Promise<number> {
+    this.pageEnds.forget(conversationId);
     return this.updateWhere(
       checkedDriftMessages,
       companion,
@@ -86,16 +108,38 @@ export class MessageDao extends Dao {
     );
   }
 
-  /** Unmarked messages of a conversation, ordered by id (insertion order). */
+  /**
+   * Unmarked messages of a conversation, ordered by id (insertion order). A page that starts
+   * where an earlier read ended goes on from that read's last message, by key, so a deep page
+   * costs what the first does; it also shows no message twice when newer ones were added since.
+   */
   async selectPage(
     conversationId: number,
     limit: number,
     offset: number,
     newestFirst: boolean,
   ): Promise<MessageRow[]> {
-    const page = newestFirst ? this.newestFirstPage : this.oldestFirstPage;
-    const rows = await unwrapped(page.all({ conversationId, limit, offset }));
-    return rows.map(readMessageRow);
+    const afterId =
+      offset > 0 ? this.pageEnds.lastIdBefore(conversationId, newestFirst, offset) : undefined;
+    const rows = await unwrapped(
+      afterId === undefined
+        ? (newestFirst ? this.newestFirstPage : this.oldestFirstPage).all({
+            conversationId,
+            limit,
+            offset,
+          })
+        : (newestFirst ? this.newestFirstKeyPage : this.oldestFirstKeyPage).all({
+            conversationId,
+            limit,
+            afterId,
+          }),
+    );
+    const read = rows.map(readMessageRow);
+    const last = read.at(-1);
+    if (last) {
+      this.pageEnds.remember(conversationId, newestFirst, offset + read.length, last.message.id);
+    }
+    return read;
   }
 
   /** The newest page, again after every write to a table the read joins. */

@@ -1,7 +1,8 @@
 import { getTableName, sql } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { DriftExecutor } from '@/db/drift/drift_executor';
-import { addColumnStatement, createTableStatement } from './table_statements';
+import type { TableIndex } from '@/db/drift/tables/table_index';
+import { addColumnStatement, createIndexStatement, createTableStatement } from './table_statements';
 
 /** Schema changes for the creation and upgrade steps. */
 export class Migrator {
@@ -13,6 +14,10 @@ export class Migrator {
 
   async createTable(table: SQLiteTable): Promise<void> {
     await this.database.run(sql.raw(createTableStatement(table)));
+  }
+
+  async createIndex(index: TableIndex): Promise<void> {
+    await this.database.run(sql.raw(createIndexStatement(index)));
   }
 
   /**

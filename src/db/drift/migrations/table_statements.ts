@@ -6,6 +6,7 @@ import {
   type SQLiteColumn,
   type SQLiteTable,
 } from 'drizzle-orm/sqlite-core';
+import type { TableIndex } from '@/db/drift/tables/table_index';
 
 const dialect = new SQLiteSyncDialect();
 
@@ -56,4 +57,9 @@ export function createTableStatement(table: SQLiteTable): string {
 
 export function addColumnStatement(table: SQLiteTable, column: SQLiteColumn): string {
   return `ALTER TABLE ${quoted(getTableName(table))} ADD COLUMN ${columnDefinition(table, column)};`;
+}
+
+export function createIndexStatement({ name, table, columns }: TableIndex): string {
+  const names = columns.map((column) => quoted(column.name)).join(', ');
+  return `CREATE INDEX IF NOT EXISTS ${quoted(name)} ON ${quoted(getTableName(table))} (${names});`;
 }

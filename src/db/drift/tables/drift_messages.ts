@@ -2,6 +2,7 @@ import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { checkedTable } from './column_checks';
 import { dateTime, enumName, timestamp } from './column_types';
 import { driftConversations } from './drift_conversations';
+import type { TableIndex } from './table_index';
 
 export const driftMessageTypes = ['request', 'response'] as const;
 export type DriftMessageType = (typeof driftMessageTypes)[number];
@@ -29,3 +30,13 @@ export const checkedDriftMessages = checkedTable(driftMessages, {
   uid: { length: [6, 50], required: true },
   content: { length: [1, 1000], required: true },
 });
+
+/**
+ * A conversation's messages in id order, so its pages and its count read only its own rows
+ * instead of every message of every conversation.
+ */
+export const driftMessagesByConversation: TableIndex = {
+  name: 'drift_messages_conversation_id',
+  table: driftMessages,
+  columns: [driftMessages.conversation, driftMessages.id],
+};

@@ -10,7 +10,8 @@ import { CharacterSettingForm } from './character_setting_form';
 
 /**
  * A character built from a picture and not stored yet. Save stores it with its picture and
- * conversation and opens its first chat; a failed save leaves everything on the screen.
+ * conversation and opens its first chat; a failed save leaves everything on the screen, with a
+ * notice.
  */
 export function CharacterNewScreen(props: { character: Character }) {
   const navigator = useNavigator();
@@ -20,13 +21,14 @@ export function CharacterNewScreen(props: { character: Character }) {
 
   const createCharacter = async (character: Character, faceArea: FaceArea | undefined) => {
     const stored = await characters.createCharacter(character, character.image);
-    if (!stored) return;
+    if (!stored) return false;
     // The square marked here replaces the one detection (or the first marking) gave.
     if (faceArea) void images.updateImage(stored.image.copyWith(faceAreaValues(faceArea)));
-    if (!isMounted()) return;
+    if (!isMounted()) return true;
     const conversation = await characters.fetchDefaultConversation(stored.id);
-    if (!conversation || !isMounted()) return;
-    navigator.go('ChatScreen', { conversation, isAllowChatIntroduction: true });
+    if (!conversation) return false;
+    if (isMounted()) navigator.go('ChatScreen', { conversation, isAllowChatIntroduction: true });
+    return true;
   };
 
   return (

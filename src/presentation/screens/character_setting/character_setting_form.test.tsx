@@ -6,12 +6,15 @@ import { Conversation } from '@/domain/conversation';
 import { FaceArea } from '@/domain/face_area';
 import { Image } from '@/domain/image';
 import { characterScreensBackend } from '@/test_support/character_fixtures';
+import { rawSql } from '@/test_support/database';
 import { StandInServer } from '@/test_support/stand_in_server';
 import { storeCharacterWithConversation, storeMessages } from '@/test_support/store_fixtures';
 import { renderWidget } from '@/test_support/widget_harness';
 import { characterControllerProvider } from '@/presentation/controllers/character_controller';
 import { CharacterNewScreen } from './character_new_screen';
 import { CharacterSettingScreen } from './character_setting_screen';
+
+const saveFailedNotice = 'The character could not be saved. Please try again.';
 
 let standIn: StandInServer;
 beforeAll(async () => {
@@ -242,8 +245,12 @@ describe('character screens', () => {
     pick(/^Voice/, 'Joanna (Female)');
     const controller = appContainer.read(characterControllerProvider);
     const failures: unknown[] = [];
+    // Only the creation's own failures: the form's first look for a history fails too.
     controller.subscribe(() => {
-      if (controller.state.kind === 'error') failures.push(controller.state.error);
+      const { state } = controller;
+      if (state.kind === 'error' && String(state.error).includes('Invalid data')) {
+        failures.push(state.error);
+      }
     });
 
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -251,10 +258,35 @@ describe('character screens', () => {
     expect(navigations).toEqual([]);
     expect(descriptionField().value).toBe('A painter from Lisbon');
     expect(screen.getByRole('combobox', { name: /^Voice/ }).textContent).toBe('Joanna (Female)');
+    expect((await screen.findByRole('alert')).textContent).toBe(saveFailedNotice);
 
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(failures).toHaveLength(2));
     expect(navigations).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe(saveFailedNotice);
+  });
+
+  it('changes that cannot be stored stay on the settings screen with a notice, until a Save goes through', async () => {
+    const { character } = await storeCharacterWithConversation(backend.store);
+    const { navigations } = await renderSetting(character);
+    await voicesShown();
+    await rawSql(
+      backend.database,
+      `CREATE TRIGGER refuse BEFORE UPDATE ON drift_characters BEGIN SELECT RAISE(ABORT, 'full'); END`,
+    );
+    fireEvent.change(descriptionField(), { target: { value: 'A painter from Lisbon' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(saveFailedNotice);
+    expect(navigations).toEqual([]);
+    expect(descriptionField().value).toBe('A painter from Lisbon');
+
+    await rawSql(backend.database, 'DROP TRIGGER refuse');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(navigations.map((each) => each.routeName)).toEqual(['ChatScreen']));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect((await backend.store.characters.fetchCharacter(character.id)).description).toBe(
+      'A painter from Lisbon',
+    );
   });
 
   it.each([

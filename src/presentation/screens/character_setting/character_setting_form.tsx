@@ -1,12 +1,13 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useId, useReducer, useRef, type PointerEvent } from 'react';
+import { useEffect, useId, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { applicationDirectoryProvider } from '@/application/local_image_service';
 import { AppColors } from '@/core/constants/app_colors';
 import { ExtendedString } from '@/core/extensions/string_ext';
 import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import { useRead } from '@/core/utilities/container_scope';
+import { useIsMounted } from '@/core/utilities/mounted_hook';
 import { useNavigator } from '@/core/utilities/navigation_hooks';
 import { characterDescriptionMaxLength, type Character } from '@/domain/character';
 import { CharacterType } from '@/domain/character_type';
@@ -48,12 +49,16 @@ const saveStyle = baseTextStyle.setColor(AppColors.accentBlue).medium;
 const captionStyle = baseTextStyle.fontCaption.grayColor;
 const descriptionStyle = baseTextStyle.setLineHeight(1.4);
 const remainingStyle = baseTextStyle.fontCaption.grayColor;
+const noticeStyle = baseTextStyle.setColor(AppColors.noticeRed).setLineHeight(1.4);
 
-/** The screen's save step: the edited character and the rectangle marked in this form. */
+/**
+ * The screen's save step: the edited character and the rectangle marked in this form. False
+ * when nothing could be stored, so the form stays with a notice.
+ */
 export type CharacterSubmit = (
   character: Character,
   faceArea: FaceArea | undefined,
-) => Promise<void>;
+) => Promise<boolean>;
 
 interface FormState {
   readonly description: string;
@@ -196,12 +201,14 @@ export function CharacterSettingForm(props: {
   const characters = useRead(characterControllerProvider);
   const conversations = useRead(conversationControllerProvider);
   const images = useRead(imageControllerProvider);
+  const isMounted = useIsMounted();
   const [state, dispatch] = useReducer(
     formReducer(character),
     setDefaultData(emptyForm, character),
   );
   const descriptionId = useId();
   const isSubmitting = useRef(false);
+  const [saveFailed, setSaveFailed] = useState(false);
 
   // After the first frame: whether there is a history to delete.
   useEffect(() => {
@@ -222,12 +229,14 @@ export function CharacterSettingForm(props: {
   const submit = async () => {
     if (isSubmitting.current) return;
     isSubmitting.current = true;
+    setSaveFailed(false);
     try {
       const edited = character.copyWith({
         description: state.description,
         voiceId: state.selectedVoiceId,
       });
-      await onSubmit(edited, state.faceArea);
+      const saved = await onSubmit(edited, state.faceArea);
+      if (!saved && isMounted()) setSaveFailed(true);
     } finally {
       isSubmitting.current = false;
     }
@@ -275,6 +284,14 @@ export function CharacterSettingForm(props: {
           onPointerDown={blurOutsideTextFields}
           style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
         >
+          {saveFailed && (
+            <p role="alert" style={{ ...noticeStyle, margin: `0 0 ${layout.gapSmall}px` }}>
+              {localized(
+                'The character could not be saved. Please try again.',
+                'キャラクターを保存できませんでした。もう一度お試しください。',
+              )}
+            </p>
+          )}
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <CharacterPicture
               character={character}

@@ -7,7 +7,8 @@ import { CharacterSettingForm } from './character_setting_form';
 
 /**
  * A stored character's settings. Save stores the changes and opens the chat, which may show its
- * introduction only when the screen was reached from home (with the close button).
+ * introduction only when the screen was reached from home (with the close button); changes that
+ * could not be stored stay on the screen, with a notice.
  */
 export function CharacterSettingScreen(props: {
   character: Character;
@@ -19,14 +20,17 @@ export function CharacterSettingScreen(props: {
 
   // The face square needs no saving here: the Edit dialog stored it already.
   const saveCharacter = async (character: Character) => {
-    // A failure stays in the controller's state; the chat opens all the same.
-    await characters.updateCharacter(character);
+    // Edits that could not be stored stay on the screen, with the form's notice.
+    if (!(await characters.updateCharacter(character))) return false;
     const conversation = await characters.fetchDefaultConversation(character.id);
-    if (!conversation || !isMounted()) return;
-    navigator.go('ChatScreen', {
-      conversation,
-      isAllowChatIntroduction: props.isShowCloseButton,
-    });
+    if (!conversation) return false;
+    if (isMounted()) {
+      navigator.go('ChatScreen', {
+        conversation,
+        isAllowChatIntroduction: props.isShowCloseButton,
+      });
+    }
+    return true;
   };
 
   return (

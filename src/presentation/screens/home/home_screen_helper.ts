@@ -7,7 +7,8 @@ import { conversationControllerProvider } from '@/presentation/controllers/conve
 export const HomeScreenHelper = {
   /**
    * Opens a stored character: its chat once it has messages (no introduction), its settings
-   * while it has none. Nothing opens once `mounted` is aborted.
+   * while it has none; a character stored without its conversation gets one first. Nothing
+   * opens once `mounted` is aborted.
    */
   async goToCharacterSettingOrChatScreen(
     container: Container,
@@ -16,7 +17,7 @@ export const HomeScreenHelper = {
   ): Promise<void> {
     const conversation = await container
       .read(characterControllerProvider)
-      .fetchDefaultConversation(character.id);
+      .fetchOrCreateDefaultConversation(character);
     if (!conversation) return;
     const count = await container
       .read(conversationControllerProvider)

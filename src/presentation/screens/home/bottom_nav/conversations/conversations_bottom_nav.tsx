@@ -15,6 +15,7 @@ import { AppBarContainer } from '@/presentation/widgets/layouts/app_bar_containe
 import { PagedView } from '@/presentation/widgets/paged/paged_view';
 import { useCachedPager } from '@/presentation/widgets/paged/use_pager';
 import { displayUpdatedAt } from './display_updated_at';
+import { StorageMayBeClearedNotice, UserDataMenu } from './user_data_menu';
 
 export const conversationsPageSize = 15;
 
@@ -128,13 +129,19 @@ export function ConversationsBottomNav(props: { onMeetChatPartner: () => void })
             flexDirection: 'column',
           }}
         >
-          <h1 style={{ ...headingStyle, margin: 0 }}>{localized('Conversations', 'トーク')}</h1>
-          <p style={{ ...subtitleStyle, margin: 0 }}>
-            {localized(
-              'Explore the chats you’ve had with the characters.',
-              'あなたがいままでにした会話',
-            )}
-          </p>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: layout.thumbnailGap }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <h1 style={{ ...headingStyle, margin: 0 }}>{localized('Conversations', 'トーク')}</h1>
+              <p style={{ ...subtitleStyle, margin: 0 }}>
+                {localized(
+                  'Explore the chats you’ve had with the characters.',
+                  'あなたがいままでにした会話',
+                )}
+              </p>
+            </div>
+            <UserDataMenu />
+          </div>
+          <StorageMayBeClearedNotice />
           <div style={{ height: layout.headingGap, flexShrink: 0 }} />
           <div style={{ flex: 1, minHeight: 0 }}>
             <PagedView
