@@ -86,6 +86,11 @@ void main() {
     vec3 dark = min(darkest, throat);
     vec3 deep = mix(mix(dark, lipTint * 0.5, 0.35), dark, depth)
         * (1.0 - 0.4 * depth * smoothstep(0.1, 0.7, opening));
+    // Opened wide, the tongue's back shows low in the gap in the lips' colour in shadow, so the
+    // gap is no flat dark patch.
+    float tongue = smoothstep(0.1, 0.9, side) * (1.0 - smoothstep(0.35, 0.8, across))
+        * smoothstep(0.3, 0.8, opening);
+    deep = mix(deep, lipTint * 0.42, 0.55 * tongue);
     colour = vec4(mix(own, deep, smoothstep(0.5 * pixel, 0.5 * pixel + max(4.0, soft), fromLip)), 1.0);
     return;
   }
@@ -94,7 +99,7 @@ void main() {
 
   // The cheeks' insides by the lips and corners: the lips' colour in their shadow; the throat
   // behind, in the middle, deeper than the darkest the picture shows near the mouth.
-  vec3 walls = mix(throat, lipTint * 0.55, 0.5);
+  vec3 walls = mix(throat, lipTint * 0.45, 0.4);
   vec3 inside = mix(walls, throat * 0.6, depth);
 
   // The tongue lies low in the mouth, its back falling away into the throat; it shows only

@@ -31,7 +31,7 @@ const lipPairs = [
   [56, 65],
   [55, 65],
 ] as const;
-const throatShare = 0.45;
+const throatShare = 0.38;
 
 // Cheeks: halfway from each side of the nose to the face's outline.
 const cheekPairs = [

@@ -5,9 +5,11 @@ import type { PicturePixels } from './picture_pixels';
 
 // A pictured open mouth drawn column by column: each column 40 pixels from the upper inner lip
 // (row 0) to the lower one (row 39), its rows painted by a pattern of letters, one per 2 rows:
-// T teeth, D the dark inside, H a highlight (pale, as teeth, but small); lips above and below.
+// T teeth, S teeth in the cheeks' shadow, D the dark inside, H a highlight (pale, as teeth, but
+// small); lips above and below.
 const colours = {
   T: [235, 228, 212],
+  S: [105, 110, 125],
   H: [240, 235, 225],
   D: [40, 14, 16],
   L: [180, 70, 80],
@@ -92,6 +94,21 @@ describe('picturedTeeth', () => {
     const { pixels, columns } = mouth(patterns);
     const splits = picturedTeeth(pixels, 1.5)(columns);
     for (const [, lower] of splits.slice(1, -1)) expect(lower).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    ['teeth in shadow stay with the upper lip', 'SSSSSSSSSSSSSSSSSSSS', true],
+    ['the dark inside still opens from the upper lip', noTeeth, false],
+  ] as const)('by the corners of a smile, %s', (_case, corner, hangs) => {
+    const patterns = withTeeth(toTheLip, 9);
+    patterns[1] = patterns[2] = patterns[6] = patterns[7] = corner;
+    const { pixels, columns } = mouth(patterns);
+    const splits = picturedTeeth(pixels, 1.5)(columns);
+    for (const k of [1, 2, 6, 7]) {
+      // Teeth kept whole above the opened part, or the opened part right under the upper lip.
+      if (hangs) expect(splits[k][0]).toBeGreaterThan(0.9);
+      else expect(splits[k][0]).toBeLessThan(0.1);
+    }
   });
 
   it('takes the columns by the corners past the lower lip only half as far, and never crosses its rows', () => {

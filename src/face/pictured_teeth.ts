@@ -21,6 +21,9 @@ const largestBeyond = 0.15;
 const rowOfTeeth = 3;
 // A run of enamel shorter than this share of its column is a highlight, not teeth.
 const shortestTeeth = 0.12;
+// A column without lit enamel whose middle sample is at least this share of the contrast above
+// the darkest holds teeth in shadow, not the dark inside.
+const shadowShare = 0.15;
 // Below this spread between a mouth's palest and darkest samples it shows no teeth.
 const leastContrast = 0.12;
 // A dip of this share of the contrast inside one run of enamel is the line between the upper
@@ -64,13 +67,43 @@ export function picturedTeeth(pixels: PicturePixels, softness: number): Pictured
     );
     const palest = inside[Math.floor(0.9 * inside.length)];
     const contrast = palest - darkest;
+    if (contrast < leastContrast)
+      return profiles.map(() => [smallestShare, 1 - smallestShare] as const);
+    const enamel = darkest + 0.5 * contrast;
     const splits = profiles.map(({ samples, beyond }) =>
-      contrast < leastContrast
-        ? ([smallestShare, 1 - smallestShare] as const)
-        : columnSplit(samples, beyond, darkest + 0.5 * contrast, dividingDip * contrast),
+      columnSplit(samples, beyond, enamel, dividingDip * contrast),
     );
-    return withoutLoneLowerTeeth(smoothed(splits));
+    const lit = profiles.map(
+      ({ samples }) => upperTeethRun(enamelRuns(samples, enamel), samples.length) !== undefined,
+    );
+    const shadowed = profiles.map(
+      ({ samples }, k) =>
+        !lit[k] &&
+        [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] >=
+          darkest + shadowShare * contrast,
+    );
+    return withoutLoneLowerTeeth(smoothed(withShadowedTeeth(splits, shadowed, lit)));
   };
+}
+
+/**
+ * Teeth towards the corners lie in the cheeks' shadow, too dim to read as enamel, yet no dark
+ * inside: split there as the nearest column with lit upper teeth, so that they stay with the
+ * upper lip instead of going down with the lower one as a grey second row.
+ */
+function withShadowedTeeth(
+  splits: readonly (readonly [number, number])[],
+  shadowed: readonly boolean[],
+  lit: readonly boolean[],
+) {
+  return splits.map((split, k) => {
+    if (!shadowed[k]) return split;
+    let nearest = -1;
+    for (let j = 0; j < splits.length; j++) {
+      if (lit[j] && (nearest < 0 || Math.abs(j - k) < Math.abs(nearest - k))) nearest = j;
+    }
+    return nearest < 0 ? split : splits[nearest];
+  });
 }
 
 /**
@@ -104,6 +137,14 @@ function enamelRuns(profile: readonly number[], enamel: number): [number, number
 }
 
 /**
+ * Upper teeth fill most of a smile: the first run of enamel, when it starts in the column's
+ * upper half, hangs from the upper lip. (Lower teeth show only their edges, on the lower lip.)
+ */
+function upperTeethRun(runs: readonly [number, number][], samples: number) {
+  return runs.find(([start]) => start <= 0.5 * (samples - 1));
+}
+
+/**
  * The shares of one column where the upper teeth end and the lower ones begin: the first run at
  * or above `enamel`, when it starts in the column's upper half, is the upper teeth; a later one
  * that ends near the lower lip the lower teeth. One run from the upper half to the lower lip is
@@ -118,9 +159,7 @@ function columnSplit(
   const last = profile.length - 1;
   const share = (k: number) => Math.min(1 - smallestShare, Math.max(smallestShare, k / last));
   const runs = enamelRuns(profile, enamel);
-  // Upper teeth fill most of a smile: a run starting in the upper half hangs from the upper
-  // lip. Lower teeth show only their edges, standing on the lower lip.
-  const upper = runs.find(([start]) => start <= 0.5 * last);
+  const upper = upperTeethRun(runs, profile.length);
   const lower = runs.findLast(([, end]) => end >= (1 - lipShare) * last);
   if (upper && upper === lower) {
     // One run of enamel from the upper lip to the lower: divided where it dips clearly, else
