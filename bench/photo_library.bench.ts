@@ -2,26 +2,10 @@
 // documents directory with their digest, and listing a page of thumbnails, measured in headless
 // Chromium on the harness page; the longest main-thread task shows whether the page stays
 // responsive meanwhile (tasks under 50 ms are not reported by the browser, so 0 means none).
-import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-      .toString()
-      .trim()
-  );
-}
+import { chromiumPath, loadAverage, median, ms, percentile } from './figures';
 
 describe('photo library', () => {
   let server: Awaited<ReturnType<typeof createServer>>;
@@ -53,7 +37,12 @@ describe('photo library', () => {
     console.log(`Long-task watch, control: a deliberate 80 ms task is seen as ${ms(control)}`);
     const imported = await page.evaluate(() => window.photoLibraryBench.importMade());
     console.log(
-      `Import (picture check, copy, thumbnail in a worker) per photo: median ${ms(median(imported.times))}, slowest ${ms(Math.max(...imported.times))}; longest main-thread task ${ms(imported.longestTaskMs)}`,
+      `Import (copy, thumbnail in a worker) per photo: median ${ms(median(imported.times))}, slowest ${ms(Math.max(...imported.times))}; longest main-thread task ${ms(imported.longestTaskMs)}`,
+    );
+    const withFaces = await page.evaluate(() => window.photoLibraryBench.importMadeWithFaces());
+    console.log(
+      `Import as a pick does it, each face looked for once (${loadAverage()}): per photo median ${ms(median(withFaces.times))}, ` +
+        `the first (the detector loaded) ${ms(withFaces.times[0] ?? NaN)}; longest main-thread task ${ms(withFaces.longestTaskMs)}`,
     );
     const copied = await page.evaluate(() => window.photoLibraryBench.copyAndDigest(10));
     console.log(
@@ -69,6 +58,26 @@ describe('photo library', () => {
     }
     console.log(
       `Listing a page of 15 and decoding its thumbnails: first ${ms(runs[0])}, median ${ms(median(runs))}`,
+    );
+  });
+
+  it('lists pages of 15 of an album of 200 photos', async () => {
+    const missing = 200 - (await page.evaluate(() => window.photoLibraryBench.albumSize()));
+    await page.evaluate((count) => window.photoLibraryBench.makePhotos(count, 640, 480), missing);
+    const count = await page.evaluate(() => window.photoLibraryBench.addMade());
+    if (count !== 200) throw new Error(`The album holds ${count} photos, not 200`);
+    const { firstOfRun, pages } = await page.evaluate(() => window.photoLibraryBench.pageTimes(5));
+    console.log(
+      `My Photos page of 15 at ${count} photos (${pages.length} pages read; ${loadAverage()}): ` +
+        `median ${ms(median(pages))}, p95 ${ms(percentile(pages, 0.95))}, ` +
+        `slowest ${ms(Math.max(...pages))}; first page of a new run (the index read) ${ms(firstOfRun)}`,
+    );
+    const withThumbnails: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      withThumbnails.push((await page.evaluate(() => window.photoLibraryBench.listPage())).ms);
+    }
+    console.log(
+      `The same with its 15 thumbnails read and decoded: median ${ms(median(withThumbnails))}, slowest ${ms(Math.max(...withThumbnails))}`,
     );
   });
 });

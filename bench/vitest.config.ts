@@ -12,6 +12,9 @@ export default mergeConfig(
       environment: 'node',
       fileParallelism: false,
       testTimeout: 600_000,
+      // Starting a browser and a dev server whose pages are transformed on first load can take
+      // long on a busy machine.
+      hookTimeout: 120_000,
       reporters: ['verbose'],
     },
   }),

@@ -203,8 +203,11 @@ for (const [locale, language] of [
 
       // Reloading the tab that holds the database keeps it there; the notice stays here.
       await firstTab.reload();
-      // The reload keeps the chat's address; home is one address away.
-      await expect(firstTab.getByRole('button', { name: t.keyboard })).toBeVisible();
+      // The reload keeps the chat's address; home is one address away. The chat comes after
+      // the splash (at least two seconds) and the store's opening.
+      await expect(firstTab.getByRole('button', { name: t.keyboard })).toBeVisible({
+        timeout: 15_000,
+      });
       await firstTab.goto('/');
       await expect(firstTab.getByRole('heading', { name: t.homeTitle })).toBeVisible();
       await firstTab.getByRole('button', { name: t.conversations }).click();

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { facelessPng, portraitPng } from './support/face_animation_fixtures';
+import { photosImported } from './support/journey_steps';
 import { screenshotOf } from './support/screenshots';
 
 // The home screen on the real app: the three picture sources and the conversations, against
@@ -36,6 +37,7 @@ const texts = {
     meet: 'Meet Your First Chat Partner',
     home: 'Home',
     unusable: 'This image cannot be used',
+    unavailable: 'Picture unavailable',
     photoCell: 'Photo',
     resultsList: 'Search results',
   },
@@ -52,6 +54,7 @@ const texts = {
     meet: '話し相手を探す',
     home: 'ホーム',
     unusable: 'こちらの画像はお使いいただけません',
+    unavailable: '使用できない画像',
     photoCell: '写真',
     resultsList: '検索結果',
   },
@@ -84,7 +87,7 @@ for (const { locale, tag } of [
         { name: 'two.jpg', mimeType: 'image/jpeg', buffer: await sample(2) },
       ]);
       const photoCells = page.getByRole('button', { name: t.photoCell, exact: true });
-      await expect(photoCells).toHaveCount(2);
+      await expect(photoCells).toHaveCount(2, photosImported);
       await expect(page.getByRole('button', { name: t.addPhotos })).toBeVisible();
       await expect(photoCells.first().locator('img')).toHaveJSProperty('complete', true);
       await shot(page, `photos-${tag}`);
@@ -115,22 +118,29 @@ for (const { locale, tag } of [
       );
     });
 
-    test('a picture that cannot be shown tells the user', async ({ page }) => {
+    test('pictures that cannot be shown: one notice for them all, their cells unavailable', async ({
+      page,
+    }) => {
       await page.route('**/stand-in/pictures/**', (route) => route.abort());
       await page.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.isFirstRun', 'false');
       });
       await page.goto('/');
-      // One dialog for each picture that failed (the dialogs hide the page from roles).
-      const cells = page
-        .getByRole('list', { name: t.gallery, includeHidden: true })
-        .getByRole('button', { includeHidden: true });
-      await expect.poll(() => cells.count()).toBeGreaterThan(1);
-      await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(
-        await cells.count(),
-      );
-      await expect(page.getByRole('dialog')).toContainText(t.unusable);
+      const notice = page.getByRole('dialog');
+      await expect(notice).toContainText(t.unusable);
+      // Every cell in view has failed by now, and one notice tells of them all.
+      const gallery = page.getByRole('list', { name: t.gallery, includeHidden: true });
+      const unavailable = gallery.getByRole('button', { name: t.unavailable, includeHidden: true });
+      await expect.poll(() => unavailable.count()).toBeGreaterThan(5);
+      await expect(
+        gallery.getByRole('button', { includeHidden: true, disabled: false }),
+      ).toHaveCount(0);
+      await expect(page.getByRole('dialog', { includeHidden: true })).toHaveCount(1);
       await shot(page, `unusable-picture-${tag}`);
+      await notice.getByRole('button', { name: 'OK' }).click();
+      await expect(notice).toBeHidden();
+      await expect(unavailable.first()).toBeDisabled();
+      await shot(page, `unavailable-cells-${tag}`);
     });
   });
 }
@@ -229,7 +239,7 @@ test.describe('from a picture to a chat', () => {
       await chooser
     ).setFiles([{ name: 'portrait.png', mimeType: 'image/png', buffer: await portraitPng(768) }]);
     const photos = page.getByRole('button', { name: texts.en.photoCell, exact: true });
-    await expect(photos).toHaveCount(1);
+    await expect(photos).toHaveCount(1, photosImported);
     await photos.first().click();
     await saveIntoFirstChat(page);
     await backHome(page);
@@ -243,7 +253,7 @@ test.describe('from a picture to a chat', () => {
     await (
       await more
     ).setFiles([{ name: 'wall.png', mimeType: 'image/png', buffer: await facelessPng() }]);
-    await expect(photos).toHaveCount(2);
+    await expect(photos).toHaveCount(2, photosImported);
     // The newest first.
     await photos.first().click();
     const dialog = page.getByRole('dialog', { name: 'Select a face area' });

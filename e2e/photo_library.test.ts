@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { portraitPng } from './support/face_animation_fixtures';
-import { tabTo } from './support/journey_steps';
+import { photosImported, tabTo } from './support/journey_steps';
 import { harnessUrl } from './support/ports';
 
 const sample = (index: number) =>
@@ -70,6 +70,7 @@ test('imports photos, lists them newest first and marks a face with mouse and to
   await importPhotos(page);
   await expect(page.getByTestId('import-state')).toHaveText(
     '[Local Photo] Not pictures, not added: notes.txt',
+    photosImported,
   );
   const photos = page.getByRole('list', { name: 'Photos' }).getByRole('listitem');
   await expect(photos).toHaveText(['portrait.png', 'party.jpg', 'beach.jpg']);
@@ -116,6 +117,68 @@ test('imports photos, lists them newest first and marks a face with mouse and to
     expect(Math.abs(saved[key] - expected[key])).toBeLessThanOrEqual(1 / scale + 0.01);
   }
   expect(saved.width).toBe(saved.height);
+});
+
+/** The album's index file as the library wrote it. */
+function albumIndex(page: Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const album = await root.getDirectoryHandle('photo_library');
+    const file = await (await album.getFileHandle('index.json')).getFile();
+    return JSON.parse(await file.text()) as {
+      photos: { id: string; fileName: string; size?: unknown; face?: Area | null }[];
+    };
+  });
+}
+
+const listedPhotos = (page: Page) =>
+  page.getByRole('list', { name: 'Photos' }).getByRole('listitem');
+
+test('the album keeps an index of its photos with their sizes and faces, and one made before is taken in', async ({
+  page,
+}) => {
+  await openHarness(page, 'en');
+  await importPhotos(page);
+  await expect(listedPhotos(page)).toHaveText(
+    ['portrait.png', 'party.jpg', 'beach.jpg'],
+    photosImported,
+  );
+  const written = await albumIndex(page);
+  expect(written.photos.map((photo) => [photo.fileName, photo.size])).toEqual([
+    ['beach.jpg', { width: 1920, height: 1280 }],
+    ['party.jpg', { width: 1920, height: 1367 }],
+    ['portrait.png', { width: 1024, height: 1024 }],
+  ]);
+  // Each looked at once, when added: a face box (or null for none) kept for the tap.
+  const portraitFace = written.photos[2]?.face;
+  expect(portraitFace).toEqual({
+    x: expect.any(Number),
+    y: expect.any(Number),
+    width: expect.any(Number),
+    height: expect.any(Number),
+  });
+  expect(written.photos.every((photo) => photo.face !== undefined)).toBe(true);
+
+  // A new run reads the index: the same photos, with what was kept of them.
+  await openHarness(page, 'en');
+  await expect(listedPhotos(page)).toHaveText(['portrait.png', 'party.jpg', 'beach.jpg']);
+  expect(await albumIndex(page)).toEqual(written);
+
+  // An album of an earlier version has no index, and a folder whose thumbnail was never
+  // written is no photo: the index is made from the complete folders.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const album = await root.getDirectoryHandle('photo_library');
+    await album.removeEntry('index.json');
+    const half = await album.getDirectoryHandle('999999999999999-half', { create: true });
+    const photo = await half.getDirectoryHandle('photo', { create: true });
+    await photo.getFileHandle('half.jpg', { create: true });
+  });
+  await openHarness(page, 'en');
+  await expect(listedPhotos(page)).toHaveText(['portrait.png', 'party.jpg', 'beach.jpg']);
+  expect((await albumIndex(page)).photos).toEqual(
+    written.photos.map(({ id, fileName }) => ({ id, fileName })),
+  );
 });
 
 test('the face-marking dialog in Japanese', async ({ page }) => {

@@ -12,7 +12,8 @@ import { routesProvider } from './routes';
 import type { Container } from './core/utilities/container';
 import { myDriftDatabaseProvider } from './db/drift/my_drift_database';
 import { storeCharacterWithConversation, storeRepositories } from './test_support/store_fixtures';
-import { buildCharacter, buildConversation } from './test_support/entity_builders';
+import { CharacterType } from './domain/character_type';
+import { buildCharacter, buildConversation, buildImage } from './test_support/entity_builders';
 import { FakeNativeChannel } from './test_support/fake_method_channels';
 import { createFakePlatform, type FakePlatform } from './test_support/fake_platform';
 import { captureLog } from './test_support/log_capture';
@@ -454,6 +455,28 @@ describe('addresses, Back and reload', () => {
     act(() => reloaded.navigator.goToRequestedPage());
     expect(await screen.findByDisplayValue('A poet')).toBeTruthy();
     expect(window.location.pathname).toBe('/characters/new');
+  });
+
+  it('a reload of a new character whose picture copy is gone says so instead of its screen', async () => {
+    const copy = '3c2a4b60-1d2e-11f1-9a3b-0242ac120002_IMG.jpg';
+    const image = buildImage({ id: 0, thumbnail: copy, original: copy });
+    const first = await startApp();
+    act(() =>
+      first.navigator.go(
+        'CharacterNewScreen',
+        buildCharacter({ id: 0, type: CharacterType.localPhoto, image, description: 'A poet' }),
+      ),
+    );
+    cleanup();
+    // The reloaded run's documents hold no such copy: it was removed as the screen was left.
+    const reloaded = await startApp(undefined, null);
+    act(() => reloaded.navigator.goToRequestedPage());
+    expect(
+      await screen.findByText(
+        'The picture of this new character is no longer here. Please choose it again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByDisplayValue('A poet')).toBeNull();
   });
 
   it("the first launch's onboarding leads on to the address the launch asked for", async () => {

@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
+import { pictureCopyServiceProvider } from './application/picture_copy_service';
 import { telemetryProjectOptions } from './core/constants/app_settings';
 import { AppSize, measureAppSizeOn } from './core/constants/app_size';
 import { appBackgroundColor, appTheme, themeAnimationMs } from './core/constants/app_theme';
@@ -184,13 +185,18 @@ export function MyApp() {
  * reloaded while it held the database, which it then takes back at once). A failure here
  * fails every statement, as a failure at the first statement would.
  */
-function openDatabaseWithHome(navigator: AppNavigator, database: MyDriftDatabase): void {
+function openDatabaseWithHome(
+  navigator: AppNavigator,
+  database: MyDriftDatabase,
+  afterOpening: () => Promise<unknown>,
+): void {
   const openAfterFrame = () =>
     requestAnimationFrame(() =>
       setTimeout(() => {
-        database
-          .client()
-          .catch((error: unknown) => log(`[Database] Could not open: ${String(error)}`));
+        database.client().then(
+          () => afterOpening(),
+          (error: unknown) => log(`[Database] Could not open: ${String(error)}`),
+        );
       }, 0),
     );
   const isHome = () => navigator.currentPage?.name === 'HomeScreen';
@@ -217,9 +223,18 @@ export async function main(): Promise<void> {
       <MyApp />
     </ContainerScope>,
   );
+  // Picture copies left by earlier runs that no character uses (a tab closed on the
+  // new-character screen) go once the store can say which are used.
   openDatabaseWithHome(
     container.read(appNavigatorProvider),
     container.read(myDriftDatabaseProvider),
+    () =>
+      container
+        .read(pictureCopyServiceProvider)
+        .sweepUnusedCopies()
+        .catch((error: unknown) =>
+          log(`[Local Photo] Sweep of picture copies failed: ${String(error)}`),
+        ),
   );
   registerServiceWorker().then(
     (registered) => {

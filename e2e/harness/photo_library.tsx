@@ -17,6 +17,10 @@ import {
   LocalImageRepository,
   localImageRepositoryProvider,
 } from '@/data/local_image/local_image_repository';
+import {
+  OrvellaLibraryRepository,
+  orvellaLibraryRepositoryProvider,
+} from '@/data/orvella_library/orvella_library_repository';
 import type { FaceArea } from '@/domain/face_area';
 import { LimitOffset } from '@/domain/limit_offset';
 import { AppLocalizationsScope } from '@/l10n/localizations_context';
@@ -24,7 +28,7 @@ import { joinPath } from '@/platform/file_system';
 import type { DevicePhoto } from '@/platform/photo_library';
 import { platformProvider, webPlatform } from '@/platform/platform';
 import { OpfsPhotoLibrary } from '@/platform/web_photo_library';
-import { applicationDirectoryProvider } from '@/application/local_image_service';
+import { applicationDirectoryProvider, LocalImageService } from '@/application/local_image_service';
 import { characterControllerProvider } from '@/presentation/controllers/character_controller';
 import {
   fetchMediaProvider,
@@ -109,6 +113,10 @@ const appContainer = new Container([
   override(platformProvider, platform),
   override(appNavigatorProvider, navigator),
   override(localImageRepositoryProvider, LocalImageRepository.makeDefault(documents, platform)),
+  override(
+    orvellaLibraryRepositoryProvider,
+    await OrvellaLibraryRepository.create(documents, platform.channels),
+  ),
 ]);
 const localImages = appContainer.read(localImageRepositoryProvider);
 
@@ -152,9 +160,40 @@ const bench = {
       const times: number[] = [];
       for (const file of made) {
         const started = performance.now();
-        await library.importPhotos([file]);
+        await library.importPhoto(file);
         times.push(performance.now() - started);
       }
+      return times;
+    });
+  },
+  /**
+   * Adds the made photos as a pick in the app does, each with its face looked for: milliseconds
+   * each (the first includes loading the detector), and the longest main-thread task.
+   */
+  async importMadeWithFaces(): Promise<{ times: number[]; longestTaskMs: number }> {
+    const picked = LocalImageRepository.makeDefault(documents, {
+      ...platform,
+      permissions: { request: async () => true, openSettings: async () => made },
+    });
+    const service = new LocalImageService(
+      new Container([
+        override(localImageRepositoryProvider, picked),
+        override(
+          orvellaLibraryRepositoryProvider,
+          appContainer.read(orvellaLibraryRepositoryProvider),
+        ),
+      ]),
+    );
+    return watchingLongTasks(async () => {
+      const times: number[] = [];
+      let last = performance.now();
+      await service.openSettings({
+        onProgress: ({ done }) => {
+          const now = performance.now();
+          if (done > 0) times.push(now - last);
+          last = now;
+        },
+      });
       return times;
     });
   },
@@ -184,6 +223,46 @@ const bench = {
       return [];
     });
     return longestTaskMs;
+  },
+  /** How many photos the album holds. */
+  async albumSize(): Promise<number> {
+    return (await localImages.fetchDefaultMedia(10_000, 0)).length;
+  },
+  /** Adds the made photos straight to the library, without timing them. */
+  async addMade(): Promise<number> {
+    if (!(platform.photoLibrary instanceof OpfsPhotoLibrary))
+      throw new Error('Not the web library');
+    for (const file of made) await platform.photoLibrary.importPhoto(file);
+    return bench.albumSize();
+  },
+  /**
+   * Milliseconds to list pages of 15, as the My Photos tab asks for them: the first page of a
+   * new run (its library reads the album's index), then every page of the album, `rounds`
+   * times over, in a running one.
+   */
+  async pageTimes(rounds: number): Promise<{ firstOfRun: number; pages: number[] }> {
+    const fresh = new OpfsPhotoLibrary();
+    const started = performance.now();
+    const [album] = await fresh.listAlbums({ kind: 'image', newestFirst: true, hideEmpty: true });
+    if (!album) throw new Error('No album');
+    await fresh.listMedia({
+      albumId: album.id,
+      kind: 'image',
+      newestFirst: true,
+      skip: 0,
+      take: 15,
+    });
+    const firstOfRun = performance.now() - started;
+    const count = (await localImages.fetchDefaultMedia(10_000, 0)).length;
+    const pages: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      for (let offset = 0; offset < count; offset += 15) {
+        const start = performance.now();
+        await localImages.fetchDefaultMedia(15, offset);
+        pages.push(performance.now() - start);
+      }
+    }
+    return { firstOfRun, pages };
   },
   /** Lists the first page of 15 and decodes each thumbnail: milliseconds in all. */
   async listPage(): Promise<{ ms: number; count: number }> {

@@ -7,6 +7,7 @@ import {
   type JourneyShot,
   launchFirstTime,
   numberedShots,
+  photosImported,
   picturesLoaded,
   saveIntoFirstChat,
   sendTypedTurn,
@@ -181,7 +182,7 @@ async function photosJourney(page: Page, t: Texts, shot: JourneyShot) {
     { name: 'wall.png', mimeType: 'image/png', buffer: await faceless() },
   ]);
   const photos = page.getByRole('button', { name: t.photo, exact: true });
-  await expect(photos).toHaveCount(2);
+  await expect(photos).toHaveCount(2, photosImported);
   await picturesLoaded(photos);
   await shot('grid');
 

@@ -65,6 +65,12 @@ export const journeyTexts = {
 export type JourneyLanguage = keyof typeof journeyTexts;
 export type JourneyTexts = (typeof journeyTexts)[JourneyLanguage];
 
+/**
+ * How long an expectation waits for imported photos to show: each photo's face is looked for
+ * as it is added, and the first one loads the detector.
+ */
+export const photosImported = { timeout: 30_000 } as const;
+
 /** Saves a screenshot of the screen the journey is on, under the journey's own name. */
 export type JourneyShot = (name: string) => Promise<void>;
 

@@ -58,7 +58,7 @@ const favourites: Readonly<Record<Category, readonly Liked[]>> = {
     liked(
       'fresh pasta with tomatoes',
       'トマトの生パスタ',
-      'simple and perfect',
+      'it is simple and perfect',
       'シンプルで最高だから',
     ),
     liked('ramen', 'ラーメン', 'a hot bowl fixes any day', '熱々の一杯で元気が出るから'),
@@ -87,9 +87,9 @@ const favourites: Readonly<Record<Category, readonly Liked[]>> = {
   ],
   season: [
     liked('spring', '春', 'everything starts again', '何もかも新しく始まる感じがするから'),
-    liked('summer', '夏', 'long evenings outside', '夜まで外で過ごせるから'),
-    liked('autumn', '秋', 'the colours and the food', '景色も食べ物も最高だから'),
-    liked('winter', '冬', 'warm drinks and cosy nights', 'あったかい飲み物がおいしいから'),
+    liked('summer', '夏', 'the evenings are long and I can stay outside', '夜まで外で過ごせるから'),
+    liked('autumn', '秋', 'the colours and the food are the best', '景色も食べ物も最高だから'),
+    liked('winter', '冬', 'I love warm drinks and cosy nights', 'あったかい飲み物がおいしいから'),
   ],
   colour: [
     liked('blue', '青', 'it reminds me of the sea', '海を思い出すから'),
@@ -190,7 +190,7 @@ const favourites: Readonly<Record<Category, readonly Liked[]>> = {
   animal: [
     liked('cats', '猫', 'they do as they please', '気ままでかわいいから'),
     liked('dogs', '犬', 'they are always happy to see you', 'いつも喜んで迎えてくれるから'),
-    liked('birds', '鳥', 'their songs in the morning', '朝の鳴き声が好きだから'),
+    liked('birds', '鳥', 'I love their songs in the morning', '朝の鳴き声が好きだから'),
     liked('rabbits', 'うさぎ', 'they are soft and gentle', 'ふわふわでおとなしいから'),
   ],
   outfit: outfits,

@@ -13,6 +13,8 @@ export type Intent =
   | 'goodbye'
   | 'thanks'
   | 'askQuestion'
+  | 'laugh'
+  | 'really'
   // The character
   | 'aboutYou'
   | 'name'
@@ -186,6 +188,17 @@ const englishRules: readonly Rule[] = [
     'compliment',
     /\byou('?re| are| seem| sound) (so |really |very |such (a |an )?|a |an )*(funny|sweet|kind|nice|smart|clever|cute|beautiful|pretty|lovely|amazing|great|cool|awesome|wonderful|good listener|handsome|the best)\b|\byou look (nice|great|beautiful|lovely|pretty|cute)\b|\bi (like|love) you\b|\byou always (cheer me up|make me (smile|happy|laugh))\b|\byou (really )?(cheered me up|made my day)\b/,
   ),
+  // "Haha, another one!" asks for more; a laugh alone takes the joke.
+  (text) =>
+    (/^\s*(ha(ha)+|he(he)+|lol|lmao)\b|\byou made me laugh\b/.test(text) ||
+      /^\s*(that'?s|that was|so) (so |really )?(funny|hilarious)\s*[!.]*\s*$/.test(text)) &&
+    !/\b(another|one more|more)\b/.test(text)
+      ? { intent: 'laugh' }
+      : undefined,
+  is(
+    'really',
+    /^\s*(really|seriously|is that (so|true)|are you sure|no way|for real)\s*[?!.]*\s*$/,
+  ),
   // "That sounds hard" said of the character's work.
   is('job', /\b(sounds|must be) (hard|tough|busy|exhausting|like hard work)\b/),
   // The user's news, when it is about them.
@@ -210,7 +223,7 @@ const englishRules: readonly Rule[] = [
       ['lonely', /\b(lonely|all alone|no friends|nobody to talk to|miss my)\b/],
       [
         'sad',
-        /\b(sad|blue|down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
+        /\b(sad|blue|(?<!(broke|broken|break|breaks|slow|calm|sit|lie|lying|sat|go|went|come|came) )down|depressed|upset|unhappy|cheer me up|bad day|awful day|terrible day|rough|crying|cried|heartbroken|broke up|yelled at)\b/,
       ],
       [
         'tired',
@@ -281,10 +294,13 @@ const englishRules: readonly Rule[] = [
   ),
   (text) => {
     const when = firstOf(text, enWhen);
+    // "What did you do in the navy?" asks about the character's past, not its day.
+    const askedDay =
+      when !== undefined ||
+      /\bwhat did you (do|have|eat|get up to)\s*(for (breakfast|lunch|dinner))?\s*\?*$/.test(text);
     if (
-      /\bwhat did you (do|have|eat|get up to)\b|\bhow was your (day|morning|weekend|week)\b|\b(happened|happen) to you\b/.test(
-        text,
-      )
+      (askedDay && /\bwhat did you (do|have|eat|get up to)\b/.test(text)) ||
+      /\bhow was your (day|morning|weekend|week)\b|\b(happened|happen) to you\b/.test(text)
     ) {
       return { intent: 'pastDay', when: when ?? 'today' };
     }
@@ -313,7 +329,7 @@ const englishRules: readonly Rule[] = [
   is('age', /\b(how old|your age|your birthday)\b/),
   is(
     'job',
-    /\b(what do you do|your job|your work|for a living|profession|where do you work)\b|\bwhat time do you (start|finish)\b/,
+    /\b(what do you do|your job|your work|for a living|profession|where do you work|where did you work|what did you do before|used to do)\b|\bwhat time do you (start|finish)\b/,
   ),
   is(
     'origin',
@@ -329,7 +345,7 @@ const englishRules: readonly Rule[] = [
       ? { intent: 'opinion', thing: trimThing(thing) }
       : undefined;
   },
-  is('joke', /\b(jokes?|make me laugh|something funny|funny story|puns?)\b/),
+  is('joke', /\b(jokes?|make me laugh|something funny|funny story|puns?|riddles?)\b/),
   (text) =>
     /\b(advice|advise|tips?|should i|what do i do|help me|any ideas|what would you do)\b/.test(text)
       ? { intent: 'advice', adviceTopic: firstOf(text, enAdvice) }
@@ -398,6 +414,7 @@ const jaParticles = /^(?:は|が|を|の|と|って|、)+|(?:は|が|を|の|と
 const jaThing = (thing: string) =>
   trimThing(thing)
     .replace(/^(?:私|わたし|僕|ぼく|俺)(?:は|、)/u, '')
+    .replace(/^(?:どんな|どの|何の|なんの)/u, '')
     .replace(jaParticles, '')
     .replace(/(?:するのが|するの|すること|する|のが)$/u, '');
 
@@ -425,7 +442,7 @@ const japaneseRules: readonly Rule[] = [
         text,
       )?.[1] ??
       // 「私はさくらです」 names; 「私は学生です」 does not: only a name in kana is taken.
-      /^(?:私|わたし|僕|ぼく|俺)は([\p{Script=Hiragana}\p{Script=Katakana}ー]{1,6})です[。！]?$/u.exec(
+      /^(?:私|わたし|僕|ぼく|俺)は([\p{Script=Hiragana}\p{Script=Katakana}ー]{1,6})です(?:[。！]|$)/u.exec(
         text,
       )?.[1];
     return name ? { intent: 'userName', userName: jaThing(name) } : undefined;
@@ -436,7 +453,7 @@ const japaneseRules: readonly Rule[] = [
   ),
   is('thanks', /ありがとう|感謝|サンキュー/),
   is('back', /^ただいま|戻ったよ|戻りました|帰ってきた/),
-  is('job', /大変そう|きつそう|忙しそう/),
+  is('job', /大変そう|きつそう|忙しそう|どこで働い(て|た)|昔の仕事|前の仕事/),
   is(
     'enjoysTalk',
     /話せてよかった|話せて楽しかった|話すの(が|は|、)?(楽しい|好き)|話せて(うれしい|嬉しい|楽しい)|話してると楽しい/,
@@ -444,6 +461,15 @@ const japaneseRules: readonly Rule[] = [
   is(
     'compliment',
     /^(優しい|やさしい|面白い|おもしろい|かわいい|素敵|すてき|賢い)(ね|よね|なあ|な)|(あなた|君|きみ)(って|は|、)?.*(面白い|おもしろい|優しい|やさしい|かわいい|可愛い|きれい|綺麗|素敵|すてき|かっこいい|賢い|いい人)|(あなた|君|きみ)(が|の事|のこと)(が)?(大好き|好き)/,
+  ),
+  // 「何か面白い話して」 asks for a joke, 「この映画、面白かった」 tells; 「あはは、面白いね」 laughs at one.
+  is(
+    'laugh',
+    /^(あはは|ははは|はは|わはは|えへへ|ふふ)|^(面白|おもしろ)(い|かった)(ね|よ|な)?[！!。]*$|ウケる|笑った|笑える|^[wｗ笑]+$/,
+  ),
+  is(
+    'really',
+    /^(えっ?[、,]?)?(本当|ほんと|ホント|マジ|まじ)(に|で)?[？?！!]*$|^そうなの[？?！!]*$|^うそ[？?！!]*$/,
   ),
   (text) => {
     if (
@@ -465,7 +491,7 @@ const japaneseRules: readonly Rule[] = [
       ['lonely', /寂しい|さびしい|さみしい|ひとりぼっち|一人ぼっち|孤独/],
       [
         'sad',
-        /悲しい|かなしい|落ち込|おちこ|つらい|辛い|泣き|泣いた|元気づけ|励まし|憂鬱|失恋|振られ|怒られ|叱られ|嫌なこと|最悪/,
+        /悲しい|かなしい|落ち込|おちこ|つらい|つらく|辛い|辛く|泣き|泣いた|元気づけ|励まし|憂鬱|失恋|振られ|怒られ|叱られ|嫌なこと|最悪/,
       ],
       ['tired', /疲れ|つかれ|眠い|ねむい|眠れない|ねむれない|ストレス|しんどい|くたくた|残業/],
       ['bored', /暇|ひま|退屈|たいくつ|つまらない/],
@@ -554,7 +580,7 @@ const japaneseRules: readonly Rule[] = [
   },
   is(
     'joke',
-    /冗談|じょうだん|ジョーク|笑わせて|わらわせて|面白い話|おもしろい話|ギャグ|ダジャレ|だじゃれ/,
+    /冗談|じょうだん|ジョーク|笑わせて|わらわせて|面白い話|おもしろい話|ギャグ|ダジャレ|だじゃれ|なぞなぞ/,
   ),
   (text) =>
     /アドバイス|どうしたら|どうすれば|ばいい(かな|[？?]|の)|助言|相談|コツ|方法|法って/.test(text)

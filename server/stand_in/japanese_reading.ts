@@ -47,7 +47,9 @@ export async function japaneseNouns(text: string): Promise<{ nouns: string[]; pa
   const found: { noun: string; argument: boolean }[] = [];
   let run = '';
   for (const word of [...words, undefined]) {
-    if (word?.pos === '名詞' && !emptyNounKinds.has(word.pos_detail_1)) {
+    const noun = word?.pos === '名詞';
+    // A suffix belongs to the noun before it: 看護 + 師, 会社 + 員.
+    if (noun && (!emptyNounKinds.has(word.pos_detail_1) || (run && word.pos_detail_1 === '接尾'))) {
       run += word.surface_form;
     } else if (run) {
       const argument = word?.pos === '助詞' && /^(が|を|に|へ|で|は|も)$/.test(word.surface_form);

@@ -376,9 +376,9 @@ const words: readonly Word[] = [
   w('music', 'piano music', 'ピアノ曲', ['piano']),
   w('music', 'the guitar', 'ギター', ['guitar']),
   // Animals
-  w('animal', 'dogs', '犬', ['dog', 'puppies', 'puppy']),
-  w('animal', 'cats', '猫', ['cat', 'kittens', 'kitten'], ['ねこ', 'ネコ']),
-  w('animal', 'birds', '鳥', ['bird']),
+  w('animal', 'dogs', '犬', ['dog', 'puppies', 'puppy'], ['子犬']),
+  w('animal', 'cats', '猫', ['cat', 'kittens', 'kitten'], ['ねこ', 'ネコ', '子猫']),
+  w('animal', 'birds', '鳥', ['bird'], ['小鳥']),
   w('animal', 'rabbits', 'うさぎ', ['rabbit', 'bunnies']),
   w('animal', 'animals', '動物'),
   // Things that come up in choices and small talk
@@ -392,7 +392,7 @@ const words: readonly Word[] = [
   w('thing', 'movies', '映画', ['movie', 'films', 'film']),
   w('thing', 'sweet things', '甘いもの', ['sweet']),
   w('thing', 'salty things', 'しょっぱいもの', ['salty', 'savoury']),
-  w('thing', 'rain', '雨', ['rainy days']),
+  w('thing', 'rain', '雨', ['rainy days'], ['大雨']),
   w('thing', 'snow', '雪'),
   w('thing', 'work', '仕事', ['job']),
   w('thing', 'the exam', '試験', ['exam', 'exams', 'test', 'tests'], ['テスト']),
@@ -503,9 +503,13 @@ function formsOf(word: Word, language: 'en' | 'ja'): readonly string[] {
   return language === 'en' ? [word.en, ...(word.enAlso ?? [])] : [word.ja, ...(word.jaAlso ?? [])];
 }
 
+// One kanji alone is a word only outside a longer one: 本 is not in 本当 or 日本, 白 not in 面白い.
+const singleKanji = /^\p{Script=Han}$/u;
+
 function patternOf(form: string, language: 'en' | 'ja'): RegExp {
-  return language === 'en'
-    ? new RegExp(`\\b${escaped(form)}\\b`, 'i')
+  if (language === 'en') return new RegExp(`\\b${escaped(form)}\\b`, 'i');
+  return singleKanji.test(form)
+    ? new RegExp(`(?<!\\p{Script=Han})${form}(?!\\p{Script=Han})`, 'u')
     : new RegExp(escaped(form), 'u');
 }
 

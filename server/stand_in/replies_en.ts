@@ -12,6 +12,7 @@ import {
 } from './character_life.ts';
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
+import { personaTopicOf } from './persona_topic.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import {
   closerFrom,
@@ -126,7 +127,7 @@ const jokeLead = (p: PersonaFacts) =>
   p.name ? `Here's ${withArticle(`${p.name} classic`)}: ` : 'Okay, here goes: ';
 
 const newsFollowUp: NewsFollowUps = {
-  examAhead: { ask: 'How did the exam go?', wish: 'Good luck with your exam!' },
+  examAhead: { ask: 'How did the exam go?', wish: 'Good luck on the big day!' },
   newJob: { ask: "How's the new job going?", wish: 'Enjoy the new job!' },
   ill: { ask: 'Are you feeling any better?', wish: 'Rest well and get better soon.' },
   lonely: { ask: 'Are you feeling a little less lonely?', wish: "Remember, I'm always here." },
@@ -196,6 +197,16 @@ const replies: Record<Intent, readonly Wording[]> = {
   askQuestion: [
     () => 'Go ahead, ask me anything! I am listening.',
     () => "Sure, what's your question? I'll answer as best I can.",
+  ],
+  laugh: [
+    () => "Ha, I'm glad that made you laugh! I've got plenty more where that came from.",
+    () => 'Hehe, laughing together is the best. What else is on your mind?',
+    (turn) => `Your laugh just made my day. ${closer(turn)}`,
+  ],
+  really: [
+    () => "Really! I wouldn't make that up. What about you?",
+    () => 'Yes, honestly! Does that surprise you?',
+    () => 'Cross my heart! Is it so hard to believe?',
   ],
   aboutYou: [
     ({ persona }) => `${selfIntroduction(persona)} I love ${likesOf(persona, 'en')}.`,
@@ -308,6 +319,12 @@ const replies: Record<Intent, readonly Wording[]> = {
       `Let me think. ${planFor(turn, turn.understanding.when ?? 'today')} Any plans yourself?`,
   ],
   pastDay: [
+    specific(({ persona, message }) => {
+      if (!/\bwhat did you (have|eat)\b/i.test(message)) return undefined;
+      const meal = /\b(breakfast|lunch|dinner)\b/i.exec(message)?.[1]?.toLowerCase();
+      const { thing, why } = favouriteOf(persona, 'food');
+      return `${meal ? `For ${meal}` : 'Earlier'} I had ${thing.en}. I never get tired of it: ${why.en}! What about you?`;
+    }),
     ({ persona, understanding }) => {
       const when = understanding.when ?? 'today';
       const work = workOf(persona);
@@ -353,7 +370,7 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => {
       if (!turn.thing) return undefined;
       return likesIt(turn)
-        ? `I love ${turn.thing}! Do you like it too?`
+        ? `I love ${turn.thing}! Do you like ${/[^s]s$/.test(turn.thing) ? 'them' : 'it'} too?`
         : `${capitalised(turn.thing)} is okay, but honestly I prefer ${likesOf(turn.persona, 'en')}.`;
     },
     (turn) =>
@@ -382,6 +399,16 @@ const replies: Record<Intent, readonly Wording[]> = {
     () => "I'm so glad. I really enjoy our chats too.",
   ],
   joke: [
+    specific(({ message }) =>
+      /\briddles?\b/i.test(message)
+        ? "Here's a riddle: what has keys but can't open a single lock? A piano!"
+        : undefined,
+    ),
+    specific(({ message }) =>
+      /\briddles?\b/i.test(message)
+        ? 'Riddle time! What gets wetter the more it dries? A towel!'
+        : undefined,
+    ),
     ({ persona }) =>
       `${jokeLead(persona)}Why did the scarecrow win an award? He was outstanding in his field!`,
     ({ persona }) =>
@@ -406,7 +433,8 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => `A new job? That's amazing${userName(turn)}, I'm so proud of you! When do you start?`,
   ],
   examAhead: [
-    () => "Good luck! You'll do great. Get some rest tonight, okay?",
+    ({ message }) =>
+      `Good luck! You'll do great. ${/\btomorrow\b/i.test(message) ? 'Get some rest tonight, okay?' : "Don't forget to rest on the way, okay?"}`,
     () => "You've got this! Review the main points, then sleep well. What subject is it?",
   ],
   examPassed: [
@@ -549,6 +577,9 @@ const replies: Record<Intent, readonly Wording[]> = {
   ],
   question: [
     specific((turn) => pastimeAnswer(turn)),
+    specific((turn) => personaTopicAnswer(turn)),
+    specific((turn) => yesNoAnswer(turn, 0)),
+    specific((turn) => yesNoAnswer(turn, 1)),
     ({ persona }) =>
       `Good question! ${persona.role ? `Speaking ${asWho(persona)}, ` : ''}I'd say it depends. What do you think?`,
     ({ persona }) =>
@@ -625,6 +656,53 @@ function pastimeAnswer(turn: Turn): string | undefined {
   return own
     ? `Oh, I love ${word.en}! Just last week I ${word.doing.en.did}.`
     : `Not much, to be honest. I'd rather ${pastimeFor(turn.persona, 'instead').doing.en.plan}. Do you like ${word.en}?`;
+}
+
+// A yes-or-no question about the character gets a yes or a no, and the question back.
+const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = [
+  [
+    /^\s*have you\b/i,
+    ['Not that I remember! Have you?', "Once or twice! That's a story for another day. Have you?"],
+  ],
+  [
+    // "Do you believe in ghosts?" asks for a view, not a habit.
+    /^\s*(do|did) you (?!believe|think|know|remember|mind|want|mean|agree)\b/i,
+    ['Now and then, yes! What about you?', 'Not really, to be honest. Do you?'],
+  ],
+  [
+    /^\s*(can|could) you\b/i,
+    ["I can try! Don't expect miracles, though.", "A little! I'm still learning."],
+  ],
+  [
+    /^\s*(are|were) you\b/i,
+    ['I think so, yes! Why do you ask?', 'Hmm, not really. Why, do I seem it?'],
+  ],
+  [/^\s*(would|will) you\b/i, ["I'd love to! Would you?", 'Maybe one day! What about you?']],
+  [
+    /^\s*(is|was) (it|that)\b/i,
+    ["A little, but it's worth it! Why do you ask?", 'Not as much as you might think. Why?'],
+  ],
+];
+
+function yesNoAnswer({ message }: Turn, variant: 0 | 1): string | undefined {
+  return yesNoAnswers.find(([asks]) => asks.test(message))?.[1][variant];
+}
+
+/** A question about the character's home, work or likes, answered from them. */
+function personaTopicAnswer(turn: Turn): string | undefined {
+  const { persona, message } = turn;
+  const topic = personaTopicOf(message, persona, 'en');
+  if (!topic) return undefined;
+  if (topic.about === 'origin') {
+    return `${persona.origin} is home for me, and I miss it whenever I'm away. Have you ever been?`;
+  }
+  if (topic.about === 'likes') {
+    return `That's one of my favourite things to talk about! I never get tired of ${persona.likes}. Do you like it too?`;
+  }
+  const role = withArticle(persona.role ?? 'friend');
+  return /\b(hard|tough|difficult|tiring|stressful|scary|dangerous)\b/i.test(message)
+    ? `Being ${role} has its hard days, but I love it. Ask me anything about it!`
+    : `Oh, where do I start? As ${role}, that's a subject I could talk about for hours. What would you like to know most?`;
 }
 
 /** The option the character picks, why, and the other one. */

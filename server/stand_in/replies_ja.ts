@@ -12,6 +12,7 @@ import {
 } from './character_life.ts';
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
+import { personaTopicOf } from './persona_topic.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import {
   closerFrom,
@@ -89,7 +90,7 @@ const sympathy = [
 const closer = (turn: Turn) => closerFrom(closers, sympathy, turn);
 
 const newsFollowUp: NewsFollowUps = {
-  examAhead: { ask: '試験はどうだった？', wish: '試験、がんばってね！' },
+  examAhead: { ask: '試験はどうだった？', wish: '本番、がんばってね！' },
   newJob: { ask: '新しい仕事はどう？', wish: '新しい仕事、楽しんでね！' },
   ill: { ask: '体調は少しよくなった？', wish: 'ゆっくり休んで、早く良くなってね。' },
   lonely: { ask: '少しは寂しくなくなった？', wish: '私はいつでもここにいるからね。' },
@@ -154,6 +155,16 @@ const replies: Record<Intent, readonly Wording[]> = {
   askQuestion: [
     () => 'どうぞ、何でも聞いて！ちゃんと答えるよ。',
     () => 'うん、質問は何？わかることなら答えるね。',
+  ],
+  laugh: [
+    () => '笑ってくれてうれしい！まだまだあるよ。',
+    () => 'ふふ、一緒に笑えるって最高だね。ほかに話したいことある？',
+    () => 'ウケてよかった！あなたの笑い声で元気が出たよ。',
+  ],
+  really: [
+    () => 'うん、本当だよ！あなたはどう？',
+    () => 'ほんとほんと！意外だった？',
+    () => '本当だってば！信じられない？',
   ],
   aboutYou: [
     ({ persona }) => `${selfIntroduction(persona)}${likesOf(persona, 'ja')}が大好きなんだ。`,
@@ -257,6 +268,18 @@ const replies: Record<Intent, readonly Wording[]> = {
       `えっとね、${planFor(turn, turn.understanding.when ?? 'today')}あなたは何か予定ある？`,
   ],
   pastDay: [
+    specific(({ persona, message }) => {
+      if (!/何(を)?食べた/.test(message)) return undefined;
+      const meal = /朝ごはん|朝食/.test(message)
+        ? '朝ごはん'
+        : /晩ごはん|夕飯|夕ごはん|夕食/.test(message)
+          ? '晩ごはん'
+          : /昼|ランチ/.test(message)
+            ? 'お昼'
+            : 'さっき';
+      const { thing, why } = favouriteOf(persona, 'food');
+      return `${meal}${meal === 'さっき' ? '' : 'は'}${thing.ja}を食べたよ。${why.ja}ね。あなたは？`;
+    }),
     ({ persona, understanding }) => {
       const when = understanding.when ?? 'today';
       const work = workOf(persona);
@@ -330,6 +353,16 @@ const replies: Record<Intent, readonly Wording[]> = {
     () => 'うれしいな。私もあなたとのおしゃべりが大好きだよ。',
   ],
   joke: [
+    specific(({ message }) =>
+      /なぞなぞ/.test(message)
+        ? 'なぞなぞだよ！パンはパンでも、食べられないパンはなあに？…答えはフライパン！'
+        : undefined,
+    ),
+    specific(({ message }) =>
+      /なぞなぞ/.test(message)
+        ? 'じゃあなぞなぞ！使えば使うほど小さくなるものは？…答えは消しゴム！'
+        : undefined,
+    ),
     ({ persona }) => `${nameOr(persona, '私')}のとっておき！布団が吹っ飛んだ！…なんてね。`,
     ({ persona }) => `じゃあ一つ。${nameOr(persona, '私')}のおすすめ、アルミ缶の上にあるミカン！`,
     () => 'ジョークね…トイレにいっといれ！ちょっと寒かった？',
@@ -350,7 +383,12 @@ const replies: Record<Intent, readonly Wording[]> = {
       `新しい仕事が決まったの？よかったね${userName(turn) ? `、${userName(turn)}` : ''}！いつから？`,
   ],
   examAhead: [
-    () => '明日の試験、がんばってね！きっと大丈夫。今夜はよく寝てね。',
+    ({ message }) => {
+      const what = /面接|テスト/.exec(message)?.[0] ?? '試験';
+      return /明日|あした/.test(message)
+        ? `明日の${what}、がんばってね！きっと大丈夫。今夜はよく寝てね。`
+        : `${what}、がんばってね！きっと大丈夫。無理しすぎないでね。`;
+    },
     () => 'あなたならできるよ！大事なところだけ見直して、早めに寝よう。何の試験？',
   ],
   examPassed: [
@@ -491,6 +529,9 @@ const replies: Record<Intent, readonly Wording[]> = {
   ],
   question: [
     specific((turn) => pastimeAnswer(turn)),
+    specific((turn) => personaTopicAnswer(turn)),
+    specific((turn) => yesNoAnswer(turn, 0)),
+    specific((turn) => yesNoAnswer(turn, 1)),
     ({ persona }) =>
       `いい質問だね！${persona.role ? `${persona.role}の私としては、` : ''}場合によるかな。あなたはどう思う？`,
     ({ persona }) =>
@@ -559,6 +600,38 @@ function namedFor(named: readonly Named[], who: string | undefined): Named | und
     named.findLast((one) => one.animal === /猫|ねこ|犬|いぬ|ペット/.test(who ?? '')) ??
     named.at(-1)
   );
+}
+
+// A yes-or-no question about the character gets a yes or a no, and the question back.
+const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = [
+  [
+    /(た|だ)こと(が|は)?ある/,
+    ['うーん、まだないかな。あなたはある？', '一度だけあるよ！その話はまた今度ね。あなたは？'],
+  ],
+  [/できる(の|かな)?[？?]/, ['ちょっとならできるかも！あなたは？', 'うーん、まだ練習中なんだ。']],
+  [
+    /(する|行く|見る|観る|聴く|弾く|やる|食べる|飲む|作る)(の)?[？?]$/,
+    ['たまにね！あなたは？', 'あんまりしないかな。あなたはよくするの？'],
+  ],
+];
+
+function yesNoAnswer({ message }: Turn, variant: 0 | 1): string | undefined {
+  return yesNoAnswers.find(([asks]) => asks.test(message))?.[1][variant];
+}
+
+/** A question about the character's home, work or likes, answered from them. */
+function personaTopicAnswer(turn: Turn): string | undefined {
+  const { persona, message } = turn;
+  const topic = personaTopicOf(message, persona, 'ja');
+  if (!topic) return undefined;
+  if (topic.about === 'origin') {
+    return `${persona.origin}は私のふるさとなんだ。離れると恋しくなるよ。行ったことある？`;
+  }
+  if (topic.about === 'likes')
+    return `${topic.word}の話？大好きなんだ！いくらでも話せるよ。あなたも好き？`;
+  return /大変|きつい|難しい|しんどい|疲れ|怖い|忙し/.test(message)
+    ? `${topic.word}の仕事は大変な日もあるけど、やりがいがあるんだ。何でも聞いてね！`
+    : `${topic.word}の話なら任せて！話し出したら止まらないよ。何が一番知りたい？`;
 }
 
 function pastimeAnswer(turn: Turn): string | undefined {

@@ -192,6 +192,24 @@ describe('replies in character', () => {
     },
   );
 
+  it.each([
+    [
+      'en-US',
+      'You are Margaret, a retired navy officer who loves a good puzzle.',
+      'What did you do in the navy?',
+      /navy officer/,
+    ],
+    ['ja-JP', kenta.ja, '消防士の仕事って大変？', /消防士/],
+    ['ja-JP', kenta.ja, '大阪ではどこに行くの？', /大阪/],
+  ])(
+    'answer a question about their own work or home from it (%s: %s)',
+    async (language, persona, message, fits) => {
+      const reply = await say([{ role: 'system', content: persona }], message, language);
+      expect(reply).toMatch(fits);
+      expect(reply).not.toMatch(/it depends|場合による/);
+    },
+  );
+
   it('wish luck with the date when saying goodbye after asking about it', async () => {
     const chat: ChatEntry[] = [{ role: 'system', content: sophia.en }];
     await say(chat, 'Can you give me some advice for my date tonight?', 'en-US');

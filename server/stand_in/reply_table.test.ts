@@ -161,6 +161,32 @@ const englishRows: Row[] = [
     fits: has(/sushi/i),
   },
   { say: 'What are you up to?', must: 'says what it is doing', fits: has(en.now) },
+  // From trial chats: questions the first engine met with a line that fits anything.
+  { say: 'What did you do in Italy?', must: 'speaks of its home', fits: mark('home') },
+  {
+    say: 'What is the hardest part of being a chef?',
+    must: 'speaks of its work, not "it depends"',
+    fits: (r, m) => m.job.test(r) && !/it depends/i.test(r),
+  },
+  { say: 'What did you have for lunch?', must: 'names a food', fits: has(en.food) },
+  { say: 'Can you tell me a riddle?', must: 'tells a riddle', fits: has(/riddle.*\?/i) },
+  {
+    before: ['Tell me a joke.'],
+    say: 'Haha, that was funny!',
+    must: 'takes the laugh',
+    fits: has(/laugh/i),
+  },
+  {
+    say: 'My car broke down this morning.',
+    must: 'hears trouble with the car, not sadness',
+    fits: (r) => !/feel down|sad/i.test(r),
+  },
+  { say: 'Really?', must: 'says it is true', fits: has(/\breally\b|honestly|cross my heart/i) },
+  {
+    say: 'I have an exam next week.',
+    must: 'encourages, without "tonight"',
+    fits: (r) => en.encourages.test(r) && !/tonight|tomorrow/i.test(r),
+  },
   { say: 'Goodbye!', must: 'says goodbye', fits: has(en.goodbye) },
 ];
 
@@ -282,6 +308,36 @@ const japaneseRows: Row[] = [
   { say: 'お昼にパスタを食べたよ。', must: 'picks up the pasta', fits: has(/パスタ/) },
   { say: '寿司は好き？', must: 'says whether it likes sushi', fits: has(/寿司|すし/) },
   { say: '今何してるの？', must: 'says what it is doing', fits: has(ja.now) },
+  // From trial chats: a kanji of a longer word taken for a word of its own (本 of 本当, 白 of 面白い).
+  { say: '本当に？', must: 'says it is true', fits: has(/本当|ほんと/) },
+  {
+    before: ['何か面白い話して'],
+    say: 'あはは、面白いね。',
+    must: 'takes the laugh',
+    fits: (r) => /笑|ウケ/.test(r) && !/白/.test(r),
+  },
+  { say: 'お昼に何を食べたの？', must: 'names a food', fits: has(ja.food) },
+  {
+    say: 'どんな車が好き？',
+    must: 'speaks of cars, not of "どんな車"',
+    fits: (r) => /車/.test(r) && !/どんな車/.test(r),
+  },
+  {
+    say: '私はまいです。看護師をしています。',
+    must: 'uses the name told before another sentence',
+    fits: has(/まい/),
+  },
+  { say: '看護師として働いています。', must: 'picks up the whole word', fits: has(/看護師/) },
+  {
+    say: '明日、面接があるんだ。',
+    must: 'encourages for the interview',
+    fits: (r) => /面接/.test(r) && ja.encourages.test(r),
+  },
+  {
+    say: '来週、試験があるんだ。',
+    must: 'encourages, without "tomorrow"',
+    fits: (r) => ja.encourages.test(r) && !/明日|今夜/.test(r),
+  },
   { say: 'さようなら！', must: 'says goodbye', fits: has(ja.goodbye) },
 ];
 

@@ -13,7 +13,10 @@ import { droppedWhenUnwatched } from '@/core/utilities/query_lifetimes';
 import { characterRepositoryProvider } from '@/data/character/character_repository';
 import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import { internetImageRepositoryProvider } from '@/data/internet_image/internet_image_repository';
-import { localImageRepositoryProvider } from '@/data/local_image/local_image_repository';
+import {
+  isPictureCopyName,
+  localImageRepositoryProvider,
+} from '@/data/local_image/local_image_repository';
 import { orvellaApiRepositoryProvider } from '@/data/orvella_api/orvella_api_repo';
 import { orvellaLibraryRepositoryProvider } from '@/data/orvella_library/orvella_library_repository';
 import { userRepositoryProvider } from '@/data/user/user_repository';
@@ -21,7 +24,9 @@ import { Character } from '@/domain/character';
 import { CharacterType } from '@/domain/character_type';
 import { Conversation } from '@/domain/conversation';
 import type { FaceArea } from '@/domain/face_area';
+import { joinPath } from '@/domain/file_path';
 import { faceAreaValues, Image, type FaceAreaValues } from '@/domain/image';
+import { pictureSizeProblem, type PictureSizeProblem } from '@/domain/picture_size';
 import type { DevicePort } from '@/platform/device';
 import type { DevicePhoto } from '@/platform/photo_library';
 import { platformProvider } from '@/platform/platform';
@@ -143,6 +148,24 @@ export class CharacterService {
     return (await ImageHelper.isImage(file)) ? original : thumbnail;
   }
 
+  /** Why the photo cannot be animated, or nothing when it can. */
+  async photoSizeProblem(photo: DevicePhoto): Promise<PictureSizeProblem | undefined> {
+    const size = await this.container.read(localImageRepositoryProvider).photoSize(photo);
+    return pictureSizeProblem(size);
+  }
+
+  /** Why the saved picture cannot be animated, or nothing when it can. */
+  async savedPictureSizeProblem(
+    picture: ImageFilenameHash,
+  ): Promise<PictureSizeProblem | undefined> {
+    const platform = this.container.read(platformProvider);
+    const file = await picture.file(
+      platform.files,
+      this.container.read(localImageRepositoryProvider).path,
+    );
+    return pictureSizeProblem(await platform.pictureSizes.sizeOf(file));
+  }
+
   generateHashableMediaFilename(photo: DevicePhoto): Promise<ImageFilenameHash> {
     return this.container.read(localImageRepositoryProvider).generateHashableMediaFilename(photo);
   }
@@ -203,6 +226,27 @@ export const characterServiceProvider = provider(
   'characterServiceProvider',
   (container) => new CharacterService(container),
 );
+
+/**
+ * Whether the picture copies of an unsaved character are still there: one that its history
+ * entry brought back may have had them removed when its screen was left without Save.
+ */
+export function newCharacterPicturesProvider(container: Container, character: Character) {
+  const { thumbnail, original } = character.image;
+  return queryOptions({
+    queryKey: ['newCharacterPicturesProvider', thumbnail, original],
+    queryFn: async () => {
+      const files = container.read(platformProvider).files;
+      const documents = container.read(localImageRepositoryProvider).path;
+      const copies = [thumbnail, original].filter(isPictureCopyName);
+      const present = await Promise.all(
+        copies.map((name) => files.exists(joinPath(documents, name))),
+      );
+      return present.every(Boolean);
+    },
+    ...droppedWhenUnwatched,
+  });
+}
 
 /** The character a screen's address names (null when there is none), read afresh per visit. */
 export function findCharacterProvider(container: Container, id: number) {

@@ -1,6 +1,11 @@
 import type { FaceArea } from '@/domain/face_area';
 import { provider, type Container } from '@/core/utilities/container';
-import { orvellaLibraryRepositoryProvider } from '@/data/orvella_library/orvella_library_repository';
+import {
+  orvellaLibraryRepositoryProvider,
+  type RenderingStart,
+} from '@/data/orvella_library/orvella_library_repository';
+
+export type { RenderingStart };
 
 /** The chat's use of the face-animation library: each operation forwards to the bridge. */
 export class OrvellaLibraryService {
@@ -14,7 +19,7 @@ export class OrvellaLibraryService {
     return this.container.read(orvellaLibraryRepositoryProvider);
   }
 
-  startRendering(fileName: string, faceArea?: FaceArea): Promise<boolean> {
+  startRendering(fileName: string, faceArea?: FaceArea): Promise<RenderingStart> {
     return this.repository.startRendering(fileName, faceArea);
   }
 

@@ -69,11 +69,12 @@ export class Character extends entityClass<CharacterFields>('Character', {
     });
   }
 
-  /** Gallery pictures are animated without a given face square. */
+  /**
+   * The face square to animate the picture with. Gallery pictures have none and are animated
+   * without, unless the library found no face in one and the user marked it.
+   */
   get imageFaceArea(): FaceArea | undefined {
-    return this.type === CharacterType.localPhoto || this.type === CharacterType.searchPhoto
-      ? this.image.faceArea
-      : undefined;
+    return this.image.faceArea;
   }
 
   /** A gallery character whose picture may still be URLs to be saved before it is stored. */

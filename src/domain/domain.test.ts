@@ -123,14 +123,15 @@ describe('derived values', () => {
   });
 
   it.each([
-    [CharacterType.free, false, true],
-    [CharacterType.localPhoto, true, false],
-    [CharacterType.searchPhoto, true, false],
-    [CharacterType.hidden, false, false],
-  ])('a %s character: has face area %s, not saved from URL %s', (type, hasArea, fromUrl) => {
+    [CharacterType.free, true],
+    [CharacterType.localPhoto, false],
+    [CharacterType.searchPhoto, false],
+    [CharacterType.hidden, false],
+  ])('a %s character: animated with its face area, not saved from URL %s', (type, fromUrl) => {
     const image = buildImage({ faceAreaX: 1, faceAreaY: 2, faceAreaWidth: 3, faceAreaHeight: 4 });
     const character = buildCharacter({ type, image });
-    expect(character.imageFaceArea).toEqual(hasArea ? new FaceArea(1, 2, 3, 4) : undefined);
+    expect(character.imageFaceArea).toEqual(new FaceArea(1, 2, 3, 4));
+    expect(buildCharacter({ type, image: buildImage() }).imageFaceArea).toBeUndefined();
     expect(character.photoFromUrlNotSaved).toBe(fromUrl);
   });
 

@@ -12,6 +12,10 @@ export interface FileSystemPort {
   /** Replaces the file; a Blob is copied without being held in memory whole. */
   writeFile(path: string, data: Uint8Array | Blob): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Deletes the file; one that is not there is no failure. */
+  deleteFile(path: string): Promise<void>;
+  /** The names of the files (not folders) directly in the folder; none when it is not there. */
+  fileNames(folder: string): Promise<string[]>;
   /** Asks the platform to keep the app's files (no eviction); true when it will. */
   requestPersistence(): Promise<boolean>;
 }
@@ -89,6 +93,32 @@ export class OpfsFileSystem implements FileSystemPort {
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    const parts = pathParts(path);
+    const fileName = parts.pop() as string;
+    this.recent.forget(fileKey(path));
+    try {
+      await this.withFolder(parts, false, (folder) => folder.removeEntry(fileName));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async fileNames(folder: string): Promise<string[]> {
+    try {
+      return await this.withFolder(pathParts(folder), false, async (handle) => {
+        const names: string[] = [];
+        for await (const [name, entry] of handle.entries()) {
+          if (entry.kind === 'file') names.push(name);
+        }
+        return names;
+      });
+    } catch (error) {
+      if (isNotFound(error)) return [];
       throw error;
     }
   }

@@ -1,5 +1,15 @@
+import type { PictureSize } from '@/domain/picture_size';
+
 /** What a photo-library entry holds. */
 export type MediumKind = 'image' | 'video';
+
+/** A face box in a photo's own pixels. */
+export interface PhotoFace {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 /** One photo as the library reports it. */
 export interface DevicePhoto {
@@ -8,6 +18,13 @@ export interface DevicePhoto {
   /** The name the photo has in the library. */
   readonly fileName: string;
   readonly addedAt: Date;
+  /** The photo's pixels, when the library has measured them. */
+  readonly size?: PictureSize;
+  /**
+   * The face found when the photo was added: its box, `null` when none was found, absent when
+   * the photo was never looked at (added before the library kept faces).
+   */
+  readonly face?: PhotoFace | null;
 }
 
 export interface PhotoAlbum {
@@ -38,6 +55,15 @@ export interface PhotoLibraryPort {
   photoFile(photo: DevicePhoto): Promise<File>;
   /** A small picture of the photo for grids. */
   photoThumbnail(photo: DevicePhoto): Promise<Blob>;
+  /** The photo's path in the app's file system, for the face library to read. */
+  photoFilePath(photo: DevicePhoto): string;
+  /**
+   * Adds a picture the user picked as the newest photo, with its thumbnail and size; fails
+   * when the file cannot be decoded, and then keeps nothing of it.
+   */
+  importPhoto(file: File): Promise<DevicePhoto>;
+  /** Keeps the face found in the photo (`null`: none), so it need not be looked for again. */
+  recordFace(photo: DevicePhoto, face: PhotoFace | null): Promise<DevicePhoto>;
   /**
    * Puts a photo back as a backup kept it: its id, name, time and thumbnail. A photo with that
    * id already there is left as it is; whether it was put back.
@@ -62,6 +88,10 @@ export class NotPicturesError extends Error {
 export interface PermissionsPort {
   /** Asks for the permission (when not yet decided) and reports whether it is granted. */
   request(permission: Permission): Promise<boolean>;
-  /** On the web, the file picker: fails with `NotPicturesError` when some files were refused. */
-  openSettings(): Promise<void>;
+  /**
+   * Opens the app's page in the system settings. On the web, where photos are granted by
+   * picking them, it is the file picker, and answers the files picked, to be added to the
+   * album; elsewhere none.
+   */
+  openSettings(): Promise<readonly File[]>;
 }

@@ -1,6 +1,5 @@
 // The web platform put together, with the face library answering its channels, and its entry
 // in the container: the one file of src/platform that knows the app around it.
-import { ImageHelper } from '@/core/helpers/image_helper';
 import { provider, registeredProvider } from '@/core/utilities/container';
 import { log } from '@/core/utilities/log';
 import { InMemoryTelemetry, type AnalyticsPort, type CrashReporterPort } from './analytics';
@@ -11,6 +10,7 @@ import { WebLifecycle, type LifecyclePort } from './lifecycle';
 import { NativeChannelRegistry } from './method_channel';
 import { registerOrvellaLibrary } from '@/face';
 import type { PermissionsPort, PhotoLibraryPort } from './photo_library';
+import { WebPictureSizes, type PictureSizePort } from './picture_sizes';
 import { CapacitorPreferences, type PreferencesPort } from './preferences';
 import { WebSpeechRecognizer, type SpeechRecognizerPort } from './speech_recognizer';
 import { WebStoreReview, type StoreReviewPort } from './store_review';
@@ -30,6 +30,7 @@ export interface Platform {
   readonly speechRecognizer: SpeechRecognizerPort;
   readonly photoLibrary: PhotoLibraryPort;
   readonly permissions: PermissionsPort;
+  readonly pictureSizes: PictureSizePort;
   /** The native sides of the method channels. */
   readonly channels: NativeChannelRegistry;
   /** The native view types that widgets can embed. */
@@ -55,7 +56,7 @@ export function webPlatform(): Platform {
   const views = new EmbeddedViewRegistry();
   // Our own stand-in for the native face-animation library answers its channels.
   registerOrvellaLibrary(files, channels, views);
-  const photoLibrary = new OpfsPhotoLibrary((file) => ImageHelper.isImage(file));
+  const photoLibrary = new OpfsPhotoLibrary();
   return {
     device: new WebDevice(),
     packageInfo: webPackageInfo,
@@ -66,7 +67,8 @@ export function webPlatform(): Platform {
     preferences: new CapacitorPreferences(),
     speechRecognizer: new WebSpeechRecognizer(),
     photoLibrary,
-    permissions: new WebPermissions(photoLibrary),
+    permissions: new WebPermissions(),
+    pictureSizes: new WebPictureSizes(),
     channels,
     views,
     storeReview: new WebStoreReview(),

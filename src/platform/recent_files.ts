@@ -48,6 +48,11 @@ export class RecentFiles {
     }
   }
 
+  /** Forgets the bytes of `path`, as when the file is deleted. */
+  forget(path: string): void {
+    this.drop(path);
+  }
+
   /** Forgets everything, as when the disk was changed behind our back. */
   clear(): void {
     this.entries.clear();

@@ -9,11 +9,21 @@ export interface ThumbnailRequest {
 }
 
 export type ThumbnailReply =
-  | { readonly id: number; readonly thumbnail: Blob }
+  | {
+      readonly id: number;
+      readonly thumbnail: Blob;
+      /** The photo's own pixels. */
+      readonly width: number;
+      readonly height: number;
+    }
   | { readonly id: number; readonly error: string };
 
-async function thumbnailOf({ photo, shorterSide }: ThumbnailRequest): Promise<Blob> {
+async function thumbnailOf({
+  photo,
+  shorterSide,
+}: ThumbnailRequest): Promise<{ thumbnail: Blob; width: number; height: number }> {
   const full = await createImageBitmap(photo);
+  const size = { width: full.width, height: full.height };
   const scale = Math.min(1, shorterSide / Math.min(full.width, full.height));
   const width = Math.max(1, Math.round(full.width * scale));
   const height = Math.max(1, Math.round(full.height * scale));
@@ -28,13 +38,13 @@ async function thumbnailOf({ photo, shorterSide }: ThumbnailRequest): Promise<Bl
   if (!context) throw new Error('No 2D drawing context');
   context.drawImage(small, 0, 0);
   small.close();
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  return { thumbnail: await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 }), ...size };
 }
 
 addEventListener('message', (event: MessageEvent<ThumbnailRequest>) => {
   const { id } = event.data;
   thumbnailOf(event.data).then(
-    (thumbnail) => postMessage({ id, thumbnail } satisfies ThumbnailReply),
+    (made) => postMessage({ id, ...made } satisfies ThumbnailReply),
     (error: unknown) => postMessage({ id, error: String(error) } satisfies ThumbnailReply),
   );
 });

@@ -3,6 +3,10 @@ import { override, type Override } from '@/core/utilities/container';
 import { characterRepositoryProvider } from '@/data/character/character_repository';
 import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import { imageRepositoryProvider } from '@/data/image/image_repository';
+import {
+  LocalImageRepository,
+  localImageRepositoryProvider,
+} from '@/data/local_image/local_image_repository';
 import { messageRepositoryProvider } from '@/data/message/message_repository';
 import {
   OrvellaApiRepository,
@@ -31,6 +35,7 @@ export async function characterScreensBackend(apiOrigin: string) {
     override(conversationRepositoryProvider, store.conversations),
     override(messageRepositoryProvider, store.messages),
     override(orvellaApiRepositoryProvider, new OrvellaApiRepository(apiOrigin, fakePackageInfo)),
+    override(localImageRepositoryProvider, LocalImageRepository.makeDefault(documents, platform)),
   ];
   return { database, store, platform, documents, overrides };
 }

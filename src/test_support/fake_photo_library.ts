@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type {
   AlbumQuery,
   DevicePhoto,
@@ -5,11 +6,12 @@ import type {
   Permission,
   PermissionsPort,
   PhotoAlbum,
+  PhotoFace,
   PhotoLibraryPort,
 } from '@/platform/photo_library';
 
 interface StoredPhoto {
-  readonly photo: DevicePhoto;
+  photo: DevicePhoto;
   readonly bytes: Uint8Array;
 }
 
@@ -23,17 +25,27 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   private readonly thumbnails = new Map<string, Blob>();
   private clock = Date.UTC(2026, 0, 1);
 
-  /** Adds a photo, newer than every one before it. */
-  add(fileName: string, bytes: Uint8Array = new TextEncoder().encode(fileName)): DevicePhoto {
+  /** Adds a photo, newer than every one before it, with what the library knows of it. */
+  add(
+    fileName: string,
+    bytes: Uint8Array = new TextEncoder().encode(fileName),
+    known: Pick<DevicePhoto, 'size' | 'face'> = {},
+  ): DevicePhoto {
     this.clock += 1000;
     const photo: DevicePhoto = {
       id: `photo-${this.photos.length + 1}`,
       kind: 'image',
       fileName,
       addedAt: new Date(this.clock),
+      ...known,
     };
     this.photos.push({ photo, bytes });
     return photo;
+  }
+
+  /** Every photo, oldest first, as the library holds it now. */
+  get all(): DevicePhoto[] {
+    return this.photos.map(({ photo }) => photo);
   }
 
   async listAlbums(query: AlbumQuery): Promise<PhotoAlbum[]> {
@@ -70,6 +82,24 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
     this.thumbnails.set(photo.id, thumbnail);
     return true;
   }
+
+  photoFilePath(photo: DevicePhoto): string {
+    return `/photo_library/${photo.id}/${photo.fileName}`;
+  }
+
+  /** Measured by sharp, so a file sharp cannot decode is refused as the browser would. */
+  async importPhoto(file: File): Promise<DevicePhoto> {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const { width, height } = await sharp(bytes).metadata();
+    return this.add(file.name, bytes, { size: { width, height } });
+  }
+
+  async recordFace(photo: DevicePhoto, face: PhotoFace | null): Promise<DevicePhoto> {
+    const stored = this.photos.find((entry) => entry.photo.id === photo.id);
+    if (!stored) throw new Error(`No photo ${photo.id}`);
+    stored.photo = { ...stored.photo, face };
+    return stored.photo;
+  }
 }
 
 /** Permissions answered as the test sets them; records requests and settings openings. */
@@ -78,14 +108,17 @@ export class FakePermissions implements PermissionsPort {
   readonly requests: Permission[] = [];
   settingsOpened = 0;
   openSettingsFailure: Error | undefined;
+  /** What the user picks when the settings (on the web, the file picker) open. */
+  picked: File[] = [];
 
   async request(permission: Permission): Promise<boolean> {
     this.requests.push(permission);
     return this.granted.has(permission);
   }
 
-  async openSettings(): Promise<void> {
+  async openSettings(): Promise<File[]> {
     this.settingsOpened++;
     if (this.openSettingsFailure) throw this.openSettingsFailure;
+    return this.picked;
   }
 }

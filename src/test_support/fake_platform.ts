@@ -1,5 +1,5 @@
 import { openAsBlob } from 'node:fs';
-import { mkdtemp, readFile, writeFile, mkdir, access } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile, mkdir, access, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -12,6 +12,7 @@ import { NativeChannelRegistry } from '@/platform/method_channel';
 import type { Platform } from '@/platform/platform';
 import { CachedPreferenceStore, type PreferencesPort } from '@/platform/preferences';
 import { FakePermissions, FakePhotoLibrary } from './fake_photo_library';
+import { SharpPictureSizes } from './sharp_picture';
 import { FakeSpeechRecognizer } from './fake_speech_recognizer';
 import { FakeStoreReview } from './fake_store_review';
 import { FakeUrlLauncher } from './fake_url_launcher';
@@ -80,7 +81,8 @@ export class TempFolderFileSystem implements FileSystemPort {
   }
   async openFile(path: string): Promise<File> {
     const blob = await openAsBlob(this.real(path));
-    return new File([blob], basename(path));
+    const { mtimeMs } = await stat(this.real(path));
+    return new File([blob], basename(path), { lastModified: mtimeMs });
   }
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     await mkdir(dirname(this.real(path)), { recursive: true });
@@ -97,6 +99,13 @@ export class TempFolderFileSystem implements FileSystemPort {
     );
   }
 
+  async deleteFile(path: string): Promise<void> {
+    await rm(this.real(path), { force: true });
+  }
+  async fileNames(folder: string): Promise<string[]> {
+    const entries = await readdir(this.real(folder), { withFileTypes: true }).catch(() => []);
+    return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+  }
   /** What the platform answers when asked to keep the files. */
   persistenceGranted = true;
 
@@ -169,6 +178,7 @@ export interface FakePlatform extends Platform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly photoLibrary: FakePhotoLibrary;
   readonly permissions: FakePermissions;
+  readonly pictureSizes: SharpPictureSizes;
   readonly userFiles: FakeUserFiles;
 }
 
@@ -185,6 +195,7 @@ export async function createFakePlatform(): Promise<FakePlatform> {
     speechRecognizer: new FakeSpeechRecognizer(),
     photoLibrary: new FakePhotoLibrary(),
     permissions: new FakePermissions(),
+    pictureSizes: new SharpPictureSizes(),
     // Nothing answers: tests install their native sides with `FakeNativeChannel`.
     channels: new NativeChannelRegistry(),
     views: new EmbeddedViewRegistry(),

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
+import type { PictureSize } from '@/domain/picture_size';
 import type { DetectionPicture, DetectorAssets, ModelWeights } from '@/face';
+import type { PictureSizePort } from '@/platform/picture_sizes';
 
 const packageFolder = new URL('../../node_modules/', import.meta.url);
 
@@ -62,4 +64,17 @@ export async function sharpPixels(file: URL) {
     .raw()
     .toBuffer({ resolveWithObject: true });
   return { left: 0, top: 0, width: info.width, height: info.height, data: new Uint8Array(data) };
+}
+
+/** Pictures measured by sharp, as the browser's decoder would measure them (EXIF turns aside). */
+export class SharpPictureSizes implements PictureSizePort {
+  /** Pictures measured, in order. */
+  readonly measured: PictureSize[] = [];
+
+  async sizeOf(picture: Blob): Promise<PictureSize> {
+    const { width, height } = await sharp(new Uint8Array(await picture.arrayBuffer())).metadata();
+    const size = { width, height };
+    this.measured.push(size);
+    return size;
+  }
 }

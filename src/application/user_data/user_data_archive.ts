@@ -6,10 +6,13 @@
 //   photos/<id>/thumbnail          and its thumbnail
 // backup.json: { "format": "orvella-chat-backup", "version": 1, "exportedAt": ISO time,
 // "images", "characters", "conversations", "messages" (rows as StoreSnapshot gives them),
-// "documents" (names), "photos" ({ "id", "fileName", "addedAt" in epoch milliseconds }) }.
+// "documents" (names), "photos" ({ "id", "fileName", "addedAt" in epoch milliseconds, and
+// when the album knew them "size" { "width", "height" } and "face" (a box, or null for none) }).
 import { unzipSync, Zip, ZipPassThrough } from 'fflate';
 import { z } from '@/core/objects/zod';
+import type { PictureSize } from '@/domain/picture_size';
 import type { StoreSnapshot } from '@/domain/store_snapshot';
+import type { PhotoFace } from '@/platform/photo_library';
 import { BackupFileError } from './backup_file_error';
 
 export const backupFormat = 'orvella-chat-backup';
@@ -20,6 +23,8 @@ export interface BackupPhoto {
   readonly id: string;
   readonly fileName: string;
   readonly addedAt: number;
+  readonly size?: PictureSize;
+  readonly face?: PhotoFace | null;
 }
 
 /** A photo of the album with its two files. */
@@ -102,7 +107,18 @@ const manifestSchema = z.object({
     }),
   ),
   documents: z.array(plainName),
-  photos: z.array(z.object({ id: plainName, fileName: plainName, addedAt: z.number().int() })),
+  photos: z.array(
+    z.object({
+      id: plainName,
+      fileName: plainName,
+      addedAt: z.number().int(),
+      size: z.object({ width: z.number(), height: z.number() }).optional(),
+      face: z
+        .object({ x: z.number(), y: z.number(), width: z.number(), height: z.number() })
+        .nullable()
+        .optional(),
+    }),
+  ),
 });
 
 const photoEntry = (photo: BackupPhoto) => `photos/${photo.id}/${photo.fileName}`;

@@ -58,8 +58,15 @@ async function fill({ platform, store }: Setup) {
   await store.conversations.updateConversation(
     conversation.copyWith({ lastMessageContent: 'message 4' }),
   );
-  platform.photoLibrary.add('beach.jpg', pictureBytes(7));
-  platform.photoLibrary.add('家族.png', pictureBytes(11));
+  // The album keeps each photo's size and the face found in it (none in the second).
+  platform.photoLibrary.add('beach.jpg', pictureBytes(7), {
+    size: { width: 640, height: 480 },
+    face: { x: 212.5, y: 96.25, width: 180, height: 180 },
+  });
+  platform.photoLibrary.add('家族.png', pictureBytes(11), {
+    size: { width: 1024, height: 768 },
+    face: null,
+  });
 }
 
 async function savedFile({ platform }: Setup): Promise<File> {

@@ -101,8 +101,15 @@ export class UserDataService {
       if (await files.exists(path)) archive.addDocument(name, await files.readFile(path));
     }
     for (const photo of await albumPhotos(photoLibrary)) {
+      const { id, fileName, size, face } = photo;
       archive.addPhoto(
-        { id: photo.id, fileName: photo.fileName, addedAt: photo.addedAt.getTime() },
+        {
+          id,
+          fileName,
+          addedAt: photo.addedAt.getTime(),
+          ...(size ? { size } : {}),
+          ...(face !== undefined ? { face } : {}),
+        },
         await bytesOf(await photoLibrary.photoFile(photo)),
         await bytesOf(await photoLibrary.photoThumbnail(photo)),
       );
@@ -128,8 +135,17 @@ export class UserDataService {
       .importSnapshot(contents.snapshot);
     let photos = 0;
     for (const photo of contents.photos) {
+      const { id, fileName, size, face } = photo;
+      // Its size and face come back with it, so a tap need not look for the face again.
       const restored = await this.platform.photoLibrary.restorePhoto(
-        { id: photo.id, kind: 'image', fileName: photo.fileName, addedAt: new Date(photo.addedAt) },
+        {
+          id,
+          kind: 'image',
+          fileName,
+          addedAt: new Date(photo.addedAt),
+          ...(size ? { size } : {}),
+          ...(face !== undefined ? { face } : {}),
+        },
         new Blob([photo.photo.slice()]),
         new Blob([photo.thumbnail.slice()]),
       );

@@ -22,4 +22,9 @@ export class DriftImageRepository implements ImageRepository {
   updateImage(image: Image): Promise<number> {
     return this.images.update(toDriftImage(image), toDriftImageCompanion(image));
   }
+
+  async fetchPictureFileNames(): Promise<Set<string>> {
+    const rows = await this.images.selectPictureLocations();
+    return new Set(rows.flatMap((row) => [row.thumbnail, row.original]));
+  }
 }

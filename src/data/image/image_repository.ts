@@ -7,6 +7,8 @@ export interface ImageRepository {
   createImageReturning(image: Image): Promise<Image>;
   /** Rewrites the stored image's locations, hash and face values; the number of rows changed. */
   updateImage(image: Image): Promise<number>;
+  /** Every picture file name that a stored image names, as thumbnail or original. */
+  fetchPictureFileNames(): Promise<Set<string>>;
 }
 
 export const imageRepositoryProvider =

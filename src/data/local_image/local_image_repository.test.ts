@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readFile, utimes } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Permission } from '@/platform/photo_library';
 import { TempFolderFileSystem } from '@/test_support/fake_platform';
 import { FakePermissions, FakePhotoLibrary } from '@/test_support/fake_photo_library';
-import { LocalImageRepository } from './local_image_repository';
+import { SharpPictureSizes } from '@/test_support/sharp_picture';
+import { isPictureCopyName, LocalImageRepository } from './local_image_repository';
 
 const uuidV1Prefix = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}_/;
 
@@ -26,6 +27,7 @@ describe('LocalImageRepository', () => {
       files,
       photoLibrary: library,
       permissions,
+      pictureSizes: new SharpPictureSizes(),
     });
   });
 
@@ -102,8 +104,65 @@ describe('LocalImageRepository', () => {
     });
   });
 
-  it('opens the settings through the permission service', async () => {
-    await repository.openSettings();
+  it('opens the settings through the permission service, with the files picked there', async () => {
+    const picked = [new File(['x'], 'x.jpg')];
+    permissions.picked = picked;
+    expect(await repository.openSettings()).toBe(picked);
     expect(permissions.settingsOpened).toBe(1);
+  });
+
+  it('takes a photo size the library kept, and measures the photo file for one it did not', async () => {
+    const logo = new Uint8Array(
+      await readFile(new URL('../../../public/assets/images/logo.png', import.meta.url)),
+    );
+    const kept = library.add('kept.png', logo, { size: { width: 640, height: 480 } });
+    expect(await repository.photoSize(kept)).toEqual({ width: 640, height: 480 });
+    const older = library.add('older.png', logo);
+    const measured = await repository.photoSize(older);
+    expect(measured.width).toBeGreaterThan(0);
+    expect(measured).not.toEqual({ width: 640, height: 480 });
+  });
+});
+
+describe('picture copies', () => {
+  const copy = '3c2a4b60-1d2e-11f1-9a3b-0242ac120002_IMG_0001.jpg';
+  const saved = '3c2a4b61-1d2e-11f1-9a3b-0242ac120002_httpsexamplecoma';
+  const speech = '3c2a4b62-1d2e-11f1-9a3b-0242ac120002_audio.oga';
+
+  it.each([
+    [copy, true],
+    [saved, true],
+    [speech, false],
+    ['database.sqlite', false],
+    ['3c2a4b60-1d2e-41f1-9a3b-0242ac120002_IMG.jpg', false],
+    ['3c2a4b60-1d2e-11f1-9a3b-0242ac120002_', false],
+  ])('%s is a picture copy: %s', (name, isCopy) => {
+    expect(isPictureCopyName(name)).toBe(isCopy);
+  });
+
+  it('are listed with their write times, and only they can be deleted', async () => {
+    const files = await TempFolderFileSystem.create();
+    const documents = await files.documentsDirectory();
+    const repository = LocalImageRepository.makeDefault(documents, {
+      files,
+      photoLibrary: new FakePhotoLibrary(),
+      permissions: new FakePermissions(),
+      pictureSizes: new SharpPictureSizes(),
+    });
+    for (const name of [copy, saved, speech, 'notes.txt']) {
+      await files.writeFile(`${documents}/${name}`, new Uint8Array([1]));
+    }
+    const written = new Date('2026-01-02T03:04:05Z');
+    await utimes(files.real(`${documents}/${copy}`), written, written);
+    const copies = await repository.pictureCopies();
+    expect(copies.map((entry) => entry.name).sort()).toEqual([copy, saved]);
+    expect(copies.find((entry) => entry.name === copy)?.writtenAt).toEqual(written);
+
+    await repository.deletePictureCopy(copy);
+    await expect(repository.deletePictureCopy(speech)).rejects.toThrow('Not a picture copy');
+    expect(await files.fileNames(documents)).toEqual(
+      expect.arrayContaining([saved, speech, 'notes.txt']),
+    );
+    expect(await files.exists(`${documents}/${copy}`)).toBe(false);
   });
 });

@@ -75,6 +75,8 @@ describe('LocalSoundRepository', () => {
       openFile: () => Promise.reject(new Error('not found')),
       writeFile: () => Promise.reject(new Error('disk full')),
       exists: async () => false,
+      deleteFile: () => Promise.reject(new Error('not found')),
+      fileNames: async () => [],
       requestPersistence: async () => false,
     };
     const failing = LocalSoundRepository.makeDefault('/documents', fullDisk);

@@ -3,9 +3,11 @@ import { ChatRoleContent } from '@/core/objects/chat_role_content';
 import { VersionBuildOs } from '@/core/objects/version_build_os';
 import { VoiceId } from '@/core/objects/voice_id';
 import { fakePackageInfo } from '@/test_support/fake_platform';
+import { captureLog } from '@/test_support/log_capture';
 import { StandInServer } from '@/test_support/stand_in_server';
 import { OrvellaApiRepository } from './orvella_api_repo';
 
+const logged = captureLog();
 let standIn: StandInServer;
 let repository: OrvellaApiRepository;
 
@@ -244,24 +246,40 @@ describe('version notices', () => {
 });
 
 describe('gallery, prompts and tags', () => {
+  const item = (id: unknown): Record<string, unknown> => ({
+    id,
+    status: 's',
+    priority: 1,
+    url: 'u',
+    type: 't',
+    prompt: 'p',
+    gender: 'female',
+  });
+
   it('keep the server order and derive the uid from the id', async () => {
-    const body = JSON.stringify(
-      [7, 3].map((id) => ({
-        id,
-        status: 's',
-        priority: 1,
-        url: 'u',
-        type: 't',
-        prompt: 'p',
-        gender: 'female',
-      })),
-    );
+    const body = JSON.stringify([7, 3].map(item));
     await standIn.addFault({ path: '/v2/media_mobile', status: 200, body });
     expect((await repository.fetchMediaMobiles()).map((item) => item.uid)).toEqual([
       'media_mobile_7',
       'media_mobile_3',
     ]);
     expect((await repository.fetchMediaMobiles()).length).toBeGreaterThan(3);
+  });
+
+  it('leave out only the items of the wrong shape, each logged with its place', async () => {
+    const withoutGender = item(9);
+    delete withoutGender.gender;
+    const body = JSON.stringify([item(1), item('two'), null, withoutGender, item(5)]);
+    await standIn.addFault({ path: '/v2/media_mobile', status: 200, body });
+    expect((await repository.fetchMediaMobiles()).map((shown) => shown.uid)).toEqual([
+      'media_mobile_1',
+      'media_mobile_5',
+    ]);
+    expect(logged.filter((line) => line.includes('Left out gallery item'))).toEqual([
+      expect.stringMatching(/^\[OrvellaApi\] Left out gallery item 1: TypeError: .*"id"/),
+      expect.stringMatching(/^\[OrvellaApi\] Left out gallery item 2: TypeError: /),
+      expect.stringMatching(/^\[OrvellaApi\] Left out gallery item 3: TypeError: .*"gender"/),
+    ]);
   });
 
   it('decode a prompt detail and the tags of a language', async () => {

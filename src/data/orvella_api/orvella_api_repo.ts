@@ -10,6 +10,7 @@ import { VoiceId } from '@/core/objects/voice_id';
 import { decodeWire } from '@/core/objects/wire_decoding';
 import { decodeBody, exceptionText } from '@/core/helpers/http_text';
 import { provider } from '@/core/utilities/container';
+import { log } from '@/core/utilities/log';
 import type { PackageInfo } from '@/platform/device';
 import { platformProvider } from '@/platform/platform';
 
@@ -129,11 +130,17 @@ export class OrvellaApiRepository {
     return ChatTextAudioResult.fromMap(answer);
   }
 
+  /** The gallery in server order; an item of the wrong shape is left out alone (and logged). */
   async fetchMediaMobiles(): Promise<MediaMobile[]> {
     const body = await this.get('/v2/media_mobile', []);
-    return decodeWire(mediaMobilesResponseSchema, body, 'gallery').map((item) =>
-      MediaMobile.fromMap(item),
-    );
+    return decodeWire(mediaMobilesResponseSchema, body, 'gallery').flatMap((item, index) => {
+      try {
+        return [MediaMobile.fromMap(item)];
+      } catch (error) {
+        log(`[OrvellaApi] Left out gallery item ${index}: ${exceptionText(error)}`);
+        return [];
+      }
+    });
   }
 
   async fetchPrompt(keyword: string): Promise<PromptDetail> {

@@ -111,7 +111,7 @@ describe('OrvellaLibraryRepository', () => {
     render.answer('startRendering', null);
     const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
-    await expect(repository.startRendering('a.png')).resolves.toBe(true);
+    await expect(repository.startRendering('a.png')).resolves.toBe('started');
     expect(render.calls).toEqual([
       { method: 'startRendering', args: { characterImageFilePath: '/documents/a.png' } },
     ]);
@@ -127,7 +127,7 @@ describe('OrvellaLibraryRepository', () => {
     const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
     const faceArea = new FaceArea(12.5, 40, 200, 200);
-    await expect(repository.startRendering('a.png', faceArea)).resolves.toBe(true);
+    await expect(repository.startRendering('a.png', faceArea)).resolves.toBe('started');
     expect(render.calls).toEqual([
       {
         method: 'startRenderingWithFaceArea',
@@ -147,17 +147,26 @@ describe('OrvellaLibraryRepository', () => {
     ['MissingPluginException', 'startRendering', undefined],
     ['PlatformException', 'startRenderingWithFaceArea', new FaceArea(1, 2, 3, 3)],
     ['MissingPluginException', 'startRenderingWithFaceArea', new FaceArea(1, 2, 3, 3)],
-  ])('answers false after a %s of %s', async (kind, method, faceArea) => {
+  ])('answers "failed" after a %s of %s', async (kind, method, faceArea) => {
     const { render } = fakeLibrary();
     if (kind === 'PlatformException') render.answer(method, refusal);
     const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
     lines.length = 0;
-    await expect(repository.startRendering('a.png', faceArea)).resolves.toBe(false);
+    await expect(repository.startRendering('a.png', faceArea)).resolves.toBe('failed');
     const message =
       kind === 'PlatformException'
         ? 'No face in picture'
         : `No implementation found for method ${method} on channel ${orvellaLibraryChannelNames.render}`;
     expect(lines.at(-1)).toBe(`[Orvella Library] Start rendering failed ${kind} \`${message}\``);
+  });
+
+  it('answers "noFace" when the library finds no face to animate', async () => {
+    const { render } = fakeLibrary();
+    render.answer('startRendering', () => {
+      throw new PlatformException('NO_FACE', 'No face found in the picture');
+    });
+    const repository = await OrvellaLibraryRepository.create(documentsPath, channels);
+    await expect(repository.startRendering('a.png')).resolves.toBe('noFace');
   });
 
   it('speaks the audio file joined to the documents directory', async () => {

@@ -33,6 +33,11 @@ export type DetectFaceResult = z.infer<typeof detectFaceAnswer>;
 
 const tag = '[Orvella Library]';
 
+/** The library's code for a picture in which it finds no face to animate. */
+const noFaceCode = 'NO_FACE';
+
+export type RenderingStart = 'started' | 'noFace' | 'failed';
+
 type LibraryFailure = PlatformException | MissingPluginException;
 
 function isLibraryFailure(error: unknown): error is LibraryFailure {
@@ -81,19 +86,29 @@ export class OrvellaLibraryRepository {
 
   /** The face box of the picture `fileName` (relative to the documents directory). */
   async detectFace(fileName: string): Promise<DetectFaceResult> {
-    const characterImageFilePath = this.imagePath(fileName);
+    return (await this.detectFaceAtPath(this.imagePath(fileName))) ?? { isSuccess: false };
+  }
+
+  /**
+   * The face box of the picture at `characterImageFilePath`, a path of the app's files; nothing
+   * when the library failed (logged), so that no answer is taken for "no face".
+   */
+  async detectFaceAtPath(characterImageFilePath: string): Promise<DetectFaceResult | undefined> {
     try {
       const answer = await this.initChannel.methods.detectFace({ characterImageFilePath });
       return detectFaceAnswer.parse(answer);
     } catch (error) {
       if (!isLibraryFailure(error)) throw error;
       log(`${tag} Detect face failed ${failureText(error)}`);
-      return { isSuccess: false };
+      return undefined;
     }
   }
 
-  /** Starts animating the picture; false when the library failed or is missing. */
-  async startRendering(fileName: string, faceArea?: FaceArea): Promise<boolean> {
+  /**
+   * Starts animating the picture: "started", "noFace" when the library found no face to
+   * animate (a face area lets it), "failed" when it failed otherwise or is missing.
+   */
+  async startRendering(fileName: string, faceArea?: FaceArea): Promise<RenderingStart> {
     const characterImageFilePath = this.imagePath(fileName);
     try {
       if (faceArea) {
@@ -111,11 +126,11 @@ export class OrvellaLibraryRepository {
         const answer = await this.renderChannel.methods.startRendering({ characterImageFilePath });
         log(`${tag} Start rendering successfully ${answerText(answer)}`);
       }
-      return true;
+      return 'started';
     } catch (error) {
       if (!isLibraryFailure(error)) throw error;
       log(`${tag} Start rendering failed ${failureText(error)}`);
-      return false;
+      return error instanceof PlatformException && error.code === noFaceCode ? 'noFace' : 'failed';
     }
   }
 

@@ -47,6 +47,11 @@ export abstract class AsyncStateController {
 
   protected setState(next: AsyncState): void {
     this.current = next;
+    this.notifyListeners();
+  }
+
+  /** Tells the listeners that something they read has changed. */
+  protected notifyListeners(): void {
     for (const listener of this.listeners) listener();
   }
 }

@@ -1,4 +1,5 @@
 import { characterServiceProvider } from '@/application/character_service';
+import { pictureCopyServiceProvider } from '@/application/picture_copy_service';
 import type { ImageFilenameHash } from '@/core/objects/image_filename_hash';
 import type { InternetImage } from '@/core/objects/internet_image';
 import type { MediaMobile } from '@/core/objects/media_mobile';
@@ -8,6 +9,7 @@ import type { Character } from '@/domain/character';
 import type { Conversation } from '@/domain/conversation';
 import type { FaceArea } from '@/domain/face_area';
 import type { Image } from '@/domain/image';
+import type { PictureSizeProblem } from '@/domain/picture_size';
 import type { DevicePhoto } from '@/platform/photo_library';
 import { AsyncStateController, idleState, loadingState } from './async_state';
 
@@ -82,6 +84,33 @@ export class CharacterController extends AsyncStateController {
     original: ImageFilenameHash,
   ): Promise<ImageFilenameHash> {
     return this.guard(() => this.service.usableOriginal(thumbnail, original), thumbnail);
+  }
+
+  /** Nothing when the size cannot be had: the flow then goes on as for any picture. */
+  photoSizeProblem(photo: DevicePhoto): Promise<PictureSizeProblem | undefined> {
+    return this.guard<PictureSizeProblem | undefined>(
+      () => this.service.photoSizeProblem(photo),
+      undefined,
+    );
+  }
+
+  /** Nothing when the size cannot be had: the flow then goes on as for any picture. */
+  savedPictureSizeProblem(picture: ImageFilenameHash): Promise<PictureSizeProblem | undefined> {
+    return this.guard<PictureSizeProblem | undefined>(
+      () => this.service.savedPictureSizeProblem(picture),
+      undefined,
+    );
+  }
+
+  /**
+   * Deletes those of the picture files (relative names) that are copies no stored character
+   * uses; how many. A gallery picture's address or an asset is left alone.
+   */
+  removeUnusedCopies(fileNames: readonly string[]): Promise<number> {
+    return this.guard(
+      () => this.container.read(pictureCopyServiceProvider).removeUnused(fileNames),
+      0,
+    );
   }
 
   /** The flow cannot go on without the copy, so its failure reaches the caller. */

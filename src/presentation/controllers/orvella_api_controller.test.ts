@@ -118,10 +118,14 @@ describe('cached entries', () => {
     expect(await standIn.requests('/v2/chat_mobile/voiceids')).toHaveLength(1);
   });
 
-  it('ask for the gallery again when watched anew, with an empty list on failure', async () => {
+  it('keep the gallery for the run, an empty list on failure, until it is asked for again', async () => {
     const client = new QueryClient();
     await standIn.addFault({ path: '/v2/media_mobile', status: 500, body: '' });
     expect((await watchOnce(client, fetchMediaMobilesProvider(container))).data).toEqual([]);
+    expect((await watchOnce(client, fetchMediaMobilesProvider(container))).data).toEqual([]);
+    expect(await standIn.requests('/v2/media_mobile')).toHaveLength(1);
+    // The tab's Refresh.
+    await client.refetchQueries({ queryKey: fetchMediaMobilesProvider(container).queryKey });
     const gallery = await watchOnce(client, fetchMediaMobilesProvider(container));
     expect(gallery.data?.[0]?.uid).toMatch(/^media_mobile_\d+$/);
     expect(await standIn.requests('/v2/media_mobile')).toHaveLength(2);

@@ -59,7 +59,9 @@ export function fetchVoiceIdsProvider(container: Container) {
   });
 }
 
-/** The gallery, asked for again whenever it is watched anew; a failure gives an empty list. */
+/**
+ * The gallery, kept for the run (the tab's Refresh asks again); a failure gives an empty list.
+ */
 export function fetchMediaMobilesProvider(container: Container) {
   return queryOptions({
     queryKey: ['fetchMediaMobilesProvider'],
@@ -68,7 +70,7 @@ export function fetchMediaMobilesProvider(container: Container) {
         .read(mediaMobileServiceProvider)
         .fetchMediaMobiles()
         .catch(() => []),
-    ...droppedWhenUnwatched,
+    ...keepAlive,
   });
 }
 

@@ -30,20 +30,32 @@ async function makeController() {
 describe('OrvellaLibraryController', () => {
   captureLog();
 
-  it('answers true and stays idle when the picture is animated', async () => {
+  it('answers "started" and stays idle when the picture is animated', async () => {
     new FakeNativeChannel(channels, orvellaLibraryChannelNames.render).answer(
       'startRendering',
       null,
     );
     const controller = await makeController();
-    await expect(controller.startRendering('a.png')).resolves.toBe(true);
+    await expect(controller.startRendering('a.png')).resolves.toBe('started');
     expect(controller.state).toEqual({ kind: 'data' });
   });
 
-  it('answers false, still idle, when the bridge caught the library failure', async () => {
+  it('answers "failed", still idle, when the bridge caught the library failure', async () => {
     new FakeNativeChannel(channels, orvellaLibraryChannelNames.render);
     const controller = await makeController();
-    await expect(controller.startRendering('a.png')).resolves.toBe(false);
+    await expect(controller.startRendering('a.png')).resolves.toBe('failed');
+    expect(controller.state).toEqual({ kind: 'data' });
+  });
+
+  it('answers "noFace", still idle, when the library found no face to animate', async () => {
+    new FakeNativeChannel(channels, orvellaLibraryChannelNames.render).answer(
+      'startRendering',
+      () => {
+        throw new PlatformException('NO_FACE', 'No face found in the picture');
+      },
+    );
+    const controller = await makeController();
+    await expect(controller.startRendering('a.png')).resolves.toBe('noFace');
     expect(controller.state).toEqual({ kind: 'data' });
   });
 
@@ -62,7 +74,7 @@ describe('OrvellaLibraryController', () => {
 
   it('records a missing library repository as its error state', async () => {
     const controller = new OrvellaLibraryController(new Container());
-    await expect(controller.startRendering('a.png')).resolves.toBe(false);
+    await expect(controller.startRendering('a.png')).resolves.toBe('failed');
     expect(controller.state.kind).toBe('error');
   });
 });

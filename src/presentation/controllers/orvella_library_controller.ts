@@ -1,4 +1,7 @@
-import { orvellaLibraryServiceProvider } from '@/application/orvella_library_service';
+import {
+  orvellaLibraryServiceProvider,
+  type RenderingStart,
+} from '@/application/orvella_library_service';
 import type { FaceArea } from '@/domain/face_area';
 import { provider, type Container } from '@/core/utilities/container';
 import { AsyncStateController } from './async_state';
@@ -16,9 +19,12 @@ export class OrvellaLibraryController extends AsyncStateController {
     return this.container.read(orvellaLibraryServiceProvider);
   }
 
-  /** True when the picture is animated; false when the library failed. */
-  startRendering(fileName: string, faceArea?: FaceArea): Promise<boolean> {
-    return this.guard(() => this.service.startRendering(fileName, faceArea), false);
+  /** Whether the picture is animated, found no face to animate, or the library failed. */
+  startRendering(fileName: string, faceArea?: FaceArea): Promise<RenderingStart> {
+    return this.guard<RenderingStart>(
+      () => this.service.startRendering(fileName, faceArea),
+      'failed',
+    );
   }
 
   startSpeaking(fileName: string): Promise<void> {

@@ -25,3 +25,21 @@ export const ThumbnailProviderHelper = {
     });
   },
 };
+
+/** A failure this soon after the one before belongs to the same burst. */
+export const failureBurstGapMs = 3000;
+
+/**
+ * Tells whether a failure starts a new burst of failures, which deserves a notice; the
+ * failures that follow it closely (a grid's pictures failing one after another) get none.
+ */
+export class FailureBursts {
+  private lastFailureAt = Number.NEGATIVE_INFINITY;
+
+  /** Records a failure at `at` (milliseconds); true when it starts a burst. */
+  startsBurst(at: number): boolean {
+    const starts = at - this.lastFailureAt > failureBurstGapMs;
+    this.lastFailureAt = at;
+    return starts;
+  }
+}

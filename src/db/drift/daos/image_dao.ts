@@ -19,6 +19,15 @@ export class ImageDao extends Dao {
     return this.updateById(checkedDriftImages, companion, target.id);
   }
 
+  /** The thumbnail and original of every row. */
+  selectPictureLocations(): Promise<{ thumbnail: string; original: string }[]> {
+    return unwrapped(
+      this.db
+        .select({ thumbnail: driftImages.thumbnail, original: driftImages.original })
+        .from(driftImages),
+    );
+  }
+
   async selectByHash(hash: string): Promise<DriftImage[]> {
     const rows = await unwrapped(
       this.db.select().from(driftImages).where(eq(driftImages.hash, hash)),

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useRead } from '@/core/utilities/container_scope';
 import { useIsMounted } from '@/core/utilities/mounted_hook';
 import { useNavigator } from '@/core/utilities/navigation_hooks';
@@ -18,9 +19,25 @@ export function CharacterNewScreen(props: { character: Character }) {
   const characters = useRead(characterControllerProvider);
   const images = useRead(imageControllerProvider);
   const isMounted = useIsMounted();
+  // The last Save: whether it stored the character (still running while pending).
+  const lastSave = useRef<Promise<boolean>>(Promise.resolve(false));
+
+  // Left without a Save that stored it: the picture copies made for it are of no use. A Save
+  // still running when the screen goes decides once it has ended.
+  const { thumbnail, original } = props.character.image;
+  useEffect(
+    () => () => {
+      void lastSave.current.then((saved) => {
+        if (!saved) void characters.removeUnusedCopies([thumbnail, original]);
+      });
+    },
+    [thumbnail, original, characters],
+  );
 
   const createCharacter = async (character: Character, faceArea: FaceArea | undefined) => {
-    const stored = await characters.createCharacter(character, character.image);
+    const saving = characters.createCharacter(character, character.image);
+    lastSave.current = saving.then((stored) => stored !== undefined);
+    const stored = await saving;
     if (!stored) return false;
     // The square marked here replaces the one detection (or the first marking) gave.
     if (faceArea) void images.updateImage(stored.image.copyWith(faceAreaValues(faceArea)));

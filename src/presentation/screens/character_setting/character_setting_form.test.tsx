@@ -235,6 +235,34 @@ describe('character screens', () => {
     await expect(backend.store.characters.fetchCharacter(stored.id + 1)).rejects.toThrow();
   });
 
+  it.each([
+    ['left without Save: removed', 'leave', false],
+    ['left while its Save runs: kept', 'saveAndLeave', true],
+    ['saved: kept', 'save', true],
+  ] as const)('the picture copy of a new character %s', async (_, how, kept) => {
+    const copy = '3c2a4b60-1d2e-11f1-9a3b-0242ac120002_new.png';
+    const path = `${backend.documents}/${copy}`;
+    await backend.platform.files.writeFile(path, new Uint8Array([1]));
+    const character = Character.createEmpty(
+      CharacterType.localPhoto,
+      Image.createEmpty(copy, 'hash-copy'),
+      'Emma',
+    );
+    const { navigations, unmount } = await renderNew(character);
+    await voicesShown();
+    if (how !== 'leave') fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    if (how === 'save') await waitFor(() => expect(navigations).toHaveLength(1));
+    unmount();
+    if (kept) {
+      // The screen decides once the Save has ended: by then the character is stored.
+      await waitFor(async () =>
+        expect(await backend.store.characters.findCharacterByImageHash('hash-copy')).toBeDefined(),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    }
+    await waitFor(async () => expect(await backend.platform.files.exists(path)).toBe(kept));
+  });
+
   it('a failed creation leaves everything on the screen, and Save can be pressed again', async () => {
     // The store refuses a uid this short, so every creation fails.
     const image = Image.createEmpty('new.png', 'hash-refused');

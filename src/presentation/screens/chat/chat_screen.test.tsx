@@ -1,13 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StopSpeakingEvent } from '@/core/events/app_events';
 import { appEventBusProvider } from '@/core/utilities/event_bus';
 import { Conversation } from '@/domain/conversation';
+import { PlatformException } from '@/platform/method_channel';
 import { chatBackend } from '@/test_support/chat_fixtures';
 import { captureLog } from '@/test_support/log_capture';
 import { StandInServer } from '@/test_support/stand_in_server';
 import { renderWidget } from '@/test_support/widget_harness';
-import { ChatScreen, renderingDelayMs } from './chat_screen';
+import { renderingDelayMs } from './character_rendering';
+import { ChatScreen } from './chat_screen';
 
 let standIn: StandInServer;
 beforeAll(async () => {
@@ -76,6 +78,21 @@ describe('ChatScreen', () => {
     expect(logLines).toContain('[Orvella Library] Failed to start Rendering in Chat');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(navigations).toEqual([{ routeName: 'HomeScreen', extra: undefined }]);
+  });
+
+  it('offers the face square, not the error, for a picture in which no face is found', async () => {
+    backend.library.answer('startRendering', () => {
+      throw new PlatformException('NO_FACE', 'No face found in the picture');
+    });
+    const { navigations } = await renderChat();
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 2000 });
+    expect(within(dialog).getByRole('heading', { name: 'Select a face area' })).toBeTruthy();
+    expect(dialog.textContent).toContain('No face was found in this picture.');
+    expect(screen.queryByText('Face Recognition Error')).toBeNull();
+    // Closed without a square: the chat stays, with its still picture.
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigations).toEqual([]);
   });
 
   it('silences the character on each StopSpeakingEvent', async () => {

@@ -12,12 +12,12 @@ import { useNavigator } from '@/core/utilities/navigation_hooks';
 import type { Conversation } from '@/domain/conversation';
 import { useLocalized } from '@/l10n/localizations_context';
 import { orvellaLibraryControllerProvider } from '@/presentation/controllers/orvella_library_controller';
-import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
 import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
 import { CharacterPicture } from '@/presentation/widgets/characters/character_picture';
 import { AppBarContainer } from '@/presentation/widgets/layouts/app_bar_container';
 import { AndroidCharacterLiveImageViewWidget } from './android_character_live_image_view';
 import { ChatActions } from './chat_actions';
+import { useCharacterRendering } from './character_rendering';
 import { ChatIntroduction } from './chat_introduction';
 import { ChatMessages } from './chat_messages';
 
@@ -32,9 +32,6 @@ const layout = {
   wordsClearance: 80,
   wordsPadding: 16,
 } as const;
-
-/** Rendering starts this long after the screen opens. */
-export const renderingDelayMs = 1000;
 
 const wordsStyle = baseTextStyle.setLineHeight(1.2);
 
@@ -77,19 +74,6 @@ function ChatAppBar(props: { isLocked: boolean; onBack: () => void; onSettings: 
   );
 }
 
-function FaceNotDetectedDialog() {
-  const localized = useLocalized();
-  return (
-    <AlertDialogPopup
-      title={localized('Face Recognition Error', '顔認識エラー')}
-      content={localized(
-        "We couldn't detect a face in the image. Please choose an image with a visible face to proceed.",
-        '画像から顔を検出できませんでした。続行するには、顔がはっきりと写っている画像を選択してください。',
-      )}
-    />
-  );
-}
-
 /** Where the user talks with one character: the animated picture, messages and actions. */
 export function ChatScreen(props: {
   conversation: Conversation;
@@ -111,27 +95,7 @@ export function ChatScreen(props: {
     return () => cancelAnimationFrame(frame);
   }, [conversation, isAllowChatIntroduction]);
 
-  useEffect(() => {
-    let mounted = true;
-    const character = conversation.character;
-    const timer = setTimeout(() => {
-      void library
-        .startRendering(character.image.original, character.imageFaceArea)
-        .then((isRendering) => {
-          if (!mounted) return;
-          if (isRendering) {
-            log('[Orvella Library] Started Rendering in Chat');
-          } else {
-            log('[Orvella Library] Failed to start Rendering in Chat');
-            void navigator.showDialog(<FaceNotDetectedDialog />);
-          }
-        });
-    }, renderingDelayMs);
-    return () => {
-      mounted = false;
-      clearTimeout(timer);
-    };
-  }, [conversation, library, navigator]);
+  useCharacterRendering(conversation.character);
 
   useEffect(
     () => eventBus.on(StopSpeakingEvent, () => void library.stopSpeaking()),

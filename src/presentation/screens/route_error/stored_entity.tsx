@@ -1,6 +1,9 @@
 import { useQuery, type UseQueryOptions } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { findCharacterProvider } from '@/application/character_service';
+import {
+  findCharacterProvider,
+  newCharacterPicturesProvider,
+} from '@/application/character_service';
 import { findConversationProvider } from '@/application/conversation_service';
 import { useContainer } from '@/core/utilities/container_scope';
 import type { Character } from '@/domain/character';
@@ -10,7 +13,7 @@ import { AsyncValueWidget } from '@/presentation/widgets/common/async_value_widg
 import { restoredCharacter } from './kept_character';
 import { RouteErrorScreen } from './route_error_screen';
 
-type Missing = 'page' | 'conversation' | 'character' | 'newCharacter';
+type Missing = 'page' | 'conversation' | 'character' | 'newCharacter' | 'newCharacterPicture';
 
 /** The not-found page of an address whose screen has nothing to show, with a way home. */
 export function AddressNotFound(props: { what?: Missing }) {
@@ -22,6 +25,10 @@ export function AddressNotFound(props: { what?: Missing }) {
     newCharacter: localized(
       'There is no new character to set up here.',
       'ここで設定する新しいキャラクターはありません。',
+    ),
+    newCharacterPicture: localized(
+      'The picture of this new character is no longer here. Please choose it again.',
+      'この新しいキャラクターの画像はもうありません。もう一度選んでください。',
     ),
   };
   return <RouteErrorScreen notFound detail={details[props.what ?? 'page']} />;
@@ -74,11 +81,34 @@ export function StoredCharacter(props: {
   );
 }
 
-/** The new character its history entry kept (after a reload); not found when it kept none. */
+/**
+ * The new character its history entry kept (after a reload, or Back and Forward again); not
+ * found when it kept none, or when its picture is gone (removed as its screen was left).
+ */
 export function KeptNewCharacter(props: {
   kept: unknown;
   render: (character: Character) => ReactNode;
 }) {
   const character = restoredCharacter(props.kept);
-  return character ? props.render(character) : <AddressNotFound what="newCharacter" />;
+  return character ? (
+    <WithPictures character={character} render={props.render} />
+  ) : (
+    <AddressNotFound what="newCharacter" />
+  );
+}
+
+function WithPictures(props: {
+  character: Character;
+  render: (character: Character) => ReactNode;
+}) {
+  const container = useContainer();
+  const present = useQuery(newCharacterPicturesProvider(container, props.character));
+  return (
+    <AsyncValueWidget
+      value={present}
+      dataBuilder={(isPresent) =>
+        isPresent ? props.render(props.character) : <AddressNotFound what="newCharacterPicture" />
+      }
+    />
+  );
 }

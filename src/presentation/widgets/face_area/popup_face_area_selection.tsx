@@ -21,16 +21,20 @@ const layout = {
   contentMinHeightShare: 0.6,
   buttonWidth: 160,
   buttonRowPadding: '16px 16px 20px',
+  reasonPadding: '0 16px 12px',
 } as const;
 
 const titleStyle = baseTextStyle
   .setColor(AppColors.white)
   .setTextSize(layout.titleTextSize).balanced;
+const reasonStyle = baseTextStyle.setColor(AppColors.mutedGrey).setTextSize(14).setLineHeight(1.4);
 
 interface FaceAreaSelectionDialogProps {
   readonly imageProvider: LoadablePicture;
   readonly onSave: (area: FaceArea) => void;
   readonly faceArea?: FaceArea;
+  /** Says under the title that the face is marked by hand because none was found. */
+  readonly noFaceFound?: boolean;
 }
 
 /** The face-marking dialog: a tap outside does not close it; Save hands back the latest square. */
@@ -62,6 +66,14 @@ export function FaceAreaSelectionDialog(props: FaceAreaSelectionDialogProps) {
           {localized('Select a face area', '顔の領域を選択')}
         </h2>
       </div>
+      {props.noFaceFound === true && (
+        <p style={{ ...reasonStyle, margin: 0, padding: layout.reasonPadding }}>
+          {localized(
+            'No face was found in this picture. Move the square onto the face, then tap Save.',
+            '画像から顔が見つかりませんでした。四角を顔に合わせてから「完了」を押してください。',
+          )}
+        </p>
+      )}
       <div
         style={{
           position: 'relative',
@@ -93,13 +105,14 @@ export async function showFaceAreaSelection(
   navigator: AppNavigator,
   imageProvider: LoadablePicture,
   onSave: (area: FaceArea) => void,
-  options: { faceArea?: FaceArea } = {},
+  options: { faceArea?: FaceArea; noFaceFound?: boolean } = {},
 ): Promise<void> {
   await navigator.showDialog(
     <FaceAreaSelectionDialog
       imageProvider={imageProvider}
       onSave={onSave}
       faceArea={options.faceArea}
+      noFaceFound={options.noFaceFound}
     />,
   );
 }

@@ -18,8 +18,11 @@ export type PagedLayout =
 
 export const pagedGrid = { columns: 3, gap: 10 } as const;
 
-/** Rows drawn beyond each edge of the viewport; the next page is asked for within this reach. */
-const overscanRows = 8;
+/**
+ * Rows drawn beyond each edge of the viewport; the next page is asked for within this reach.
+ * A grid's rows are tall and hold three pictures each: fewer of them reach as far.
+ */
+const overscanRows = { list: 8, grid: 4 } as const;
 
 export interface PagedViewProps<T> {
   readonly pager: Pager<T>;
@@ -72,7 +75,7 @@ function VirtualRows<T>(props: PagedViewProps<T>) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedHeight(layout, props.estimatedRowHeight, scrollRef.current),
     getItemKey: (virtualIndex) => rowKey(rowAt(virtualIndex)),
-    overscan: overscanRows,
+    overscan: overscanRows[layout.kind],
   });
   // Reversed, the view keeps its distance from the bottom itself (the effect further down).
   useLayoutEffect(() => {

@@ -128,3 +128,22 @@ export function useCachedPager<T, Key extends QueryKey>(options: {
     },
   });
 }
+
+const nothingToAsk = () => {};
+
+/** A list that is had whole, as one page with none after it, for the paged view to draw. */
+export function useWholeListPager<T>(items: readonly T[]): Pager<T> {
+  return useMemo(
+    () => ({
+      status: 'ready',
+      items,
+      error: undefined,
+      hasNextPage: false,
+      isFetchingNextPage: false,
+      hasNextPageError: false,
+      fetchNextPage: nothingToAsk,
+      retryFirstPage: nothingToAsk,
+    }),
+    [items],
+  );
+}

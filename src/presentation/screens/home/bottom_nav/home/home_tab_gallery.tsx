@@ -4,14 +4,17 @@ import { ExtendedString } from '@/core/extensions/string_ext';
 import type { MediaMobile } from '@/core/objects/media_mobile';
 import { useContainer } from '@/core/utilities/container_scope';
 import { log } from '@/core/utilities/log';
+import type { PictureSize } from '@/domain/picture_size';
 import { useLocalized } from '@/l10n/localizations_context';
 import { fetchMediaMobilesProvider } from '@/presentation/controllers/orvella_api_controller';
 import { AsyncValueWidget } from '@/presentation/widgets/common/async_value_widget';
 import { TroubleConnectionScreen } from '@/presentation/widgets/common/trouble_connection_screen';
-import { PictureCell, pictureGrid, useImageLoadFailure, useMountedSignal } from './home_tab_parts';
+import { PagedView } from '@/presentation/widgets/paged/paged_view';
+import { useWholeListPager } from '@/presentation/widgets/paged/use_pager';
+import { PictureCell, useFailedPictures, useMountedSignal } from './home_tab_parts';
 import { openGalleryCharacter } from './new_character_flows';
 
-const layout = { troublePadding: '30px 16px', bottomPadding: 16 } as const;
+const layout = { troublePadding: '30px 16px' } as const;
 
 /**
  * A gallery picture's name for screen readers: its persona's opening words, up to the first
@@ -23,21 +26,55 @@ export function galleryPictureName(item: MediaMobile): string | undefined {
   return opening === '' ? undefined : ExtendedString.clip(opening, 80);
 }
 
-/** The curated pictures of the maker's server, all at once in server order. */
-export function HomeTabGallery() {
+const itemKey = (item: MediaMobile) => item.id;
+
+/** The curated grid: only the cells near the viewport are drawn, however long the list. */
+function GalleryGrid(props: { items: readonly MediaMobile[] }) {
   const container = useContainer();
   const localized = useLocalized();
   const mounted = useMountedSignal();
-  const onLoadFailed = useImageLoadFailure('[Gallery]');
+  const { failed, report } = useFailedPictures('[Gallery]');
+  const pager = useWholeListPager(props.items);
+
+  const unnamed = localized('Gallery picture', 'ギャラリーの画像');
+  const galleryCell = useCallback(
+    (item: MediaMobile) => {
+      const onSelectMediaMobile = (shownSize: PictureSize | undefined) => {
+        openGalleryCharacter(container, mounted(), item, shownSize).catch((error: unknown) =>
+          log(`[Gallery] ${String(error)}`),
+        );
+      };
+      return (
+        <PictureCell
+          src={item.url}
+          label={galleryPictureName(item) ?? unnamed}
+          failed={failed.has(item.url)}
+          onTap={onSelectMediaMobile}
+          onLoadFailed={(error) => report(item.url, error)}
+        />
+      );
+    },
+    [container, mounted, unnamed, failed, report],
+  );
+
+  return (
+    <PagedView
+      pager={pager}
+      layout={{ kind: 'grid' }}
+      ariaLabel={localized('Gallery', 'ギャラリー')}
+      itemKey={itemKey}
+      itemBuilder={galleryCell}
+      noItemsFound={null}
+    />
+  );
+}
+
+/** The curated pictures of the maker's server in server order, kept for the run. */
+export function HomeTabGallery() {
+  const container = useContainer();
   const gallery = useQuery(fetchMediaMobilesProvider(container));
   const { refetch } = gallery;
   const refresh = useCallback(() => void refetch(), [refetch]);
-
-  const onSelectMediaMobile = (item: MediaMobile) => {
-    openGalleryCharacter(container, mounted(), item).catch((error: unknown) =>
-      log(`[Gallery] ${String(error)}`),
-    );
-  };
 
   return (
     <AsyncValueWidget
@@ -46,31 +83,7 @@ export function HomeTabGallery() {
         items.length === 0 ? (
           <TroubleConnectionScreen padding={layout.troublePadding} onRefresh={refresh} />
         ) : (
-          <div style={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none' }}>
-            <div
-              role="list"
-              aria-label={localized('Gallery', 'ギャラリー')}
-              style={{
-                display: 'grid',
-                gridTemplateColumns: `repeat(${pictureGrid.columns}, 1fr)`,
-                gap: pictureGrid.gap,
-                paddingBottom: layout.bottomPadding,
-              }}
-            >
-              {items.map((item) => (
-                <div role="listitem" key={item.id}>
-                  <PictureCell
-                    src={item.url}
-                    label={
-                      galleryPictureName(item) ?? localized('Gallery picture', 'ギャラリーの画像')
-                    }
-                    onTap={() => onSelectMediaMobile(item)}
-                    onLoadFailed={onLoadFailed}
-                  />
-                </div>
-              ))}
-            </div>
-          </div>
+          <GalleryGrid items={items} />
         )
       }
     />

@@ -1,5 +1,10 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import LinearProgress from '@mui/material/LinearProgress';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { PhotoImportProgress } from '@/application/local_image_service';
+import { AppColors } from '@/core/constants/app_colors';
 import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import { useContainer, useRead } from '@/core/utilities/container_scope';
 import { log } from '@/core/utilities/log';
@@ -17,25 +22,42 @@ import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_butt
 import { RoundedButton } from '@/presentation/widgets/common/rounded_button';
 import { PagedView } from '@/presentation/widgets/paged/paged_view';
 import { useCachedPager } from '@/presentation/widgets/paged/use_pager';
-import { PictureCell, useImageLoadFailure, useMountedSignal } from './home_tab_parts';
+import { PictureCell, useFailedPictures, useMountedSignal } from './home_tab_parts';
 import { openPhotoCharacter } from './new_character_flows';
 
 export const localPhotoPageSize = 15;
 
-const layout = { accessPadding: '30px 16px', accessGap: 30, addGap: 10 } as const;
+const layout = {
+  accessPadding: '30px 16px',
+  accessGap: 30,
+  addGap: 10,
+  importPadding: '20px 20px 8px',
+  importGap: 16,
+  importTrack: 'rgba(74, 198, 238, 0.25)',
+} as const;
 
 const accessTextStyle = baseTextStyle.setTextSize(14).setLineHeight(1.4);
+const importTextStyle = baseTextStyle.setColor(AppColors.nearBlack).setTextSize(16);
+const cancelSx = {
+  ...baseTextStyle.setColor(AppColors.accentBlue).setTextSize(14),
+  textTransform: 'none',
+} as const;
 
 /** A photo's thumbnail from the library, high quality, as a URL the cell revokes. */
 function PhotoCell(props: {
   photo: DevicePhoto;
   onTap: (photo: DevicePhoto) => void;
-  onLoadFailed: (error: unknown) => void;
+  failed: boolean;
+  onLoadFailed: (photo: DevicePhoto, error: unknown) => void;
 }) {
   const container = useContainer();
   const localized = useLocalized();
-  const { photo, onLoadFailed } = props;
-  const thumbnail = useQuery(fetchMediaThumbnailProvider(container, photo));
+  const { photo, onLoadFailed, failed } = props;
+  // A thumbnail that failed is not read again while the tab is shown.
+  const thumbnail = useQuery({
+    ...fetchMediaThumbnailProvider(container, photo),
+    enabled: !failed,
+  });
   const { data } = thumbnail;
   const url = useMemo(() => (data ? URL.createObjectURL(data) : undefined), [data]);
   useEffect(
@@ -46,15 +68,50 @@ function PhotoCell(props: {
   );
   const { error } = thumbnail;
   useEffect(() => {
-    if (error) onLoadFailed(error);
-  }, [error, onLoadFailed]);
+    if (error) onLoadFailed(photo, error);
+  }, [error, onLoadFailed, photo]);
   return (
     <PictureCell
       src={url}
       label={localized('Photo', '写真')}
+      failed={failed}
       onTap={() => props.onTap(photo)}
-      onLoadFailed={onLoadFailed}
+      onLoadFailed={(loadError) => onLoadFailed(photo, loadError)}
     />
+  );
+}
+
+/** Photos being added: how many of how many, and the way to stop adding more. */
+function ImportProgressDialog(props: { progress: PhotoImportProgress; onCancel: () => void }) {
+  const localized = useLocalized();
+  const { done, total } = props.progress;
+  // The photo being added is counted as it starts, so the count never sits at 0.
+  const current = Math.min(done + 1, total);
+  const text = localized(`Importing ${current} of ${total}`, `${total}枚中${current}枚目を追加中`);
+  return (
+    <Dialog open aria-labelledby="import-progress-title" fullWidth maxWidth="xs">
+      <div style={{ padding: layout.importPadding }}>
+        <p id="import-progress-title" role="status" style={{ ...importTextStyle, margin: 0 }}>
+          {text}
+        </p>
+        <LinearProgress
+          variant="determinate"
+          value={(100 * done) / total}
+          aria-label={text}
+          sx={{
+            marginTop: `${layout.importGap}px`,
+            marginBottom: `${layout.importGap}px`,
+            backgroundColor: layout.importTrack,
+            '& .MuiLinearProgress-bar': { backgroundColor: AppColors.accentBlue },
+          }}
+        />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button variant="text" onClick={props.onCancel} sx={cancelSx}>
+            {localized('Cancel', 'キャンセル')}
+          </Button>
+        </div>
+      </div>
+    </Dialog>
   );
 }
 
@@ -100,7 +157,11 @@ export function HomeTabLocalPhoto() {
   const localImages = useRead(localImageControllerProvider);
   const navigator = useNavigator();
   const mounted = useMountedSignal();
-  const onLoadFailed = useImageLoadFailure('[Local Photo]');
+  const { failed, report } = useFailedPictures('[Local Photo]');
+  const importProgress = useSyncExternalStore(
+    localImages.subscribe,
+    () => localImages.importProgress,
+  );
   const pager = useCachedPager({
     queryKey: ['HomeTabLocalPhoto'],
     pageSize: localPhotoPageSize,
@@ -127,11 +188,20 @@ export function HomeTabLocalPhoto() {
     },
     [container, mounted],
   );
+  const onLoadFailed = useCallback(
+    (photo: DevicePhoto, error: unknown) => report(photo.id, error),
+    [report],
+  );
   const photoCell = useCallback(
     (photo: DevicePhoto) => (
-      <PhotoCell photo={photo} onTap={goToNewCharacterScreen} onLoadFailed={onLoadFailed} />
+      <PhotoCell
+        photo={photo}
+        onTap={goToNewCharacterScreen}
+        failed={failed.has(photo.id)}
+        onLoadFailed={onLoadFailed}
+      />
     ),
-    [goToNewCharacterScreen, onLoadFailed],
+    [goToNewCharacterScreen, failed, onLoadFailed],
   );
 
   const hasPhotos = pager.status === 'ready' && pager.items.length > 0;
@@ -158,6 +228,9 @@ export function HomeTabLocalPhoto() {
           noItemsFound={<GoToSetting onOpenSettings={openSettings} />}
         />
       </div>
+      {importProgress && (
+        <ImportProgressDialog progress={importProgress} onCancel={localImages.cancelImport} />
+      )}
     </div>
   );
 }

@@ -18,7 +18,7 @@ import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
 import { TroubleConnectionScreen } from '@/presentation/widgets/common/trouble_connection_screen';
 import { PagedView } from '@/presentation/widgets/paged/paged_view';
 import { pageOf, usePager } from '@/presentation/widgets/paged/use_pager';
-import { PictureCell, useImageLoadFailure, useMountedSignal } from './home_tab_parts';
+import { PictureCell, useFailedPictures, useMountedSignal } from './home_tab_parts';
 import { openSearchCharacter } from './new_character_flows';
 
 export const searchPageSize = 15;
@@ -92,7 +92,7 @@ export function HomeTabSearch() {
   const localized = useLocalized();
   const bing = useRead(bingPhotoSearchControllerProvider);
   const mounted = useMountedSignal();
-  const onLoadFailed = useImageLoadFailure('[Search]');
+  const { failed, report } = useFailedPictures('[Search]');
 
   const [text, setText] = useState('');
   // The field's text for the timer and the page fetches, which run after the render that set it.
@@ -171,11 +171,12 @@ export function HomeTabSearch() {
       <PictureCell
         src={hit.thumbnailUrl}
         label={searchedWords}
+        failed={failed.has(hit.thumbnailUrl)}
         onTap={() => goToNewCharacterScreen(hit)}
-        onLoadFailed={onLoadFailed}
+        onLoadFailed={(error) => report(hit.thumbnailUrl, error)}
       />
     ),
-    [goToNewCharacterScreen, onLoadFailed, searchedWords],
+    [goToNewCharacterScreen, failed, report, searchedWords],
   );
 
   function results() {

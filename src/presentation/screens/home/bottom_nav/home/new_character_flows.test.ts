@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import { isValidElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LoadingOverlayEvent } from '@/core/events/app_events';
@@ -159,6 +160,122 @@ describe('a photo', () => {
     mounted.abort();
     await flow;
     expect(navigations).toEqual([]);
+  });
+});
+
+/** A plain PNG of `width` × `height`. */
+const pngOf = async (width: number, height: number) =>
+  new Uint8Array(
+    await sharp({ create: { width, height, channels: 3, background: '#808080' } })
+      .png()
+      .toBuffer(),
+  );
+
+/** The picture files in the documents directory. */
+const documentsFiles = async () =>
+  platform.files.fileNames(await platform.files.documentsDirectory());
+
+/** The problem the one open dialog refuses the picture for. */
+function refusedFor(): unknown {
+  expect(navigator.dialogs).toHaveLength(1);
+  const element = navigator.dialogs[0]?.element;
+  return isValidElement<{ problem: unknown }>(element) ? element.props.problem : undefined;
+}
+
+describe('a picture the face library cannot animate is refused at the tap', () => {
+  it.each([
+    [1, 1, 'tooSmall'],
+    [127, 300, 'tooSmall'],
+    [600, 140, 'tooLong'],
+  ])('a %i × %i photo: %s, before anything is copied', async (width, height, problem) => {
+    const photo = platform.photoLibrary.add('small.png', await pngOf(width, height));
+    await openPhotoCharacter(container, mounted.signal, photo);
+    expect(refusedFor()).toBe(problem);
+    expect(navigations).toEqual([]);
+    expect(await documentsFiles()).toEqual([]);
+    await delivered();
+    expect(overlay).toEqual([true, false]);
+  });
+
+  it('a search hit of 1 × 1: refused, and both downloads removed again', async () => {
+    const tiny = Buffer.from(await pngOf(1, 1)).toString('base64');
+    await standIn.addFault({
+      path: '/stand-in/pictures/portrait-5.jpg',
+      status: 200,
+      bodyBase64: tiny,
+      contentType: 'image/png',
+    });
+    await openSearchCharacter(container, mounted.signal, hit(5), 'smile');
+    expect(refusedFor()).toBe('tooSmall');
+    expect(navigations).toEqual([]);
+    await expect.poll(documentsFiles).toEqual([]);
+  });
+
+  it.each([
+    [{ width: 1, height: 1 }, 'tooSmall'],
+    [{ width: 2000, height: 100 }, 'tooLong'],
+  ])('a gallery picture shown at %o: %s', async (shownSize, problem) => {
+    const [item] = await container
+      .read(queryClientProvider)
+      .fetchQuery(fetchMediaMobilesProvider(container));
+    if (!item) throw new Error('The stand-in has no gallery');
+    await openGalleryCharacter(container, mounted.signal, item, shownSize);
+    expect(refusedFor()).toBe(problem);
+    expect(navigations).toEqual([]);
+  });
+});
+
+describe('a photo whose face the library kept when it was added', () => {
+  it('is built with that face, without detecting again', async () => {
+    const bytes = new Uint8Array(await readFile(samplePortrait(1)));
+    const face = { x: 11, y: 22, width: 133, height: 144 };
+    const photo = platform.photoLibrary.add('kept.jpg', bytes, { face });
+    await openPhotoCharacter(container, mounted.signal, photo);
+    const character = navigations[0]?.extra as Character;
+    expect(navigations[0]?.routeName).toBe('CharacterNewScreen');
+    expect(character.image).toMatchObject({
+      faceAreaX: 11,
+      faceAreaY: 22,
+      faceAreaWidth: 133,
+      faceAreaHeight: 144,
+    });
+    expect(world.library.calls.map((call) => call.method)).not.toContain('detectFace');
+  });
+
+  it('opens the marking square at once when no face was found then', async () => {
+    const bytes = new Uint8Array(await readFile(samplePortrait(1)));
+    const photo = platform.photoLibrary.add('faceless.jpg', bytes, { face: null });
+    await openPhotoCharacter(container, mounted.signal, photo);
+    expect(navigations).toEqual([]);
+    expect(() => openFaceDialogSave()).not.toThrow();
+    expect(world.library.calls.map((call) => call.method)).not.toContain('detectFace');
+  });
+});
+
+describe('copies that no new-character screen takes over are removed', () => {
+  it('when the marking square is closed without Save', async () => {
+    world.library.answer('detectFace', { isSuccess: false });
+    await openPhotoCharacter(container, mounted.signal, await addPhoto());
+    expect(await documentsFiles()).toHaveLength(1);
+    navigator.dialogs[0]?.close(undefined);
+    await expect.poll(documentsFiles).toEqual([]);
+  });
+
+  it('when the tab is gone before the screen would open', async () => {
+    const flow = openPhotoCharacter(container, mounted.signal, await addPhoto());
+    mounted.abort();
+    await flow;
+    await expect.poll(documentsFiles).toEqual([]);
+  });
+
+  it('a full-size download that is no picture, while the thumbnail is kept', async () => {
+    const notAPicture = new InternetImage({
+      thumbnailUrl: hit(4).thumbnailUrl,
+      contentUrl: `${standIn.origin}/v2/search_tag?language=en`,
+    });
+    await openSearchCharacter(container, mounted.signal, notAPicture, 'smile');
+    const character = navigations[0]?.extra as Character;
+    await expect.poll(documentsFiles).toEqual([character.image.thumbnail]);
   });
 });
 
