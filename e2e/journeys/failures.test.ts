@@ -1,10 +1,19 @@
-import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import {
   chatMessageRows,
   createGalleryCharacterAndOpenChat,
   expectEveryButtonNamed,
+  expectReplyNewest,
   journeyTexts,
   markAsLaunchedBefore,
+  nextChatRequest,
   openHomeAsLaterLaunch,
   sendTypedMessage,
   type JourneyLanguage,
@@ -39,6 +48,9 @@ const texts = {
     notPictures: 'These files are not pictures',
     photoCell: 'Photo',
     stopListening: 'Stop listening',
+    storageFull: 'Storage is full. Free up space on this device, then try again.',
+    noneLeft: '0 characters left',
+    restRefused: 'A message holds at most 1000 characters: the rest was not added.',
   },
   ja: {
     networkFailed: 'ネットワーク接続に失敗しました',
@@ -58,22 +70,66 @@ const texts = {
     notPictures: '写真ではないファイルです',
     photoCell: '写真',
     stopListening: '音声入力をやめる',
+    storageFull: 'ストレージがいっぱいです。端末の空き容量を増やしてから、もう一度お試しください。',
+    noneLeft: '残り 0 文字',
+    restRefused: 'メッセージは1000文字までです。それ以上は入力されませんでした。',
   },
 } as const;
 
-/** Ways a chat request fails without an answer of the server's own (the first drops the line). */
-const failedChatAnswers = [
-  { words: 'the line drops', answer: (route: Route) => route.abort('connectionreset') },
+/** Ways a chat request fails without an answer of the server's own, and how each is marked. */
+const failedChatAnswers: {
+  words: string;
+  answer: (route: Route) => Promise<void>;
+  mark: 'notSent' | 'noReply';
+}[] = [
+  { words: 'the line drops', answer: (route) => route.abort('connectionreset'), mark: 'notSent' },
   {
     words: 'the server is down',
-    answer: (route: Route) => route.fulfill({ status: 503, body: '' }),
+    answer: (route) => route.fulfill({ status: 503, body: '' }),
+    mark: 'noReply',
+  },
+  {
+    words: 'the server refuses',
+    answer: (route) => route.fulfill({ status: 403, json: { message: 'Forbidden' } }),
+    mark: 'noReply',
+  },
+  {
+    words: 'a gateway page',
+    answer: (route) =>
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+    mark: 'noReply',
   },
   {
     words: 'a broken answer',
-    answer: (route: Route) =>
+    answer: (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"text": "cut sh' }),
+    mark: 'noReply',
+  },
+  {
+    words: 'an answer of the wrong shape',
+    answer: (route) => route.fulfill({ status: 200, json: { text: ['not', 'a', 'text'] } }),
+    mark: 'noReply',
   },
 ];
+
+type Chat = { role: string; content: string }[];
+
+/** The history the stand-in received in its last chat request that ends with `words`. */
+async function historyReceived(request: APIRequestContext, words: string): Promise<Chat> {
+  const recorded = (await (await request.get('/__control/requests')).json()) as {
+    path: string;
+    body: string;
+  }[];
+  const chats = recorded
+    .filter((each) => each.path === '/v2/chat_mobile')
+    .map((each) => (JSON.parse(each.body) as { chat: Chat }).chat)
+    .filter((chat) => chat.at(-1)?.content === words);
+  return chats.at(-1) ?? [];
+}
 
 const shot = (page: Page, name: string) => screenshotOf(page, `failures/${name}`);
 
@@ -110,36 +166,131 @@ for (const language of ['en', 'ja'] as const satisfies JourneyLanguage[]) {
       await expect(dialog).toBeHidden();
     });
 
-    test('chat requests that fail leave their messages without a reply, and the next turn works', async ({
+    test('each way a chat request fails marks the message, and "Try again" sends the same history', async ({
+      page,
+      request,
+    }) => {
+      await openHomeAsLaterLaunch(page, language);
+      await createGalleryCharacterAndOpenChat(page, language);
+      for (const { words, answer, mark } of failedChatAnswers) {
+        let failedHistory: Chat = [];
+        await page.route(
+          chatPath,
+          (route) => {
+            failedHistory = (route.request().postDataJSON() as { chat: Chat }).chat;
+            return answer(route);
+          },
+          { times: 1 },
+        );
+        await sendTypedMessage(page, journeyTexts[language], words);
+        const row = chatMessageRows(page).filter({ hasText: words });
+        await expect(row.getByText(t[mark], { exact: true })).toBeVisible();
+        await expect(page.getByRole('status', { name: t.typing })).toBeHidden();
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        if (words === failedChatAnswers[0].words) await shot(page, `chat-not-sent-${language}`);
+        if (words === failedChatAnswers[1].words) await shot(page, `chat-no-reply-${language}`);
+
+        await row.getByRole('button', { name: t.retry }).click();
+        // The reply comes: the newest row is the character's, and the message is no longer marked.
+        await expectReplyNewest(page, t);
+        await expect(row.getByText(t[mark], { exact: true })).toHaveCount(0);
+        expect(failedHistory.at(-1)).toEqual({ role: 'user', content: words });
+        expect(await historyReceived(request, words)).toEqual(failedHistory);
+      }
+
+      // The screen is usable as ever: the next turn gets its reply, and only it.
+      await sendTypedMessage(page, journeyTexts[language], 'and now?');
+      await expect(chatMessageRows(page).filter({ hasText: 'and now?' })).toHaveCount(1);
+      await expectReplyNewest(page, t);
+    });
+
+    test('a server that never answers: "No reply" once the time limit has passed, then "Try again"', async ({
+      page,
+      request,
+    }) => {
+      // The app's own clock, moved on past its 60-second limit instead of waiting for it.
+      await page.clock.install();
+      await openHomeAsLaterLaunch(page, language);
+      await createGalleryCharacterAndOpenChat(page, language);
+      const words = `still there? (${language})`;
+      const held: Route[] = [];
+      await page.route(chatPath, (route) => void held.push(route), { times: 1 });
+      const sent = nextChatRequest(page);
+      await sendTypedMessage(page, journeyTexts[language], words);
+      const failedHistory = ((await sent).postDataJSON() as { chat: Chat }).chat;
+      const dots = page.getByRole('status', { name: t.typing });
+      await expect(dots).toBeVisible();
+
+      await page.clock.fastForward('00:59');
+      await expect(dots).toBeVisible();
+      await page.clock.fastForward('00:02');
+      const row = chatMessageRows(page).filter({ hasText: words });
+      await expect(row.getByText(t.noReply, { exact: true })).toBeVisible();
+      await expect(dots).toBeHidden();
+      await shot(page, `chat-timed-out-${language}`);
+      await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+
+      await row.getByRole('button', { name: t.retry }).click();
+      await expectReplyNewest(page, t);
+      expect(await historyReceived(request, words)).toEqual(failedHistory);
+    });
+
+    test('spaces are not sent, past 1000 characters is refused with the counter at 0, and a full storage keeps the text', async ({
       page,
     }) => {
       await openHomeAsLaterLaunch(page, language);
       await createGalleryCharacterAndOpenChat(page, language);
-      const failures = language === 'en' ? failedChatAnswers : failedChatAnswers.slice(0, 1);
-      for (const [index, { words, answer }] of failures.entries()) {
-        await page.route(chatPath, answer, { times: 1 });
-        const isChat = (request: Request) => request.url().endsWith('/v2/chat_mobile');
-        const ended =
-          index === 0
-            ? page.waitForEvent('requestfailed', isChat)
-            : page.waitForResponse((response) => isChat(response.request()));
-        await sendTypedMessage(page, journeyTexts[language], words);
-        await ended;
-        await expect(chatMessageRows(page).filter({ hasText: words })).toBeVisible();
-        await expect(page.getByRole('status', { name: t.typing })).toBeHidden();
-        await expect(page.getByRole('dialog')).toHaveCount(0);
-      }
-      await shot(page, `chat-request-failed-${language}`);
+      const chatPosts: string[] = [];
+      page.on('request', (sent) => {
+        if (sent.method() === 'POST' && sent.url().endsWith('/v2/chat_mobile')) {
+          chatPosts.push(sent.postData() ?? '');
+        }
+      });
+      const field = page.getByRole('textbox', { name: t.message });
 
-      // The screen is usable again: the next turn gets its reply, and only it.
-      await sendTypedMessage(page, journeyTexts[language], 'and now?');
-      await expect(chatMessageRows(page).filter({ hasText: 'and now?' })).toHaveCount(1);
-      await expect(page.getByRole('status', { name: t.typing })).toBeHidden({ timeout: 20_000 });
-      // Had a failed turn been answered after all, its reply would push these words out of view.
-      const lastFailed = chatMessageRows(page).filter({ hasText: failures.at(-1)?.words });
-      await expect(lastFailed).toBeVisible();
-      if (failures.length === 1) await expect(chatMessageRows(page)).toHaveCount(3);
+      await page.getByRole('button', { name: t.keyboard }).click();
+      await field.fill('     ');
+      // Nothing to send: the sheet offers the microphone, and Enter sends nothing.
+      await expect(page.getByRole('button', { name: t.send })).toHaveCount(0);
+      await field.press('Enter');
+      await expect(field).toBeHidden();
+      await expect(chatMessageRows(page)).toHaveCount(0);
+
+      const long = 'x'.repeat(1001);
+      await page.getByRole('button', { name: t.keyboard }).click();
+      await field.fill(long);
+      await expect(field).toHaveValue(long.slice(0, 1000));
+      await expect(page.getByText(t.noneLeft)).toBeVisible();
+      await expect(page.getByText(t.restRefused)).toBeVisible();
+      await shot(page, `chat-input-limit-${language}`);
+      await page.getByRole('button', { name: t.send }).click();
+      await expectReplyNewest(page, t);
+      const [longTurn] = chatPosts.map((body) => (JSON.parse(body) as { chat: Chat }).chat);
+      expect(longTurn.at(-1)).toEqual({ role: 'user', content: long.slice(0, 1000) });
+
+      // The site's storage full: the message cannot be stored, so nothing is asked.
+      const origin = new URL(page.url()).origin;
+      const browser = await page.context().newCDPSession(page);
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage);
+      await browser.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+      await page.getByRole('button', { name: t.keyboard }).click();
+      await field.fill('Please keep this');
+      await page.getByRole('button', { name: t.send }).click();
+      await expect(page.getByText(t.storageFull)).toBeVisible();
+      await expect(field).toHaveValue('Please keep this');
+      await shot(page, `chat-storage-full-${language}`);
+      expect(chatPosts).toHaveLength(1);
+      await expect(chatMessageRows(page).filter({ hasText: 'Please keep this' })).toHaveCount(0);
+
+      // Room again: the same text goes, and is answered.
+      await browser.send('Storage.overrideQuotaForOrigin', { origin });
+      await page.getByRole('button', { name: t.send }).click();
+      await expect(field).toBeHidden();
+      await expect(chatMessageRows(page).filter({ hasText: 'Please keep this' })).toHaveCount(1);
+      await expectReplyNewest(page, t);
+      expect(chatPosts).toHaveLength(2);
     });
+
     test('the microphone refused: the permission dialog, and the focus back on the microphone', async ({
       page,
     }) => {
@@ -221,6 +372,7 @@ test("the server's error text is shown in a dialog, and no reply is stored", asy
   await expect(dialog).toBeHidden();
   await expect(chatMessageRows(page)).toHaveCount(1);
   await expect(chatMessageRows(page)).toContainText('Are you there?');
+  await expect(chatMessageRows(page).getByText(journeyTexts.en.noReply)).toBeVisible();
 
   await sendTypedMessage(page, journeyTexts.en, 'And now?');
   await expect(chatMessageRows(page)).toHaveCount(3, { timeout: 20_000 });
@@ -283,6 +435,11 @@ test('a reload in the middle of a turn loses nothing stored and repeats nothing'
   await expect(page.getByRole('button', { name: journeyTexts.en.keyboard })).toBeVisible();
   await expect(chatMessageRows(page)).toHaveCount(1);
   await expect(chatMessageRows(page)).toContainText('Before the reload');
+  // Its reply never came: the message says so, with the way to ask again.
+  await expect(chatMessageRows(page).getByText(journeyTexts.en.noReply)).toBeVisible();
+  await expect(
+    chatMessageRows(page).getByRole('button', { name: journeyTexts.en.retry }),
+  ).toBeVisible();
   await shot(page, 'reloaded-mid-turn-en');
 
   await sendTypedMessage(page, journeyTexts.en, 'After the reload');

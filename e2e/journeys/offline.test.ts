@@ -5,26 +5,31 @@ import { chromium, expect, test } from '@playwright/test';
 import {
   chatMessageRows,
   createGalleryCharacterAndOpenChat,
+  expectReplyNewest,
   journeyTexts,
   numberedShots,
   openHomeAsLaterLaunch,
+  sendTypedMessage,
   sendTypedTurn,
 } from '../support/journey_steps';
 
 // The app after one visit, with the browser offline: the service worker has kept its files, so
 // a reload reaches home (the splash goes on with the voices it received last), the
-// Conversations page and a stored history; what needs the network says so.
+// Conversations page and a stored history; what needs the network says so, and a chat turn
+// sent meanwhile waits, marked, for "Try again" once the network is back.
 
 const texts = {
   en: {
     ...journeyTexts.en,
     typed: 'Tell me about your day.',
+    typedOffline: 'Are you still there?',
     trouble: "We're having trouble connecting right now",
     resume: 'Resume Conversation',
   },
   ja: {
     ...journeyTexts.ja,
     typed: '今日はどんな日だった？',
+    typedOffline: 'まだそこにいる？',
     trouble: '接続が不安定なため',
     resume: 'この相手と会話を再開する',
   },
@@ -35,7 +40,7 @@ for (const language of ['en', 'ja'] as const) {
   test.describe(`offline (${language})`, () => {
     test.use({ locale: t.locale });
 
-    test('after one visit a reload offline reaches home, the Conversations page and a stored history', async ({
+    test('after one visit a reload offline reaches home, the Conversations page and a stored history; a turn sent offline is kept and retried', async ({
       page,
       context,
     }) => {
@@ -74,6 +79,21 @@ for (const language of ['en', 'ja'] as const) {
       await page.reload();
       await expect(page.getByRole('button', { name: t.resume })).toBeVisible();
       await expect(chatMessageRows(page).filter({ hasText: t.typed })).toHaveCount(1);
+
+      // A turn sent offline: the message is kept and marked, not lost in silence.
+      await page.getByRole('button', { name: t.resume }).click();
+      await sendTypedMessage(page, t, t.typedOffline);
+      const sentOffline = chatMessageRows(page).filter({ hasText: t.typedOffline });
+      await expect(sentOffline.getByText(t.notSent, { exact: true })).toBeVisible();
+      await shot('chat-offline');
+
+      // Back online, "Try again" gets the reply to the same message.
+      await context.setOffline(false);
+      await sentOffline.getByRole('button', { name: t.retry }).click();
+      await expectReplyNewest(page, t);
+      await expect(sentOffline.getByText(t.notSent, { exact: true })).toHaveCount(0);
+      await expect(sentOffline).toHaveCount(1);
+      await expect(chatMessageRows(page)).toHaveCount(4);
     });
   });
 }

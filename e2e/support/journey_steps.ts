@@ -32,6 +32,9 @@ export const journeyTexts = {
     exportData: 'Export my data',
     importData: 'Import',
     exported: 'Your data was saved',
+    notSent: 'Not sent',
+    noReply: 'No reply',
+    retry: 'Try again',
   },
   ja: {
     locale: 'ja-JP',
@@ -59,6 +62,9 @@ export const journeyTexts = {
     exportData: 'データを書き出す',
     importData: 'データを読み込む',
     exported: 'データを書き出しました',
+    notSent: '送信できませんでした',
+    noReply: '返信がありませんでした',
+    retry: '再送信',
   },
 } as const;
 
@@ -149,13 +155,19 @@ export async function sendTypedTurn(page: Page, t: JourneyTexts, text: string): 
   const rows = chatMessageRows(page);
   // Newest first: the user's row, then the reply above it.
   await expect(rows.filter({ hasText: text }).first()).toBeVisible();
-  const newest = rows.first();
-  await expect
-    .poll(async () => !(await newest.innerText()).startsWith(t.you), { timeout: 30_000 })
-    .toBe(true);
-  const reply = (await newest.innerText()).trim();
+  await expectReplyNewest(page, t);
+  const reply = (await rows.first().innerText()).trim();
   await spoken;
   return reply;
+}
+
+/** Until the newest row is the character's reply (the user's own start with their label). */
+export async function expectReplyNewest(page: Page, t: Pick<JourneyTexts, 'you'>): Promise<void> {
+  await expect
+    .poll(async () => !(await chatMessageRows(page).first().innerText()).startsWith(t.you), {
+      timeout: 30_000,
+    })
+    .toBe(true);
 }
 
 /** Marks this browser's app as launched before, so the next load skips onboarding. */

@@ -45,7 +45,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
-describe('OrvellaApiService.postChat', () => {
+describe('OrvellaApiService chat turns', () => {
   captureLog();
   let store: StoreRepositories;
   let files: TempFolderFileSystem;
@@ -71,6 +71,11 @@ describe('OrvellaApiService.postChat', () => {
     service = new OrvellaApiService(container);
   });
 
+  /** A chat turn as the chat makes it: the history read, then sent. */
+  async function postChat(description: string) {
+    return service.postChat(await service.chatHistory(conversation.id, description), nanami);
+  }
+
   async function sentChat(): Promise<{ role: string; content: string }[]> {
     const [request] = await standIn.requests('/v2/chat_mobile');
     return (JSON.parse(request?.body ?? '{}') as { chat: { role: string; content: string }[] })
@@ -79,7 +84,7 @@ describe('OrvellaApiService.postChat', () => {
 
   it('sends the persona first, then the latest 100 messages oldest first', async () => {
     await storeMessages(store, conversation, 150);
-    await service.postChat(conversation.id, nanami, 'あなたはナナミです。');
+    await postChat('あなたはナナミです。');
     const chat = await sentChat();
     expect(chat).toHaveLength(101);
     expect(chat[0]).toEqual({ role: 'system', content: 'あなたはナナミです。' });
@@ -93,22 +98,24 @@ describe('OrvellaApiService.postChat', () => {
     await storeMessages(store, conversation, 4);
     await store.conversations.deleteMessageHistory(conversation);
     await storeMessages(store, conversation, 1);
-    await service.postChat(conversation.id, nanami, '');
+    await postChat('');
     expect(await sentChat()).toEqual([{ role: 'user', content: 'message 1' }]);
   });
 
   it('sends no system entry for an empty description', async () => {
     await storeMessages(store, conversation, 1);
-    await service.postChat(conversation.id, nanami, '');
+    await postChat('');
     expect(await sentChat()).toEqual([{ role: 'user', content: 'message 1' }]);
   });
 
-  it('saves the reply speech and names its file in the result', async () => {
+  it('answers without saving the speech: saving it is a step of its own', async () => {
     await storeMessages(store, conversation, 1);
-    const result = await service.postChat(conversation.id, nanami, '');
+    const result = await postChat('');
     expect(result.text).not.toBe('');
-    expect(result.audioFileName).toMatch(/_audio\.oga$/);
-    const bytes = await files.readFile(`/documents/${result.audioFileName}`);
+    expect(result.audioFileName).toBeUndefined();
+    const fileName = await service.saveReplySpeech(result);
+    expect(fileName).toMatch(/_audio\.oga$/);
+    const bytes = await files.readFile(`/documents/${fileName}`);
     expect(String.fromCharCode(...bytes.subarray(0, 4))).toBe('OggS');
   });
 
@@ -118,7 +125,7 @@ describe('OrvellaApiService.postChat', () => {
       '{"message": "busy", "audio": "T2dnUw=="}',
       true,
     ],
-    ['no speech: the result as it came', '{"text": "hi"}', false],
+    ['no speech: nothing saved', '{"text": "hi"}', false],
     ['speech that is not base64: not saved', '{"text": "hi", "audio": "*"}', false],
   ])('%s', async (_, body, saved) => {
     await standIn.addFault({
@@ -126,8 +133,8 @@ describe('OrvellaApiService.postChat', () => {
       status: body.includes('busy') ? 500 : 200,
       body,
     });
-    const result = await service.postChat(conversation.id, nanami, '');
-    expect(result.audioFileName !== undefined).toBe(saved);
+    const result = await postChat('');
+    expect((await service.saveReplySpeech(result)) !== undefined).toBe(saved);
   });
 });
 

@@ -68,25 +68,36 @@ export class OrvellaApiService {
   }
 
   /**
-   * Sends the persona and the latest messages, oldest first, and keeps the reply's speech as a
-   * file (also when the answer carries an error text).
+   * What a chat request sends: the persona (unless empty) as the system entry, then the latest
+   * messages, oldest first.
    */
-  async postChat(
-    conversationId: number,
-    voice: VoiceId,
-    description: string,
-  ): Promise<ChatTextAudioResult> {
+  async chatHistory(conversationId: number, description: string): Promise<ChatRoleContent[]> {
     const newestFirst = await this.container
       .read(messageRepositoryProvider)
       .fetchMessages(conversationId, historyLength, 0);
     const chat = newestFirst.reverse().map((message) => ChatRoleContent.fromMessage(message));
     if (description !== '')
       chat.unshift(new ChatRoleContent({ role: 'system', content: description }));
-    const result = await this.container.read(orvellaApiRepositoryProvider).postChat(chat, voice);
-    const audioFileName = await this.container
+    return chat;
+  }
+
+  /**
+   * One chat turn with `history`; `signal` cancels the request. The answer comes as it was: its
+   * speech is saved apart (`saveReplySpeech`), so that storing the reply need not wait for it.
+   */
+  postChat(
+    history: readonly ChatRoleContent[],
+    voice: VoiceId,
+    signal?: AbortSignal,
+  ): Promise<ChatTextAudioResult> {
+    return this.container.read(orvellaApiRepositoryProvider).postChat(history, voice, signal);
+  }
+
+  /** Keeps the answer's speech as a file; its name, or nothing when there was none to keep. */
+  saveReplySpeech(result: ChatTextAudioResult): Promise<string | undefined> {
+    return this.container
       .read(localSoundRepositoryProvider)
       .decodeAndSaveAudio(result.base64AudioData);
-    return audioFileName === undefined ? result : result.copyWith({ audioFileName });
   }
 }
 

@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_ORVELLA_API_HOST?: string;
   readonly VITE_WEB_SEARCH_HOST?: string;
   readonly VITE_WEB_SEARCH_SUBSCRIPTION_KEY?: string;
+  readonly VITE_CHAT_REPLY_TIMEOUT_SECONDS?: string;
 }

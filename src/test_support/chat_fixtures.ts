@@ -35,7 +35,8 @@ const libraryMethods = [
  * every call and records it. Call inside a test or a `beforeEach`.
  */
 export async function chatBackend(apiOrigin: string) {
-  const store = storeRepositories(openTestDatabase());
+  const database = openTestDatabase();
+  const store = storeRepositories(database);
   const { conversation } = await storeCharacterWithConversation(store);
   const files = await TempFolderFileSystem.create();
   const documents = await files.documentsDirectory();
@@ -57,5 +58,5 @@ export async function chatBackend(apiOrigin: string) {
       await OrvellaLibraryRepository.create(documents, channels),
     ),
   ];
-  return { store, conversation, files, library, overrides };
+  return { database, store, conversation, files, library, overrides };
 }

@@ -62,3 +62,16 @@ function subscriptionKeySetting(value: string): string {
 export const webSearchSubscriptionKey: string = subscriptionKeySetting(
   env.VITE_WEB_SEARCH_SUBSCRIPTION_KEY ?? standInSubscriptionKey,
 );
+
+function secondsSetting(name: string, value: string): number {
+  const seconds = Number(value);
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    throw new Error(`${name} must be a number of seconds above 0, got "${value}"`);
+  }
+  return seconds;
+}
+
+/** How long a chat turn waits for the server's answer before it counts as failed. */
+export const chatReplyTimeoutMs: number =
+  secondsSetting('VITE_CHAT_REPLY_TIMEOUT_SECONDS', env.VITE_CHAT_REPLY_TIMEOUT_SECONDS ?? '60') *
+  1000;

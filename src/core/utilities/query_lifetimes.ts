@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClient } from '@tanstack/react-query';
 import { provider } from './container';
 
 /**
@@ -17,17 +17,19 @@ export const droppedWhenUnwatched = { staleTime: Infinity, gcTime: 0 } as const;
  * A query that names no lifetime is dropped when unwatched, so keyed queries (one per page or
  * per conversation) do not pile up; keeping one for the run is always stated (`keepAlive`).
  */
-export const queryClientProvider = provider(
-  'queryClientProvider',
-  () =>
-    new QueryClient({
-      defaultOptions: {
-        queries: {
-          gcTime: droppedWhenUnwatched.gcTime,
-          retry: false,
-          refetchOnWindowFocus: false,
-          refetchOnReconnect: false,
-        },
+export const queryClientProvider = provider('queryClientProvider', () => {
+  // A query's new value reaches the screens in the task that brought it, not in a task of its
+  // own (the default), which waits behind whatever else is queued: while the face is animated
+  // that is up to a frame, and a live query's new rows showed that much later.
+  notifyManager.setScheduler(queueMicrotask);
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        gcTime: droppedWhenUnwatched.gcTime,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
       },
-    }),
-);
+    },
+  });
+});

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatPostError } from '@/core/objects/chat_post_error';
 import { ChatRoleContent } from '@/core/objects/chat_role_content';
 import { VersionBuildOs } from '@/core/objects/version_build_os';
 import { VoiceId } from '@/core/objects/voice_id';
@@ -192,6 +193,39 @@ describe('failures', () => {
     expect((error as Error).message).not.toMatch(/^\[OrvellaApi\]/);
   });
 
+  it.each([
+    ['a 403', { path: '/v2/chat_mobile', status: 403, body: '{}' }, 'status'],
+    ['a 502 page', { path: '/v2/chat_mobile', status: 502, body: '<html>' }, 'status'],
+    ['a body that is not JSON', { path: '/v2/chat_mobile', status: 200, body: '{"te' }, 'body'],
+    ['a body that is not UTF-8', { path: '/v2/chat_mobile', bodyBase64: '/w==' }, 'body'],
+  ])('a chat request with %s fails as "%s"', async (_, fault, kind) => {
+    await standIn.addFault(fault);
+    const error = await chat().catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ChatPostError);
+    expect((error as ChatPostError).kind).toBe(kind);
+  });
+
+  it('a chat answer later than the limit fails as a time-out, with the post-failure text', async () => {
+    await standIn.addFault({ path: '/v2/chat_mobile', delayMs: 3000 });
+    const impatient = new OrvellaApiRepository(standIn.origin, fakePackageInfo, 200);
+    const error = await impatient.postChat(history, emma).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ChatPostError);
+    expect((error as ChatPostError).kind).toBe('timeout');
+    expect((error as Error).message).toMatch(
+      /^\[OrvellaApi\] Failed to post data \/v2\/chat_mobile with error TimeoutError: No answer within 200 ms/,
+    );
+  });
+
+  it('a chat request whose signal aborts fails as cancelled', async () => {
+    await standIn.addFault({ path: '/v2/chat_mobile', delayMs: 3000 });
+    const leaving = new AbortController();
+    const posting = repository.postChat(history, emma, leaving.signal);
+    await vi.waitFor(async () => expect(await standIn.requests('/v2/chat_mobile')).toHaveLength(1));
+    leaving.abort();
+    const error = await posting.catch((caught: unknown) => caught);
+    expect((error as ChatPostError).kind).toBe('cancelled');
+  });
+
   it('a server that cannot be reached fails with the exception text', async () => {
     const closed = await StandInServer.start();
     const origin = closed.origin;
@@ -200,9 +234,11 @@ describe('failures', () => {
     await expect(unreachable.fetchSearchTags('en')).rejects.toThrow(
       /^\[OrvellaApi\] Failed to load data \/v2\/search_tag with error TypeError: fetch failed/,
     );
-    await expect(unreachable.postChat(history, emma)).rejects.toThrow(
+    const error = await unreachable.postChat(history, emma).catch((caught: unknown) => caught);
+    expect((error as Error).message).toMatch(
       /^\[OrvellaApi\] Failed to post data \/v2\/chat_mobile with error TypeError: fetch failed/,
     );
+    expect((error as ChatPostError).kind).toBe('network');
   });
 });
 

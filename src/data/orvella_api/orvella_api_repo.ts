@@ -1,5 +1,6 @@
 import { z } from '@/core/objects/zod';
-import { orvellaApiHost } from '@/core/constants/app_settings';
+import { chatReplyTimeoutMs, orvellaApiHost } from '@/core/constants/app_settings';
+import { ChatPostError, type ChatPostFailureKind } from '@/core/objects/chat_post_error';
 import type { ChatRoleContent } from '@/core/objects/chat_role_content';
 import { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
 import { MediaMobile } from '@/core/objects/media_mobile';
@@ -30,8 +31,36 @@ function loadFailure(path: string, cause: string | number): Error {
   return new Error(`[OrvellaApi] Failed to load data ${path} with error ${cause}`);
 }
 
-function postFailure(cause: string | number): Error {
-  return new Error(`[OrvellaApi] Failed to post data ${chatPath} with error ${cause}`);
+function postFailure(cause: string | number, kind: ChatPostFailureKind): ChatPostError {
+  return new ChatPostError(
+    `[OrvellaApi] Failed to post data ${chatPath} with error ${cause}`,
+    kind,
+  );
+}
+
+/**
+ * A request's signal that aborts when the caller's does or once `ms` have passed. A timer of
+ * the page rather than `AbortSignal.timeout`, so a test's clock can move it on.
+ */
+class TimeLimit {
+  readonly signal: AbortSignal;
+  private readonly limit = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(ms: number, caller: AbortSignal | undefined) {
+    this.timer = setTimeout(() => {
+      this.limit.abort(new DOMException(`No answer within ${ms} ms`, 'TimeoutError'));
+    }, ms);
+    this.signal = caller ? AbortSignal.any([caller, this.limit.signal]) : this.limit.signal;
+  }
+
+  get passed(): boolean {
+    return this.limit.signal.aborted;
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
 }
 
 /** The raw bytes as UTF-8, whatever the response declares. */
@@ -44,19 +73,22 @@ async function bodyBytes(response: Response): Promise<Uint8Array> {
 }
 
 /**
- * The only client of the maker's API: one request per operation, no retry, no time-out. Load
- * and post failures carry the path and the status or the exception's text; a body of the wrong
- * shape fails with a TypeError.
+ * The only client of the maker's API: one request per operation, no retry. Load and post
+ * failures carry the path and the status or the exception's text (a chat request's also say
+ * what kind of failure it was); a body of the wrong shape fails with a TypeError. Only the chat
+ * request has a time limit: the others are answered from the server's own data at once.
  */
 export class OrvellaApiRepository {
   private readonly host: string;
   private readonly packageInfo: PackageInfo;
+  private readonly chatTimeoutMs: number;
   /** The last voice list received; an empty one counts as none. */
   voiceIdsCache: VoiceId[] | undefined;
 
-  constructor(host: string, packageInfo: PackageInfo) {
+  constructor(host: string, packageInfo: PackageInfo, chatTimeoutMs = chatReplyTimeoutMs) {
     this.host = host;
     this.packageInfo = packageInfo;
+    this.chatTimeoutMs = chatTimeoutMs;
   }
 
   static makeDefault(packageInfo: PackageInfo): OrvellaApiRepository {
@@ -101,7 +133,15 @@ export class OrvellaApiRepository {
     return this.voiceIdsCache;
   }
 
-  async postChat(chat: readonly ChatRoleContent[], voice: VoiceId): Promise<ChatTextAudioResult> {
+  /**
+   * One chat turn. Fails with a `ChatPostError` when no answer came within the time limit, or
+   * `signal` aborted it (the chat was left).
+   */
+  async postChat(
+    chat: readonly ChatRoleContent[],
+    voice: VoiceId,
+    signal?: AbortSignal,
+  ): Promise<ChatTextAudioResult> {
     const body = JSON.stringify({
       model: 'gpt-3.5-turbo',
       chat: chat.map((entry) => entry.toMap()),
@@ -109,25 +149,39 @@ export class OrvellaApiRepository {
       voiceId: voice.id,
       outputFormat: 'ogg_vorbis',
     });
-    let response: Response;
+    const limit = new TimeLimit(this.chatTimeoutMs, signal);
+    const failure = (error: unknown, kind: ChatPostFailureKind) => {
+      const cause = signal?.aborted ? 'cancelled' : limit.passed ? 'timeout' : kind;
+      return postFailure(exceptionText(error), cause);
+    };
     try {
-      response = await fetch(this.url(chatPath, []), {
-        method: 'POST',
-        headers: { ...this.defaultHeaders, 'Content-type': 'application/json; charset=utf-8' },
-        body,
-      });
-    } catch (error) {
-      throw postFailure(exceptionText(error));
+      let response: Response;
+      let bytes: Uint8Array;
+      try {
+        response = await fetch(this.url(chatPath, []), {
+          method: 'POST',
+          headers: { ...this.defaultHeaders, 'Content-type': 'application/json; charset=utf-8' },
+          body,
+          signal: limit.signal,
+        });
+        // 500 carries the server's error text in "message": it is an answer, not a failure.
+        if (response.status !== 200 && response.status !== 500) {
+          throw postFailure(response.status, 'status');
+        }
+        bytes = await bodyBytes(response);
+      } catch (error) {
+        throw error instanceof ChatPostError ? error : failure(error, 'network');
+      }
+      let answer: unknown;
+      try {
+        answer = JSON.parse(utf8Text(bytes));
+      } catch (error) {
+        throw failure(error, 'body');
+      }
+      return ChatTextAudioResult.fromMap(answer);
+    } finally {
+      limit.dispose();
     }
-    // 500 carries the server's error text in "message": it is an answer, not a failure.
-    if (response.status !== 200 && response.status !== 500) throw postFailure(response.status);
-    let answer: unknown;
-    try {
-      answer = JSON.parse(utf8Text(await bodyBytes(response)));
-    } catch (error) {
-      throw postFailure(exceptionText(error));
-    }
-    return ChatTextAudioResult.fromMap(answer);
   }
 
   /** The gallery in server order; an item of the wrong shape is left out alone (and logged). */

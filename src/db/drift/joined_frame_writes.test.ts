@@ -191,6 +191,58 @@ describe('FrameJoiningHandle', () => {
   });
 });
 
+describe('FrameJoiningHandle when the storage has no room', () => {
+  /** A handle whose writes the storage refuses in the way given. */
+  function refusing(write: () => number) {
+    const file = new RecordingHandle();
+    file.write = write;
+    let noRoom = 0;
+    const handle = new FrameJoiningHandle(file, () => noRoom++);
+    return { handle, noRoom: () => noRoom };
+  }
+
+  it.each<[string, () => number]>([
+    ['cut short', () => 10],
+    // What Chromium answers for a write past the quota.
+    ['answered with more bytes than given', () => 4_294_950_832],
+    [
+      'refused with QuotaExceededError',
+      () => {
+        throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      },
+    ],
+  ])('tells of a write %s, whichever way it is written', (_, write) => {
+    for (const writeOnce of [
+      (handle: AccessHandle) => handle.write(page(), { at: 0 }),
+      (handle: AccessHandle) => {
+        handle.write(header(), { at: 0 });
+        handle.write(page(), { at: frameHeaderBytes });
+      },
+      (handle: AccessHandle) => {
+        handle.write(frameHeader({ commit: false }), { at: 0 });
+        handle.flush();
+      },
+    ]) {
+      const { handle, noRoom } = refusing(write);
+      try {
+        writeOnce(handle);
+      } catch {
+        // A refused write may fail the call, as SQLite then hears.
+      }
+      expect(noRoom()).toBe(1);
+    }
+  });
+
+  it('tells of nothing while every write is whole', () => {
+    let noRoom = 0;
+    const handle = new FrameJoiningHandle(new RecordingHandle(), () => noRoom++);
+    handle.write(header(), { at: 0 });
+    handle.write(page(), { at: frameHeaderBytes });
+    handle.write(page(), { at: 500 });
+    expect(noRoom).toBe(0);
+  });
+});
+
 describe('joinFrameWritesOfNewHandles', () => {
   it('makes every new access handle join its frames', async () => {
     const file = new RecordingHandle();

@@ -6,6 +6,9 @@
 // one call with the page of the commit frame, so SQLite hears of a failure from that call and
 // the commit fails. Any other call on the handle writes what is held first; so does the end of
 // the task, and should that fail, the next call on the handle fails with it.
+//
+// A write cut short (or refused with QuotaExceededError) means the storage has no room left;
+// SQLite only hears "I/O error", so the handle tells whoever asked (`onNoRoom`).
 
 interface ReadWriteOptions {
   readonly at?: number;
@@ -74,12 +77,14 @@ class HeldFrames {
 /** `handle`, with each transaction's log frames written in one call. */
 export class FrameJoiningHandle implements AccessHandle {
   private readonly handle: AccessHandle;
+  private readonly onNoRoom: () => void;
   private held: HeldFrames | undefined;
   /** Why writing held frames at the end of a task failed; the next call fails with it. */
   private lateFailure: Error | undefined;
 
-  constructor(handle: AccessHandle) {
+  constructor(handle: AccessHandle, onNoRoom: () => void = () => {}) {
     this.handle = handle;
+    this.onNoRoom = onNoRoom;
   }
 
   write(buffer: AllowSharedBufferSource, options?: ReadWriteOptions): number {
@@ -93,10 +98,7 @@ export class FrameJoiningHandle implements AccessHandle {
       if (held.headerOf === 'commit' || held.length + bytes.byteLength > maxHeldBytes) {
         this.held = undefined;
         // Cut short anywhere before this page, the page counts as not written.
-        return Math.max(
-          0,
-          this.handle.write(held.joinedWith(bytes), { at: held.at }) - held.length,
-        );
+        return Math.max(0, this.writeThrough(held.joinedWith(bytes), held.at) - held.length);
       }
       held.add(bytes);
       held.headerOf = undefined;
@@ -109,7 +111,7 @@ export class FrameJoiningHandle implements AccessHandle {
       return bytes.byteLength;
     }
     this.writeHeld();
-    if (!isHeader) return this.handle.write(buffer, options);
+    if (!isHeader) return this.writeThrough(bytes, at);
     const started = new HeldFrames(at);
     started.add(bytes);
     started.headerOf = isCommitHeader(bytes) ? 'commit' : 'frame';
@@ -153,10 +155,26 @@ export class FrameJoiningHandle implements AccessHandle {
     if (!held) return;
     this.held = undefined;
     const bytes = held.joinedWith(new Uint8Array(0));
-    const written = this.handle.write(bytes, { at: held.at });
+    const written = this.writeThrough(bytes, held.at);
     if (written !== bytes.byteLength) {
       throw new Error(`[Database] Wrote ${written} of ${bytes.byteLength} bytes of log frames`);
     }
+  }
+
+  /**
+   * One write on the file itself; one that is refused or does not write exactly its bytes tells
+   * `onNoRoom` (Chromium answers a write past the quota with a count above the bytes given).
+   */
+  private writeThrough(bytes: Uint8Array, at: number | undefined): number {
+    let written: number;
+    try {
+      written = this.handle.write(bytes, at === undefined ? undefined : { at });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'QuotaExceededError') this.onNoRoom();
+      throw error;
+    }
+    if (written !== bytes.byteLength) this.onNoRoom();
+    return written;
   }
 
   private writeHeldLate(): void {
@@ -179,11 +197,17 @@ export interface FileHandleClass {
   prototype: { createSyncAccessHandle: (this: unknown) => Promise<AccessHandle> };
 }
 
-/** Every access handle made from now on in this worker joins its frames' writes. */
-export function joinFrameWritesOfNewHandles(fileHandleClass: FileHandleClass): void {
+/**
+ * Every access handle made from now on in this worker joins its frames' writes; `onNoRoom`
+ * hears of each write the storage had no room for.
+ */
+export function joinFrameWritesOfNewHandles(
+  fileHandleClass: FileHandleClass,
+  onNoRoom?: () => void,
+): void {
   const { prototype } = fileHandleClass;
   const create = prototype.createSyncAccessHandle;
   prototype.createSyncAccessHandle = async function (this: unknown) {
-    return new FrameJoiningHandle(await create.call(this));
+    return new FrameJoiningHandle(await create.call(this), onNoRoom);
   };
 }

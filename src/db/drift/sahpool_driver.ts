@@ -3,6 +3,7 @@
 // transaction file locks, so a small write costs a few milliseconds instead of tens.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SQLiteMemoryDriver, type DriverConfig, type SQLocalDriver } from 'sqlocal';
+import { storageFullMessage } from '@/core/helpers/storage_full';
 import { log } from '@/core/utilities/log';
 import { holdPoolLock } from './database_pool_lock';
 
@@ -80,18 +81,67 @@ async function fileBytes(database: DatabaseFile): Promise<Uint8Array<ArrayBuffer
   return database instanceof Uint8Array ? database : new Uint8Array(database);
 }
 
+/** Whether a file write found no room since it was last asked; the access handles tell it. */
+export class NoRoomWatch {
+  private seen = false;
+
+  readonly noticed = (): void => {
+    this.seen = true;
+  };
+
+  /** Whether one was noticed, forgetting it. */
+  take(): boolean {
+    const seen = this.seen;
+    this.seen = false;
+    return seen;
+  }
+}
+
+type Statement = Parameters<SQLiteMemoryDriver['exec']>[0];
+type Batch = Parameters<SQLiteMemoryDriver['execBatch']>;
+
 /** SQLocal's driver for a database file kept in the "opfs-sahpool" file system. */
 export class SahPoolDriver extends SQLiteMemoryDriver implements SQLocalDriver {
   override readonly storageType = 'opfs-sahpool';
   private lock: Promise<void> | undefined;
   private pool: Promise<SAHPoolUtil> | undefined;
   private readonly onPoolWait: (isWaiting: boolean) => void;
+  private readonly noRoom: NoRoomWatch;
   private returning = false;
 
-  /** `onPoolWait` hears when opening waits for another tab's worker, and when it stops. */
-  constructor(onPoolWait: (isWaiting: boolean) => void) {
+  /**
+   * `onPoolWait` hears when opening waits for another tab's worker, and when it stops; `noRoom`
+   * is told by the access handles when the storage had no room for a write.
+   */
+  constructor(onPoolWait: (isWaiting: boolean) => void, noRoom = new NoRoomWatch()) {
     super();
     this.onPoolWait = onPoolWait;
+    this.noRoom = noRoom;
+  }
+
+  override exec(statement: Statement): ReturnType<SQLiteMemoryDriver['exec']> {
+    return this.sayingWhenFull(() => super.exec(statement));
+  }
+
+  override execBatch(...batch: Batch): ReturnType<SQLiteMemoryDriver['execBatch']> {
+    return this.sayingWhenFull(() => super.execBatch(...batch));
+  }
+
+  /**
+   * SQLite reports a write the storage had no room for as an I/O error (and SQLocal then as the
+   * failed rollback after it): a failure after such a write says that the storage is full.
+   */
+  private async sayingWhenFull<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      const result = await run();
+      this.noRoom.take();
+      return result;
+    } catch (error) {
+      if (this.noRoom.take()) {
+        throw new Error(`${storageFullMessage} (${String(error)})`, { cause: error });
+      }
+      throw error;
+    }
   }
 
   /** The tab's page held the pool before it reloaded: opening takes it back (see holdPoolLock). */

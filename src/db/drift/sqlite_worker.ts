@@ -2,11 +2,15 @@
 import { SQLocalProcessor } from 'sqlocal';
 import { joinFrameWritesOfNewHandles, type FileHandleClass } from './joined_frame_writes';
 import { isPoolReturnMessage, poolWaitMessage } from './pool_wait_message';
-import { SahPoolDriver } from './sahpool_driver';
+import { NoRoomWatch, SahPoolDriver } from './sahpool_driver';
 
+const noRoom = new NoRoomWatch();
 // Before the pool makes its handles.
-joinFrameWritesOfNewHandles(FileSystemFileHandle as unknown as FileHandleClass);
-const driver = new SahPoolDriver((isWaiting) => self.postMessage(poolWaitMessage(isWaiting)));
+joinFrameWritesOfNewHandles(FileSystemFileHandle as unknown as FileHandleClass, noRoom.noticed);
+const driver = new SahPoolDriver(
+  (isWaiting) => self.postMessage(poolWaitMessage(isWaiting)),
+  noRoom,
+);
 const processor = new SQLocalProcessor(driver);
 self.onmessage = (message) => {
   if (isPoolReturnMessage(message.data)) driver.returnToThisTab();

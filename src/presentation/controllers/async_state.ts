@@ -33,7 +33,15 @@ export abstract class AsyncStateController {
    * Loading while `operation` runs, then data and its result; on any failure the error state
    * and `neutral`, the operation's stand-in result.
    */
-  protected async guard<T>(operation: () => Promise<T>, neutral: T): Promise<T> {
+  protected guard<T>(operation: () => Promise<T>, neutral: T): Promise<T> {
+    return this.guardWith(operation, () => neutral);
+  }
+
+  /** As `guard`, for a failure the caller must hear of: the result is `onFailure`'s, of the error. */
+  protected async guardWith<T>(
+    operation: () => Promise<T>,
+    onFailure: (error: unknown) => T,
+  ): Promise<T> {
     this.setState(loadingState);
     try {
       const result = await operation();
@@ -41,7 +49,7 @@ export abstract class AsyncStateController {
       return result;
     } catch (error) {
       this.setState(errorState(error));
-      return neutral;
+      return onFailure(error);
     }
   }
 

@@ -58,9 +58,9 @@ describe('MessageController.createMessage', () => {
     const { store, conversation, container } = await setUp();
     const controller = new MessageController(container);
 
-    await controller.createMessage(
-      Message.createEmpty(MessageType.response, content, conversation),
-    );
+    await expect(
+      controller.createMessage(Message.createEmpty(MessageType.response, content, conversation)),
+    ).resolves.toBe('stored');
 
     const [stored] = await store.messages.fetchMessages(conversation.id, 10, 0);
     expect(stored.content).toBe(content);
@@ -78,13 +78,40 @@ describe('MessageController.createMessage', () => {
 
     await expect(
       controller.createMessage(Message.createEmpty(MessageType.request, content, conversation)),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe('failed');
 
     expect(controller.state.kind).toBe('error');
     expect(await store.messages.fetchMessageCount(conversation.id)).toBe(0);
     expect(await store.conversations.fetchDefaultConversation(conversation.character.id)).toEqual(
       conversation,
     );
+  });
+});
+
+describe('MessageController.createMessage when the storage is full', () => {
+  it.each([
+    ['the database says so', new Error('[Database] Storage is full (SQLITE_ERROR: ...)')],
+    ['a file says so', new DOMException('The quota is exceeded', 'QuotaExceededError')],
+  ])('tells it apart when %s', async (_, failure) => {
+    const { store, conversation } = await setUp();
+    const full: MessageRepository = Object.create(store.messages) as MessageRepository;
+    full.createMessageWithConversation = () => Promise.reject(failure);
+    const controller = new MessageController(
+      new Container([override(messageRepositoryProvider, full)]),
+    );
+    const message = Message.createEmpty(MessageType.request, 'Hi', conversation);
+    await expect(controller.createMessage(message)).resolves.toBe('storageFull');
+    expect(controller.state).toMatchObject({ kind: 'error', error: failure });
+  });
+});
+
+describe('MessageController.fetchLatestMessage', () => {
+  it('gives the newest message, or nothing in an empty conversation', async () => {
+    const { store, conversation, container } = await setUp();
+    const controller = new MessageController(container);
+    expect(await controller.fetchLatestMessage(conversation.id)).toBeUndefined();
+    await storeMessages(store, conversation, 3);
+    expect((await controller.fetchLatestMessage(conversation.id))?.content).toBe('message 3');
   });
 });
 

@@ -67,8 +67,8 @@ describe('OrvellaApiController', () => {
     [
       'postChat',
       '/v2/chat_mobile',
-      (c: OrvellaApiController) => c.postChat(1, emma, ''),
-      undefined,
+      (c: OrvellaApiController) => c.postChat([], emma),
+      { kind: 'failed', failure: 'status' },
     ],
   ])(
     '%s turns a failure into its neutral value and the error state',
@@ -79,6 +79,31 @@ describe('OrvellaApiController', () => {
       expect(controller.state).toMatchObject({ kind: 'error', error: expect.any(Error) });
     },
   );
+});
+
+describe('OrvellaApiController.postChat', () => {
+  it.each([
+    ['an answer of the wrong shape', { status: 200, body: '[]' }, 'body'],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'body'],
+    ['a 503', { status: 503, body: '' }, 'status'],
+  ])('tells %s as "%s"', async (_, answer, failure) => {
+    await standIn.addFault({ path: '/v2/chat_mobile', ...answer });
+    const outcome = await new OrvellaApiController(container).postChat([], emma);
+    expect(outcome).toEqual({ kind: 'failed', failure });
+  });
+
+  it('gives no history when it cannot be read, and keeps the failure as its state', async () => {
+    // No message store in this container.
+    const controller = new OrvellaApiController(container);
+    expect(await controller.chatHistory(1, 'A persona')).toBeUndefined();
+    expect(controller.state.kind).toBe('error');
+  });
+
+  it("gives the server's answer", async () => {
+    await standIn.addFault({ path: '/v2/chat_mobile', body: '{"text": "Hi"}' });
+    const outcome = await new OrvellaApiController(container).postChat([], emma);
+    expect(outcome).toMatchObject({ kind: 'answer', result: { text: 'Hi' } });
+  });
 });
 
 /** Watches an entry until it has an answer (at once when one is kept), then stops watching. */

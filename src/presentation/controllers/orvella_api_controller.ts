@@ -1,6 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { mediaMobileServiceProvider } from '@/application/media_mobile_service';
 import { orvellaApiServiceProvider } from '@/application/orvella_api_service';
+import { ChatPostError, type ChatPostFailureKind } from '@/core/objects/chat_post_error';
+import type { ChatRoleContent } from '@/core/objects/chat_role_content';
 import type { ChatTextAudioResult } from '@/core/objects/chat_text_audio_result';
 import type { MediaMobile } from '@/core/objects/media_mobile';
 import type { PromptDetail } from '@/core/objects/prompt_detail';
@@ -11,7 +13,21 @@ import { platformProvider } from '@/platform/platform';
 import { AsyncStateController } from './async_state';
 import { isJapaneseLocale } from '@/l10n/app_localizations';
 
-/** The maker's API with asynchronous state: failures become an empty list or nothing. */
+/** How a chat request ended: the server's answer, or why there was none. */
+export type ChatPostOutcome =
+  | { readonly kind: 'answer'; readonly result: ChatTextAudioResult }
+  | { readonly kind: 'failed'; readonly failure: ChatPostFailureKind };
+
+function failureKind(error: unknown): ChatPostFailureKind {
+  if (error instanceof ChatPostError) return error.kind;
+  // The repository's only other failure: an answer of the wrong shape.
+  return 'body';
+}
+
+/**
+ * The maker's API with asynchronous state: failures become an empty list or nothing, except a
+ * chat request's, whose kind the chat must tell the user.
+ */
 export class OrvellaApiController extends AsyncStateController {
   private readonly container: Container;
 
@@ -31,14 +47,34 @@ export class OrvellaApiController extends AsyncStateController {
     );
   }
 
+  /** The history a chat request sends; nothing when it cannot be read. */
+  chatHistory(conversationId: number, description: string): Promise<ChatRoleContent[] | undefined> {
+    return this.guard<ChatRoleContent[] | undefined>(
+      () => this.container.read(orvellaApiServiceProvider).chatHistory(conversationId, description),
+      undefined,
+    );
+  }
+
   postChat(
-    conversationId: number,
+    history: readonly ChatRoleContent[],
     voice: VoiceId,
-    description: string,
-  ): Promise<ChatTextAudioResult | undefined> {
-    return this.guard<ChatTextAudioResult | undefined>(
-      () =>
-        this.container.read(orvellaApiServiceProvider).postChat(conversationId, voice, description),
+    signal?: AbortSignal,
+  ): Promise<ChatPostOutcome> {
+    return this.guardWith<ChatPostOutcome>(
+      async () => ({
+        kind: 'answer',
+        result: await this.container
+          .read(orvellaApiServiceProvider)
+          .postChat(history, voice, signal),
+      }),
+      (error) => ({ kind: 'failed', failure: failureKind(error) }),
+    );
+  }
+
+  /** The saved speech's file name; nothing when there was none or it could not be saved. */
+  saveReplySpeech(result: ChatTextAudioResult): Promise<string | undefined> {
+    return this.guard<string | undefined>(
+      () => this.container.read(orvellaApiServiceProvider).saveReplySpeech(result),
       undefined,
     );
   }

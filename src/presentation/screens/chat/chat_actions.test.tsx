@@ -4,11 +4,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { override } from '@/core/utilities/container';
 import { platformProvider } from '@/platform/platform';
 import { chatBackend } from '@/test_support/chat_fixtures';
+import { rawSql } from '@/test_support/database';
 import { createFakePlatform } from '@/test_support/fake_platform';
 import { captureLog } from '@/test_support/log_capture';
 import { StandInServer } from '@/test_support/stand_in_server';
 import { renderWidget } from '@/test_support/widget_harness';
-import { ChatActions, mapSoundLevel, soundLevelColors } from './chat_actions';
+import type { Conversation } from '@/domain/conversation';
+import { ChatActions, soundLevelColors } from './chat_actions';
+import { mapSoundLevel, type ChatSession } from './chat_session';
+import { useChatSession } from './use_chat_session';
 
 let standIn: StandInServer;
 beforeAll(async () => {
@@ -16,22 +20,48 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.stop());
 
+/** The bar with the session of its visit, as the chat screen makes them. */
+function ActionsOfVisit(props: {
+  conversation: Conversation;
+  onSession: (session: ChatSession) => void;
+  onShowChatHistory: () => void;
+}) {
+  const session = useChatSession(props.conversation);
+  props.onSession(session);
+  return <ChatActions session={session} onShowChatHistory={props.onShowChatHistory} />;
+}
+
 describe('ChatActions', () => {
   const logLines = captureLog();
   let backend: Awaited<ReturnType<typeof chatBackend>>;
-  const callbacks = {
-    onMessageSent: vi.fn<(text: string) => void>(),
-    onReplyDone: vi.fn<(text: string) => void>(),
-    onWordsRecognized: vi.fn<(words: string) => void>(),
-    onShowChatHistory: vi.fn<() => void>(),
-  };
+  let session: ChatSession;
+  /** The recognised words the session showed, change by change. */
+  let wordsShown: string[];
+  const onShowChatHistory = vi.fn<() => void>();
 
   beforeEach(async () => {
     await standIn.reset();
     backend = await chatBackend(standIn.origin);
-    for (const callback of Object.values(callbacks)) callback.mockClear();
+    onShowChatHistory.mockClear();
+    wordsShown = [];
   });
   afterEach(() => vi.useRealTimers());
+
+  function keepSession(made: ChatSession) {
+    if (session === made) return;
+    session = made;
+    let words = made.getSnapshot().recognizedWords;
+    made.subscribe(() => {
+      const next = made.getSnapshot().recognizedWords;
+      if (next !== words) wordsShown.push(next);
+      words = next;
+    });
+  }
+
+  async function storedContents() {
+    const newestFirst = await backend.store.messages.fetchMessages(backend.conversation.id, 10, 0);
+    return newestFirst.reverse().map((message) => message.content);
+  }
 
   async function renderActions(
     languageCode: 'en' | 'ja' = 'en',
@@ -41,7 +71,11 @@ describe('ChatActions', () => {
     const recognizer = platform.speechRecognizer;
     recognizer.recognitionExists = options.recognitionExists ?? true;
     const harness = await renderWidget(
-      <ChatActions conversation={backend.conversation} {...callbacks} />,
+      <ActionsOfVisit
+        conversation={backend.conversation}
+        onSession={keepSession}
+        onShowChatHistory={onShowChatHistory}
+      />,
       { languageCode, overrides: [...backend.overrides, override(platformProvider, platform)] },
     );
     return { ...harness, recognizer };
@@ -74,14 +108,14 @@ describe('ChatActions', () => {
       await act(() => vi.advanceTimersByTimeAsync(1500));
       act(() => recognizer.hear('hello there'));
       await act(() => vi.advanceTimersByTimeAsync(1999));
-      expect(callbacks.onMessageSent).not.toHaveBeenCalled();
+      expect(session.getSnapshot().awaitingReply).toBe(false);
 
       await act(() => vi.advanceTimersByTimeAsync(1));
       vi.useRealTimers();
 
-      await waitFor(() => expect(callbacks.onMessageSent).toHaveBeenCalledWith('hello there'));
-      expect(callbacks.onMessageSent).toHaveBeenCalledOnce();
-      expect(callbacks.onWordsRecognized.mock.calls).toEqual([['hello'], ['hello there'], ['']]);
+      await waitFor(async () => expect(await storedContents()).toEqual(['hello there']));
+      await waitFor(async () => expect(await requestsSent()).toBe(1));
+      expect(wordsShown).toEqual(['hello', 'hello there', '']);
       expect(screen.getByRole('button', { name: 'Voice input' })).toBeTruthy();
       expect(recognizer.listenRequests[0]?.localeId).toBe('en_US');
     });
@@ -97,7 +131,7 @@ describe('ChatActions', () => {
 
       await waitFor(() => expect(screen.getByRole('button', { name: 'Voice input' })).toBeTruthy());
       expect(recognizer.stopCount).toBe(1);
-      expect(callbacks.onMessageSent).not.toHaveBeenCalled();
+      expect(await storedContents()).toEqual([]);
       expect(await requestsSent()).toBe(0);
     });
 
@@ -112,8 +146,9 @@ describe('ChatActions', () => {
       await act(() => vi.advanceTimersByTimeAsync(12_000));
 
       expect(screen.getByRole('button', { name: 'Voice input' })).toBeTruthy();
-      expect(callbacks.onMessageSent).not.toHaveBeenCalled();
-      expect(callbacks.onWordsRecognized.mock.calls).toEqual([['never mind'], ['']]);
+      expect(wordsShown).toEqual(['never mind', '']);
+      vi.useRealTimers();
+      expect(await storedContents()).toEqual([]);
       expect(await requestsSent()).toBe(0);
     });
 
@@ -133,13 +168,46 @@ describe('ChatActions', () => {
       },
     );
 
-    it('cuts very long recognised words to what the store takes', async () => {
+    it('takes no more words than a message holds, and says so', async () => {
       const { recognizer } = await renderActions();
       await startListening();
-      act(() => recognizer.hear('w'.repeat(1500)));
+      act(() => recognizer.hear('w'.repeat(1001)));
+      expect(session.getSnapshot()).toMatchObject({
+        recognizedWords: 'w'.repeat(1000),
+        wordsTooLong: true,
+      });
       await act(() => vi.advanceTimersByTimeAsync(2000));
       vi.useRealTimers();
-      await waitFor(() => expect(callbacks.onMessageSent).toHaveBeenCalledWith('w'.repeat(1000)));
+      await waitFor(async () => expect(await storedContents()).toEqual(['w'.repeat(1000)]));
+    });
+
+    it('words that cannot be stored wait in the keyboard sheet with the reason, unsent', async () => {
+      await rawSql(
+        backend.database,
+        "CREATE TRIGGER refuse_messages BEFORE INSERT ON drift_messages BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const { recognizer } = await renderActions();
+      await startListening();
+      act(() => recognizer.hear('keep my words'));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      vi.useRealTimers();
+      const field = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Message' });
+      expect(field.value).toBe('keep my words');
+      expect(screen.getByRole('alert').textContent).toBe(
+        'The message could not be saved. Please try again.',
+      );
+      expect(await requestsSent()).toBe(0);
+    });
+
+    it('sends nothing for words that are only spaces', async () => {
+      const { recognizer } = await renderActions();
+      await startListening();
+      act(() => recognizer.hear('   '));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      vi.useRealTimers();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Voice input' })).toBeTruthy());
+      expect(await storedContents()).toEqual([]);
+      expect(await requestsSent()).toBe(0);
     });
 
     it.each([
@@ -223,12 +291,46 @@ describe('ChatActions', () => {
       return screen.getByRole<HTMLInputElement>('textbox', { name: 'Message' });
     }
 
-    it('takes focus, offers the send key and accepts at most 1000 units', async () => {
+    it('takes focus and offers the send key', async () => {
       await renderActions();
       const field = openSheet();
       await waitFor(() => expect(document.activeElement).toBe(field));
       expect(field.getAttribute('enterkeyhint')).toBe('send');
-      expect(field.maxLength).toBe(1000);
+    });
+
+    it.each([
+      ['en', 949, null, false],
+      ['en', 950, '50 characters left', false],
+      ['en', 999, '1 character left', false],
+      ['en', 1000, '0 characters left', false],
+      ['en', 1001, '0 characters left', true],
+      ['ja', 950, '残り 50 文字', false],
+      ['ja', 1004, '残り 0 文字', true],
+    ] as const)(
+      'in %s, %i characters typed show %j, refused beyond the limit: %s',
+      async (languageCode, length, counter, refused) => {
+        await renderActions(languageCode);
+        fireEvent.click(
+          screen.getByRole('button', { name: languageCode === 'en' ? 'Keyboard' : 'キーボード' }),
+        );
+        const field = screen.getByRole<HTMLInputElement>('textbox');
+        fireEvent.change(field, { target: { value: 'a'.repeat(length) } });
+        expect(field.value).toBe('a'.repeat(Math.min(length, 1000)));
+        if (counter) expect(screen.getByText(counter)).toBeTruthy();
+        else expect(screen.queryByText(/characters left|残り/)).toBeNull();
+        const refusal =
+          languageCode === 'en' ? /the rest was not added/ : /それ以上は入力されませんでした/;
+        expect(screen.queryByText(refusal) !== null).toBe(refused);
+      },
+    );
+
+    it('refuses a key pressed at the limit where it was typed, not at the end', async () => {
+      await renderActions();
+      const field = openSheet();
+      const full = `${'a'.repeat(500)}${'b'.repeat(500)}`;
+      fireEvent.change(field, { target: { value: full } });
+      fireEvent.change(field, { target: { value: `${'a'.repeat(500)}X${'b'.repeat(500)}` } });
+      expect(field.value).toBe(full);
     });
 
     it.each([
@@ -250,13 +352,19 @@ describe('ChatActions', () => {
       },
     );
 
-    it('closes without sending when empty; its button is then the microphone', async () => {
+    it.each([
+      ['empty', ''],
+      ['only spaces', '   '],
+    ])('closes without sending when %s; its button is then the microphone', async (_, text) => {
       await renderActions();
       const field = openSheet();
+      fireEvent.change(field, { target: { value: text } });
       expect(screen.getByRole('button', { name: 'Voice input', hidden: false })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
       fireEvent.keyDown(field, { key: 'Enter' });
       await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
-      expect(callbacks.onMessageSent).not.toHaveBeenCalled();
+      expect(await storedContents()).toEqual([]);
+      expect(await requestsSent()).toBe(0);
     });
 
     it.each([
@@ -274,7 +382,10 @@ describe('ChatActions', () => {
         fireEvent.change(field, { target: { value: 'Hello' } });
         fireEvent.keyDown(field, { key: 'Enter' });
         await screen.findByText(title);
-        expect(callbacks.onReplyDone).toHaveBeenCalledWith('');
+        expect(session.getSnapshot()).toMatchObject({
+          awaitingReply: false,
+          lastFailure: { kind: 'notSent' },
+        });
         expect(await requestsSent()).toBe(0);
       },
     );
@@ -289,18 +400,20 @@ describe('ChatActions', () => {
       fireEvent.change(openSheet(), { target: { value: 'Hello' } });
       fireEvent.click(screen.getByRole('button', { name: 'Send' }));
 
-      expect(callbacks.onMessageSent).toHaveBeenCalledWith('Hello');
+      expect(session.getSnapshot().awaitingReply).toBe(true);
       await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+      expect(await storedContents()).toEqual(['Hello']);
       for (const name of ['Chat history', 'Voice input', 'Keyboard']) {
         fireEvent.click(screen.getByRole('button', { name }));
       }
-      expect(callbacks.onShowChatHistory).not.toHaveBeenCalled();
+      expect(onShowChatHistory).not.toHaveBeenCalled();
       expect(screen.queryByRole('textbox')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Stop listening' })).toBeNull();
 
-      await waitFor(() => expect(callbacks.onReplyDone).toHaveBeenLastCalledWith('Hi!'));
+      await waitFor(async () => expect(await storedContents()).toEqual(['Hello', 'Hi!']));
+      await waitFor(() => expect(session.getSnapshot().awaitingReply).toBe(false));
       fireEvent.click(screen.getByRole('button', { name: 'Chat history' }));
-      expect(callbacks.onShowChatHistory).toHaveBeenCalledOnce();
+      expect(onShowChatHistory).toHaveBeenCalledOnce();
       expect(openSheet().value).toBe('');
     });
   });

@@ -1,34 +1,24 @@
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AppColors } from '@/core/constants/app_colors';
-import { ExtendedString, messageMaxLength } from '@/core/extensions/string_ext';
 import { baseTextStyle } from '@/core/extensions/text_style_ext';
 import { ImageHelper } from '@/core/helpers/image_helper';
-import { VoiceIdHelper } from '@/core/helpers/voice_id_helper';
-import { SpeechToTextCallback } from '@/core/objects/speech_to_text_callback';
-import type { AppNavigator } from '@/core/utilities/app_navigator';
-import type { Container } from '@/core/utilities/container';
-import { useContainer } from '@/core/utilities/container_scope';
-import { log } from '@/core/utilities/log';
-import { useNavigator } from '@/core/utilities/navigation_hooks';
-import type { Conversation } from '@/domain/conversation';
 import { useLocalized } from '@/l10n/localizations_context';
 import { keyboardInset, onKeyboardInsetChange } from '@/platform/keyboard_inset';
-import { platformProvider } from '@/platform/platform';
-import { orvellaLibraryControllerProvider } from '@/presentation/controllers/orvella_library_controller';
-import {
-  speechToTextControllerProvider,
-  type SpeechToTextController,
-} from '@/presentation/controllers/speech_to_text_controller';
-import { AlertDialogPopup } from '@/presentation/widgets/common/alert_dialog_popup';
-import { DialogTextButton } from '@/presentation/widgets/common/dialog_text_button';
 import { keyboardActivation } from '@/presentation/widgets/common/keyboard_activation';
 import { MaterialIcon } from '@/presentation/widgets/common/material_icons';
-import { networkFailureTexts } from '@/presentation/widgets/common/network_failure';
+import { storageFullText } from '@/presentation/widgets/common/storage_full';
 import { Indicator, LoadingIndicator } from '@/presentation/widgets/loading/loading';
-import { characterVoiceId, ChatTurn } from './chat_turn';
+import {
+  useChatSessionState,
+  type ChatSession,
+  type KeyboardSheetState,
+  type SheetNotice,
+} from './chat_session';
+import { isBlank } from './message_input';
+import { MessageLimitNote } from './message_limit_note';
 
 const layout = {
   barWidth: 154,
@@ -46,23 +36,8 @@ const layout = {
   fieldPadding: 16,
 } as const;
 
-/** Voice input ends this long after it starts when nothing is recognised... */
-export const silenceStopSeconds = 10;
-/** ...and this long after the last recognised words. */
-export const wordsStopSeconds = 2;
-
-/** Raw microphone levels that map to 0 and to 100. */
-const minSoundLevel = 1;
-const maxSoundLevel = 6;
 /** Above this mapped level the bars are drawn in two colours. */
 const loudSoundLevel = 5;
-
-/** The recogniser's raw level as 0..100. */
-export function mapSoundLevel(raw: number): number {
-  if (raw <= minSoundLevel) return 0;
-  if (raw >= maxSoundLevel) return 100;
-  return ((raw - minSoundLevel) * 100) / (maxSoundLevel - minSoundLevel);
-}
 
 export function soundLevelColors(soundLevel: number): string[] {
   return soundLevel > loudSoundLevel
@@ -71,14 +46,32 @@ export function soundLevelColors(soundLevel: number): string[] {
 }
 
 const fieldStyle = baseTextStyle;
+const noticeStyle = baseTextStyle.setColor(AppColors.noticeRed).setTextSize(13).setLineHeight(1.2);
 
 /** Re-renders with the on-screen keyboard's height while mounted. */
 function useKeyboardInset(): number {
   return useSyncExternalStore(onKeyboardInsetChange, keyboardInset, () => 0);
 }
 
+/** Why the text was kept in the sheet, in the user's words. */
+function SheetNoticeText(props: { notice: Exclude<SheetNotice, 'tooLong'> }) {
+  const localized = useLocalized();
+  const text =
+    props.notice === 'storageFull'
+      ? storageFullText(localized)
+      : localized(
+          'The message could not be saved. Please try again.',
+          'メッセージを保存できませんでした。もう一度お試しください。',
+        );
+  return (
+    <div role="alert" style={{ ...noticeStyle, padding: `${layout.fieldPadding}px 16px 0` }}>
+      {text}
+    </div>
+  );
+}
+
 function KeyboardSheet(props: {
-  text: string;
+  sheet: KeyboardSheetState;
   onTextChange: (text: string) => void;
   onSend: () => void;
   onMicrophone: () => void;
@@ -86,7 +79,7 @@ function KeyboardSheet(props: {
 }) {
   const localized = useLocalized();
   const inset = useKeyboardInset();
-  const hasText = props.text !== '';
+  const { text, notice } = props.sheet;
   return (
     <Drawer
       anchor="bottom"
@@ -101,6 +94,7 @@ function KeyboardSheet(props: {
         },
       }}
     >
+      {(notice === 'storageFull' || notice === 'notStored') && <SheetNoticeText notice={notice} />}
       <div
         style={{
           display: 'flex',
@@ -108,33 +102,26 @@ function KeyboardSheet(props: {
           paddingBottom: inset + layout.sheetKeyboardGap,
         }}
       >
-        <InputBase
-          autoFocus
-          fullWidth
-          value={props.text}
-          onChange={(event) => props.onTextChange(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              props.onSend();
-            }
-          }}
-          inputProps={{
-            'aria-label': localized('Message', 'メッセージ'),
-            enterKeyHint: 'send',
-            maxLength: messageMaxLength,
-          }}
-          sx={{ ...fieldStyle, padding: `${layout.fieldPadding}px`, color: fieldStyle.color }}
-        />
-        {hasText ? (
-          <IconButton
-            aria-label={localized('Send', '送信')}
-            onClick={props.onSend}
-            sx={{ color: AppColors.accentBlue }}
-          >
-            <MaterialIcon name="send" size={24} />
-          </IconButton>
-        ) : (
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <InputBase
+            autoFocus
+            fullWidth
+            value={text}
+            onChange={(event) => props.onTextChange(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                event.preventDefault();
+                props.onSend();
+              }
+            }}
+            inputProps={{ 'aria-label': localized('Message', 'メッセージ'), enterKeyHint: 'send' }}
+            sx={{ ...fieldStyle, padding: `${layout.fieldPadding}px`, color: fieldStyle.color }}
+          />
+          <div style={{ padding: `0 ${layout.fieldPadding}px` }}>
+            <MessageLimitNote text={text} refused={notice === 'tooLong'} />
+          </div>
+        </div>
+        {isBlank(text) ? (
           <IconButton
             aria-label={localized('Voice input', '音声入力')}
             onClick={props.onMicrophone}
@@ -144,6 +131,14 @@ function KeyboardSheet(props: {
               width: 24,
               tintColor: AppColors.accentBlue,
             })}
+          </IconButton>
+        ) : (
+          <IconButton
+            aria-label={localized('Send', '送信')}
+            onClick={props.onSend}
+            sx={{ color: AppColors.accentBlue }}
+          >
+            <MaterialIcon name="send" size={24} />
           </IconButton>
         )}
       </div>
@@ -200,269 +195,25 @@ function ActionTarget(props: { label: string; onTap: () => void; icon: string; t
   );
 }
 
-export interface ChatActionsProps {
-  conversation: Conversation;
-  onMessageSent: (text: string) => void;
-  onReplyDone: (text: string) => void;
-  onWordsRecognized: (words: string) => void;
-  /** Leaves for the chat history; the screen stops the library first. */
-  onShowChatHistory: () => void;
-}
-
-type Localize = (en: string, ja: string) => string;
-
-/** What the voice input changes on screen. */
-interface VoiceInputView {
-  /** The bar's latest props and language, kept current by the bar. */
-  readonly latest: { readonly current: { props: ChatActionsProps; localized: Localize } };
-  readonly setIsListening: (isListening: boolean) => void;
-  readonly setSoundLevel: (soundLevel: number) => void;
-}
-
-/**
- * The action bar's lasting state: the chat turn, the voice input with its stop timer, and the
- * recogniser's handlers. Made once per bar, so the handlers keep their identity.
- */
-class ChatActionsState {
-  private readonly turn: ChatTurn;
-  private readonly container: Container;
-  private readonly navigator: AppNavigator;
-  private readonly view: VoiceInputView;
-  private readonly speech: SpeechToTextController;
-  private pendingWords = '';
-  private stopTimer: ReturnType<typeof setTimeout> | undefined;
-  private listening = false;
-  private mounted = false;
-
-  constructor(
-    container: Container,
-    navigator: AppNavigator,
-    conversation: Conversation,
-    view: VoiceInputView,
-  ) {
-    this.container = container;
-    this.navigator = navigator;
-    this.view = view;
-    this.turn = new ChatTurn(container, conversation, {
-      onMessageSent: (text) => view.latest.current.props.onMessageSent(text),
-      onReplyDone: (text) => view.latest.current.props.onReplyDone(text),
-      onApiError: (message) =>
-        this.showAlert('', message, [<DialogTextButton key="ok" label="OK" />]),
-      onNoVoice: () => {
-        const { title, content } = networkFailureTexts(view.latest.current.localized);
-        this.showAlert(title, content, [<DialogTextButton key="ok" label="OK" />]);
-      },
-    });
-    this.speech = container.read(
-      speechToTextControllerProvider(
-        new SpeechToTextCallback(this.gotLastWords, this.soundLevelListener),
-      ),
-    );
-  }
-
-  private showAlert(title: string, content: string, actions: ReactNode[]): void {
-    void this.navigator.showDialog(
-      <AlertDialogPopup title={title} content={content} actions={actions} />,
-    );
-  }
-
-  /** Recognised words so far, partial or final. */
-  private gotLastWords = (words: string): void => {
-    if (this.turn.voiceInputClosed || this.turn.awaitingReply) {
-      this.pendingWords = '';
-      return;
-    }
-    this.stopListening(wordsStopSeconds);
-    this.pendingWords = words;
-    this.view.latest.current.props.onWordsRecognized(words);
-  };
-
-  private soundLevelListener = (raw: number): void => {
-    const soundLevel = mapSoundLevel(raw);
-    this.view.setSoundLevel(soundLevel);
-    log(`Sound level ${raw} - ${soundLevel}`);
-  };
-
-  /** (Re)arms the stop timer. */
-  private stopListening(seconds: number): void {
-    if (!this.mounted) return;
-    clearTimeout(this.stopTimer);
-    this.stopTimer = setTimeout(() => {
-      const done = () => this.onStopListeningCallback();
-      void this.speech.stopListening().then(done, done);
-    }, seconds * 1000);
-  }
-
-  private onStartListeningCallback(): void {
-    this.turn.voiceInputClosed = false;
-    this.view.setSoundLevel(0);
-    this.listening = true;
-    this.stopListening(silenceStopSeconds);
-    this.view.setIsListening(true);
-  }
-
-  private onStopListeningCallback(): void {
-    clearTimeout(this.stopTimer);
-    this.listening = false;
-    if (!this.mounted) return;
-    this.view.setIsListening(false);
-    if (this.pendingWords !== '') {
-      void this.turn.sendMessage(ExtendedString.clip(this.pendingWords, messageMaxLength));
-      this.pendingWords = '';
-      this.view.latest.current.props.onWordsRecognized('');
-    }
-  }
-
-  async startListening(): Promise<void> {
-    if (!this.mounted) return;
-    await this.container.read(orvellaLibraryControllerProvider).stopSpeaking();
-    const granted = await this.speech.permissionGranted();
-    if (!this.mounted) return;
-    if (!granted) {
-      this.showPermissionDialog();
-      return;
-    }
-    const character = this.view.latest.current.props.conversation.character;
-    const voice = await characterVoiceId(this.container, character);
-    const device = this.container.read(platformProvider).device;
-    const languageCode =
-      voice?.languageCode ?? new VoiceIdHelper([], { device }).systemLanguageCode;
-    let started: boolean;
-    try {
-      const status = await this.speech.startListening(languageCode);
-      started = status.isAvailable && status.isListening;
-    } catch (error) {
-      log(`[STT] Failed to start listening ${String(error)}`);
-      started = false;
-    }
-    if (!this.mounted) return;
-    if (started) this.onStartListeningCallback();
-    else this.showVoiceUnavailable();
-  }
-
-  /** The user cancels: nothing is sent, and words still arriving are dropped. */
-  forceStopListening(): void {
-    void this.speech.stopListening();
-    this.turn.voiceInputClosed = true;
-    this.pendingWords = '';
-    this.view.latest.current.props.onWordsRecognized('');
-    this.onStopListeningCallback();
-  }
-
-  attach(): void {
-    this.mounted = true;
-  }
-
-  /** The keyboard sheet's text; an empty one sends nothing. */
-  sendTyped(text: string): void {
-    this.turn.voiceInputClosed = false;
-    if (text !== '') void this.turn.sendMessage(text);
-  }
-
-  get awaitingReply(): boolean {
-    return this.turn.awaitingReply;
-  }
-
-  /** Leaving the screen: the timer and the recogniser stop. */
-  dispose(): void {
-    this.mounted = false;
-    clearTimeout(this.stopTimer);
-    if (this.listening) void this.speech.stopListening();
-    this.listening = false;
-  }
-
-  private showPermissionDialog(): void {
-    const localized = this.view.latest.current.localized;
-    this.showAlert(
-      localized('Grant Microphone Access', 'マイクを有効にしてください'),
-      localized(
-        'To speak to a character, enable the microphone in the device settings.',
-        'キャラクターに話しかけるには、デバイスの設定でマイクを有効にしてください。',
-      ),
-      [
-        <DialogTextButton key="cancel" label={localized('Cancel', 'キャンセル')} />,
-        <DialogTextButton
-          key="settings"
-          label={localized('Settings', '設定を開く')}
-          onPressed={() => {
-            if (!this.mounted) return;
-            void this.speech.openSettings().then((allowed) => {
-              if (!allowed && this.mounted) this.showMicrophoneSiteHelp();
-            });
-          }}
-        />,
-      ],
-    );
-  }
-
-  /** A page cannot open the browser's settings: it says where the user allows the microphone. */
-  private showMicrophoneSiteHelp(): void {
-    const localized = this.view.latest.current.localized;
-    this.showAlert(
-      localized('Allow the Microphone for This Site', 'このサイトでマイクを許可してください'),
-      localized(
-        'The browser keeps the microphone blocked for this site. Tap the icon at the start of the address bar, open the site settings or permissions, set Microphone to Allow, then reload the page.',
-        'ブラウザがこのサイトのマイクをブロックしています。アドレスバーの先頭のアイコンをタップし、サイトの設定（権限）を開いてマイクを「許可」にしてから、ページを再読み込みしてください。',
-      ),
-      [<DialogTextButton key="ok" label="OK" />],
-    );
-  }
-
-  private showVoiceUnavailable(): void {
-    const localized = this.view.latest.current.localized;
-    this.showAlert(
-      localized('Voice Input Unavailable', '音声入力は利用できません'),
-      localized(
-        'Voice input is not available on this device or browser. You can type your message with the keyboard instead.',
-        'この端末またはブラウザでは音声入力を利用できません。キーボードでメッセージを入力してください。',
-      ),
-      [<DialogTextButton key="ok" label="OK" />],
-    );
-  }
-}
-
 /**
  * The bar under the messages: history, microphone and keyboard, or while listening the
- * recording bar. It runs the chat turns and the voice input.
+ * recording bar; and the keyboard sheet. What they do is the chat session's.
  */
-export function ChatActions(props: ChatActionsProps) {
-  const container = useContainer();
-  const navigator = useNavigator();
+export function ChatActions(props: { session: ChatSession; onShowChatHistory: () => void }) {
+  const { session } = props;
   const localized = useLocalized();
-  const [text, setText] = useState('');
-  const [isSheetOpen, setIsSheetOpen] = useState(false);
-  const [isListening, setIsListening] = useState(false);
-  const [soundLevel, setSoundLevel] = useState(0);
-  const latest = useRef({ props, localized });
-  useEffect(() => {
-    latest.current = { props, localized };
-  });
-  const [state] = useState(
-    () =>
-      new ChatActionsState(container, navigator, props.conversation, {
-        latest,
-        setIsListening,
-        setSoundLevel,
-      }),
-  );
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
-
-  const hideChatKeyboard = () => {
-    state.sendTyped(text);
-    setIsSheetOpen(false);
-    setText('');
-  };
+  const isListening = useChatSessionState(session, (state) => state.isListening);
+  const soundLevel = useChatSessionState(session, (state) => state.soundLevel);
+  const sheet = useChatSessionState(session, (state) => state.sheet);
+  const awaitingReply = useChatSessionState(session, (state) => state.awaitingReply);
 
   // While a reply is awaited the three buttons do nothing.
   const unlessAwaiting = (action: () => void) => () => {
-    if (!state.awaitingReply) action();
+    if (!awaitingReply) action();
   };
 
   if (isListening) {
-    return <RecordingBar soundLevel={soundLevel} onTap={() => state.forceStopListening()} />;
+    return <RecordingBar soundLevel={soundLevel} onTap={() => session.forceStopListening()} />;
   }
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
@@ -486,24 +237,21 @@ export function ChatActions(props: ChatActionsProps) {
           label={localized('Voice input', '音声入力')}
           icon="assets/icons/microphone.svg"
           tint={AppColors.accentBlue}
-          onTap={unlessAwaiting(() => void state.startListening())}
+          onTap={unlessAwaiting(() => void session.startListening())}
         />
         <ActionTarget
           label={localized('Keyboard', 'キーボード')}
           icon="assets/icons/keyboard.svg"
-          onTap={unlessAwaiting(() => setIsSheetOpen(true))}
+          onTap={unlessAwaiting(() => session.openSheet())}
         />
       </div>
-      {isSheetOpen && (
+      {sheet && (
         <KeyboardSheet
-          text={text}
-          onTextChange={setText}
-          onSend={hideChatKeyboard}
-          onMicrophone={() => {
-            setIsSheetOpen(false);
-            void state.startListening();
-          }}
-          onClose={() => setIsSheetOpen(false)}
+          sheet={sheet}
+          onTextChange={(text) => session.typeText(text)}
+          onSend={() => void session.sendSheet()}
+          onMicrophone={() => void session.startListening()}
+          onClose={() => session.closeSheet()}
         />
       )}
     </div>

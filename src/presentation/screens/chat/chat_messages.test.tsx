@@ -1,5 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { override } from '@/core/utilities/container';
 import { conversationRepositoryProvider } from '@/data/conversation/conversation_repository';
 import { messageRepositoryProvider } from '@/data/message/message_repository';
@@ -82,5 +82,66 @@ describe('ChatMessages', () => {
       Message.createEmpty(MessageType.response, 'Gladly: it began in Lyon.', conversation),
     );
     await waitFor(() => expect(region?.textContent).toBe('Reply: Gladly: it began in Lyon.'));
+  });
+});
+
+describe('ChatMessages while the reply is being stored', () => {
+  it('shows the reply as at rest once it is in the list, though the turn has not yet ended', async () => {
+    const store = storeRepositories(openTestDatabase());
+    const { conversation } = await storeCharacterWithConversation(store);
+    await storeMessages(store, conversation, 4);
+    const [reply] = await store.messages.fetchMessages(conversation.id, 1, 0);
+    await renderWidget(
+      <ChatMessages conversation={conversation} isBotThinking arrivingReplyUid={reply.uid} />,
+      {
+        overrides: [
+          override(messageRepositoryProvider, store.messages),
+          override(conversationRepositoryProvider, store.conversations),
+        ],
+      },
+    );
+    await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
+    expect(shownRows().reverse()).toEqual(['link', 'message 2', 'message 3', 'message 4']);
+  });
+});
+
+describe('ChatMessages with a failed turn', () => {
+  async function renderWithFailure(failedIsNewest: boolean) {
+    const store = storeRepositories(openTestDatabase());
+    const { conversation } = await storeCharacterWithConversation(store);
+    await storeMessages(store, conversation, 3);
+    const [newest, older] = await store.messages.fetchMessages(conversation.id, 2, 0);
+    const onRetry = vi.fn<() => void>();
+    const turn = {
+      messageUid: (failedIsNewest ? newest : older).uid,
+      kind: 'notSent' as const,
+      storageFull: false,
+    };
+    await renderWidget(
+      <ChatMessages conversation={conversation} isBotThinking={false} failed={{ turn, onRetry }} />,
+      {
+        overrides: [
+          override(messageRepositoryProvider, store.messages),
+          override(conversationRepositoryProvider, store.conversations),
+        ],
+      },
+    );
+    await waitFor(() => expect(screen.getByRole('list')).toBeTruthy());
+    return { onRetry };
+  }
+
+  it('marks the newest message, the failed one, with "Try again"', async () => {
+    const { onRetry } = await renderWithFailure(true);
+    const rows = screen.getAllByRole('listitem');
+    expect(within(rows[0]).getByText('Not sent')).toBeTruthy();
+    fireEvent.click(within(rows[0]).getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(screen.getAllByText('Not sent')).toHaveLength(1);
+  });
+
+  it('marks nothing once a newer message follows the failed one', async () => {
+    await renderWithFailure(false);
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

@@ -8,7 +8,9 @@ import { Message } from '@/domain/message';
 import { MessageType } from '@/domain/message_type';
 import { watchMessagesProvider } from '@/presentation/controllers/message_controller';
 import { AsyncValueWidget } from '@/presentation/widgets/common/async_value_widget';
+import type { FailedTurnMark } from '@/presentation/widgets/messages/failed_turn_mark';
 import { MessageItem, MessagePlaceholder } from '@/presentation/widgets/messages/message_item';
+import type { FailedTurn } from './chat_session';
 
 /** The chat shows this many of the latest messages (one fewer under the "Show More" link). */
 const latestCount = 4;
@@ -68,8 +70,27 @@ function ReplyAnnouncer(props: { latest: readonly Message[] }) {
   );
 }
 
-/** The latest messages under the picture, newest at the bottom, with the thinking dots. */
-export function ChatMessages(props: { conversation: Conversation; isBotThinking: boolean }) {
+/** The failed turn's mark, for its message while that is still the newest one. */
+function failedTurnMark(
+  latest: readonly Message[],
+  failed: { turn: FailedTurn; onRetry: () => void } | undefined,
+): { uid: string; mark: FailedTurnMark } | undefined {
+  if (!failed || latest[0]?.uid !== failed.turn.messageUid) return undefined;
+  const { kind, storageFull, messageUid } = failed.turn;
+  return { uid: messageUid, mark: { kind, storageFull, onRetry: failed.onRetry } };
+}
+
+/**
+ * The latest messages under the picture, newest at the bottom, with the thinking dots, and the
+ * user's last message marked when its turn ended without a reply (`failed`). Once the reply
+ * being stored (`arrivingReplyUid`) is in the list, it stands as at rest.
+ */
+export function ChatMessages(props: {
+  conversation: Conversation;
+  isBotThinking: boolean;
+  arrivingReplyUid?: string;
+  failed?: { turn: FailedTurn; onRetry: () => void };
+}) {
   const container = useContainer();
   const messages = useQuery(
     watchMessagesProvider(container, new IdLimitOffset(props.conversation.id, latestCount, 0)),
@@ -77,29 +98,38 @@ export function ChatMessages(props: { conversation: Conversation; isBotThinking:
   return (
     <AsyncValueWidget
       value={messages}
-      dataBuilder={(latest) => (
-        <>
-          <ReplyAnnouncer latest={latest} />
-          <div
-            role="list"
-            style={{
-              display: 'flex',
-              flexDirection: 'column-reverse',
-              height: '100%',
-              overflowY: 'auto',
-              padding: `${listPadding}px 0`,
-              boxSizing: 'border-box',
-            }}
-          >
-            {chatMessageRows(latest, props.isBotThinking).map((message) => (
-              // Placeholders are made anew each time: key them by kind so they are not redrawn.
-              <div role="listitem" key={message.id === 0 ? message.content : message.uid}>
-                <MessageItem message={message} showCharacterImage={false} />
-              </div>
-            ))}
-          </div>
-        </>
-      )}
+      dataBuilder={(latest) => {
+        const failed = failedTurnMark(latest, props.failed);
+        const isBotThinking =
+          props.isBotThinking && latest.every((message) => message.uid !== props.arrivingReplyUid);
+        return (
+          <>
+            <ReplyAnnouncer latest={latest} />
+            <div
+              role="list"
+              style={{
+                display: 'flex',
+                flexDirection: 'column-reverse',
+                height: '100%',
+                overflowY: 'auto',
+                padding: `${listPadding}px 0`,
+                boxSizing: 'border-box',
+              }}
+            >
+              {chatMessageRows(latest, isBotThinking).map((message) => (
+                // Placeholders are made anew each time: key them by kind so they are not redrawn.
+                <div role="listitem" key={message.id === 0 ? message.content : message.uid}>
+                  <MessageItem
+                    message={message}
+                    showCharacterImage={false}
+                    failure={failed?.uid === message.uid ? failed.mark : undefined}
+                  />
+                </div>
+              ))}
+            </div>
+          </>
+        );
+      }}
     />
   );
 }

@@ -141,4 +141,43 @@ describe('ChatScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigations.map((each) => each.routeName)).toEqual(['HomeScreen']);
   });
+
+  it.each([
+    ['en', 'Keyboard', 'Message', 'Send', 'No reply', 'Try again'],
+    ['ja', 'キーボード', 'メッセージ', '送信', '返信がありませんでした', '再送信'],
+  ] as const)(
+    'in %s marks a message the server refused, and "Try again" brings its reply',
+    async (languageCode, keyboard, message, send, noReply, tryAgain) => {
+      await standIn.addFault({ path: '/v2/chat_mobile', status: 403, body: '{}' });
+      await standIn.addFault({ path: '/v2/chat_mobile', body: JSON.stringify({ text: 'Sorry!' }) });
+      await renderWidget(
+        <ChatScreen conversation={backend.conversation} isAllowChatIntroduction={false} />,
+        { overrides: backend.overrides, languageCode },
+      );
+      fireEvent.click(screen.getByRole('button', { name: keyboard }));
+      fireEvent.change(screen.getByRole('textbox', { name: message }), {
+        target: { value: 'Hello' },
+      });
+      fireEvent.click(screen.getByRole('button', { name: send }));
+
+      await screen.findByText(noReply, {}, { timeout: 5000 });
+      fireEvent.click(screen.getByRole('button', { name: tryAgain }));
+      await screen.findByText('Sorry!', {}, { timeout: 5000 });
+      expect(screen.queryByText(noReply)).toBeNull();
+      expect(await standIn.requests('/v2/chat_mobile')).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    [980, '20 characters left'],
+    [1001, '0 characters left'],
+  ])('shows how many characters are left of %i heard', async (length, counter) => {
+    const { platform } = await renderChat();
+    fireEvent.click(screen.getByRole('button', { name: 'Voice input' }));
+    await screen.findByRole('button', { name: 'Stop listening' });
+    act(() => platform.speechRecognizer.hear('w'.repeat(length)));
+    const words = screen.getByRole('status', { name: 'Recognised words' });
+    expect(words.textContent).toContain(counter);
+    expect(words.textContent).toContain('w'.repeat(Math.min(length, 1000)));
+  });
 });

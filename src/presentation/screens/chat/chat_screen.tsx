@@ -20,6 +20,9 @@ import { ChatActions } from './chat_actions';
 import { useCharacterRendering } from './character_rendering';
 import { ChatIntroduction } from './chat_introduction';
 import { ChatMessages } from './chat_messages';
+import { useChatSessionState } from './chat_session';
+import { MessageLimitNote } from './message_limit_note';
+import { useChatSession } from './use_chat_session';
 
 const layout = {
   background: AppColors.pageBackground,
@@ -79,13 +82,22 @@ export function ChatScreen(props: {
   conversation: Conversation;
   isAllowChatIntroduction: boolean;
 }) {
+  // One visit per conversation: a route that moves on to another one starts a visit afresh.
+  return <ChatVisit key={props.conversation.id} {...props} />;
+}
+
+function ChatVisit(props: { conversation: Conversation; isAllowChatIntroduction: boolean }) {
   const { conversation, isAllowChatIntroduction } = props;
   const navigator = useNavigator();
   const localized = useLocalized();
   const library = useRead(orvellaLibraryControllerProvider);
   const eventBus = useRead(appEventBusProvider);
-  const [isBotThinking, setIsBotThinking] = useState(false);
-  const [recognizedWords, setRecognizedWords] = useState('');
+  const session = useChatSession(conversation);
+  const awaitingReply = useChatSessionState(session, (state) => state.awaitingReply);
+  const recognizedWords = useChatSessionState(session, (state) => state.recognizedWords);
+  const wordsTooLong = useChatSessionState(session, (state) => state.wordsTooLong);
+  const lastFailure = useChatSessionState(session, (state) => state.lastFailure);
+  const arrivingReply = useChatSessionState(session, (state) => state.arrivingReply);
   const [isShowingIntroduction, setIsShowingIntroduction] = useState(false);
 
   // After the first frame: the introduction, for a new conversation when the route allows it.
@@ -113,7 +125,7 @@ export function ChatScreen(props: {
         backgroundColor={layout.background}
         appBar={
           <ChatAppBar
-            isLocked={isBotThinking}
+            isLocked={awaitingReply}
             onBack={() => leaveTo('HomeScreen', { isShowAlertPreInAppReviewPopup: true })}
             onSettings={() =>
               leaveTo('CharacterSettingScreen', {
@@ -147,16 +159,17 @@ export function ChatScreen(props: {
             >
               <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
                 <div style={{ flex: 1, minHeight: 0 }}>
-                  <ChatMessages conversation={conversation} isBotThinking={isBotThinking} />
+                  <ChatMessages
+                    conversation={conversation}
+                    isBotThinking={awaitingReply}
+                    arrivingReplyUid={arrivingReply}
+                    failed={
+                      lastFailure && { turn: lastFailure, onRetry: () => void session.retry() }
+                    }
+                  />
                 </div>
                 <ChatActions
-                  conversation={conversation}
-                  onMessageSent={() => setIsBotThinking(true)}
-                  onReplyDone={() => setIsBotThinking(false)}
-                  onWordsRecognized={(words) => {
-                    log(`onWordsRecognized ${words} - ${new Date().toLocaleString()}`);
-                    setRecognizedWords(words);
-                  }}
+                  session={session}
                   onShowChatHistory={() => leaveTo('ChatHistoryScreen', conversation)}
                 />
                 <div style={{ height: layout.bottomGap, flexShrink: 0 }} />
@@ -184,7 +197,8 @@ export function ChatScreen(props: {
                       textAlign: 'right',
                     }}
                   >
-                    {recognizedWords}
+                    <span>{recognizedWords}</span>
+                    <MessageLimitNote text={recognizedWords} refused={wordsTooLong} />
                   </div>
                 </div>
               )}

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { override } from '@/core/utilities/container';
 import {
   OrvellaLibraryRepository,
@@ -134,6 +134,35 @@ describe('MessageItem', () => {
           'stopSpeakingAndRendering',
         ]),
       );
+    },
+  );
+});
+
+describe('MessageItem of a turn without a reply', () => {
+  it.each([
+    ['en', 'notSent', false, 'Not sent', 'Try again', null],
+    ['ja', 'notSent', false, '送信できませんでした', '再送信', null],
+    ['en', 'noReply', false, 'No reply', 'Try again', null],
+    ['ja', 'noReply', false, '返信がありませんでした', '再送信', null],
+    ['en', 'noReply', true, 'No reply', 'Try again', /^Storage is full\./],
+    ['ja', 'noReply', true, '返信がありませんでした', '再送信', /^ストレージがいっぱいです。/],
+  ] as const)(
+    'in %s, %s (storage full: %s) reads "%s" with "%s"',
+    async (languageCode, kind, storageFull, label, retry, reason) => {
+      const onRetry = vi.fn<() => void>();
+      await renderWidget(
+        <MessageItem
+          message={buildMessage({ content: 'Hello?' })}
+          showCharacterImage={false}
+          failure={{ kind, storageFull, onRetry }}
+        />,
+        { languageCode },
+      );
+      expect(screen.getByText(label)).toBeTruthy();
+      if (reason) expect(screen.getByText(reason)).toBeTruthy();
+      else expect(screen.queryByText(/Storage|ストレージ/)).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: retry }));
+      expect(onRetry).toHaveBeenCalledOnce();
     },
   );
 });

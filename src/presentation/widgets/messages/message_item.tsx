@@ -11,6 +11,7 @@ import { orvellaLibraryControllerProvider } from '@/presentation/controllers/orv
 import { Indicator, LoadingIndicator } from '@/presentation/widgets/loading/loading';
 import { CharacterPicture } from '@/presentation/widgets/characters/character_picture';
 import { keyboardActivation } from '@/presentation/widgets/common/keyboard_activation';
+import { FailedTurnMarkRow, type FailedTurnMark } from './failed_turn_mark';
 
 /**
  * Contents of the rows that lists insert in memory (response messages made with
@@ -118,7 +119,7 @@ function bubbleStyle(color: string, widthShare: number) {
   };
 }
 
-function RequestRow(props: { message: Message }) {
+function RequestRow(props: { message: Message; failure: FailedTurnMark | undefined }) {
   const localized = useLocalized();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
@@ -127,6 +128,7 @@ function RequestRow(props: { message: Message }) {
       <div style={bubbleStyle(layout.requestColor, layout.requestWidthShare)}>
         <BubbleContent message={props.message} />
       </div>
+      {props.failure && <FailedTurnMarkRow mark={props.failure} />}
     </div>
   );
 }
@@ -154,7 +156,11 @@ function ResponseRow(props: { message: Message; showCharacterImage: boolean }) {
   );
 }
 
-function rowContent(message: Message, showCharacterImage: boolean) {
+function rowContent(
+  message: Message,
+  showCharacterImage: boolean,
+  failure: FailedTurnMark | undefined,
+) {
   switch (message.content) {
     case MessagePlaceholder.showMore:
       return <ShowMoreRow message={message} />;
@@ -162,20 +168,25 @@ function rowContent(message: Message, showCharacterImage: boolean) {
       return <DateSeparatorRow message={message} />;
   }
   return message.type === MessageType.request ? (
-    <RequestRow message={message} />
+    <RequestRow message={message} failure={failure} />
   ) : (
     <ResponseRow message={message} showCharacterImage={showCharacterImage} />
   );
 }
 
 /**
- * One row of a message list: the user's message on the right, the character's reply on the
- * left (with its thumbnail when asked), or one of the placeholder rows.
+ * One row of a message list: the user's message on the right (marked, in the chat, when its
+ * turn got no reply), the character's reply on the left (with its thumbnail when asked), or
+ * one of the placeholder rows.
  */
-export function MessageItem(props: { message: Message; showCharacterImage: boolean }) {
+export function MessageItem(props: {
+  message: Message;
+  showCharacterImage: boolean;
+  failure?: FailedTurnMark;
+}) {
   return (
     <div data-message-row style={{ padding: layout.rowPadding }}>
-      {rowContent(props.message, props.showCharacterImage)}
+      {rowContent(props.message, props.showCharacterImage, props.failure)}
     </div>
   );
 }
