@@ -11,7 +11,7 @@ import {
   voicedSyllables,
   vowel,
 } from './support/face_animation_fixtures';
-import { harnessUrl } from './support/ports';
+import { invoke, landmarks, openFaceHarness, writeDocument } from './support/face_page';
 
 interface FaceAnswer {
   readonly isSuccess: boolean;
@@ -19,26 +19,6 @@ interface FaceAnswer {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-}
-
-async function openHarness(page: Page) {
-  await page.goto(`${harnessUrl}/face_animation.html`);
-  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  // A tap on the page, as in the app before any reply is spoken: audio may then play.
-  await page.locator('#stage').click();
-}
-
-function writeDocument(page: Page, name: string, data: Uint8Array) {
-  const base64 = Buffer.from(data).toString('base64');
-  return page.evaluate(([n, b]) => window.faceAnimation.writeDocument(n, b), [name, base64]);
-}
-
-function invoke(page: Page, channel: 'init' | 'render', method: string, args = {}) {
-  return page.evaluate(([c, m, a]) => window.faceAnimation.invoke(c, m, a), [
-    channel,
-    method,
-    args,
-  ] as const);
 }
 
 function frameChanges(page: Page, count: number, region: Region): Promise<FrameChange[]> {
@@ -82,15 +62,11 @@ async function detectFace(page: Page, path: string): Promise<FaceAnswer> {
   return (detected as unknown as { answer: FaceAnswer }).answer;
 }
 
-function landmarks(page: Page, path: string) {
-  return page.evaluate((p) => window.faceAnimation.landmarks(p), path);
-}
-
 test.describe('face animation library in the browser', () => {
   test('draws the picture, moves only the face while speaking, and settles after stopping', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const audioPath = await writeDocument(
       page,
@@ -161,7 +137,7 @@ test.describe('face animation library in the browser', () => {
   test('opens the mouth with the loudness of the speech and shuts it within 200 ms of the end', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     // Long enough that its start plays first and the whole file takes over while it speaks.
     const seconds = 6;
@@ -206,7 +182,7 @@ test.describe('face animation library in the browser', () => {
   test('shapes the lips by the sound: rounded for a dark vowel, spread for a bright one, shut before a burst', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const lips = (await landmarks(page, picturePath)).slice(48, 68);
     const [xs, ys] = [lips.map((p) => p.x), lips.map((p) => p.y)];
@@ -228,11 +204,16 @@ test.describe('face animation library in the browser', () => {
       await invoke(page, 'render', 'stopSpeaking');
       return frames;
     };
-    /** The median width of the mouth over the frames in which it stands well open. */
-    const openWidth = (frames: { dark: number; width: number }[]) => {
-      const widest = Math.max(...frames.map((f) => f.dark));
-      const widths = frames
-        .filter((f) => f.dark > 0.6 * widest)
+    /**
+     * The median width of the mouth over the frames in which it stands open, its opening and
+     * closing left out (their first and last quarter). The drawn inside, teeth and all, is not
+     * much darker than the lips: the width, not the dark pixels, tells an open mouth.
+     */
+    const openWidth = (frames: { width: number }[]) => {
+      const open = frames.filter((f) => f.width > 0);
+      const quarter = Math.floor(open.length / 4);
+      const widths = open
+        .slice(quarter, open.length - quarter)
         .map((f) => f.width)
         .sort((a, b) => a - b);
       return widths[Math.floor(widths.length / 2)];
@@ -247,11 +228,10 @@ test.describe('face animation library in the browser', () => {
     expect(neutral).toBeLessThan(0.95 * spread);
 
     // "apa": the lips meet in the p's silence, between the two open vowels, while the jaw
-    // still drops (so the region's dark pixels tell little; the mouth's width tells it).
+    // still drops.
     const apa = await watch('apa.oga', closureBeforeBurst(0.09));
-    const rest = Math.min(...apa.map((f) => f.dark));
-    const widest = Math.max(...apa.map((f) => f.dark));
-    const open = apa.map((f) => f.dark > rest + 0.5 * (widest - rest));
+    const widest = Math.max(...apa.map((f) => f.width));
+    const open = apa.map((f) => f.width > 0.5 * widest);
     const firstEnd = open.indexOf(true) + open.slice(open.indexOf(true)).indexOf(false);
     const secondStart = firstEnd + open.slice(firstEnd).indexOf(true);
     expect(secondStart).toBeGreaterThan(firstEnd);
@@ -260,7 +240,7 @@ test.describe('face animation library in the browser', () => {
   });
 
   test("opens a tilted face's jaw along the face's own axis", async ({ page }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'tilted.png', await portraitPng(1024, 25));
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(2)));
     const points = await landmarks(page, picturePath);
@@ -290,7 +270,7 @@ test.describe('face animation library in the browser', () => {
   });
 
   test('blinks every 2 to 6 seconds while idle', async ({ page }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const points = await landmarks(page, picturePath);
     const eyeRegions = [points.slice(36, 42), points.slice(42, 48)].map((eye): Region => {
@@ -319,8 +299,8 @@ test.describe('face animation library in the browser', () => {
       expect(interval).toBeGreaterThan(1900);
       expect(interval).toBeLessThan(6400);
     }
-    // Each blink is short (about 150 ms): its shut frames lie close together, even when a
-    // busy machine shows fewer frames.
+    // Each blink is short (about a fifth of a second): its shut frames lie close together,
+    // even when a busy machine shows fewer frames.
     for (const start of blinks) {
       const shut = shutFrames.filter((ms) => ms >= start && ms < start + 600);
       expect(Math.max(...shut) - start).toBeLessThan(400);
@@ -336,7 +316,7 @@ test.describe('face animation library in the browser', () => {
         return args[0] === 'webgl2' ? null : original.apply(this, args);
       } as HTMLCanvasElement['getContext'];
     });
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
     expect(
       await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
@@ -362,7 +342,7 @@ test.describe('face animation library in the browser', () => {
         return name === this.MAX_TEXTURE_SIZE ? 512 : original.call(this, name);
       } as WebGL2RenderingContext['getParameter'];
     });
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
     const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(3)));
     const face = await detectFace(page, picturePath);
@@ -401,7 +381,7 @@ test.describe('face animation library in the browser', () => {
     test('holds the picture at the size the view shows it, the pixel ratio capped at 2, and follows a resize', async ({
       page,
     }) => {
-      await openHarness(page);
+      await openFaceHarness(page);
       const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
       const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(8)));
       const face = await detectFace(page, picturePath);
@@ -455,15 +435,20 @@ test.describe('face animation library in the browser', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await openHarness(page);
+    await openFaceHarness(page);
     const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(512));
-    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(4)));
+    // Long enough to speak on through the loss, however slowly the frames come.
+    const audioPath = await writeDocument(page, 'reply.oga', await oggVorbis(voicedSyllables(8)));
     const face = await detectFace(page, picturePath);
     const lowerFace = lowerFaceOf(face);
     expect(
       await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath }),
     ).toEqual({ answer: true });
     await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    // The mouth moves with the syllables, still in the pauses between them.
+    const moving = (changes: FrameChange[]) => changes.filter((c) => c.inside > 50).length;
+    const before = moving(await frameChanges(page, 40, lowerFace));
+    expect(before).toBeGreaterThan(10);
 
     await page.evaluate(() => window.faceAnimation.loseContext());
     expect(await page.evaluate(() => window.faceAnimation.animationShown())).toBe(false);
@@ -476,8 +461,8 @@ test.describe('face animation library in the browser', () => {
 
     await page.evaluate(() => window.faceAnimation.restoreContext());
     expect(await page.evaluate(() => window.faceAnimation.animationShown())).toBe(true);
-    const speaking = await frameChanges(page, 40, lowerFace);
-    expect(speaking.filter((c) => c.inside > 200).length).toBeGreaterThan(speaking.length / 2);
+    // ... and moves again as it did before.
+    expect(moving(await frameChanges(page, 40, lowerFace))).toBeGreaterThan(before / 2);
 
     // Stopping after the loss leaves the picture at rest, as it was.
     await invoke(page, 'render', 'stopSpeakingAndRendering');
@@ -490,7 +475,7 @@ test.describe('face animation library in the browser', () => {
   test('finds every hand-marked face of the group photos, each once, and nothing else', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     for (const [index, faces] of handMarkedFaces) {
       const path = await writeDocument(
         page,
@@ -505,7 +490,7 @@ test.describe('face animation library in the browser', () => {
   test('reports a picture without a face, unreadable files and a stray face area as platform errors', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openFaceHarness(page);
     const blank = await writeDocument(
       page,
       'wall.png',

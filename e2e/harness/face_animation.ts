@@ -12,6 +12,8 @@ import {
 import { orvellaLibraryChannelNames } from '@/face/channel_names';
 import type { FaceDetector } from '@/face/face_detector';
 import type { FaceLandmarks } from '@/face/face_landmarks';
+import { FaceMesh, type FacePose } from '@/face/face_mesh';
+import { FacePainter } from '@/face/face_painter';
 import { registerOrvellaLibrary } from '@/face/orvella_library_plugin';
 import { decodePicture } from '@/face/picture_decoder';
 import { rootMeanSquare } from '@/platform/loudness';
@@ -52,10 +54,56 @@ const [canvas, still] = view.element.querySelectorAll('canvas');
 
 const shownCanvas = () => (canvas.style.visibility === 'hidden' ? still : canvas);
 
+/** The pose and the vertices' places the library drew its last frame with. */
+interface PlacedFrame {
+  readonly pose: FacePose;
+  readonly positions: Float32Array;
+  readonly mesh: FaceMesh;
+}
+
+// The library places its mesh once per frame it draws, just before drawing it.
+let lastPlaced: PlacedFrame | undefined;
+const { place } = Object.getOwnPropertyDescriptors(FaceMesh.prototype);
+FaceMesh.prototype.place = function (this: FaceMesh, pose: FacePose, out: Float32Array) {
+  (place.value as FaceMesh['place']).call(this, pose, out);
+  lastPlaced = { pose, positions: out, mesh: this };
+};
+
 /** The pixels the view shows. */
 function pixels(): Uint8ClampedArray {
   const copy = copyOfCanvas(shownCanvas()).getContext('2d') as OffscreenCanvasRenderingContext2D;
   return copy.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+function base64(bytes: Uint8Array | Uint8ClampedArray): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** A region of a canvas's pixels, RGBA rows, as base64, with its place. */
+export interface RegionPixels {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly rgba: string;
+}
+
+function regionPixels(source: HTMLCanvasElement | OffscreenCanvas, region: Region): RegionPixels {
+  const box = {
+    x: Math.max(0, Math.floor(region.x)),
+    y: Math.max(0, Math.floor(region.y)),
+    width: Math.ceil(region.width),
+    height: Math.ceil(region.height),
+  };
+  const copy = new OffscreenCanvas(box.width, box.height);
+  const context = copy.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D context to read the canvas through');
+  context.drawImage(source, box.x, box.y, box.width, box.height, 0, 0, box.width, box.height);
+  return { ...box, rgba: base64(context.getImageData(0, 0, box.width, box.height).data) };
 }
 
 async function pngBase64(picture: OffscreenCanvas): Promise<string> {
@@ -521,6 +569,118 @@ const harness = {
       frames.push({ ms: time - started, changed });
     }
     return frames;
+  },
+
+  /**
+   * Starts speaking and, each frame for `milliseconds`, answers the time since the call and how
+   * far the frame's pose opened the mouth (0 shut .. 1 its widest).
+   */
+  async watchOpenings(audioPath: string, milliseconds: number) {
+    const started = performance.now();
+    const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    const frames: { readonly ms: number; readonly opening: number }[] = [];
+    while (performance.now() - started < milliseconds) {
+      const time = await nextFrame();
+      frames.push({ ms: time - started, opening: lastPlaced?.pose.opening ?? 0 });
+    }
+    await speaking;
+    return frames;
+  },
+
+  /**
+   * Starts speaking and answers, of the frame within `milliseconds` in which the mouth opened
+   * widest, how far it opened, the vertices' places and the pixels of `region`.
+   */
+  async widestFrame(audioPath: string, region: Region, milliseconds: number) {
+    const started = performance.now();
+    const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    let widest = { opening: -1, positions: [] as number[], pixels: regionPixels(canvas, region) };
+    while (performance.now() - started < milliseconds) {
+      await nextFrame();
+      const frame = lastPlaced;
+      if (frame && frame.pose.opening > widest.opening) {
+        widest = {
+          opening: frame.pose.opening,
+          positions: Array.from(frame.positions),
+          pixels: regionPixels(canvas, region),
+        };
+      }
+    }
+    await speaking;
+    return widest;
+  },
+
+  /**
+   * The pixels of `region` with the library's last mesh drawn at `positions` from the picture
+   * at `path`, as it draws the picture alone: without the mouth's inside or a lid over it.
+   */
+  async pictureOnly(path: string, positions: readonly number[], region: Region) {
+    if (!lastPlaced) throw new Error('The library has drawn no frame yet');
+    const { bitmap } = await decodePicture(files, path);
+    const reference = document.createElement('canvas');
+    [reference.width, reference.height] = [canvas.width, canvas.height];
+    const gl = FacePainter.context(reference);
+    if (!gl) throw new Error('No WebGL2 for the reference drawing');
+    const grey = [0.5, 0.5, 0.5] as const;
+    const painter = new FacePainter(
+      gl,
+      bitmap,
+      lastPlaced.mesh,
+      { lips: grey, cheeks: grey, throat: grey, softness: 1 },
+      [],
+    );
+    painter.draw(Float32Array.from(positions), { gap: 0, opening: 0, blinks: [0, 0] });
+    const pixels = regionPixels(reference, region);
+    painter.dispose();
+    bitmap.close();
+    return pixels;
+  },
+
+  /**
+   * The outline of the mouth's drawn inside in the library's last mesh: the edges (vertex
+   * pairs) that only one of its triangles has.
+   */
+  mouthOutline(): [number, number][] {
+    if (!lastPlaced) throw new Error('The library has drawn no frame yet');
+    const triangles = lastPlaced.mesh.mouthTriangles;
+    const count = new Map<string, number>();
+    const key = (a: number, b: number) => (a < b ? `${a} ${b}` : `${b} ${a}`);
+    for (let t = 0; t < triangles.length; t += 3) {
+      for (const [a, b] of [
+        [triangles[t], triangles[t + 1]],
+        [triangles[t + 1], triangles[t + 2]],
+        [triangles[t + 2], triangles[t]],
+      ]) {
+        count.set(key(a, b), (count.get(key(a, b)) ?? 0) + 1);
+      }
+    }
+    return [...count]
+      .filter(([, n]) => n === 1)
+      .map(([edge]) => edge.split(' ').map(Number) as [number, number]);
+  },
+
+  /**
+   * Watches the blinks for up to `milliseconds` and answers the frame in which the eyes were
+   * shut furthest: how far (0..1), the vertices' places and the pixels of `region`. It answers
+   * at the end of the first blink that shut them at least `shut`.
+   */
+  async shutEyes(region: Region, shut: number, milliseconds: number) {
+    const started = performance.now();
+    let most = { blink: 0, positions: [] as number[], pixels: regionPixels(canvas, region) };
+    while (performance.now() - started < milliseconds) {
+      await nextFrame();
+      const frame = lastPlaced;
+      const blink = frame ? Math.min(frame.pose.leftBlink, frame.pose.rightBlink) : 0;
+      if (frame && blink > most.blink) {
+        most = {
+          blink,
+          positions: Array.from(frame.positions),
+          pixels: regionPixels(canvas, region),
+        };
+      }
+      if (blink === 0 && most.blink >= shut) break;
+    }
+    return most;
   },
 
   /** Each frame for `milliseconds`: the time since the call and the dark pixels of `region`. */

@@ -4,10 +4,9 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { createOggEncoder } from 'wasm-media-encoders';
 
-const sample6 = new URL(
-  '../../node_modules/@vladmandic/face-api/demo/sample6.jpg',
-  import.meta.url,
-);
+const sample = (index: number) =>
+  new URL(`../../node_modules/@vladmandic/face-api/demo/sample${index}.jpg`, import.meta.url);
+const sample6 = sample(6);
 
 /**
  * A portrait of `side` pixels square (PNG) with one woman's face in its middle, its head
@@ -29,6 +28,24 @@ export async function portraitPng(side = 1024, tiltDegrees = 0): Promise<Buffer>
     .png()
     .toBuffer();
 }
+
+/** A square cut of face-api's sample photo `index` as a portrait, PNG, 1024 pixels square. */
+async function cutPortrait(index: number, left: number, top: number, side: number) {
+  return sharp(await readFile(sample(index)))
+    .extract({ left, top, width: side, height: side })
+    .resize(1024, 1024)
+    .png()
+    .toBuffer();
+}
+
+/** A portrait of a woman laughing, her upper teeth showing. */
+export const laughingPortraitPng = () => cutPortrait(1, 1166, 0, 754);
+
+/** A portrait of a woman smiling, her upper teeth reaching down to her lower lip. */
+export const smilingPortraitPng = () => cutPortrait(3, 1217, 107, 703);
+
+/** A portrait of a woman looking straight ahead, the whites of her eyes bright. */
+export const brightEyedPortraitPng = () => cutPortrait(3, 315, 121, 742);
 
 /** A picture (PNG) without a face: a plain wall. */
 export function facelessPng(): Promise<Buffer> {

@@ -1,9 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { inPicturePixels } from '@/domain/face_area';
-import { nodeDetectorAssets, samplePortrait, sharpPicture } from '@/test_support/sharp_picture';
+import {
+  nodeDetectorAssets,
+  samplePortrait,
+  sharpPicture,
+  sharpPixels,
+} from '@/test_support/sharp_picture';
 import { FaceDetector } from './face_detector';
 import { faceAxes, type FaceLandmarks } from './face_landmarks';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
+import { picturedTeeth } from './pictured_teeth';
 
 // Real landmarks of three faces: one upright, one with its head tilted well to the side, one
 // laughing with an open mouth.
@@ -48,7 +54,8 @@ describe('FaceMesh', () => {
         await sharpPicture(samplePortrait(sample)),
         face,
       );
-      meshes.set(name, { mesh: new FaceMesh(landmarks, picture), landmarks });
+      const teeth = picturedTeeth(await sharpPixels(samplePortrait(sample)), 2);
+      meshes.set(name, { mesh: new FaceMesh(landmarks, picture, teeth), landmarks });
     }
   });
 
@@ -142,22 +149,67 @@ describe('FaceMesh', () => {
     },
   );
 
-  it('shuts the eyes with the lids: the upper lid comes down onto the lower one', () => {
-    const { mesh } = meshes.get('upright')!;
-    const shut = placed(mesh, { leftBlink: 1, rightBlink: 1 });
-    for (const [upper, lower] of [
-      [37, 41],
-      [38, 40],
-      [43, 47],
-      [44, 46],
-    ]) {
-      const gapBefore = mesh.rest[2 * lower + 1] - mesh.rest[2 * upper + 1];
-      const gapAfter = shut[2 * lower + 1] - shut[2 * upper + 1];
-      expect(gapBefore).toBeGreaterThan(2);
-      expect(gapAfter).toBeLessThan(gapBefore * 0.1);
-      expect(gapAfter).toBeGreaterThanOrEqual(0);
-    }
-  });
+  it.each(faces.map(([name]) => name))(
+    'keeps a straight line across the %s neck straight at the widest opening',
+    (name) => {
+      const { mesh, landmarks } = meshes.get(name)!;
+      const { across, down, eyeDistance } = faceAxes(landmarks);
+      const open = placed(mesh, { opening: 1, nod: 0.03, roll: 0.01 });
+      // Where each point of the picture goes: by its place in the triangle of the mesh that
+      // holds it, as the painter draws it.
+      const moved = (p: { x: number; y: number }) => {
+        const r = mesh.rest;
+        for (let t = 0; t < mesh.triangles.length; t += 3) {
+          const [a, b, c] = [mesh.triangles[t], mesh.triangles[t + 1], mesh.triangles[t + 2]];
+          const det =
+            (r[2 * b] - r[2 * a]) * (r[2 * c + 1] - r[2 * a + 1]) -
+            (r[2 * c] - r[2 * a]) * (r[2 * b + 1] - r[2 * a + 1]);
+          const u =
+            ((p.x - r[2 * a]) * (r[2 * c + 1] - r[2 * a + 1]) -
+              (r[2 * c] - r[2 * a]) * (p.y - r[2 * a + 1])) /
+            det;
+          const v =
+            ((r[2 * b] - r[2 * a]) * (p.y - r[2 * a + 1]) -
+              (p.x - r[2 * a]) * (r[2 * b + 1] - r[2 * a + 1])) /
+            det;
+          if (det === 0 || u < -1e-9 || v < -1e-9 || u + v > 1 + 1e-9) continue;
+          const at = (i: number, k: number) => open[2 * i + k];
+          return {
+            x: at(a, 0) + u * (at(b, 0) - at(a, 0)) + v * (at(c, 0) - at(a, 0)),
+            y: at(a, 1) + u * (at(b, 1) - at(a, 1)) + v * (at(c, 1) - at(a, 1)),
+          };
+        }
+        throw new Error('Outside the mesh');
+      };
+      // Across the neck, parallel to the eye line, below the chin.
+      const start = {
+        x: landmarks[8].x + 0.6 * eyeDistance * down.x,
+        y: landmarks[8].y + 0.6 * eyeDistance * down.y,
+      };
+      const halfLength = 0.8 * eyeDistance;
+      const line = Array.from({ length: 81 }, (_, k) => {
+        const s = ((k - 40) / 40) * halfLength;
+        return moved({ x: start.x + s * across.x, y: start.y + s * across.y });
+      });
+      // How far each point lies from the straight line through the ends.
+      const [first, last] = [line[0], line.at(-1)!];
+      const length = Math.hypot(last.x - first.x, last.y - first.y);
+      const offsets = line.map(
+        (p) =>
+          ((p.x - first.x) * (last.y - first.y) - (p.y - first.y) * (last.x - first.x)) / length,
+      );
+      // Half a pixel here, on faces about 80 to 100 pixels between the eyes.
+      expect(Math.max(...offsets) - Math.min(...offsets)).toBeLessThanOrEqual(0.5);
+    },
+  );
+
+  it.each(faces.map(([name]) => name))(
+    'leaves the %s eyes to the lids the painter draws: a blink moves no vertex',
+    (name) => {
+      const { mesh } = meshes.get(name)!;
+      expect(placed(mesh, { leftBlink: 1, rightBlink: 1 })).toEqual(placed(mesh, {}));
+    },
+  );
 
   it.each([
     ['upright', false],
@@ -167,6 +219,8 @@ describe('FaceMesh', () => {
   });
 
   it('rejects landmarks of the wrong count', () => {
-    expect(() => new FaceMesh([{ x: 0, y: 0 }], picture)).toThrow('68 landmarks expected');
+    expect(() => new FaceMesh([{ x: 0, y: 0 }], picture, () => [])).toThrow(
+      '68 landmarks expected',
+    );
   });
 });

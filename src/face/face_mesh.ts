@@ -19,7 +19,7 @@ export interface FacePose {
   readonly width: number;
   /** Lips pressed together (p, b, m) whatever the jaw's opening: 0 apart, 1 shut. */
   readonly press: number;
-  /** Eyelids of the picture's left and right eye: 0 open, 1 shut. */
+  /** Eyelids of the picture's left and right eye: 0 open, 1 shut (drawn by the painter). */
   readonly leftBlink: number;
   readonly rightBlink: number;
   /** Head roll in radians, about the neck. */
@@ -40,17 +40,26 @@ export const restPose: FacePose = {
   sway: 0,
 };
 
-// At full opening the inner lips stand this share of the mouth's width apart.
-const fullOpening = 0.34;
+// At full opening the inner lips stand this share of the mouth's width apart: a loud open vowel,
+// not a shout.
+const fullOpening = 0.27;
+// The chin drops by this share of the lips' parting: the lips open further than the jaw.
+const chinTravel = 0.75;
 // Corners move out by this share of the mouth's width for a spread mouth, in for a rounded one.
 const spreadShift = 0.08;
 const roundShift = 0.14;
 // A pictured mouth whose lips stand this far apart (share of its width) is open already: it
 // keeps and stretches its own inside.
 const openMouthGap = 0.1;
-// A shut upper lid stops just short of the lower one, so no triangle turns over.
-const upperLidTravel = 0.85;
-const lowerLidTravel = 0.1;
+/**
+ * For each column of a pictured open mouth, from its upper inner lip to its lower one (their
+ * places in the picture), where the picture's upper teeth end and its lower teeth begin, as
+ * shares of the way (0 at the upper lip, 1 at the lower; a little beyond a lip where there are no
+ * teeth, so that the blur of the picture's edge there opens with the mouth).
+ */
+export type PicturedTeeth = (
+  columns: readonly (readonly [Point, Point])[],
+) => readonly (readonly [number, number])[];
 
 /** What one vertex does for each part of the pose. */
 interface Vertex {
@@ -61,26 +70,16 @@ interface Vertex {
   readonly press: number;
   /** Moves along the face's across axis by this share of the corners' shift. */
   readonly corner: number;
-  /** Moves by this vector (pixels) when its eye shuts. */
-  readonly blink: Point;
-  readonly eye: 'left' | 'right' | undefined;
   /** Follows the head's roll, nod and sway by this share. */
   readonly head: number;
 }
 
-const still = {
-  jaw: 0,
-  press: 0,
-  corner: 0,
-  blink: { x: 0, y: 0 },
-  eye: undefined,
-  head: 0,
-} as const;
+const still = { jaw: 0, press: 0, corner: 0, head: 0 } as const;
 
 // How far each jaw-line landmark (0–16) follows the chin.
 const jawLineFollow = [
   0, 0, 0.08, 0.25, 0.5, 0.78, 0.95, 1, 1, 1, 0.95, 0.78, 0.5, 0.25, 0.08, 0, 0,
-];
+].map((share) => share * chinTravel);
 
 function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes): Vertex {
   const rest = landmarks[index];
@@ -129,7 +128,7 @@ function landmarkVertex(index: number, landmarks: FaceLandmarks, axes: FaceAxes)
         corner: (index === 55 || index === 59 ? 0.5 : 0.25) * side,
       };
     default:
-      return { ...base, ...eyelid(index, landmarks) };
+      return base;
   }
 }
 
@@ -182,26 +181,6 @@ function acrossMouth(
   return Math.max(-1, Math.min(1, at / Math.max(1, reach)));
 }
 
-// Upper lid landmarks and the lower lid ones below them.
-const lidPairs: [number, number, 'left' | 'right'][] = [
-  [37, 41, 'left'],
-  [38, 40, 'left'],
-  [43, 47, 'right'],
-  [44, 46, 'right'],
-];
-
-function eyelid(index: number, landmarks: FaceLandmarks): Partial<Vertex> {
-  for (const [upper, lower, eye] of lidPairs) {
-    const gap = {
-      x: landmarks[lower].x - landmarks[upper].x,
-      y: landmarks[lower].y - landmarks[upper].y,
-    };
-    if (index === upper) return { eye, blink: scale(gap, upperLidTravel) };
-    if (index === lower) return { eye, blink: scale(gap, -lowerLidTravel) };
-  }
-  return {};
-}
-
 const scale = (p: Point, factor: number): Point => ({ x: p.x * factor, y: p.y * factor });
 const lerp = (a: Point, b: Point, t: number): Point => ({
   x: a.x + (b.x - a.x) * t,
@@ -218,6 +197,7 @@ function supportVertices(
   axes: FaceAxes,
   picture: Box,
   openMouth: boolean,
+  teeth: PicturedTeeth,
 ): Vertex[] {
   const at = (i: number) => landmarks[i];
   const vertices: Vertex[] = [];
@@ -265,20 +245,26 @@ function supportVertices(
   }
 
   // Inside a pictured open mouth, the upper teeth go with the upper lip and the lower ones with
-  // the lower lip: only the band between them stretches, and shows a drawn inside there.
+  // the lower lip, each column split where the picture's own teeth end: only the band between
+  // them stretches, and shows a drawn inside there.
   const lipPoint = (i: number) => (i < 68 ? landmarkVertex(i, landmarks, axes) : vertices[i - 68]);
-  for (let k = 1; openMouth && k < upperContour.length - 1; k++) {
-    const [upper, lower] = [lipPoint(upperContour[k]), lipPoint(lowerContour[k])];
-    for (const [share, lip] of [
-      [teethRows.upper, upper],
-      [teethRows.lower, lower],
-    ] as const) {
-      add(lerp(upper.rest, lower.rest, share), {
-        jaw: lip.jaw,
-        press: lip.press,
-        corner: lip.corner,
-      });
-    }
+  if (openMouth) {
+    const lips = upperContour
+      .slice(1, -1)
+      .map((upper, k) => [lipPoint(upper), lipPoint(lowerContour[k + 1])] as const);
+    const splits = teeth(lips.map(([upper, lower]) => [upper.rest, lower.rest]));
+    lips.forEach(([upper, lower], k) => {
+      for (const [share, lip] of [
+        [splits[k][0], upper],
+        [splits[k][1], lower],
+      ] as const) {
+        add(lerp(upper.rest, lower.rest, share), {
+          jaw: lip.jaw,
+          press: lip.press,
+          corner: lip.corner,
+        });
+      }
+    });
   }
 
   // Halfway between the rows that bound the drawn inside: the deepest part of the mouth, from
@@ -294,9 +280,14 @@ function supportVertices(
   }
 
   // Between lower lip and chin, and across the cheeks from the mouth corners to the jaw line.
-  add(lerp(at(57), at(8), 0.5), { jaw: 1 });
-  add(lerp(at(58), at(7), 0.5), { jaw: 0.97 });
-  add(lerp(at(56), at(9), 0.5), { jaw: 0.97 });
+  const jawOf = (i: number) => landmarkVertex(i, landmarks, axes).jaw;
+  for (const [lip, chin] of [
+    [57, 8],
+    [58, 7],
+    [56, 9],
+  ]) {
+    add(lerp(at(lip), at(chin), 0.5), { jaw: (jawOf(lip) + jawOf(chin)) / 2 });
+  }
   for (const [corner, jawPoint] of [
     [48, 3],
     [48, 4],
@@ -308,7 +299,7 @@ function supportVertices(
     [54, 10],
   ]) {
     add(lerp(at(corner), at(jawPoint), 0.5), {
-      jaw: 0.5 * (0.45 + jawLineFollow[jawPoint]),
+      jaw: 0.5 * (cornerJaw + jawLineFollow[jawPoint]),
       corner: 0.3 * (corner === 48 ? -1 : 1),
     });
   }
@@ -317,24 +308,25 @@ function supportVertices(
   add(lerp(at(31), at(49), 0.5), { jaw: -0.02 });
   add(lerp(at(35), at(53), 0.5), { jaw: -0.02 });
 
-  // Lid creases take a little of the blink; the skin below the eyes none.
-  for (const [upper, lower, eye] of lidPairs) {
-    const gap = { x: at(lower).x - at(upper).x, y: at(lower).y - at(upper).y };
-    add(plus(at(upper), scale(gap, -0.9)), { eye, blink: scale(gap, 0.25) });
-    add(plus(at(lower), scale(gap, 0.8)), {});
-  }
-
-  // The neck below the jaw line follows the chin less and less.
+  // The neck below the jaw line: rows of points along its outward side that follow the chin
+  // less and less, down to none, on a smooth curve (so that the jaw's drop leaves no crease), and
+  // take less and less of the head's motion, down to the inner ring's share. The chin comes
+  // down over the neck; lines across the neck below the rows (a collar) stay straight.
   const centre = mean(landmarks);
-  for (let i = 3; i <= 13; i++) {
-    const outward = unit({ x: at(i).x - centre.x, y: at(i).y - centre.y });
-    for (const [distance, share, head] of [
-      [0.35, 0.55, 0.7],
-      [0.85, 0.15, 0.35],
-    ]) {
-      add(plus(at(i), scale(outward, distance * axes.eyeDistance)), {
-        jaw: share * jawLineFollow[i],
-        head,
+  const neck: Point[] = [];
+  for (let i = 2; i <= 14; i++) {
+    const tangent = unit({ x: at(i + 1).x - at(i - 1).x, y: at(i + 1).y - at(i - 1).y });
+    let outward = { x: tangent.y, y: -tangent.x };
+    const away = (at(i).x - centre.x) * outward.x + (at(i).y - centre.y) * outward.y;
+    if (away < 0) outward = scale(outward, -1);
+    for (let row = 1; row <= neckRows; row++) {
+      const t = row / neckRows;
+      const rest = plus(at(i), scale(outward, t * neckDepth * axes.eyeDistance));
+      if (!inside(rest, picture)) continue;
+      neck.push(rest);
+      add(rest, {
+        jaw: jawLineFollow[i] * 0.5 * (1 + Math.cos(Math.PI * t)),
+        head: 1 - (1 - ringHead) * t,
       });
     }
   }
@@ -344,8 +336,11 @@ function supportVertices(
   const { width, height } = boundingBox(landmarks);
   const radius = Math.max(width, height) / 2;
   const ringPoints = 20;
+  // Ring points among the neck's rows would crowd them and bend the falloff.
+  const nearNeck = (p: Point) =>
+    neck.some((q) => Math.hypot(p.x - q.x, p.y - q.y) < 0.5 * neckDepth * axes.eyeDistance);
   for (const [size, head] of [
-    [1.5, 0.3],
+    [1.5, ringHead],
     [2.2, 0],
   ]) {
     for (let k = 0; k < ringPoints; k++) {
@@ -354,7 +349,7 @@ function supportVertices(
         x: centre.x + Math.cos(angle) * radius * size,
         y: centre.y + Math.sin(angle) * radius * size,
       };
-      if (inside(rest, picture)) add(rest, { head });
+      if (inside(rest, picture) && !nearNeck(rest)) add(rest, { head });
     }
   }
   const border = 4;
@@ -372,6 +367,12 @@ function unit(p: Point): Point {
   const length = Math.hypot(p.x, p.y) || 1;
   return { x: p.x / length, y: p.y / length };
 }
+
+// The neck's rows reach this many eye distances below the jaw line; the inner ring around the
+// face takes this share of the head's motion.
+const neckRows = 4;
+const neckDepth = 0.5;
+const ringHead = 0.3;
 
 // Points this close to the border are left out: the border's own points hold the picture there.
 function inside(p: Point, picture: Box): boolean {
@@ -433,10 +434,8 @@ const columns = upperContour.length - 2;
 const rowFrom = (first: number) =>
   upperContour.map((corner, k) => (k === 0 || k === columns + 1 ? corner : first + k - 1));
 
-// Where the rows of the teeth's edges lie between the inner lips of a pictured open mouth, and
-// the support vertices on them (after the contour's), upper and lower by turns, corners being
-// the lips' own.
-const teethRows = { upper: 0.55, lower: 0.85 };
+// The support vertices on the rows of the teeth's edges of a pictured open mouth (after the
+// contour's), upper and lower by turns, corners being the lips' own.
 const teethRow = (row: 0 | 1) =>
   upperContour.map((corner, k) =>
     k === 0 || k === columns + 1 ? corner : contourEnd + 2 * (k - 1) + row,
@@ -507,7 +506,15 @@ export class FaceMesh {
   private readonly mouthRows: readonly [readonly number[], readonly number[], readonly number[]];
   private readonly restingRowGaps: readonly number[];
 
-  constructor(found: FaceLandmarks, picture: { width: number; height: number }) {
+  /**
+   * `teeth` tells, for a pictured open mouth, where its own teeth end in each column between
+   * the lips.
+   */
+  constructor(
+    found: FaceLandmarks,
+    picture: { width: number; height: number },
+    teeth: PicturedTeeth,
+  ) {
     if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
     const axes = faceAxes(found);
     const landmarks = uncrossedLips(found, axes);
@@ -519,19 +526,27 @@ export class FaceMesh {
     const frame = { x: 0, y: 0, width: picture.width, height: picture.height };
     this.vertices = [
       ...landmarks.map((_, i) => landmarkVertex(i, landmarks, axes)),
-      ...supportVertices(landmarks, axes, frame, this.hasOpenMouth),
+      ...supportVertices(landmarks, axes, frame, this.hasOpenMouth, teeth),
     ];
     this.vertexCount = this.vertices.length;
     this.rest = Float32Array.from(this.vertices.flatMap((v) => [v.rest.x, v.rest.y]));
     this.pivot = plus(landmarks[landmarkIndex.chin], scale(axes.down, 0.6 * axes.eyeDistance));
 
     // Triangulated with the mouth open, so that the triangles between the lips stay between
-    // them however far the mouth opens, and flatten rather than fold when it shuts.
+    // them however far the mouth opens, and flatten rather than fold when it shuts. The mouth's
+    // middle row is left out: it moves half as far as the lips, and where the rows' heights
+    // change from column to column, it would lie beyond a neighbouring column's row at rest
+    // and on this side of it open.
     const open = new Float32Array(this.rest.length);
     this.place({ ...restPose, opening: 1 }, open);
-    this.triangles = Uint16Array.from(new Delaunator(open).triangles);
     this.mouthRows = insideRows(this.hasOpenMouth);
     const [upperRow, middleRow, lowerRow] = this.mouthRows;
+    const middle = new Set(middleRow.slice(1, -1));
+    const meshed = Array.from({ length: this.vertexCount }, (_, i) => i).filter(
+      (i) => !middle.has(i),
+    );
+    const triangulated = new Delaunator(meshed.flatMap((i) => [open[2 * i], open[2 * i + 1]]));
+    this.triangles = Uint16Array.from(triangulated.triangles, (k) => meshed[k]);
     this.restingRowGaps = upperRow.map((upper, k) => this.rowGap(this.rest, upper, lowerRow[k]));
     this.mouthTriangles = Uint16Array.from([
       ...stripTriangles(upperRow, middleRow),
@@ -555,11 +570,10 @@ export class FaceMesh {
     const press = clamp(pose.press, 0, 1);
     const { pivot } = this;
     this.vertices.forEach((v, i) => {
-      const blink = v.eye === 'left' ? pose.leftBlink : v.eye === 'right' ? pose.rightBlink : 0;
       const along = (v.jaw + (cornerJaw - v.jaw) * v.press * press) * drop;
       const sideways = v.corner * shift;
-      let x = v.rest.x + along * down.x + sideways * across.x + v.blink.x * blink;
-      let y = v.rest.y + along * down.y + sideways * across.y + v.blink.y * blink;
+      let x = v.rest.x + along * down.x + sideways * across.x;
+      let y = v.rest.y + along * down.y + sideways * across.y;
       if (v.head > 0) {
         const dx = x - pivot.x;
         const dy = y - pivot.y;
@@ -588,15 +602,19 @@ export class FaceMesh {
   }
 
   /**
-   * Writes, for each vertex of the mouth's inside, how much further apart than in the picture
-   * its rows stand where it is, for the places `positions`, in pixels, into `out` (one number
-   * per vertex; the corners stay 0).
+   * Writes, for each vertex of the mouth's inside, how far it lies from the opened part's upper
+   * and its lower edge, for the places `positions`, in pixels, into `out` (two numbers per
+   * vertex). Only the parting beyond the picture's counts, and the edges' own vertices and the
+   * corners stay 0 from their edge, so that the inside, drawn by these distances, comes to
+   * nothing all along its outline.
    */
-  mouthGaps(positions: Float32Array, out: Float32Array): void {
+  mouthDistances(positions: Float32Array, out: Float32Array): void {
     const [upper, middle, lower] = this.mouthRows;
     for (let k = 1; k < upper.length - 1; k++) {
-      const gap = this.rowGap(positions, upper[k], lower[k]) - this.restingRowGaps[k];
-      out[upper[k]] = out[middle[k]] = out[lower[k]] = Math.max(0, gap);
+      const gap = Math.max(0, this.rowGap(positions, upper[k], lower[k]) - this.restingRowGaps[k]);
+      out.set([0, gap], 2 * upper[k]);
+      out.set([gap / 2, gap / 2], 2 * middle[k]);
+      out.set([gap, 0], 2 * lower[k]);
     }
   }
 
@@ -611,7 +629,7 @@ export class FaceMesh {
   private regionOfMovingTriangles(frame: Box): Box {
     const moving = (i: number) => {
       const v = this.vertices[i];
-      return v.head > 0 || v.jaw !== 0 || v.corner !== 0 || v.eye !== undefined;
+      return v.head > 0 || v.jaw !== 0 || v.corner !== 0;
     };
     const corners: Point[] = [];
     for (let t = 0; t < this.triangles.length; t += 3) {

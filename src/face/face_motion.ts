@@ -12,11 +12,13 @@ export interface MouthShape {
 
 export const closedMouth: MouthShape = { opening: 0, width: 0, press: 0 };
 
-// A blink every 2 to 6 seconds: the lids fall in 60 ms and rise in 90.
+// A blink every 2 to 6 seconds: the lids fall in 70 ms, stay shut for 40 (so that even a busy
+// device that shows a frame every 30 ms or so shows them shut) and rise in 110.
 const blinkInterval = { shortestMs: 2000, longestMs: 6000 };
-const lidFallMs = 60;
-const lidRiseMs = 90;
-export const blinkMs = lidFallMs + lidRiseMs;
+const lidFallMs = 70;
+const shutMs = 40;
+const lidRiseMs = 110;
+export const blinkMs = lidFallMs + shutMs + lidRiseMs;
 
 // The head sways and nods a little, never in step: a sum of slow sines (periods in ms,
 // amplitudes in radians or eye distances). The largest roll stays near 1°, the eyes move by a
@@ -96,7 +98,8 @@ export class FaceMotion {
     const since = timeMs - this.nextBlinkMs;
     if (since < 0) return 0;
     if (since < lidFallMs) return smooth(since / lidFallMs);
-    if (since < blinkMs) return smooth(1 - (since - lidFallMs) / lidRiseMs);
+    if (since < lidFallMs + shutMs) return 1;
+    if (since < blinkMs) return smooth(1 - (since - lidFallMs - shutMs) / lidRiseMs);
     return 0;
   }
 

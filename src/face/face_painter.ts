@@ -1,19 +1,21 @@
 import type { Box } from './face_detector';
 import type { FaceMesh } from './face_mesh';
+import type { FaceColours } from './face_tones';
+import { lidTriangles, type Eyelid } from './eyelids';
 
 const faceVertexShader = `#version 300 es
 in vec2 position;
 in vec2 rest;
 in vec2 mouth;
-in float mouthGap;
+in vec2 mouthDistance;
 uniform vec2 size;
 out vec2 pictureAt;
 out vec2 mouthAt;
-out float gapAt;
+out vec2 lipDistance;
 void main() {
   pictureAt = rest / size;
   mouthAt = mouth;
-  gapAt = mouthGap;
+  lipDistance = mouthDistance;
   gl_Position = vec4(position.x / size.x * 2.0 - 1.0, 1.0 - position.y / size.y * 2.0, 0.0, 1.0);
 }`;
 
@@ -28,8 +30,11 @@ void main() {
 
 // The inside of an opened mouth, between the inner lips (or a pictured open mouth's teeth).
 // mouthAt.x runs from one inner corner (-1) to the other (1), mouthAt.y from the upper lip (-1)
-// over the middle (0) to the lower lip (1); gapAt is how far the animation parted the lips
-// there, in pixels (0 in the corners), and opening how far it opened the mouth, 0..1.
+// over the middle (0) to the lower lip (1); lipDistance is how far the point lies from the
+// opened part's upper and lower edge, in the picture's pixels (0 all along its outline), and
+// opening how far the mouth is open, 0..1. Everything it draws takes its colours from the face:
+// the teeth as bright as the cheeks, the throat from the darkest tone near the mouth, edges as
+// soft as the picture's own.
 const mouthFragmentShader = `#version 300 es
 precision highp float;
 uniform sampler2D picture;
@@ -39,27 +44,36 @@ uniform vec2 acrossStep;
 uniform float opening;
 uniform float teethHeight;
 uniform vec3 lipTint;
-uniform float skinLight;
+uniform vec3 cheeks;
+uniform vec3 throat;
+uniform float softness;
 in vec2 pictureAt;
 in vec2 mouthAt;
-in float gapAt;
+in vec2 lipDistance;
 out vec4 colour;
 const vec3 luma = vec3(0.3, 0.59, 0.11);
 void main() {
   float across = abs(mouthAt.x);
   float side = mouthAt.y;
-  float fromUpper = 0.5 * (side + 1.0) * gapAt;
-  float fromLower = 0.5 * (1.0 - side) * gapAt;
+  float fromUpper = lipDistance.x;
+  float fromLower = lipDistance.y;
+  float gap = fromUpper + fromLower;
   float fromLip = min(fromUpper, fromLower);
+  // A pixel of the screen, in the picture's pixels here; the outline stays clear for half of
+  // one, then the inside comes in as softly as the picture's edges.
+  float pixel = max(fwidth(fromLip), 0.01);
+  float soft = max(1.5 * pixel, softness);
+  float edge = smoothstep(0.5 * pixel, 0.5 * pixel + soft, fromLip);
   // How deep into the mouth one sees here: most in the middle, between the lips, away from
   // the corners, and the more the wider it opens.
   float depth = smoothstep(0.0, 0.8, 1.0 - abs(side)) * (1.0 - smoothstep(0.2, 0.85, across))
-      * smoothstep(0.0, 6.0, gapAt);
+      * smoothstep(0.0, 6.0, gap);
 
   if (ownInside) {
     // A pictured open mouth keeps its own teeth on the rows the lips carry; between them,
     // rather than the picture's stretched streaks, the darkest of its own inside along the
-    // face's down axis, shaded deeper towards the middle.
+    // face's down axis (or, where teeth fill it, the darkest tone near the mouth), shaded
+    // deeper towards the middle.
     vec3 own = texture(picture, pictureAt).rgb;
     vec3 darkest = own;
     for (int k = -4; k <= 4; k++) {
@@ -68,64 +82,130 @@ void main() {
         if (dot(near, luma) < dot(darkest, luma)) darkest = near;
       }
     }
-    vec3 deep = darkest * (1.0 - 0.7 * depth * smoothstep(0.1, 0.7, opening));
-    colour = vec4(mix(own, deep, smoothstep(0.0, 4.0, fromLip)), 1.0);
+    // Towards the lips and corners the cheeks' insides take a little of the lips' colour.
+    vec3 dark = min(darkest, throat);
+    vec3 deep = mix(mix(dark, lipTint * 0.5, 0.35), dark, depth)
+        * (1.0 - 0.4 * depth * smoothstep(0.1, 0.7, opening));
+    // Opened wide, the tongue's back shows low in the gap in the lips' colour in shadow, so the
+    // gap is no flat dark patch.
+    float tongue = smoothstep(0.1, 0.9, side) * (1.0 - smoothstep(0.35, 0.8, across))
+        * smoothstep(0.3, 0.8, opening);
+    deep = mix(deep, lipTint * 0.42, 0.55 * tongue);
+    colour = vec4(mix(own, deep, smoothstep(0.5 * pixel, 0.5 * pixel + max(4.0, soft), fromLip)), 1.0);
     return;
   }
 
-  // Teeth and tongue are lit as the face is.
-  float light = clamp(0.35 + 0.9 * skinLight, 0.55, 1.1);
+  float cheekLight = max(dot(cheeks, luma), 0.05);
 
-  // The cheeks' insides by the lips and corners take a little light and the lips' colour; the
-  // throat behind, in the middle, is nearly black.
-  vec3 walls = lipTint * vec3(0.5, 0.32, 0.32) * light;
-  vec3 inside = mix(walls, vec3(0.045, 0.01, 0.014), depth);
+  // The cheeks' insides by the lips and corners: the lips' colour in their shadow; the throat
+  // behind, in the middle, deeper than the darkest the picture shows near the mouth.
+  vec3 walls = mix(throat, lipTint * 0.45, 0.4);
+  vec3 inside = mix(walls, throat * 0.6, depth);
 
   // The tongue lies low in the mouth, its back falling away into the throat; it shows only
   // once the mouth opens wide enough to see down to it.
   float tongueTop = mix(0.8, 0.25, smoothstep(0.35, 1.0, opening)) + 0.5 * across * across;
   float tongue = smoothstep(tongueTop, tongueTop + 0.3, side)
       * (1.0 - smoothstep(0.45, 0.8, across)) * smoothstep(0.3, 0.6, opening);
-  vec3 tongueColour = mix(vec3(0.62, 0.27, 0.28), lipTint, 0.35) * light
-      * (0.5 + 0.5 * smoothstep(tongueTop, tongueTop + 0.6, side));
+  vec3 tongueColour = lipTint * vec3(0.85, 0.62, 0.62)
+      * (0.55 + 0.45 * smoothstep(tongueTop, tongueTop + 0.6, side));
   inside = mix(inside, tongueColour, 0.8 * tongue);
 
-  // Each tooth's face is rounded: lit in its middle, its edge a little shorter at its sides.
+  // Teeth: a warm ivory with a little of the skin's colour, a touch brighter than the cheeks
+  // (darker skin, relatively brighter teeth), each tooth's face rounded, turning away from the
+  // light towards the corners.
   float tooth = sin(3.14159 * fract(mouthAt.x * 2.6 + 0.5));
-  vec3 enamel = vec3(0.8, 0.74, 0.64) * light * (1.0 - 0.55 * across * across)
-      * (0.84 + 0.16 * tooth);
+  vec3 ivory = mix(vec3(1.0, 0.95, 0.86), cheeks / cheekLight, 0.2);
+  float teethLight = min(0.92, cheekLight * mix(1.25, 1.12, smoothstep(0.25, 0.6, cheekLight)));
+  vec3 enamel = ivory / dot(ivory, luma) * teethLight * (1.0 - 0.3 * across * across)
+      * (0.94 + 0.06 * tooth);
 
   // The lower teeth stand behind the lower lip and show only their edges, and only once the
   // jaw drops far enough to see over the lip; they sit narrower and in the lip's shadow.
-  float lowerDepth = min(0.35 * teethHeight, 0.15 * gapAt) * (0.8 + 0.2 * tooth);
-  float lowerTeeth = (1.0 - smoothstep(lowerDepth - 1.0, lowerDepth + 0.5, fromLower))
+  float lowerDepth = min(0.35 * teethHeight, 0.15 * gap) * (0.8 + 0.2 * tooth);
+  float lowerTeeth = (1.0 - smoothstep(lowerDepth - soft, lowerDepth + 0.5 * soft, fromLower))
       * (1.0 - smoothstep(0.2, 0.5, across)) * smoothstep(0.5, 0.85, opening);
-  vec3 shadedEnamel = mix(enamel, lipTint * light, 0.25)
-      * (0.5 + 0.2 * smoothstep(0.0, lowerDepth, fromLower));
+  vec3 shadedEnamel = mix(enamel, lipTint * teethLight, 0.2)
+      * (0.7 + 0.15 * smoothstep(0.0, lowerDepth, fromLower));
   inside = mix(inside, shadedEnamel, 0.7 * lowerTeeth);
 
   // A band of upper teeth hangs from the upper lip, as deep as the face's size gives but never
-  // past two fifths of the lips' gap; it darkens towards the corners, where it turns away from
-  // the light, and towards its edge.
-  float teethDepth = min(teethHeight, 0.4 * gapAt) * (0.9 + 0.1 * tooth);
-  float teeth = (1.0 - smoothstep(teethDepth - 1.5, teethDepth + 0.5, fromUpper))
+  // past two fifths of the lips' gap; its edge a little darker.
+  float teethDepth = min(teethHeight, 0.4 * gap) * (0.9 + 0.1 * tooth);
+  float teeth = (1.0 - smoothstep(teethDepth - soft, teethDepth + 0.5 * soft, fromUpper))
       * (1.0 - smoothstep(0.4, 0.85, across)) * smoothstep(0.08, 0.3, opening);
-  inside = mix(inside, enamel * (0.82 + 0.18 * smoothstep(teethDepth, 0.4 * teethDepth, fromUpper)),
-      teeth);
+  inside = mix(inside,
+      enamel * (0.9 + 0.1 * smoothstep(teethDepth, 0.5 * teethDepth, fromUpper)), teeth);
 
-  // The upper lip shades what lies right under it; in the corners the inside is the lips' own
-  // inner skin, and it fades into them.
-  inside *= 0.6 + 0.4 * smoothstep(0.0, 1.5 + 0.25 * teethDepth, fromUpper);
+  // The upper lip's shadow falls on the first pixel or two under it; in the corners the inside
+  // is the lips' own inner skin, and it fades into them.
+  inside *= mix(0.72, 1.0, smoothstep(0.0, max(2.0 * pixel, soft), fromUpper));
   float corner = smoothstep(0.7, 1.0, across);
   inside = mix(inside, lipTint * 0.7, 0.6 * corner);
-  colour = vec4(inside, smoothstep(0.0, 1.5, fromLip) * (1.0 - 0.6 * corner * corner));
+  colour = vec4(inside, edge * (1.0 - 0.6 * corner * corner));
 }`;
 
-/** Colours of the face (0..1 per channel) that the drawn inside of the mouth matches. */
-export interface FaceColours {
-  readonly lips: readonly [number, number, number];
-  readonly skin: readonly [number, number, number];
+// A blink: the upper lid comes down over the eye, which stays as it is under it. The lid's edge
+// is the picture's own, lashes and all, moved down whole; above it, as the lid unfolds from its
+// crease, the lid shows the skin above the crease (the thin strip of skin by the lashes,
+// stretched, would smear into streaks); what lies above the crease (brows, glasses' rims)
+// stays. See eyelids.ts for the eye's frame and the lids' curves.
+const lidFragmentShader = `#version 300 es
+precision highp float;
+uniform sampler2D picture;
+uniform vec2 size;
+uniform vec2 eyeOrigin;
+uniform vec2 eyeAcross;
+uniform vec2 eyeDown;
+uniform vec2 eyeReach;
+uniform vec2 upperLid;
+uniform vec2 lowerLid;
+uniform float crease;
+uniform float lash;
+uniform float overlap;
+uniform vec3 lidSkin;
+uniform float blink;
+in vec2 pictureAt;
+out vec4 colour;
+vec3 pictureAtEye(float x, float y) {
+  return texture(picture, (eyeOrigin + x * eyeAcross + y * eyeDown) / size).rgb;
 }
+void main() {
+  vec2 p = pictureAt * size - eyeOrigin;
+  float units = dot(eyeAcross, eyeAcross);
+  float x = dot(p, eyeAcross) / units;
+  float y = dot(p, eyeDown) / units;
+  float reach = x < 0.0 ? -eyeReach.x : eyeReach.y;
+  float taper = 1.0 - (x / reach) * (x / reach);
+  if (taper <= 0.0) discard;
+  float upper = taper * (upperLid.x + upperLid.y * x);
+  float lower = taper * (lowerLid.x + lowerLid.y * x);
+  float top = upper - crease * taper;
+  float rim = lash * taper;
+  // Shut, the lid's edge lies a little over the lower lid: no white of the eye shows.
+  float edge = mix(upper, max(upper, lower + overlap * taper), blink);
+  if (y < top) discard;
+  vec3 lid;
+  if (y >= edge - rim) {
+    lid = pictureAtEye(x, y - (edge - upper));
+  } else {
+    float unfolded = max(edge - rim - top, 1e-4);
+    float folded = max(upper - rim - top, 1e-4);
+    vec3 stretched = pictureAtEye(x, top + (y - top) * folded / unfolded);
+    // The lid's own skin over the round of the eye: lit most in its middle, shading towards
+    // the corners and the lashes.
+    float down = smoothstep(0.0, 1.0, (y - top) / unfolded);
+    vec3 skin = lidSkin * (0.9 + 0.12 * taper * (1.0 - down)) * mix(1.0, 0.88, down);
+    // The more the lid unfolds the more it shows its own skin, which runs on into the skin of
+    // the picture's lid (stretched, so that its lashes stay at the edge) by the crease and the
+    // corners.
+    vec3 unfolding = mix(stretched, skin,
+        smoothstep(0.0, 0.5, (y - top) / unfolded) * smoothstep(0.0, 0.3, taper));
+    lid = mix(stretched, unfolding, smoothstep(1.0, 1.6, unfolded / folded));
+  }
+  float pixel = max(fwidth(y), 1e-4);
+  colour = vec4(lid, 1.0 - smoothstep(edge - 0.5 * pixel, edge + 0.5 * pixel, y));
+}`;
 
 // The upper teeth show this share of the distance between the eyes at most, which, unlike the
 // mouth's width, stays the same when the lips spread or round.
@@ -150,7 +230,7 @@ function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): 
     gl.attachShader(program, shader);
   }
   // Both programs read the same vertex arrays, so the attributes keep one place each.
-  ['position', 'rest', 'mouth', 'mouthGap'].forEach((name, i) =>
+  ['position', 'rest', 'mouth', 'mouthDistance'].forEach((name, i) =>
     gl.bindAttribLocation(program, i, name),
   );
   gl.linkProgram(program);
@@ -160,24 +240,57 @@ function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): 
   return program;
 }
 
+/** One eye's lid program settings and the triangles it is drawn over. */
+interface LidDrawing {
+  readonly triangles: WebGLBuffer;
+  readonly count: number;
+  readonly lid: Eyelid;
+}
+
+/** What a frame shows beyond the vertices' places. */
+export interface FrameLook {
+  /** How far the lips part beyond the picture's, in pixels, and as a share of their widest. */
+  readonly gap: number;
+  readonly opening: number;
+  /** How far each eye (the picture's left, then right) is shut, 0..1. */
+  readonly blinks: readonly [number, number];
+}
+
 /**
  * Draws the picture through a face mesh with WebGL2: the whole picture once, then each frame
- * only the part the mesh can change, and the mouth's inside over the face where the lips part.
+ * only the part the mesh can change, the mouth's inside over the face where the lips part and
+ * the lids over the eyes as they blink.
  */
 export class FacePainter {
   private readonly gl: WebGL2RenderingContext;
   private readonly mesh: FaceMesh;
   private readonly picture: WebGLProgram;
   private readonly mouth: WebGLProgram;
+  private readonly lid: WebGLProgram;
   private readonly texture: WebGLTexture;
   private readonly positions: WebGLBuffer;
-  private readonly gaps: WebGLBuffer;
-  private readonly mouthGaps: Float32Array;
+  private readonly distances: WebGLBuffer;
+  private readonly mouthDistances: Float32Array;
   private readonly triangles: WebGLBuffer;
   private readonly mouthTriangles: WebGLBuffer;
+  private readonly lids: readonly LidDrawing[];
   private readonly region: Box;
   private readonly buffers: WebGLBuffer[];
   private readonly openingLocation: WebGLUniformLocation | null;
+  private readonly lidLocations: Record<
+    | 'eyeOrigin'
+    | 'eyeAcross'
+    | 'eyeDown'
+    | 'eyeReach'
+    | 'upperLid'
+    | 'lowerLid'
+    | 'crease'
+    | 'lash'
+    | 'overlap'
+    | 'lidSkin'
+    | 'blink',
+    WebGLUniformLocation | null
+  >;
 
   /** The canvas's WebGL2 context, or undefined when it cannot have one. */
   static context(canvas: HTMLCanvasElement): WebGL2RenderingContext | undefined {
@@ -207,6 +320,7 @@ export class FacePainter {
     picture: TexImageSource,
     mesh: FaceMesh,
     colours: FaceColours,
+    eyes: readonly Eyelid[],
   ) {
     this.gl = gl;
     this.mesh = mesh;
@@ -221,6 +335,7 @@ export class FacePainter {
     };
     this.picture = compile(gl, faceVertexShader, pictureFragmentShader);
     this.mouth = compile(gl, faceVertexShader, mouthFragmentShader);
+    this.lid = compile(gl, faceVertexShader, lidFragmentShader);
 
     this.texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
@@ -230,12 +345,12 @@ export class FacePainter {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
 
-    const vertexArray = (location: number, data: Float32Array, usage: number, size = 2) => {
+    const vertexArray = (location: number, data: Float32Array, usage: number) => {
       const buffer = gl.createBuffer();
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.bufferData(gl.ARRAY_BUFFER, data, usage);
       gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, size, gl.FLOAT, false, 0, 0);
+      gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
       return buffer;
     };
     const indexArray = (data: Uint16Array) => {
@@ -247,30 +362,47 @@ export class FacePainter {
     this.positions = vertexArray(0, mesh.rest, gl.DYNAMIC_DRAW);
     const rest = vertexArray(1, mesh.rest, gl.STATIC_DRAW);
     const mouthCoordinates = vertexArray(2, mesh.mouthCoordinates(), gl.STATIC_DRAW);
-    this.mouthGaps = new Float32Array(mesh.vertexCount);
-    this.gaps = vertexArray(3, this.mouthGaps, gl.DYNAMIC_DRAW, 1);
+    this.mouthDistances = new Float32Array(2 * mesh.vertexCount);
+    this.distances = vertexArray(3, this.mouthDistances, gl.DYNAMIC_DRAW);
     this.triangles = indexArray(mesh.triangles);
     this.mouthTriangles = indexArray(mesh.mouthTriangles);
+    this.lids = eyes.map((lid) => {
+      const triangles = lidTriangles(lid, mesh.rest, mesh.triangles);
+      return { triangles: indexArray(triangles), count: triangles.length, lid };
+    });
     this.buffers = [
       this.positions,
       rest,
       mouthCoordinates,
-      this.gaps,
+      this.distances,
       this.triangles,
       this.mouthTriangles,
+      ...this.lids.map(({ triangles }) => triangles),
     ];
 
-    for (const program of [this.picture, this.mouth]) {
+    for (const program of [this.picture, this.mouth, this.lid]) {
       gl.useProgram(program);
       gl.uniform2f(gl.getUniformLocation(program, 'size'), width, height);
     }
+    this.lidLocations = {
+      eyeOrigin: gl.getUniformLocation(this.lid, 'eyeOrigin'),
+      eyeAcross: gl.getUniformLocation(this.lid, 'eyeAcross'),
+      eyeDown: gl.getUniformLocation(this.lid, 'eyeDown'),
+      eyeReach: gl.getUniformLocation(this.lid, 'eyeReach'),
+      upperLid: gl.getUniformLocation(this.lid, 'upperLid'),
+      lowerLid: gl.getUniformLocation(this.lid, 'lowerLid'),
+      crease: gl.getUniformLocation(this.lid, 'crease'),
+      lash: gl.getUniformLocation(this.lid, 'lash'),
+      overlap: gl.getUniformLocation(this.lid, 'overlap'),
+      lidSkin: gl.getUniformLocation(this.lid, 'lidSkin'),
+      blink: gl.getUniformLocation(this.lid, 'blink'),
+    };
+    gl.useProgram(this.mouth);
     this.openingLocation = gl.getUniformLocation(this.mouth, 'opening');
     gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...colours.lips);
-    const [red, green, blue] = colours.skin;
-    gl.uniform1f(
-      gl.getUniformLocation(this.mouth, 'skinLight'),
-      0.3 * red + 0.59 * green + 0.11 * blue,
-    );
+    gl.uniform3f(gl.getUniformLocation(this.mouth, 'cheeks'), ...colours.cheeks);
+    gl.uniform3f(gl.getUniformLocation(this.mouth, 'throat'), ...colours.throat);
+    gl.uniform1f(gl.getUniformLocation(this.mouth, 'softness'), colours.softness);
     // A pictured open mouth stretches its own inside; a shut one gets a drawn one.
     gl.uniform1i(gl.getUniformLocation(this.mouth, 'ownInside'), mesh.hasOpenMouth ? 1 : 0);
     // The search for a pictured open mouth's own darkest inside spans its resting opening.
@@ -300,28 +432,28 @@ export class FacePainter {
     this.drawPicture();
   }
 
-  /**
-   * Draws the mesh with its vertices at `positions` and the mouth's inside for lips opened
-   * `gap` pixels beyond the picture's, `opening` (0..1) of the widest they open.
-   */
-  draw(positions: Float32Array, gap: number, opening: number): void {
+  /** Draws the mesh with its vertices at `positions`, the mouth and the lids as `look` has them. */
+  draw(positions: Float32Array, look: FrameLook): void {
     const { gl, region } = this;
     gl.bindBuffer(gl.ARRAY_BUFFER, this.positions);
     gl.bufferSubData(gl.ARRAY_BUFFER, 0, positions);
     gl.enable(gl.SCISSOR_TEST);
     gl.scissor(region.x, region.y, region.width, region.height);
     this.drawPicture();
-    if (gap >= 0.5) {
+    gl.enable(gl.BLEND);
+    if (look.gap >= 0.5) {
       gl.useProgram(this.mouth);
-      this.mesh.mouthGaps(positions, this.mouthGaps);
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.gaps);
-      gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.mouthGaps);
-      gl.uniform1f(this.openingLocation, opening);
-      gl.enable(gl.BLEND);
+      this.mesh.mouthDistances(positions, this.mouthDistances);
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.distances);
+      gl.bufferSubData(gl.ARRAY_BUFFER, 0, this.mouthDistances);
+      gl.uniform1f(this.openingLocation, look.opening);
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.mouthTriangles);
       gl.drawElements(gl.TRIANGLES, this.mesh.mouthTriangles.length, gl.UNSIGNED_SHORT, 0);
-      gl.disable(gl.BLEND);
     }
+    this.lids.forEach((drawing, eye) => {
+      if (drawing.lid.open && look.blinks[eye] > 0.001) this.drawLid(drawing, look.blinks[eye]);
+    });
+    gl.disable(gl.BLEND);
   }
 
   /** Lets the GPU's copies go; the canvas keeps its last frame. */
@@ -329,8 +461,7 @@ export class FacePainter {
     const { gl } = this;
     gl.deleteTexture(this.texture);
     for (const buffer of this.buffers) gl.deleteBuffer(buffer);
-    gl.deleteProgram(this.picture);
-    gl.deleteProgram(this.mouth);
+    for (const program of [this.picture, this.mouth, this.lid]) gl.deleteProgram(program);
   }
 
   private drawPicture(): void {
@@ -338,5 +469,23 @@ export class FacePainter {
     gl.useProgram(this.picture);
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.triangles);
     gl.drawElements(gl.TRIANGLES, this.mesh.triangles.length, gl.UNSIGNED_SHORT, 0);
+  }
+
+  private drawLid({ triangles, count, lid }: LidDrawing, blink: number): void {
+    const { gl, lidLocations: at } = this;
+    gl.useProgram(this.lid);
+    gl.uniform2f(at.eyeOrigin, lid.origin.x, lid.origin.y);
+    gl.uniform2f(at.eyeAcross, lid.across.x, lid.across.y);
+    gl.uniform2f(at.eyeDown, lid.down.x, lid.down.y);
+    gl.uniform2f(at.eyeReach, ...lid.reach);
+    gl.uniform2f(at.upperLid, ...lid.upper);
+    gl.uniform2f(at.lowerLid, ...lid.lower);
+    gl.uniform1f(at.crease, lid.crease);
+    gl.uniform1f(at.lash, lid.lash);
+    gl.uniform1f(at.overlap, lid.overlap);
+    gl.uniform3f(at.lidSkin, ...lid.skin);
+    gl.uniform1f(at.blink, Math.min(1, blink));
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, triangles);
+    gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_SHORT, 0);
   }
 }

@@ -1,8 +1,11 @@
 import { PlatformException } from '@/platform/method_channel';
 import { FaceMesh, restPose, type FacePose } from './face_mesh';
-import type { Box } from './face_detector';
-import { FacePainter, type FaceColours } from './face_painter';
-import { boundingBox, landmarkIndex, mouthBox, type FaceLandmarks } from './face_landmarks';
+import { FacePainter } from './face_painter';
+import { boundingBox, landmarkIndex, type FaceLandmarks } from './face_landmarks';
+import { faceColours, type FaceColours } from './face_tones';
+import { eyelids, type Eyelid } from './eyelids';
+import { picturedTeeth } from './pictured_teeth';
+import type { PicturePixels } from './picture_pixels';
 
 /** The face's pose in the frame at `timeMs`. */
 export type PoseSource = (timeMs: number) => FacePose;
@@ -19,29 +22,21 @@ type Picture = ImageBitmap | OffscreenCanvas;
 const upperLipMiddle = landmarkIndex.upperInnerLip[1];
 const lowerLipMiddle = landmarkIndex.lowerInnerLip[1];
 
-/** The average colour of `box` in `picture`, 0..1 per channel. */
-function averageColour(picture: Picture, box: Box): [number, number, number] {
-  const sample = new OffscreenCanvas(8, 4);
-  const context = sample.getContext('2d', { willReadFrequently: true });
-  if (!context) return [0.6, 0.4, 0.35];
-  context.drawImage(picture, box.x, box.y, box.width, box.height, 0, 0, 8, 4);
-  const { data } = context.getImageData(0, 0, 8, 4);
-  const sum = [0, 0, 0];
-  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
-  const pixels = data.length / 4;
-  return [sum[0] / pixels / 255, sum[1] / pixels / 255, sum[2] / pixels / 255];
-}
-
-/**
- * The lips' colour, which tints the mouth's inside, and the cheeks' and nose's, by which the
- * drawn teeth are as bright as the face around them is lit.
- */
-function faceColours(picture: Picture, landmarks: FaceLandmarks): FaceColours {
-  const cheeks = boundingBox([landmarks[2], landmarks[14], landmarks[29], landmarks[33]]);
-  return {
-    lips: averageColour(picture, mouthBox(landmarks)),
-    skin: averageColour(picture, cheeks),
-  };
+/** The pixels of the face in `picture`, with an eye distance's margin around its landmarks. */
+function facePixels(picture: Picture, landmarks: FaceLandmarks): PicturePixels {
+  const box = boundingBox(landmarks);
+  const margin = 0.5 * Math.max(box.width, box.height);
+  const left = Math.max(0, Math.floor(box.x - margin));
+  const top = Math.max(0, Math.floor(box.y - margin));
+  const width = Math.max(1, Math.min(picture.width, Math.ceil(box.x + box.width + margin)) - left);
+  const height = Math.max(
+    1,
+    Math.min(picture.height, Math.ceil(box.y + box.height + margin)) - top,
+  );
+  const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!context) throw new PlatformException('NO_CANVAS', 'No 2D canvas available');
+  context.drawImage(picture, left, top, width, height, 0, 0, width, height);
+  return { left, top, width, height, data: context.getImageData(0, 0, width, height).data };
 }
 
 // Past twice the CSS pixels a face shows no sharper on a phone, while every pixel more costs the
@@ -87,6 +82,7 @@ interface FittedFace {
   readonly picture: Picture;
   readonly mesh: FaceMesh;
   readonly colours: FaceColours;
+  readonly eyes: readonly Eyelid[];
   readonly positions: Float32Array;
   readonly restingGap: number;
   readonly widestGap: number;
@@ -178,13 +174,15 @@ export class FaceRenderer {
     const { picture, scale } = this.fittedPicture();
     this.showStill(picture);
     const placed = this.landmarks.map(({ x, y }) => ({ x: x * scale, y: y * scale }));
-    const mesh = new FaceMesh(placed, picture);
-    const colours = faceColours(picture, placed);
+    const pixels = facePixels(picture, placed);
+    const colours = faceColours(pixels, placed);
+    const mesh = new FaceMesh(placed, picture, picturedTeeth(pixels, colours.softness));
+    const eyes = eyelids(mesh.rest, pixels);
     const positions = new Float32Array(mesh.rest.length);
     const restingGap = lipGap(mesh, mesh.rest);
     mesh.place({ ...restPose, opening: 1 }, positions);
     const widestGap = Math.max(1, lipGap(mesh, positions) - restingGap);
-    return { picture, mesh, colours, positions, restingGap, widestGap };
+    return { picture, mesh, colours, eyes, positions, restingGap, widestGap };
   }
 
   // The canvas shows at another size (the view laid out, turned, resized): the picture and its
@@ -214,8 +212,8 @@ export class FaceRenderer {
 
   /** Sets up the drawing (it draws the picture at rest) and shows it. */
   private paint(): void {
-    const { picture, mesh, colours } = this.fitted;
-    this.painter = new FacePainter(this.gl, picture, mesh, colours);
+    const { picture, mesh, colours, eyes } = this.fitted;
+    this.painter = new FacePainter(this.gl, picture, mesh, colours, eyes);
     this.canvases.animated.style.visibility = 'visible';
   }
 
@@ -227,6 +225,10 @@ export class FaceRenderer {
     mesh.place(pose, positions);
     // Only what the animation opens shows the drawn inside: a mouth at rest stays as pictured.
     const gap = lipGap(mesh, positions) - restingGap;
-    painter.draw(positions, gap, gap / widestGap);
+    painter.draw(positions, {
+      gap,
+      opening: gap / widestGap,
+      blinks: [pose.leftBlink, pose.rightBlink],
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { rootMeanSquare } from '@/platform/loudness';
 import type { MouthShape } from './face_motion';
+import { loudnessWindow, openingForLoudness, replyLoudness } from './reply_loudness';
 import { SpokenLips } from './spoken_lips';
 
 /**
@@ -7,9 +8,6 @@ import { SpokenLips } from './spoken_lips';
  * sound makes now, so the mouth can follow it.
  */
 
-// Loudness (RMS of the samples) below which the mouth stays shut, and at which it is wide open.
-const silentRms = 0.02;
-const loudRms = 0.2;
 // Time constants (ms) of the smoothing: the mouth opens with the sound's onset, within the
 // first frame that hears it, and shuts a little slower, as a jaw does (the lips' own shapes,
 // spoken_lips.ts, press them shut sooner in a silence).
@@ -49,6 +47,8 @@ export class FaceSpeaker {
   private delay: DelayNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
+  // How loud the reply playing is as a whole (reply_loudness.ts).
+  private loudness = 1;
   private opening = 0;
   private readonly lips = new SpokenLips();
   private lastFrameMs: number | undefined;
@@ -106,13 +106,15 @@ export class FaceSpeaker {
     // Stopped or overtaken meanwhile (the stop's suspension came after this resumption).
     if (this.reply !== reply) return;
     const analyser = context.createAnalyser();
-    analyser.fftSize = 512;
+    analyser.fftSize = loudnessWindow;
     const delay = context.createDelay(1);
     delay.delayTime.value = analysisDelay(context);
     delay.connect(analyser);
     this.analyser = analyser;
     this.delay = delay;
     this.samples = new Float32Array(analyser.fftSize);
+    // The start's loudness until the whole reply's is known.
+    this.loudness = replyLoudness(first.getChannelData(0));
     // Started a little ahead, at a known time, so that the whole file takes over in step.
     const startTime = context.currentTime + startAheadSeconds;
     this.play(first, startTime, 0);
@@ -125,6 +127,7 @@ export class FaceSpeaker {
     if (switchTime <= context.currentTime + 0.05) return;
     this.sources[0].stop(switchTime);
     this.play(rest, switchTime, switchOffset);
+    this.loudness = replyLoudness(rest.getChannelData(0));
   }
 
   /** Plays `sound` from `offset` seconds at context time `when`, heard and analysed. */
@@ -166,7 +169,7 @@ export class FaceSpeaker {
   /** How far the loudness of the sound heard now opens the mouth, 0..1. */
   private heardOpening(analyser: AnalyserNode): number {
     analyser.getFloatTimeDomainData(this.samples);
-    return clamp((rootMeanSquare(this.samples) - silentRms) / (loudRms - silentRms), 0, 1);
+    return openingForLoudness(rootMeanSquare(this.samples), this.loudness);
   }
 
   /**

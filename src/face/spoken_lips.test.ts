@@ -21,18 +21,24 @@ function voice(formantsHz: readonly number[], bandwidthHz = 90): Float32Array {
 
 describe('lipsOfSpectrum', () => {
   it.each([
-    ['u', [320, 800], -1, -0.6],
-    ['o', [450, 850], -1, -0.4],
-    ['a', [750, 1250, 2600], -0.4, 0.4],
-    ['e', [450, 2000, 2700], 0.4, 1],
-    ['i', [280, 2300, 3000], 0.6, 1],
-  ] as const)('rounds or spreads the lips for the vowel %s', (_vowel, formants, low, high) => {
-    const { width, humDb } = lipsOfSpectrum(voice(formants), binHz);
-    expect(width).toBeGreaterThanOrEqual(low);
-    expect(width).toBeLessThanOrEqual(high);
-    // No vowel sounds like the hum of shut lips.
-    expect(humDb).toBeLessThan(14);
-  });
+    ['u', [320, 800], -1, -0.6, 0, 0.4],
+    ['o', [450, 850], -1, -0.4, 0, 0.5],
+    ['a', [750, 1250, 2600], -0.4, 0.4, 0.9, 1],
+    ['e', [450, 2000, 2700], 0.4, 1, 0, 0.2],
+    ['i', [280, 2300, 3000], 0.6, 1, 0, 0.1],
+  ] as const)(
+    'rounds or spreads the lips and opens the jaw for the vowel %s',
+    (_vowel, formants, narrowest, widest, leastOpen, mostOpen) => {
+      const { width, openness, humDb } = lipsOfSpectrum(voice(formants), binHz);
+      expect(width).toBeGreaterThanOrEqual(narrowest);
+      expect(width).toBeLessThanOrEqual(widest);
+      // Only an open vowel opens the mouth near its widest.
+      expect(openness).toBeGreaterThanOrEqual(leastOpen);
+      expect(openness).toBeLessThanOrEqual(mostOpen);
+      // No vowel sounds like the hum of shut lips.
+      expect(humDb).toBeLessThan(14);
+    },
+  );
 
   it('hears the hum of an m, whose sound stays below 400 Hz, with nothing high in it', () => {
     const { width, humDb } = lipsOfSpectrum(voice([250], 60), binHz);

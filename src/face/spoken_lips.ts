@@ -1,9 +1,10 @@
 import type { MouthShape } from './face_motion';
 
 /**
- * The lips' shape for the sound heard now, beyond how far its loudness opens them: rounded for
- * dark vowels (o, u), spread for bright ones (i, e), and pressed shut in the silence before a
- * burst (p, b) and through the hum of an m. Read from the analyser's spectrum frame by frame.
+ * The lips' shape for the sound heard now, beyond how far its loudness opens them: open widest
+ * for open vowels (a), rounded for dark ones (o, u), spread for bright ones (i, e), and pressed
+ * shut in the silence before a burst (p, b) and through the hum of an m. Read from the
+ * analyser's spectrum frame by frame.
  */
 
 // Where the vowels' second formant lies tells rounded from spread: high (i, e) or low (o, u),
@@ -19,15 +20,25 @@ const balancePerWidthDb = 9;
 // voicing, made with the lips shut; the next 4 dB close them fully. An "i" comes near that (its
 // first formant is low) but is spread, not shut: only a hum with nothing high in it counts.
 const humBandHz = [80, 400] as const;
-const openBandHz = [400, 4000] as const;
+const aboveHumHz = [400, 4000] as const;
 const humStartDb = 14;
 const humRangeDb = 4;
+// An open vowel's first formant lies around 600 to 1000 Hz, a close one's (i, u) below 500: the
+// balance between those bands (dB) tells how open the vowel is, from close at `closeDb` to open
+// at `openDb`. Close vowels open the jaw only `closeOpening` as far as open ones, at equal
+// loudness.
+const openBandHz = [600, 1000] as const;
+const closeBandHz = [150, 500] as const;
+const closeDb = -10;
+const openDb = 6;
+const closeOpening = 0.65;
 // Time constants (ms): the width changes slowly, so it never jitters, and drifts back to
 // neutral over a pause; the lips press together within a frame or two as the sound stops (the
 // jaw keeps the loudness's own, slower closing) and part at once when it comes back, so that
 // they never hold back the opening.
 const widthMs = 70;
 const restingWidthMs = 400;
+const opennessMs = 40;
 const pressingMs = 12;
 const partingMs = 4;
 
@@ -40,13 +51,15 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 export class SpokenLips {
   private spectrum = new Float32Array(0);
   private width = 0;
+  // 0 a close vowel, 1 an open one.
+  private openness = 0.5;
   // 0 the lips part as the jaw opens them, 1 they are pressed shut.
   private press = 0;
 
   /**
-   * The mouth for this frame: the jaw as `opening` (the loudness's, smoothed) has it, the lips
-   * shaped by the sound `analyser` hears. `heardOpening` is the loudness's opening before
-   * smoothing: 0 in silence.
+   * The mouth for this frame: the jaw as `opening` (the loudness's, smoothed) has it for an open
+   * vowel, less for a close one, the lips shaped by the sound `analyser` hears. `heardOpening`
+   * is the loudness's opening before smoothing: 0 in silence.
    */
   shape(
     analyser: AnalyserNode | undefined,
@@ -61,6 +74,7 @@ export class SpokenLips {
       pressed =
         clamp((spectrum.humDb - humStartDb) / humRangeDb, 0, 1) * clamp(1 - spectrum.width, 0, 1);
       this.width = approach(this.width, spectrum.width, stepMs, widthMs);
+      this.openness = approach(this.openness, spectrum.openness, stepMs, opennessMs);
     } else {
       this.width = approach(this.width, 0, stepMs, restingWidthMs);
     }
@@ -70,7 +84,8 @@ export class SpokenLips {
       stepMs,
       pressed > this.press ? pressingMs : partingMs,
     );
-    return { opening, width: this.width, press: this.press };
+    const vowel = closeOpening + (1 - closeOpening) * this.openness;
+    return { opening: opening * vowel, width: this.width, press: this.press };
   }
 
   private read(analyser: AnalyserNode) {
@@ -83,8 +98,9 @@ export class SpokenLips {
 }
 
 /**
- * Lip width (-1 rounded .. 1 spread) and how much stronger (dB) the hum below 400 Hz is than
- * the sound above it, from a spectrum in dB whose bins are `binHz` apart.
+ * Lip width (-1 rounded .. 1 spread), how open the vowel is (0 close .. 1 open) and how much
+ * stronger (dB) the hum below 400 Hz is than the sound above it, from a spectrum in dB whose
+ * bins are `binHz` apart.
  */
 export function lipsOfSpectrum(spectrum: Float32Array, binHz: number) {
   const energy = ([low, high]: readonly [number, number], tilt: number) => {
@@ -97,8 +113,10 @@ export function lipsOfSpectrum(spectrum: Float32Array, binHz: number) {
   };
   const decibels = (ratio: number) => 10 * Math.log10(ratio);
   const balance = decibels(energy(frontBandHz, 2) / energy(backBandHz, 2));
+  const firstFormant = decibels(energy(openBandHz, 0) / energy(closeBandHz, 0));
   return {
     width: clamp(balance / balancePerWidthDb, -1, 1),
-    humDb: decibels(energy(humBandHz, 0) / energy(openBandHz, 0)),
+    openness: clamp((firstFormant - closeDb) / (openDb - closeDb), 0, 1),
+    humDb: decibels(energy(humBandHz, 0) / energy(aboveHumHz, 0)),
   };
 }

@@ -57,6 +57,15 @@ export async function sharpPicture(
   };
 }
 
+/** A picture file's pixels (RGBA rows) decoded with sharp, as the face library reads them. */
+export async function sharpPixels(file: URL) {
+  const { data, info } = await sharp(await readFile(file))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { left: 0, top: 0, width: info.width, height: info.height, data: new Uint8Array(data) };
+}
+
 /** Pictures measured by sharp, as the browser's decoder would measure them (EXIF turns aside). */
 export class SharpPictureSizes implements PictureSizePort {
   /** Pictures measured, in order. */
