@@ -24,6 +24,8 @@ import {
   type Turn,
   type Wording,
   type Wordings,
+  type YesNoAnswers,
+  yesNoAnswerFrom,
 } from './reply_turn.ts';
 
 /** The offline engine's English wordings, spoken as they are written: short, in character. */
@@ -578,8 +580,8 @@ const replies: Record<Intent, readonly Wording[]> = {
   question: [
     specific((turn) => pastimeAnswer(turn)),
     specific((turn) => personaTopicAnswer(turn)),
-    specific((turn) => yesNoAnswer(turn, 0)),
-    specific((turn) => yesNoAnswer(turn, 1)),
+    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 0)),
+    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 1)),
     ({ persona }) =>
       `Good question! ${persona.role ? `Speaking ${asWho(persona)}, ` : ''}I'd say it depends. What do you think?`,
     ({ persona }) =>
@@ -659,7 +661,7 @@ function pastimeAnswer(turn: Turn): string | undefined {
 }
 
 // A yes-or-no question about the character gets a yes or a no, and the question back.
-const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = [
+const yesNoAnswers: YesNoAnswers = [
   [
     /^\s*have you\b/i,
     ['Not that I remember! Have you?', "Once or twice! That's a story for another day. Have you?"],
@@ -683,10 +685,6 @@ const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = 
     ["A little, but it's worth it! Why do you ask?", 'Not as much as you might think. Why?'],
   ],
 ];
-
-function yesNoAnswer({ message }: Turn, variant: 0 | 1): string | undefined {
-  return yesNoAnswers.find(([asks]) => asks.test(message))?.[1][variant];
-}
 
 /** A question about the character's home, work or likes, answered from them. */
 function personaTopicAnswer(turn: Turn): string | undefined {

@@ -24,6 +24,8 @@ import {
   type Turn,
   type Wording,
   type Wordings,
+  type YesNoAnswers,
+  yesNoAnswerFrom,
 } from './reply_turn.ts';
 
 /**
@@ -530,8 +532,8 @@ const replies: Record<Intent, readonly Wording[]> = {
   question: [
     specific((turn) => pastimeAnswer(turn)),
     specific((turn) => personaTopicAnswer(turn)),
-    specific((turn) => yesNoAnswer(turn, 0)),
-    specific((turn) => yesNoAnswer(turn, 1)),
+    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 0)),
+    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 1)),
     ({ persona }) =>
       `いい質問だね！${persona.role ? `${persona.role}の私としては、` : ''}場合によるかな。あなたはどう思う？`,
     ({ persona }) =>
@@ -603,7 +605,7 @@ function namedFor(named: readonly Named[], who: string | undefined): Named | und
 }
 
 // A yes-or-no question about the character gets a yes or a no, and the question back.
-const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = [
+const yesNoAnswers: YesNoAnswers = [
   [
     /(た|だ)こと(が|は)?ある/,
     ['うーん、まだないかな。あなたはある？', '一度だけあるよ！その話はまた今度ね。あなたは？'],
@@ -614,10 +616,6 @@ const yesNoAnswers: readonly (readonly [RegExp, readonly [string, string]])[] = 
     ['たまにね！あなたは？', 'あんまりしないかな。あなたはよくするの？'],
   ],
 ];
-
-function yesNoAnswer({ message }: Turn, variant: 0 | 1): string | undefined {
-  return yesNoAnswers.find(([asks]) => asks.test(message))?.[1][variant];
-}
 
 /** A question about the character's home, work or likes, answered from them. */
 function personaTopicAnswer(turn: Turn): string | undefined {

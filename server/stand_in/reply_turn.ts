@@ -108,3 +108,9 @@ export const followUpFrom = (followUps: NewsFollowUps, turn: Turn, kind: 'ask' |
   const news = turn.memory.news;
   return news ? followUps[news.intent]?.[kind] : undefined;
 };
+
+/** Yes-or-no questions by how they ask, each with two answers to vary between. */
+export type YesNoAnswers = readonly (readonly [asks: RegExp, answers: readonly [string, string]])[];
+
+export const yesNoAnswerFrom = (answers: YesNoAnswers, { message }: Turn, variant: 0 | 1) =>
+  answers.find(([asks]) => asks.test(message))?.[1][variant];
