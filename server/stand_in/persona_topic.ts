@@ -7,6 +7,8 @@ export interface PersonaTopic {
   readonly about: 'origin' | 'role' | 'likes';
   /** The persona's own word the question shares, as the persona writes it. */
   readonly word: string;
+  /** The whole of that part of the persona: "retired navy officer", "古い車とビリヤード". */
+  readonly text: string;
 }
 
 // Words too common to tie a question to the persona.
@@ -55,9 +57,9 @@ export function personaTopicOf(
   if (messageLanguageOf(message) !== language) return undefined;
   const shared = language === 'en' ? sharedEnglishWord : sharedJapaneseWord;
   for (const about of ['origin', 'role', 'likes'] as const) {
-    const field = persona[about];
-    const word = field === undefined ? undefined : shared(message, field);
-    if (word) return { about, word };
+    const text = persona[about];
+    const word = text === undefined ? undefined : shared(message, text);
+    if (text !== undefined && word) return { about, word, text };
   }
   return undefined;
 }

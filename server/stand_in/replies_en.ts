@@ -692,12 +692,12 @@ function personaTopicAnswer(turn: Turn): string | undefined {
   const topic = personaTopicOf(message, persona, 'en');
   if (!topic) return undefined;
   if (topic.about === 'origin') {
-    return `${persona.origin} is home for me, and I miss it whenever I'm away. Have you ever been?`;
+    return `${topic.text} is home for me, and I miss it whenever I'm away. Have you ever been?`;
   }
   if (topic.about === 'likes') {
-    return `That's one of my favourite things to talk about! I never get tired of ${persona.likes}. Do you like it too?`;
+    return `That's one of my favourite things to talk about! I never get tired of ${topic.text}. Do you like it too?`;
   }
-  const role = withArticle(persona.role ?? 'friend');
+  const role = withArticle(topic.text);
   return /\b(hard|tough|difficult|tiring|stressful|scary|dangerous)\b/i.test(message)
     ? `Being ${role} has its hard days, but I love it. Ask me anything about it!`
     : `Oh, where do I start? As ${role}, that's a subject I could talk about for hours. What would you like to know most?`;

@@ -623,10 +623,11 @@ function personaTopicAnswer(turn: Turn): string | undefined {
   const topic = personaTopicOf(message, persona, 'ja');
   if (!topic) return undefined;
   if (topic.about === 'origin') {
-    return `${persona.origin}は私のふるさとなんだ。離れると恋しくなるよ。行ったことある？`;
+    return `${topic.text}は私のふるさとなんだ。離れると恋しくなるよ。行ったことある？`;
   }
-  if (topic.about === 'likes')
+  if (topic.about === 'likes') {
     return `${topic.word}の話？大好きなんだ！いくらでも話せるよ。あなたも好き？`;
+  }
   return /大変|きつい|難しい|しんどい|疲れ|怖い|忙し/.test(message)
     ? `${topic.word}の仕事は大変な日もあるけど、やりがいがあるんだ。何でも聞いてね！`
     : `${topic.word}の話なら任せて！話し出したら止まらないよ。何が一番知りたい？`;
