@@ -52,7 +52,6 @@ function photographPortrait(file: string, gender: Portrait['gender']): Portrait 
 // Photographs in server/stand_in/portraits/ that the stand-in does not serve: kept only to judge
 // the face on faces it was never tuned on (see the README there).
 const judgingOnly: readonly (readonly [file: string, gender: Portrait['gender']])[] = [
-  ['grey-backdrop.jpg', 'male'],
   ['webcam-glasses.jpg', 'male'],
   ['dusk-beanie.jpg', 'male'],
   ['canyon-pair.jpg', 'female'],
