@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
+import { photographPath } from '../server/stand_in/portraits';
 import type { Region, RegionPixels } from './harness/face_animation';
 import {
   brightEyedPortraitPng,
@@ -367,6 +369,65 @@ test.describe('the talking face looks like the photo it is made of', () => {
       const rested = mean([36, 39, 42, 45].map((i) => points[i]));
       const shift = { x: moved.x - rested.x, y: moved.y - rested.y };
       expect(widestSlit(pixelsOf(shut.pixels), shift)).toBeLessThan(0.015);
+    });
+  }
+
+  for (const file of ['hopper.jpg', 'webcam-glasses.jpg']) {
+    test(`shuts the eyes of the ${file} photograph with a lid of the skin around them`, async ({
+      page,
+    }) => {
+      const png = await sharp(await readFile(photographPath(file)))
+        .resize(1024, 1024)
+        .png()
+        .toBuffer();
+      const { points } = await startRendering(page, png);
+      const photo = await pictureWholly(png);
+      const eyes = [points.slice(36, 42), points.slice(42, 48)];
+      // Each eye's lid skin as the photo shows it, between the lashes and the brow; its lighter
+      // part, past lashes, brow hairs and glasses' rims.
+      const skinLights = eyes.map((eye, k) => {
+        const lights = [1, 2]
+          .flatMap((i) =>
+            [0.15, 0.25, 0.35, 0.45, 0.55].map((t) => {
+              const brow = points[k === 0 ? 18 + i : 23 + i];
+              return luma(colourAt(photo, lerp(eye[i], brow, t)));
+            }),
+          )
+          .sort((a, b) => a - b);
+        return lights[Math.floor(0.7 * lights.length)];
+      });
+      const shut = await page.evaluate(
+        (r) => window.faceAnimation.shutEyes(r, 0.9, 14_000),
+        around(points.slice(17, 48), 20),
+      );
+      expect(shut.blink).toBeGreaterThanOrEqual(0.9);
+      const frame = pixelsOf(shut.pixels);
+      for (const [k, eye] of eyes.entries()) {
+        // Where the eye was open in the photo, moved as the head swayed.
+        const corners = [36 + 6 * k, 39 + 6 * k];
+        const moved = mean(corners.map((i) => placeOf(shut.positions, i)));
+        const rested = mean(corners.map((i) => points[i]));
+        const lidded = eye.map((p) => ({
+          x: p.x + moved.x - rested.x,
+          y: p.y + moved.y - rested.y,
+        }));
+        const box = around(lidded, 0);
+        const lights: number[] = [];
+        for (let y = Math.floor(box.y); y <= box.y + box.height; y++) {
+          for (let x = Math.floor(box.x); x <= box.x + box.width; x++) {
+            const p = { x: x + 0.5, y: y + 0.5 };
+            if (insidePolygon(p, lidded)) lights.push(luma(colourAt(frame, p)));
+          }
+        }
+        const lidLight = lights.reduce((sum, light) => sum + light, 0) / lights.length;
+        const share = lidLight / skinLights[k];
+        // Within a fifth of it: a lid of the skin around the eye, in its light, with its lashes
+        // a little darker along the edge; no dark patch, no pale one.
+        expect(
+          Math.abs(share - 1),
+          `eye ${k}: the lid at ${share} of the skin's light`,
+        ).toBeLessThan(0.2);
+      }
     });
   }
 

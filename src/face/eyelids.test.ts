@@ -7,10 +7,10 @@ import {
   sharpPixels,
 } from '@/test_support/sharp_picture';
 import { FaceDetector } from './face_detector';
-import { eyelids, lidTaper, lidTriangles, type Eyelid } from './eyelids';
+import { eyelids, lidTaper, lidTriangles, skinColumns, type Eyelid } from './eyelids';
 import { FaceMesh } from './face_mesh';
 import { picturedTeeth } from './pictured_teeth';
-import type { PicturePixels } from './picture_pixels';
+import { luma, type PicturePixels } from './picture_pixels';
 
 // Skin of one grey, and an eye drawn on it from `from` to `to` (x, pixels) between rows 44 and
 // 56: lashes, the white, lashes.
@@ -22,6 +22,23 @@ function skinWithEye(from: number, to: number): PicturePixels {
     for (let x = from; x < to; x++) data.set([value, value, value, 255], 4 * (y * width + x));
   }
   return { left: 0, top: 0, width, height, data };
+}
+
+/**
+ * Skin whose grey at column x is `skin(x)`, the eye of skinWithEye on it from x 60 to 140, and
+ * a dark brow (rows 30 to 38) above it when asked.
+ */
+function skinAroundEye(skin: (x: number) => number, brow: boolean): PicturePixels {
+  const picture = skinWithEye(60, 140);
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      const i = 4 * (y * picture.width + x);
+      const inEye = y >= 44 && y < 56 && x >= 60 && x < 140;
+      const value = inEye ? picture.data[i] : brow && y >= 30 && y < 38 ? 40 : skin(x);
+      picture.data.set([value, value, value], i);
+    }
+  }
+  return picture;
 }
 
 /**
@@ -74,9 +91,25 @@ describe('eyelids', () => {
   ] as const)(
     'draws a lid over an eye only when the picture shows it open: %s',
     (_case, pixels, apart, open) => {
-      expect(eyelids(eyeLandmarks(60, 140, apart), pixels)[0].open).toBe(open);
+      expect(eyelids(eyeLandmarks(60, 140, apart), pixels)[0].blinks).toBe(open);
     },
   );
+
+  it.each([
+    ['under a dark brow', () => 170, true],
+    ['on a dark skin', () => 70, false],
+    ['in light from the left', (x: number) => 200 - 0.6 * x, true],
+  ] as const)("takes the lid's skin from the skin around the eye %s", (_case, skin, brow) => {
+    const [lid] = eyelids(eyeLandmarks(60, 140), skinAroundEye(skin, brow));
+    expect(lid.skin).toHaveLength(skinColumns);
+    lid.skin.forEach((colour, k) => {
+      // The column's place across the eye, no further out than where the lids hold skin.
+      const x = lid.reach[0] + (k / (skinColumns - 1)) * (lid.reach[1] - lid.reach[0]);
+      const inner = Math.min(0.75 * lid.reach[1], Math.max(0.75 * lid.reach[0], x));
+      const place = lid.origin.x + inner * lid.across.x;
+      expect(luma(colour)).toBeCloseTo(skin(place) / 255, 1);
+    });
+  });
 
   it('passes each lid through its landmarks and meets the corners', () => {
     const [lid] = eyelids(eyeLandmarks(60, 140), skinWithEye(47, 153));

@@ -28,13 +28,20 @@ export interface Eyelid {
    * landmarks often sit a little inside the eye, and no white of it may show.
    */
   readonly overlap: number;
-  /** The colour of the lid's skin: the skin above the crease, past brows, rims and lashes. */
-  readonly skin: Colour;
   /**
-   * Whether the picture shows the eye open. A shut eye, or one hidden behind dark glasses, gets
-   * no lid drawn over it: it would show as a patch of skin.
+   * The lid's skin across the eye, from the eye's end on the left to its end on the right at
+   * even steps: at each, the skin by the eye there (between the lashes and the crease, and
+   * under the eye), past brows, rims and lashes, so a shut lid takes the tone and the light of
+   * the skin around it, a shadowed socket's or a dark skin's as much as a pale one's.
    */
-  readonly open: boolean;
+  readonly skin: readonly Colour[];
+  /**
+   * Whether the eye blinks: the picture shows it open, and large enough. A shut eye, or one
+   * hidden behind dark glasses, gets no lid drawn over it: it would show as a patch of skin.
+   * Nor does an eye of a few pixels, whose landmarks are too rough to lay a lid on (a small
+   * turned face's far eye): its lid would show more than its blink.
+   */
+  readonly blinks: boolean;
 }
 
 // The picture's left eye and right eye: corners, upper lid points and the lower ones beneath
@@ -56,6 +63,22 @@ const reachStep = 0.05;
 // shades smoothly. Lids closer than this (in half-widths of the eye) are shut.
 const eyeContrast = 0.15;
 const shutHeight = 0.2;
+// A lid's middle lies at least this far from the eye's axis, and its slant changes its height
+// by at most this share of that across the eye.
+const leastLid = 0.05;
+const steepestShare = 0.8;
+// An eye narrower than twice this many pixels gets no lid.
+const leastHalfWidth = 6;
+// The lid's skin is sampled at this many steps across the eye, no further out than this share
+// of its reach; at each, between the lashes and the crease (shares of the way up) and
+// under the eye (shares of the eye's height below its lower lid); the samples between these
+// shares by brightness are its skin.
+export const skinColumns = 5;
+const innerShare = 0.75;
+const lidSkinSteps = [0.15, 0.45, 0.75, 1];
+const underEyeSteps = [0.45, 0.75, 1.05];
+const skinFrom = 0.4;
+const skinTo = 0.85;
 
 type Pair = readonly [number, number];
 
@@ -65,13 +88,22 @@ export function lidTaper(x: number, [left, right]: Pair): number {
   return 1 - (x / reach) ** 2;
 }
 
-/** The lid curve [a, b] through two points of the eye's frame. */
-function lidCurve([x1, y1]: Pair, [x2, y2]: Pair, reach: Pair): Pair {
+/**
+ * The lid curve [a, b] through two points of the eye's frame, on its `side` of the eye's axis
+ * (-1 the upper lid, above it; 1 the lower). The landmarks of a small or turned eye can put a
+ * lid's point on the wrong side of the corners or slant it steeply, which would draw the lid
+ * over the nose: such a curve is held on its side of the axis all across the eye.
+ */
+function lidCurve([x1, y1]: Pair, [x2, y2]: Pair, reach: Pair, side: -1 | 1): Pair {
   const taper = (x: number) => Math.max(0.05, lidTaper(x, reach));
   const [q1, q2] = [y1 / taper(x1), y2 / taper(x2)];
-  if (Math.abs(x1 - x2) < 0.1) return [(q1 + q2) / 2, 0];
-  const b = (q1 - q2) / (x1 - x2);
-  return [q1 - b * x1, b];
+  const [a, b] =
+    Math.abs(x1 - x2) < 0.1
+      ? [(q1 + q2) / 2, 0]
+      : [q1 - ((q1 - q2) / (x1 - x2)) * x1, (q1 - q2) / (x1 - x2)];
+  const middle = side * Math.max(side * a, leastLid);
+  const steepest = (steepestShare * side * middle) / Math.max(-reach[0], reach[1]);
+  return [middle, Math.min(steepest, Math.max(-steepest, b))];
 }
 
 /**
@@ -102,19 +134,19 @@ export function eyelids(
     const height = Math.max(0.05, ...upper.map((u, k) => local(lower[k])[1] - local(u)[1]));
     const frame: EyeFrame = { origin, across, down };
     const reach: Pair = [-eyeEnd(pixels, frame, -1, height), eyeEnd(pixels, frame, 1, height)];
-    const open = showsOpen(pixels, frame, height);
-    const upperCurve = lidCurve(local(upper[0]), local(upper[1]), reach);
+    const upperCurve = lidCurve(local(upper[0]), local(upper[1]), reach, -1);
+    const lowerCurve = lidCurve(local(lower[0]), local(lower[1]), reach, 1);
     const crease = creaseShare * height;
     return {
       ...frame,
       reach,
       upper: upperCurve,
-      lower: lidCurve(local(lower[0]), local(lower[1]), reach),
+      lower: lowerCurve,
       crease,
       lash: lashShare * height,
       overlap: overlapShare * height,
-      skin: skinAboveCrease(pixels, frame, upperCurve, reach, crease),
-      open,
+      skin: skinAcross(pixels, frame, reach, upperCurve, lowerCurve, height),
+      blinks: showsOpen(pixels, frame, height) && Math.hypot(across.x, across.y) >= leastHalfWidth,
     };
   });
   return [left, right];
@@ -163,34 +195,46 @@ function showsOpen(pixels: PicturePixels, frame: EyeFrame, height: number): bool
 }
 
 /**
- * The skin between the crease and the brow: the middle to upper part of its samples by
- * brightness, past the darker brow hairs, lashes and glasses' rims and the odd highlight.
+ * The skin by the eye at `skinColumns` even steps across it: around each step (and its
+ * neighbours, so the tone changes smoothly), samples of the lid's skin between the lashes and
+ * the crease and of the skin under the eye; of them, the middle to upper part by brightness,
+ * past the darker lashes, brow hairs and glasses' rims and the odd highlight.
  */
-function skinAboveCrease(
+function skinAcross(
   pixels: PicturePixels,
-  { origin, across, down }: Pick<Eyelid, 'origin' | 'across' | 'down'>,
-  upper: Pair,
+  { origin, across, down }: EyeFrame,
   reach: Pair,
-  crease: number,
-): Colour {
-  const samples: Colour[] = [];
-  for (let x = -0.8; x <= 0.8; x += 0.1) {
-    const taper = lidTaper(x, reach);
-    const lid = taper * (upper[0] + upper[1] * x);
-    for (let k = 1; k <= 4; k++) {
-      const y = lid - crease * (0.8 + 0.3 * k);
-      samples.push(
-        colourAt(pixels, {
-          x: origin.x + x * across.x + y * down.x,
-          y: origin.y + x * across.y + y * down.y,
-        }),
-      );
-    }
-  }
-  samples.sort((a, b) => luma(a) - luma(b));
-  return meanColour(
-    samples.slice(Math.floor(0.5 * samples.length), Math.ceil(0.85 * samples.length)),
-  );
+  upper: Pair,
+  lower: Pair,
+  height: number,
+): Colour[] {
+  const at = (x: number, y: number) =>
+    colourAt(pixels, {
+      x: origin.x + x * across.x + y * down.x,
+      y: origin.y + x * across.y + y * down.y,
+    });
+  const columnAt = (k: number) => reach[0] + (k / (skinColumns - 1)) * (reach[1] - reach[0]);
+  const samplesAt = (x: number): Colour[] => {
+    // Where the lids are too close to the corner to hold skin, the nearest place that does.
+    const inner = Math.min(Math.max(x, innerShare * reach[0]), innerShare * reach[1]);
+    const taper = lidTaper(inner, reach);
+    const upperY = taper * (upper[0] + upper[1] * inner);
+    const lowerY = taper * (lower[0] + lower[1] * inner);
+    return [
+      ...lidSkinSteps.map((s) =>
+        at(inner, upperY - height * (lashShare + s * (creaseShare - lashShare))),
+      ),
+      ...underEyeSteps.map((s) => at(inner, lowerY + height * s)),
+    ];
+  };
+  const columns = Array.from({ length: skinColumns }, (_, k) => samplesAt(columnAt(k)));
+  return columns.map((_, k) => {
+    const near = columns.slice(Math.max(0, k - 1), k + 2).flat();
+    near.sort((a, b) => luma(a) - luma(b));
+    return meanColour(
+      near.slice(Math.floor(skinFrom * near.length), Math.ceil(skinTo * near.length)),
+    );
+  });
 }
 
 /**

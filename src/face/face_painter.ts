@@ -1,7 +1,7 @@
 import type { Box } from './face_detector';
 import type { FaceMesh } from './face_mesh';
 import type { FaceColours } from './face_tones';
-import { lidTriangles, type Eyelid } from './eyelids';
+import { lidTriangles, skinColumns, type Eyelid } from './eyelids';
 
 const faceVertexShader = `#version 300 es
 in vec2 position;
@@ -147,9 +147,11 @@ void main() {
 
 // A blink: the upper lid comes down over the eye, which stays as it is under it. The lid's edge
 // is the picture's own, lashes and all, moved down whole; above it, as the lid unfolds from its
-// crease, the lid shows the skin above the crease (the thin strip of skin by the lashes,
-// stretched, would smear into streaks); what lies above the crease (brows, glasses' rims)
-// stays. See eyelids.ts for the eye's frame and the lids' curves.
+// crease, the lid shows the skin by the eye, its tone and light taken across the eye (the thin
+// strip of skin by the lashes, stretched, would smear into streaks); what lies above the crease
+// (brows, glasses' rims) stays. On a small eye the lashes are a pixel or two that, moved, would
+// draw an outline: there the edge is the lid's skin in its own shadow. The edge is as soft as
+// the picture's. See eyelids.ts for the eye's frame, the lids' curves and the skin's tones.
 const lidFragmentShader = `#version 300 es
 precision highp float;
 uniform sampler2D picture;
@@ -163,12 +165,20 @@ uniform vec2 lowerLid;
 uniform float crease;
 uniform float lash;
 uniform float overlap;
-uniform vec3 lidSkin;
+uniform vec3 lidSkin[${skinColumns}];
+uniform float softness;
 uniform float blink;
 in vec2 pictureAt;
 out vec4 colour;
+const vec3 luma = vec3(0.3, 0.59, 0.11);
 vec3 pictureAtEye(float x, float y) {
   return texture(picture, (eyeOrigin + x * eyeAcross + y * eyeDown) / size).rgb;
+}
+vec3 skinAt(float x) {
+  float steps = float(${skinColumns - 1});
+  float t = clamp((x - eyeReach.x) / (eyeReach.y - eyeReach.x), 0.0, 1.0) * steps;
+  int i = min(int(t), ${skinColumns - 2});
+  return mix(lidSkin[i], lidSkin[i + 1], smoothstep(0.0, 1.0, t - float(i)));
 }
 void main() {
   vec2 p = pictureAt * size - eyeOrigin;
@@ -185,26 +195,40 @@ void main() {
   // Shut, the lid's edge lies a little over the lower lid: no white of the eye shows.
   float edge = mix(upper, max(upper, lower + overlap * taper), blink);
   if (y < top) discard;
-  vec3 lid;
-  if (y >= edge - rim) {
-    lid = pictureAtEye(x, y - (edge - upper));
-  } else {
-    float unfolded = max(edge - rim - top, 1e-4);
-    float folded = max(upper - rim - top, 1e-4);
-    vec3 stretched = pictureAtEye(x, top + (y - top) * folded / unfolded);
-    // The lid's own skin over the round of the eye: lit most in its middle, shading towards
-    // the corners and the lashes.
-    float down = smoothstep(0.0, 1.0, (y - top) / unfolded);
-    vec3 skin = lidSkin * (0.9 + 0.12 * taper * (1.0 - down)) * mix(1.0, 0.88, down);
-    // The more the lid unfolds the more it shows its own skin, which runs on into the skin of
-    // the picture's lid (stretched, so that its lashes stay at the edge) by the crease and the
-    // corners.
-    vec3 unfolding = mix(stretched, skin,
-        smoothstep(0.0, 0.5, (y - top) / unfolded) * smoothstep(0.0, 0.3, taper));
-    lid = mix(stretched, unfolding, smoothstep(1.0, 1.6, unfolded / folded));
+  float unfolded = max(edge - rim - top, 1e-4);
+  float folded = max(upper - rim - top, 1e-4);
+  vec3 stretched = pictureAtEye(x, top + (y - top) * folded / unfolded);
+  // The lid's own skin over the round of the eye: lit most in its middle, shading a little
+  // towards the corners and the lashes.
+  float down = clamp((y - top) / (edge - top), 0.0, 1.0);
+  vec3 tone = skinAt(x);
+  // And the grain of the skin under the eye, as in a mirror at the lid's edge, half as
+  // strong: no smooth patch on a textured face. Only its grain: its light against that of the
+  // skin around it.
+  float mirrored = lower + overlap * taper + 0.8 * (edge - y);
+  float around = 0.0;
+  for (int k = 0; k < 4; k++) {
+    vec2 step = 0.12 * vec2(k < 2 ? 1.0 : 0.0, k < 2 ? 0.0 : 1.0) * (k % 2 == 0 ? 1.0 : -1.0);
+    around += 0.25 * dot(pictureAtEye(x + step.x, mirrored + step.y), luma);
   }
+  float grain = dot(pictureAtEye(x, mirrored), luma) / max(around, 0.02);
+  vec3 skin = tone * clamp(1.0 + 0.5 * (grain - 1.0), 0.85, 1.15)
+      * (0.96 + 0.06 * taper * (1.0 - down)) * mix(1.0, 0.94, down * down);
+  // The more the lid unfolds the more it shows its own skin. By the corners, where the lids
+  // meet, it keeps the picture's lid (stretched, so that its lashes stay at the edge); from the
+  // crease down it runs from the picture as it lies there, unmoved, into the skin, so the brow's
+  // hairs and the crease's shadow are not smeared down over it.
+  vec3 body = mix(stretched, skin, smoothstep(0.0, 0.3, taper));
+  vec3 unmoved = y < upper - rim ? pictureAtEye(x, y) : body;
+  vec3 unfolding = mix(unmoved, body, smoothstep(0.0, 0.8, (y - top) / folded));
+  vec3 lid = mix(stretched, unfolding, smoothstep(1.0, 1.6, unfolded / folded));
+  // The eye's half-width in the picture's pixels tells how many pixels its lashes take.
+  float lashes = smoothstep(4.0, 12.0, sqrt(units));
+  vec3 lashLine = mix(skin * 0.88, pictureAtEye(x, y - (edge - upper)), lashes);
+  lid = mix(lid, lashLine, smoothstep(edge - rim, edge - 0.5 * rim, y));
   float pixel = max(fwidth(y), 1e-4);
-  colour = vec4(lid, 1.0 - smoothstep(edge - 0.5 * pixel, edge + 0.5 * pixel, y));
+  float soft = max(pixel, softness / sqrt(units));
+  colour = vec4(lid, 1.0 - smoothstep(edge - soft, edge + 0.5 * pixel, y));
 }`;
 
 // The upper teeth show this share of the distance between the eyes at most, which, unlike the
@@ -397,6 +421,9 @@ export class FacePainter {
       lidSkin: gl.getUniformLocation(this.lid, 'lidSkin'),
       blink: gl.getUniformLocation(this.lid, 'blink'),
     };
+    // The lids' edges are as soft as the picture's edges by the lips.
+    gl.useProgram(this.lid);
+    gl.uniform1f(gl.getUniformLocation(this.lid, 'softness'), colours.softness);
     gl.useProgram(this.mouth);
     this.openingLocation = gl.getUniformLocation(this.mouth, 'opening');
     gl.uniform3f(gl.getUniformLocation(this.mouth, 'lipTint'), ...colours.lips);
@@ -451,7 +478,7 @@ export class FacePainter {
       gl.drawElements(gl.TRIANGLES, this.mesh.mouthTriangles.length, gl.UNSIGNED_SHORT, 0);
     }
     this.lids.forEach((drawing, eye) => {
-      if (drawing.lid.open && look.blinks[eye] > 0.001) this.drawLid(drawing, look.blinks[eye]);
+      if (drawing.lid.blinks && look.blinks[eye] > 0.001) this.drawLid(drawing, look.blinks[eye]);
     });
     gl.disable(gl.BLEND);
   }
@@ -483,7 +510,7 @@ export class FacePainter {
     gl.uniform1f(at.crease, lid.crease);
     gl.uniform1f(at.lash, lid.lash);
     gl.uniform1f(at.overlap, lid.overlap);
-    gl.uniform3f(at.lidSkin, ...lid.skin);
+    gl.uniform3fv(at.lidSkin, lid.skin.flat());
     gl.uniform1f(at.blink, Math.min(1, blink));
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, triangles);
     gl.drawElements(gl.TRIANGLES, count, gl.UNSIGNED_SHORT, 0);
