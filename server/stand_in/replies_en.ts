@@ -173,6 +173,12 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => `Oh, you're back! ${followUp(turn, 'ask') ?? 'What did I miss?'}`,
   ],
   howAreYou: [
+    // "How have you been?" asks about the days before today.
+    specific(({ persona, message }) =>
+      /\b(been|lately|recently|these days)\b/i.test(message)
+        ? `I've been good, thanks! ${persona.role ? `Busy being ${withArticle(persona.role)}, but last` : 'Last'} week I ${pastimeFor(persona, 'lately').doing.en.did}, and it was lovely. How have you been?`
+        : undefined,
+    ),
     ({ persona, now }) =>
       `${moods[persona.seed % moods.length].en}, thanks for asking! It's ${weatherOf(persona, now).en} ${here(persona)}. How about you?`,
     ({ persona }) =>

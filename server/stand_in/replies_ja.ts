@@ -131,6 +131,12 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => `あ、戻ってきた！${followUp(turn, 'ask') ?? '何かあった？'}`,
   ],
   howAreYou: [
+    // 「最近どう？」 asks about the days before today.
+    specific(({ persona, message }) => {
+      if (!/最近|してた|このごろ|この頃/.test(message)) return undefined;
+      const work = workOf(persona);
+      return `元気にしてたよ！${work ? `${work.ja}の日が多くて忙しいけど、` : ''}この前は${pastimeFor(persona, 'lately').doing.ja.did}よ。あなたは最近どう？`;
+    }),
     ({ persona, now }) =>
       `${moods[persona.seed % moods.length].ja}、ありがとう！${here(persona)}今日、${weatherOf(persona, now).ja}よ。あなたは？`,
     ({ persona }) =>

@@ -187,6 +187,19 @@ const englishRows: Row[] = [
     must: 'encourages, without "tonight"',
     fits: (r) => en.encourages.test(r) && !/tonight|tomorrow/i.test(r),
   },
+  // From a second round of trial chats.
+  { say: 'hey there, I am mike', must: 'takes the lower-case name', fits: has(/\bMike\b/) },
+  {
+    before: ['hey there, I am mike'],
+    say: 'Do you remember my name?',
+    must: 'remembers the lower-case name',
+    fits: has(/\bMike\b/),
+  },
+  {
+    say: 'How have you been?',
+    must: 'says how it has been and asks back',
+    fits: (r) => /\b(I'?ve been|I have been)\b/i.test(r) && /\byou\b.*\?$/.test(r),
+  },
   { say: 'Goodbye!', must: 'says goodbye', fits: has(en.goodbye) },
 ];
 
@@ -337,6 +350,24 @@ const japaneseRows: Row[] = [
     say: '来週、試験があるんだ。',
     must: 'encourages, without "tomorrow"',
     fits: (r) => ja.encourages.test(r) && !/明日|今夜/.test(r),
+  },
+  // From a second round of trial chats: a self-introduction without です, "how have you been".
+  { say: 'こんにちは！僕はけんた。', must: 'takes the name', fits: has(/けんたさん/) },
+  {
+    before: ['俺はたけし'],
+    say: '僕の名前覚えてる？',
+    must: 'remembers a name told without です',
+    fits: has(/たけし/),
+  },
+  {
+    say: '私はゆみだよ',
+    must: 'takes the name, not a topic',
+    fits: (r) => /ゆみさん/.test(r) && !/ゆみのこと/.test(r),
+  },
+  {
+    say: '最近どう？',
+    must: 'says how it has been and asks back',
+    fits: (r) => /元気|忙し|いい感じ/.test(r) && /最近どう？$/.test(r),
   },
   { say: 'さようなら！', must: 'says goodbye', fits: has(ja.goodbye) },
 ];
