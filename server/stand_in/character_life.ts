@@ -521,6 +521,9 @@ export function weatherOf(persona: PersonaFacts, now: Date): Said {
   return pick(persona, `weather ${day}`, weathers[season]);
 }
 
+/** The same hour a day later, for tomorrow's weather. */
+export const tomorrowOf = (now: Date) => new Date(now.getTime() + 86_400_000);
+
 /** How the character is today, for "how are you?". */
 export const moods: readonly Said[] = [
   { en: "I'm doing great", ja: '元気だよ' },

@@ -259,7 +259,7 @@ const englishRules: readonly Rule[] = [
   ),
   // "How's the weather?" asks; "It's raining here" tells, and is a statement.
   (text) =>
-    /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b|\bis it (cold|hot|warm|raining|snowing)\b/.test(
+    /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b|\bis it (cold|hot|warm|raining|snowing)\b|\b(will it|is it going to) (rain|snow|be (sunny|cold|hot|warm|nice))\b/.test(
       text,
     ) && englishQuestion.test(text)
       ? { intent: 'weather' }
@@ -384,9 +384,10 @@ const notEnglishNames = new Set(
 
 /** "i am mike", "my name is mike": a lower-case name closing the message, capitalised. */
 function lowerCaseNameOf(text: string): string | undefined {
-  const name = /\b(?:my name is|my name's|call me|i am|i'm|im)\s+([a-z][a-z'-]{1,15})\s*[.!]*$/.exec(
-    text,
-  )?.[1];
+  const name =
+    /\b(?:my name is|my name's|call me|i am|i'm|im)\s+([a-z][a-z'-]{1,15})\s*[.!]*$/.exec(
+      text,
+    )?.[1];
   if (!name || notEnglishNames.has(name) || /(ing|ed|ly|ful|less|ous|ive)$/.test(name)) {
     return undefined;
   }
@@ -550,7 +551,10 @@ const japaneseRules: readonly Rule[] = [
       ? { intent: 'choice', options: [jaThing(match[1]), jaThing(match[2])] }
       : undefined;
   },
-  is('weather', /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温/),
+  is(
+    'weather',
+    /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温|(雨|晴れ|雪)(になる|が降る|降る)?(かな|の|そう)?[？?]/,
+  ),
   (text) => {
     if (
       !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何かいい|教えて|何を(作|食べ|観|見|読|聴|着)ろう/.test(

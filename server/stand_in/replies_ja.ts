@@ -6,6 +6,7 @@ import {
   placeFor,
   pastimesOf,
   recommendationFor,
+  tomorrowOf,
   weatherOf,
   workOf,
   worksOn,
@@ -13,6 +14,8 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import { personaTopicOf } from './persona_topic.ts';
+import { craftAnswerOf, craftFavouriteOf } from './work_craft.ts';
+import { worldAnswerOf } from './world_questions.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import {
   closerFrom,
@@ -324,6 +327,11 @@ const replies: Record<Intent, readonly Wording[]> = {
     },
   ],
   weather: [
+    specific(({ persona, now, message }) =>
+      /明日|あした/.test(message)
+        ? `明日は${weatherOf(persona, tomorrowOf(now)).ja}みたい。${pastimeFor(persona, 'weather tomorrow').ja}にはちょうどいいかも！`
+        : undefined,
+    ),
     ({ persona, now }) => `${here(persona)}今日、${weatherOf(persona, now).ja}よ。そっちはどう？`,
     ({ persona, now }) =>
       `今日は${weatherOf(persona, now).ja}んだ。${pastimeFor(persona, 'weather').ja}にいい日かも！`,
@@ -531,19 +539,41 @@ const replies: Record<Intent, readonly Wording[]> = {
         : 'まだ話し始めたところだよ！何の話をしようか？',
   ],
   fact: [
+    specific(({ message, persona }) => craftAnswerOf(message, persona, 'ja')),
+    specific(({ message }) => worldAnswerOf(message, 'ja')),
     ({ persona }) =>
       `うーん、それはわからないな。${persona.role ? `${persona.role}だから、` : ''}物知りじゃないの。どうして気になったの？`,
     () => 'ごめんね、調べないとわからないや。あなたは知ってる？',
   ],
   question: [
     specific((turn) => pastimeAnswer(turn)),
+    specific(({ message, persona }) => {
+      const favourite = /好きな|お気に入り|一番/.test(message)
+        ? craftFavouriteOf(message, persona, 'ja')
+        : undefined;
+      return favourite && `${favourite}あなたは？`;
+    }),
     specific((turn) => personaTopicAnswer(turn)),
-    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 0)),
-    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 1)),
-    ({ persona }) =>
-      `いい質問だね！${persona.role ? `${persona.role}の私としては、` : ''}場合によるかな。あなたはどう思う？`,
-    ({ persona }) =>
-      `うーん、${nameOr(persona, '私')}にはむずかしいな。でも、聞いてくれてうれしい。`,
+    specific(({ message, persona }) => craftAnswerOf(message, persona, 'ja')),
+    specific(({ message }) => worldAnswerOf(message, 'ja')),
+    // 「何が一番楽しい？」 asks what the character enjoys most.
+    specific(({ message, persona }) =>
+      /何が(一番|いちばん)?(楽しい|好き|幸せ)|(一番|いちばん)(楽しい|好きな)(こと|時間)/.test(
+        message,
+      )
+        ? `やっぱり${likesOf(persona, 'ja')}の時間かな！あっという間に過ぎちゃうんだ。あなたは？`
+        : undefined,
+    ),
+    specific((turn) =>
+      askingWhat.test(turn.message) ? undefined : yesNoAnswerFrom(yesNoAnswers, turn, 0),
+    ),
+    specific((turn) =>
+      askingWhat.test(turn.message) ? undefined : yesNoAnswerFrom(yesNoAnswers, turn, 1),
+    ),
+    // Anything else asked gets an honest answer in the question's own words.
+    (turn) =>
+      honestlyUnsure(turn) ??
+      `うーん、それは${nameOr(turn.persona, '私')}にもわからないな。どうして気になったの？`,
   ],
   statement: [
     specific((turn) => (sequenceJa.test(turn.message) ? linked(turn) : undefined)),
@@ -608,6 +638,45 @@ function namedFor(named: readonly Named[], who: string | undefined): Named | und
     named.findLast((one) => one.animal === /猫|ねこ|犬|いぬ|ペット/.test(who ?? '')) ??
     named.at(-1)
   );
+}
+
+// 「どうやって作るの？」 asks how, not whether.
+const askingWhat =
+  /どうやって|どうして|なんで|なぜ|何|なに|どこ|いつ|誰|だれ|どんな|どう|どれ|どっち|どの/;
+
+/**
+ * The question as the character says it back, ready for 「…のか」: 「なんで空は青いの？」 →
+ * 「なんで空は青い」; nothing for a question too short or too long to repeat.
+ */
+function questionBody(message: string): string | undefined {
+  const body = message
+    .split(/(?<=[。！!])/u)
+    .findLast((part) => /[？?]/.test(part))
+    ?.replace(/[？?！!。、\s]+$/u, '')
+    .replace(/(んですか|のですか|ですか|んだろう|のかな|かな|だろう|でしょう|の|んだ)$/u, '')
+    .replace(/(?:あなた|君|きみ)/gu, '私')
+    .trim();
+  if (!body || body.length < 4 || body.length > 24) return undefined;
+  // A noun or 「だ」 at the end takes 「なのか」, a verb or adjective 「のか」.
+  return /([\p{Script=Han}\p{Script=Katakana}ー]|どこ|なに|だれ|いつ|どれ|どう|どっち)$/u.test(body)
+    ? `${body}なのか`
+    : /だ$/.test(body)
+      ? `${body.slice(0, -1)}なのか`
+      : `${body}のか`;
+}
+
+/** An honest 「わからない」 in the question's own words, worded otherwise than the turn before. */
+function honestlyUnsure({ message, persona, turnNumber }: Turn): string | undefined {
+  const asked = questionBody(message);
+  if (!asked) return undefined;
+  const me = nameOr(persona, '私');
+  // The job's plain word (学生), not the persona's whole description of it (明るい大学生).
+  const job = persona.roleWord?.ja;
+  return [
+    `${asked}、${me}もちゃんとは知らないな。あなたはどう思う？`,
+    `うーん、${asked}…${job ? `${job}の私には` : '私には'}むずかしいな。あなたは知ってる？`,
+    `${asked}、気になるね。${me}も考えてみるから、わかったら教えて！`,
+  ][turnNumber % 3];
 }
 
 // A yes-or-no question about the character gets a yes or a no, and the question back.
