@@ -492,9 +492,9 @@ export function workOf(persona: PersonaFacts): Said | undefined {
   return role !== undefined && Object.hasOwn(workplaces, role) ? workplaces[role] : undefined;
 }
 
-/** Whether the character works on a day: a weekday, as the seed decides, never the weekend. */
+/** Whether the character works then: a weekday, as the seed decides, never the weekend nor at night. */
 export function worksOn(persona: PersonaFacts, when: When): boolean {
-  if (when === 'weekend') return false;
+  if (when === 'weekend' || when === 'tonight') return false;
   return workOf(persona) !== undefined && pick(persona, `works ${when}`, [true, true, false]);
 }
 

@@ -645,8 +645,9 @@ const japaneseRules: readonly Rule[] = [
   is('likes', /趣味|しゅみ|何が好き|好きなこと|すきなこと/),
 ];
 
-// 「するの？」 asks, 「するの。」 tells.
-const japaneseQuestion = /[?？]\s*$|(ですか|ますか|の|かな|でしょう)\s*$/;
+// 「するの？」 asks, 「するの。」 tells; 「雨だったの」 tells, 「どうだったの」 asks.
+const japaneseQuestion =
+  /[?？]\s*$|(ですか|ますか|かな|でしょう)\s*$|(?<!だった)の\s*$|(何|なに|どう|どこ|いつ|誰|だれ|なんで|なぜ).*の\s*$/;
 const japaneseFact =
   /首都|人口|誰が|いつ|何年|どのくらい|何メートル|大統領|意味は|計算|\d+\s*[-+×÷*/]\s*\d+/;
 const japaneseGreeting =

@@ -641,7 +641,9 @@ const replies: Record<Intent, readonly Wording[]> = {
     specific(({ persona, now, understanding, message }) =>
       understanding.intent === 'statement' &&
       /\b(rain|raining|sunny|snow|snowing|hot|cold)\b/i.test(message)
-        ? `Oh, is it? Stay cosy! Here it's ${weatherOf(persona, now).en}.`
+        ? /\b(was|were|rained|snowed)\b/i.test(message)
+          ? `Oh no, what a shame about the weather! Did you still have a good time? Here it's ${weatherOf(persona, now).en}.`
+          : `Oh, is it? Stay cosy! Here it's ${weatherOf(persona, now).en}.`
         : undefined,
     ),
     specific((turn) =>

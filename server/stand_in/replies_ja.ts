@@ -46,6 +46,13 @@ function selfIntroduction(p: PersonaFacts): string {
 
 const nameOr = (p: PersonaFacts, fallback: string) => p.name ?? fallback;
 
+/** The job without the persona's description of the one who does it: 「明るい大学生」 is a 大学生. */
+const jobOf = (p: PersonaFacts) =>
+  p.role?.replace(
+    /^[\p{Script=Hiragana}\p{Script=Han}]+?[いな](?=[\p{Script=Han}\p{Script=Katakana}])/u,
+    '',
+  );
+
 /** The greeting the user chose (おはよう, こんばんは), given back. */
 const greetingWordOf = (message: string) =>
   /おはよう/.test(message) ? 'おはよう' : /こんばんは/.test(message) ? 'こんばんは' : 'こんにちは';
@@ -159,7 +166,8 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => `バイバイ！${followUp(turn, 'wish') ?? 'また話そうね。'}`,
   ],
   thanks: [
-    (turn) => `どういたしまして！${closer(turn)}`,
+    (turn) =>
+      `どういたしまして！${userName(turn) ? `${userName(turn)}の` : ''}役に立てたなら、うれしいな。`,
     () => 'いつでもどうぞ！そのために私がいるんだから。',
     () => '気にしないで！ほかに話したいこと、ある？',
   ],
@@ -210,16 +218,16 @@ const replies: Record<Intent, readonly Wording[]> = {
     }),
     specific(({ persona, message }) =>
       /大変そう|きつそう|忙しそう/.test(message)
-        ? `うん、大変な日もあるけど、${persona.role ? `${persona.role}の` : 'この'}仕事が好きなんだ。心配してくれてありがとう。`
+        ? `うん、大変な日もあるけど、${persona.role ? `${jobOf(persona)}の` : 'この'}仕事が好きなんだ。心配してくれてありがとう。`
         : undefined,
     ),
     ({ persona }) =>
       persona.role
-        ? `${persona.role}をしているよ。大変だけど楽しいんだ。`
+        ? `${jobOf(persona)}をしているよ。大変だけど楽しいんだ。`
         : '今はあなたと話すのが私の仕事かな。',
     ({ persona }) =>
       persona.role
-        ? `${persona.role}だよ。あなたはどんな仕事をしているの？`
+        ? `${jobOf(persona)}だよ。あなたはどんな仕事をしているの？`
         : '特別なことはしてないよ。あなたの仕事の話を聞かせて！',
   ],
   origin: [
@@ -542,7 +550,7 @@ const replies: Record<Intent, readonly Wording[]> = {
     specific(({ message, persona }) => craftAnswerOf(message, persona, 'ja')),
     specific(({ message }) => worldAnswerOf(message, 'ja')),
     ({ persona }) =>
-      `うーん、それはわからないな。${persona.role ? `${persona.role}だから、` : ''}物知りじゃないの。どうして気になったの？`,
+      `うーん、それはわからないな。${persona.role ? `${jobOf(persona)}だから、` : ''}物知りじゃないの。どうして気になったの？`,
     () => 'ごめんね、調べないとわからないや。あなたは知ってる？',
   ],
   question: [
@@ -597,7 +605,9 @@ const replies: Record<Intent, readonly Wording[]> = {
     ),
     specific(({ persona, now, understanding, message }) =>
       understanding.intent === 'statement' && /雨|晴れ|雪|暑い|寒い/.test(message)
-        ? `そうなんだ！こっちは今日、${weatherOf(persona, now).ja}よ。`
+        ? /だった|降って(た|いた)|降った|(暑|寒)かった/.test(message)
+          ? `そっか、お天気は残念だったね。それでも楽しめた？こっちは今日、${weatherOf(persona, now).ja}よ。`
+          : `そうなんだ！こっちは今日、${weatherOf(persona, now).ja}よ。`
         : undefined,
     ),
     specific((turn) =>
@@ -670,8 +680,7 @@ function honestlyUnsure({ message, persona, turnNumber }: Turn): string | undefi
   const asked = questionBody(message);
   if (!asked) return undefined;
   const me = nameOr(persona, '私');
-  // The job's plain word (学生), not the persona's whole description of it (明るい大学生).
-  const job = persona.roleWord?.ja;
+  const job = jobOf(persona);
   return [
     `${asked}、${me}もちゃんとは知らないな。あなたはどう思う？`,
     `うーん、${asked}…${job ? `${job}の私には` : '私には'}むずかしいな。あなたは知ってる？`,
@@ -793,7 +802,7 @@ const adviceLines: Record<
   ],
   work: [
     () => '一つずつ片付けていこう。難しいことは朝のうちにね。',
-    (p) => `${p.role ? `${p.role}として言うと、` : ''}早めに相談して、ちゃんと休むのが大事だよ。`,
+    (p) => `${p.role ? `${jobOf(p)}として言うと、` : ''}早めに相談して、ちゃんと休むのが大事だよ。`,
   ],
   study: [
     () => '短い時間で区切って、休みをはさむのがいいよ。前の日はよく寝てね！',
