@@ -374,7 +374,7 @@ const replies: Record<Intent, readonly Wording[]> = {
   weather: [
     specific(({ persona, now, message }) =>
       /\btomorrow\b/i.test(message)
-        ? `Tomorrow? It should be ${weatherOf(persona, tomorrowOf(now)).en} ${here(persona)}. Good enough for ${pastimeFor(persona, 'weather tomorrow').en}!`
+        ? `Tomorrow it should be ${weatherOf(persona, tomorrowOf(now)).en} ${here(persona)}. Good enough for ${pastimeFor(persona, 'weather tomorrow').en}!`
         : undefined,
     ),
     ({ persona, now }) =>
@@ -600,8 +600,8 @@ const replies: Record<Intent, readonly Wording[]> = {
       const favourite = thing && craftFavouriteOf(message, persona, 'en');
       return favourite && `My favourite ${thing}? ${favourite} What's yours?`;
     }),
-    specific((turn) => personaTopicAnswer(turn)),
     specific(({ message, persona }) => craftAnswerOf(message, persona, 'en')),
+    specific((turn) => personaTopicAnswer(turn)),
     specific(({ message }) => worldAnswerOf(message, 'en')),
     specific(({ message, persona }) =>
       /^\s*(how do you (stay|keep)|what keeps you|what makes you (so )?(happy|smile|cheerful|calm|laugh))\b/i.test(

@@ -561,8 +561,8 @@ const replies: Record<Intent, readonly Wording[]> = {
         : undefined;
       return favourite && `${favourite}あなたは？`;
     }),
-    specific((turn) => personaTopicAnswer(turn)),
     specific(({ message, persona }) => craftAnswerOf(message, persona, 'ja')),
+    specific((turn) => personaTopicAnswer(turn)),
     specific(({ message }) => worldAnswerOf(message, 'ja')),
     // 「何が一番楽しい？」 asks what the character enjoys most.
     specific(({ message, persona }) =>

@@ -116,7 +116,7 @@ const crafts: Readonly<Record<string, Craft>> = {
   },
   firefighter: {
     en: /\b(fires?|firefighting|fire station|rescues?|hoses?|fire trucks?|fire engines?)\b/i,
-    ja: /火事|消火|消防|救助|訓練/,
+    ja: /火事|消火|火を消|救助|訓練/,
     tells: {
       en: 'Lots of training, a team you trust and staying calm. We drill so often that the real thing feels like practice.',
       ja: 'たくさん訓練して、仲間を信じて、落ち着くこと。何度も練習するから、本番でも体が動くんだ。',
