@@ -259,15 +259,16 @@ describe('replies in character', () => {
   );
 
   it.each([
-    ['en-US', [] as string[], 'hey there, I am mike', 'userName', 'Mike'],
-    ['en-US', ['i am tired'], 'do you remember my name?', 'recallName', undefined],
-    ['ja-JP', [] as string[], '俺はたけし', 'userName', 'たけし'],
-    ['ja-JP', [] as string[], '私はねむい', 'tired', undefined],
-    ['ja-JP', [] as string[], '僕は学生です', 'statement', undefined],
+    ['en', 'hey there, I am mike', 'userName', 'Mike'],
+    ['en', 'i am tired', 'tired', undefined],
+    ['en', 'im fine', 'statement', undefined],
+    ['ja', '俺はたけし', 'userName', 'たけし'],
+    ['ja', '私はねむい', 'tired', undefined],
+    ['ja', '僕は学生です', 'statement', undefined],
   ] as const)(
     'read a self-introduction only where it names (%s: %s)',
-    (language, _, message, intent, name) => {
-      const understood = understand(message, language === 'en-US' ? 'en' : 'ja');
+    (language, message, intent, name) => {
+      const understood = understand(message, language);
       expect(understood.intent).toBe(intent);
       expect(understood.userName).toBe(name);
     },
