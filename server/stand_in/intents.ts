@@ -521,6 +521,10 @@ const japaneseRules: readonly Rule[] = [
     ) {
       return undefined;
     }
+    // 「病院の仕事は何が一番大変？」 asks about the character's work, not the user's health.
+    if (/何が|何を|どんな|どこ|なんで|なぜ|どうして/.test(text) && /[?？]$/.test(text)) {
+      return undefined;
+    }
     // 「ストレス解消法ってある？」 asks for advice; the worry is only its subject.
     if (/アドバイス|どうしたら|どうすれば|方法|法って|コツ/.test(text)) return undefined;
     const intent = firstOf<Intent>(text, [
@@ -553,7 +557,7 @@ const japaneseRules: readonly Rule[] = [
   },
   is(
     'weather',
-    /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温|(雨|晴れ|雪)(になる|が降る|降る)?(かな|の|そう)?[？?]/,
+    /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温|(雨|晴れる?|雪)(になる|が降る|降る)?(かな|の|そう)?[？?]/,
   ),
   (text) => {
     if (

@@ -14,7 +14,7 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import { personaTopicOf } from './persona_topic.ts';
-import { craftAnswerOf, craftFavouriteOf } from './work_craft.ts';
+import { asksOfCraft, craftAnswerOf, craftFavouriteOf } from './work_craft.ts';
 import { worldAnswerOf } from './world_questions.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import {
@@ -601,6 +601,12 @@ const replies: Record<Intent, readonly Wording[]> = {
       return favourite && `My favourite ${thing}? ${favourite} What's yours?`;
     }),
     specific(({ message, persona }) => craftAnswerOf(message, persona, 'en')),
+    // Asked again of its craft, the character offers to show rather than say the same.
+    specific(({ message, persona }) =>
+      asksOfCraft(message, persona) && persona.role
+        ? `That's my everyday as ${withArticle(persona.role)}! It's easier to show than to tell. Shall I show you some day?`
+        : undefined,
+    ),
     specific((turn) => personaTopicAnswer(turn)),
     specific(({ message }) => worldAnswerOf(message, 'en')),
     specific(({ message, persona }) =>

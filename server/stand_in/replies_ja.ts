@@ -14,7 +14,7 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import { personaTopicOf } from './persona_topic.ts';
-import { craftAnswerOf, craftFavouriteOf } from './work_craft.ts';
+import { asksOfCraft, craftAnswerOf, craftFavouriteOf } from './work_craft.ts';
 import { worldAnswerOf } from './world_questions.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import {
@@ -562,6 +562,12 @@ const replies: Record<Intent, readonly Wording[]> = {
       return favourite && `${favourite}あなたは？`;
     }),
     specific(({ message, persona }) => craftAnswerOf(message, persona, 'ja')),
+    // Asked again of its craft, the character offers to show rather than say the same.
+    specific(({ message, persona }) =>
+      asksOfCraft(message, persona) && persona.role
+        ? `それは${jobOf(persona)}の毎日そのものだよ！話すより、見せる方が早いかも。今度一緒にやってみる？`
+        : undefined,
+    ),
     specific((turn) => personaTopicAnswer(turn)),
     specific(({ message }) => worldAnswerOf(message, 'ja')),
     // 「何が一番楽しい？」 asks what the character enjoys most.
@@ -690,6 +696,13 @@ function honestlyUnsure({ message, persona, turnNumber }: Turn): string | undefi
 
 // A yes-or-no question about the character gets a yes or a no, and the question back.
 const yesNoAnswers: YesNoAnswers = [
+  [
+    /(大変|きつい|難しい|むずかしい|しんどい|怖い|こわい)(なの|かな|だった)?[？?]$/,
+    [
+      'うん、大変な日もあるよ。でも、そのぶんやりがいもあるんだ。',
+      '思ってるほどじゃないよ！慣れたら平気。あなたは？',
+    ],
+  ],
   [
     /(た|だ)こと(が|は)?ある/,
     ['うーん、まだないかな。あなたはある？', '一度だけあるよ！その話はまた今度ね。あなたは？'],

@@ -283,6 +283,7 @@ describe('replies in character', () => {
     ],
     ['ja-JP', kenta.ja, '消防士の仕事って大変？', /消防士/],
     ['ja-JP', kenta.ja, '大阪ではどこに行くの？', /大阪/],
+    ['ja-JP', 'あなたはゆうこ。やさしい看護師です。', '夜勤って大変？', /大変な日|平気/],
   ])(
     'answer a question about their own work or home from it (%s: %s)',
     async (language, persona, message, fits) => {

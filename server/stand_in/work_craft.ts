@@ -147,9 +147,17 @@ function craftIn(message: string, persona: PersonaFacts): Craft | undefined {
   return craft?.[messageLanguageOf(message)].test(message) ? craft : undefined;
 }
 
-/** How the character tells of its craft, when a question is about it. */
+// "How do you bake it?", 「どうやって作るの？」: asked how or what, not whether (「夜勤って大変？」).
+const howOrWhat =
+  /\b(how|what|which|why|where|when|tell me about)\b|どう|何|なに|どんな|どこ|なんで|なぜ|どれ|教えて/i;
+
+/** Whether a question asks how or what of the character's craft. */
+export const asksOfCraft = (message: string, persona: PersonaFacts) =>
+  howOrWhat.test(message) && craftIn(message, persona) !== undefined;
+
+/** How the character tells of its craft, when a question asks how or what of it. */
 export function craftAnswerOf(message: string, persona: PersonaFacts, reply: ReplyLanguage) {
-  return craftIn(message, persona)?.tells[reply];
+  return asksOfCraft(message, persona) ? craftIn(message, persona)?.tells[reply] : undefined;
 }
 
 /** The character's favourite within its craft, when a question is about it. */
