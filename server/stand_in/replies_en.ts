@@ -192,9 +192,11 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) =>
       /tomorrow/i.test(turn.message)
         ? `Yes, let's! See you tomorrow${userName(turn)}. Sleep well.`
-        : hadDate(turn)
-          ? 'Bye for now, and good luck tonight! Tell me how it goes.'
-          : `Bye for now${userName(turn)}! ${followUp(turn, 'wish') ?? 'I enjoyed our talk.'}`,
+        : /\bgood ?night\b|\bnight night\b/i.test(turn.message)
+          ? `Good night${userName(turn)}! Sleep well, and sweet dreams.`
+          : hadDate(turn)
+            ? 'Bye for now, and good luck tonight! Tell me how it goes.'
+            : `Bye for now${userName(turn)}! ${followUp(turn, 'wish') ?? 'I enjoyed our talk.'}`,
     (turn) =>
       `See you ${/tomorrow/i.test(turn.message) ? 'tomorrow' : 'soon'}!${hadDate(turn) ? ' Good luck tonight!' : ''} ${turn.persona.name ?? 'I'} will be right here.`,
     (turn) =>

@@ -215,6 +215,7 @@ const englishRows: Row[] = [
     must: "tells tomorrow's weather",
     fits: (r) => en.weather.test(r) && /tomorrow/i.test(r),
   },
+  { say: 'Good night!', must: 'says good night', fits: has(/good night/i) },
   {
     before: ['I went to Lyon last weekend.'],
     say: 'It was raining the whole time.',
