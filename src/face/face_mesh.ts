@@ -493,8 +493,6 @@ export class FaceMesh {
   readonly mouthTriangles: Uint16Array;
   /** True when the pictured mouth is open already and shows its own inside. */
   readonly hasOpenMouth: boolean;
-  /** How far apart the inner lips stand in the picture where they part most, in pixels. */
-  readonly restingLipGap: number;
   /** The part of the picture that the mesh can ever change. */
   readonly changingRegion: Box;
   readonly axes: FaceAxes;
@@ -518,9 +516,7 @@ export class FaceMesh {
     if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
     const axes = faceAxes(found);
     const landmarks = uncrossedLips(found, axes);
-    const lipGap = restingLipGap(landmarks);
-    this.hasOpenMouth = lipGap > openMouthGap;
-    this.restingLipGap = lipGap * axes.mouthWidth;
+    this.hasOpenMouth = restingLipGap(landmarks) > openMouthGap;
     this.axes = axes;
     this.landmarks = landmarks;
     const frame = { x: 0, y: 0, width: picture.width, height: picture.height };
@@ -599,6 +595,21 @@ export class FaceMesh {
       });
     });
     return coordinates;
+  }
+
+  /**
+   * For each vertex of the mouth's inside, where its column's upper and lower edge lie in the
+   * picture: four numbers each (upper x, y, lower x, y), so that, between the vertices, the
+   * inside knows the picture's own edges above and below it.
+   */
+  mouthEdges(): Float32Array {
+    const edges = new Float32Array(4 * this.vertexCount);
+    const [upper, , lower] = this.mouthRows;
+    const restOf = (i: number) => [this.rest[2 * i], this.rest[2 * i + 1]];
+    for (const row of this.mouthRows) {
+      row.forEach((i, k) => edges.set([...restOf(upper[k]), ...restOf(lower[k])], 4 * i));
+    }
+    return edges;
   }
 
   /**
