@@ -68,7 +68,9 @@ void main() {
   // one, then the inside comes in as softly as the picture's edges.
   float pixel = max(fwidth(fromLip), 0.01);
   float soft = max(1.5 * pixel, softness);
-  float edge = smoothstep(0.5 * pixel, 0.5 * pixel + soft, fromLip);
+  // The inside is much darker than the lips it parts, so it comes in over about twice the
+  // picture's own blur; at its own blur it would look cut out on a soft photo.
+  float edge = smoothstep(0.5 * pixel, 0.5 * pixel + max(2.0 * pixel, 2.0 * softness), fromLip);
   // How deep into the mouth one sees here: most in the middle, between the lips, away from
   // the corners, and the more the wider it opens.
   float depth = smoothstep(0.0, 0.8, 1.0 - abs(side)) * (1.0 - smoothstep(0.2, 0.85, across))
