@@ -77,20 +77,21 @@ void main() {
       * smoothstep(0.0, 6.0, gap);
 
   if (ownInside) {
-    // A pictured open mouth keeps its own teeth on the rows the lips carry. Its edges (the
+    // A pictured open mouth keeps its own teeth on the rows the lips carry. Their edges (the
     // teeth's, the lower lip's) go on into the opened part as the picture has them, at its own
-    // scale rather than stretched, so they blur exactly as softly as the photo's and leave no
-    // streaks or spikes; each side reads at most half the band between them at rest.
+    // scale rather than stretched, for as far as its blur reaches (and at most half the band
+    // between them at rest), so they blur as softly as the photo's and leave no streaks or
+    // spikes; the two sides cross-fade between the edges, so no seam shows where they meet.
     vec2 upperEdge = edgesAt.xy;
     vec2 lowerEdge = edgesAt.zw;
-    float band = 0.5 * max(0.0, dot(lowerEdge - upperEdge, down));
-    vec3 own = fromUpper <= fromLower
-        ? texture(picture, (upperEdge + down * min(fromUpper, band)) / size).rgb
-        : texture(picture, (lowerEdge - down * min(fromLower, band)) / size).rgb;
+    float reach = min(0.5 * max(0.0, dot(lowerEdge - upperEdge, down)), max(1.0, 1.5 * softness));
+    vec3 belowTeeth = texture(picture, (upperEdge + down * min(fromUpper, reach)) / size).rgb;
+    vec3 aboveLip = texture(picture, (lowerEdge - down * min(fromLower, reach)) / size).rgb;
+    float lowness = gap > 0.0 ? fromUpper / gap : 0.5;
+    vec3 own = mix(belowTeeth, aboveLip, smoothstep(0.25, 0.75, lowness));
     // Then a shaded inside from the throat's tone: the lips' colour in shadow by the corners and
     // the lips, deepest in the middle, darkest in the upper teeth's shadow, and, opened wide,
     // the tongue low in the gap, lit like the lips.
-    float lowness = gap > 0.0 ? fromUpper / gap : 0.5;
     vec3 walls = mix(throat, lipTint * 0.55, 0.45);
     vec3 inside = mix(walls, throat * 0.6, depth);
     inside *= mix(0.7, 1.0, smoothstep(0.05, 0.45, lowness));
@@ -100,8 +101,13 @@ void main() {
         * (0.6 + 0.3 * smoothstep(0.5, 1.0, lowness));
     inside = mix(inside, tongueColour, 0.75 * tongue);
     // The inside is far darker than what the picture's edges part, so it comes in over more
-    // than their own blur, or its outline would look cut out.
-    colour = vec4(mix(own, inside, smoothstep(0.0, max(3.0 * pixel, 2.5 * softness), fromLip)), 1.0);
+    // than their own blur, or its outline would look cut out. Opened wide, in the middle, over
+    // no more than about half the gap's half, so that it reads as an opening on a very soft
+    // photo; small openings and the corners stay as soft as that, not cracks.
+    float blur = max(3.0 * pixel, 2.5 * softness);
+    float blend = mix(blur, clamp(0.6 * gap, 3.0 * pixel, blur),
+        smoothstep(0.3, 0.6, opening) * (1.0 - smoothstep(0.5, 0.9, across)));
+    colour = vec4(mix(own, inside, smoothstep(0.0, blend, fromLip)), 1.0);
     return;
   }
 
