@@ -77,14 +77,16 @@ describe('picturedTeeth', () => {
     },
   );
 
-  it("follows upper teeth that reach on past the lower lip's point to their end", () => {
-    const { pixels, columns } = mouth(withTeeth(toTheLip), 6);
+  it("follows upper teeth that reach on past the lower lip's point by the corners, not in the middle", () => {
+    const { pixels, columns } = mouth(withTeeth(toTheLip, 10), 6);
     const splits = picturedTeeth(pixels, 1.5)(columns);
-    const [upper, lower] = splits[3];
+    const [upper, lower] = splits[1];
     expect(Math.abs(upper * rows - (rows + 6))).toBeLessThanOrEqual(2);
     expect(lower).toBeGreaterThan(upper);
-    // By the corners only half as far past the lip.
-    expect(splits[0][0] - 1).toBeCloseTo((splits[1][0] - 1) / 2, 5);
+    // The corner's own column only half as far past the lip.
+    expect(splits[0][0] - 1).toBeCloseTo((upper - 1) / 2, 5);
+    // In the middle, whatever pale lies past the lip is taken for the lip.
+    expect(splits[5][0]).toBeLessThan(1);
   });
 
   it('takes the blur of a soft picture beyond the lower lip with the opened part', () => {

@@ -18,9 +18,11 @@ const lipShare = 0.3;
 const smallestShare = 0.04;
 // ... but never more than this share, the lip being only so thick.
 const largestBeyond = 0.15;
-// Past the lower inner lip, teeth are looked for this share of the longest column: by a broad
-// smile's corners the lip's landmarks lie over the teeth, which reach on below them.
+// Past the lower inner lip, teeth are looked for this share of the longest column, in this share
+// of the columns by either corner: there, in a broad smile, the lip's landmarks lie over the
+// teeth, which reach on below them. (In the middle, pale lips would pass for teeth.)
 const pastReach = 0.3;
+const byCorners = 0.2;
 const rowOfTeeth = 3;
 // A run of enamel shorter than this share of its column is a highlight, not teeth.
 const shortestTeeth = 0.12;
@@ -57,8 +59,9 @@ export function picturedTeeth(pixels: PicturePixels, softness: number): Pictured
       const count = Math.max(8, Math.ceil(length));
       const at = (k: number) => paleness(colourAt(pixels, lerp(upper, lower, k / (count - 1))));
       const samples = Array.from({ length: count }, (_, k) => at(k));
+      const byCorner = Math.min(column + 1, columns.length - column) <= byCorners * columns.length;
       const past = Array.from(
-        { length: Math.ceil((reach * (count - 1)) / Math.max(1, length)) },
+        { length: byCorner ? Math.ceil((reach * (count - 1)) / Math.max(1, length)) : 0 },
         (_, k) => at(count + k),
       );
       const beyond = Math.min(
