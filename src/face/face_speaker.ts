@@ -18,6 +18,11 @@ const longestStepMs = 50;
 // A frame drawn now is seen about a frame later; the analyser hears the sound sooner than the
 // speaker plays it by the context's latency, so it listens to a copy delayed by the difference.
 const frameLagSeconds = 1 / 60;
+// Less half the analyser's window, whose loudness is that of the moment in its middle; and less
+// a slight lead of the jaw over the voice, as a speaker's lips part before the sound comes
+// (a picture ahead of its sound goes unnoticed up to about a tenth of a second), so that a
+// reply's first syllable shows as soon as it is heard.
+const leadSeconds = 0.02;
 // The start of a reply's file (its Vorbis headers and the first second or two of speech) is
 // decoded first, so the sound starts while the rest is decoded.
 const headBytes = 10_000;
@@ -30,9 +35,19 @@ const startAheadSeconds = 0.005;
 const approach = (value: number, target: number, stepMs: number, tauMs: number) =>
   value + (target - value) * (1 - Math.exp(-stepMs / tauMs));
 
-/** How much later than the analyser the speaker's sound is heard, less a frame's showing. */
+/**
+ * How much later than the analyser the speaker's sound is heard, less a frame's showing, half
+ * the analyser's window and the jaw's lead.
+ */
 const analysisDelay = (context: AudioContext) =>
-  Math.max(0, context.baseLatency + (context.outputLatency || 0) - frameLagSeconds);
+  Math.max(
+    0,
+    context.baseLatency +
+      (context.outputLatency || 0) -
+      frameLagSeconds -
+      loudnessWindow / 2 / context.sampleRate -
+      leadSeconds,
+  );
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -85,19 +100,19 @@ export class FaceSpeaker {
       if (this.reply === reply) this.stop();
       throw error;
     });
-    // A file too short to be cut, or a start that does not decode alone, plays whole. The
-    // start is handed to the decoder first, as it decodes one file after another.
+    // A file too short to be cut, or a start that does not decode alone, plays whole. The whole
+    // file is decoded once its start is: decoded side by side, the two share the machine's time
+    // and the start comes later.
     const head =
       bytes.length > 1.5 * headBytes
         ? context.decodeAudioData(bytes.slice(0, headBytes).buffer).catch(() => undefined)
         : Promise.resolve(undefined);
-    const whole = context.decodeAudioData(bytes.slice().buffer);
+    const whole = head.then(() => context.decodeAudioData(bytes.slice().buffer));
+    // A stop may come before the whole file is awaited; its failure then matters to nobody.
+    whole.catch(() => undefined);
     let first: AudioBuffer;
     try {
-      [first] = await Promise.all([
-        Promise.race([head.then((sound) => sound ?? whole), whole]),
-        awake,
-      ]);
+      [first] = await Promise.all([head.then((sound) => sound ?? whole), awake]);
     } catch (error) {
       // Nothing to play: the context goes back to sleep.
       if (this.reply === reply) this.stop();
