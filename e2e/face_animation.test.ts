@@ -82,9 +82,14 @@ test.describe('face animation library in the browser', () => {
     await expect
       .poll(() => page.evaluate(() => window.faceAnimation.canvasSize()))
       .toEqual({ width: 1024, height: 1024 });
-    // The view shows the picture itself (the head comes to life only gently).
+    // The face at rest, as the animation starts, shows the picture itself (the frame is read
+    // where the renderer drew it at rest: by the time the view is read, the idle sway may have
+    // begun on a busy machine).
     expect(
-      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+      await page.evaluate(
+        (p) => window.faceAnimation.restFrameDifferenceFromPicture(p),
+        picturePath,
+      ),
     ).toBeLessThan(1);
 
     // Idle, the face lives (sway, blinks) but nothing beyond its surroundings changes.
@@ -354,7 +359,10 @@ test.describe('face animation library in the browser', () => {
       height: 512,
     });
     expect(
-      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+      await page.evaluate(
+        (p) => window.faceAnimation.restFrameDifferenceFromPicture(p),
+        picturePath,
+      ),
     ).toBeLessThan(1.5);
 
     // The mouth moves where the face is in the smaller canvas, and nothing else does.
@@ -393,7 +401,10 @@ test.describe('face animation library in the browser', () => {
         height: 824,
       });
       expect(
-        await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+        await page.evaluate(
+          (p) => window.faceAnimation.restFrameDifferenceFromPicture(p),
+          picturePath,
+        ),
       ).toBeLessThan(1.5);
       await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
       // Each size: the canvas's pixels, and the face where the canvas at that size has it.
