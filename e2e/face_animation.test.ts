@@ -7,6 +7,7 @@ import {
   closureBeforeBurst,
   oggVorbis,
   portraitPng,
+  smallFacePng,
   unevenSyllables,
   voicedSyllables,
   vowel,
@@ -385,6 +386,49 @@ test.describe('face animation library in the browser', () => {
 
   test.describe('on a phone with three device pixels to the CSS pixel', () => {
     test.use({ deviceScaleFactor: 3 });
+
+    test("drops a small face's jaw by at least 7 CSS pixels at its widest opening", async ({
+      page,
+    }) => {
+      await openFaceHarness(page);
+      const picturePath = await writeDocument(page, 'portrait.png', await smallFacePng());
+      const audioPath = await writeDocument(
+        page,
+        'vowel.oga',
+        await oggVorbis(vowel([750, 1250, 2600], 1.5, 0.15)),
+      );
+      const points = await landmarks(page, picturePath);
+      await page.evaluate(() => window.faceAnimation.showAt(412));
+      await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+      // Two canvas pixels to the CSS pixel.
+      expect(await page.evaluate(() => window.faceAnimation.canvasSize())).toEqual({
+        width: 824,
+        height: 824,
+      });
+      const scale = 824 / 1024;
+      const widest = await page.evaluate(([p, r]) => window.faceAnimation.widestFrame(p, r, 2500), [
+        audioPath,
+        { x: 0, y: 0, width: 1, height: 1 },
+      ] as const);
+      expect(widest.opening).toBeGreaterThan(0.6);
+      // The chin comes down 0.75 of the jaw's drop; the head's own nod and sway move the nose
+      // with it, and are taken away.
+      const [chin, nose] = [8, 33];
+      const eyeLine = {
+        x: points[45].x - points[36].x,
+        y: points[45].y - points[36].y,
+      };
+      const length = Math.hypot(eyeLine.x, eyeLine.y);
+      const down = { x: -eyeLine.y / length, y: eyeLine.x / length };
+      const moved = (i: number) => ({
+        x: widest.positions[2 * i] - points[i].x * scale,
+        y: widest.positions[2 * i + 1] - points[i].y * scale,
+      });
+      const [chinMoved, noseMoved] = [moved(chin), moved(nose)];
+      const jawDrop =
+        ((chinMoved.x - noseMoved.x) * down.x + (chinMoved.y - noseMoved.y) * down.y) / 0.75;
+      expect(jawDrop / widest.opening / 2).toBeGreaterThan(0.9 * 7);
+    });
 
     test('holds the picture at the size the view shows it, the pixel ratio capped at 2, and follows a resize', async ({
       page,
