@@ -185,6 +185,48 @@ test.describe('face animation library in the browser', () => {
     expect(Math.max(...afterEnd.map((f) => f.dark))).toBeLessThan(rest + (widest - rest) / 10);
   });
 
+  test('speaks a reply to its end when the whole file decodes only after its start has played', async ({
+    page,
+  }) => {
+    await openFaceHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
+    const audioPath = await writeDocument(
+      page,
+      'reply.oga',
+      await oggVorbis(unevenSyllables(6).samples),
+    );
+    await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+    // A busy device: the whole file (larger than its start) decodes 2.5 s late, after the start's
+    // second and a half of sound is over.
+    await page.evaluate(() => {
+      const { decodeAudioData } = Object.getOwnPropertyDescriptors(BaseAudioContext.prototype);
+      const decode = decodeAudioData.value as BaseAudioContext['decodeAudioData'];
+      BaseAudioContext.prototype.decodeAudioData = function (
+        this: BaseAudioContext,
+        data: ArrayBuffer,
+      ) {
+        // The decoder takes the bytes over: their size is read first.
+        const isStart = data.byteLength <= 10_000;
+        const decoding = decode.call(this, data);
+        if (isStart) return decoding;
+        return decoding.then(
+          (sound) => new Promise<AudioBuffer>((resolve) => setTimeout(() => resolve(sound), 2500)),
+        );
+      };
+    });
+    const frames = await page.evaluate(
+      (p) => window.faceAnimation.watchOpenings(p, 6500),
+      audioPath,
+    );
+    // The mouth speaks through the start, and again once the rest plays: late, not lost.
+    const speaking = (from: number, to: number) => {
+      const openings = frames.filter((f) => f.ms >= from && f.ms < to).map((f) => f.opening);
+      return openings.filter((o) => o >= 0.2).length / openings.length;
+    };
+    expect(speaking(300, 1300)).toBeGreaterThan(0.3);
+    expect(speaking(3000, 6000)).toBeGreaterThan(0.3);
+  });
+
   test('shapes the lips by the sound: rounded for a dark vowel, spread for a bright one, shut before a burst', async ({
     page,
   }) => {

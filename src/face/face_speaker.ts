@@ -30,6 +30,9 @@ const headBytes = 10_000;
 // where the samples of both are the same.
 const switchMarginSeconds = 0.25;
 const startAheadSeconds = 0.005;
+// After a slow decode, the switch is set this far ahead, so that the audio thread has not passed
+// it by the time it hears of it.
+const lateSwitchAheadSeconds = 0.05;
 
 /** How far a value moves towards its target in `stepMs` with time constant `tauMs`. */
 const approach = (value: number, target: number, stepMs: number, tauMs: number) =>
@@ -59,6 +62,8 @@ export class FaceSpeaker {
   private interrupt: (() => void) | undefined;
   // What plays: the start of the file, then the whole file from where the start ends.
   private sources: AudioBufferSourceNode[] = [];
+  // While the whole file is still being decoded after its start began to play.
+  private awaitingRest = false;
   private delay: DelayNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
@@ -133,15 +138,27 @@ export class FaceSpeaker {
     // Started a little ahead, at a known time, so that the whole file takes over in step.
     const startTime = context.currentTime + startAheadSeconds;
     this.play(first, startTime, 0);
-    if (first === (await whole.catch(() => first))) return;
-    const rest = await whole;
+    // A file played whole from the first, or a reply stopped meanwhile: nothing takes over.
+    if ((await head) !== first || this.reply !== reply) return;
+    // The start's sound ending before the whole file is decoded does not end the reply.
+    this.awaitingRest = true;
+    const rest = await whole.catch(() => undefined);
     if (this.reply !== reply) return;
-    const switchOffset = first.duration - switchMarginSeconds;
-    const switchTime = startTime + switchOffset;
-    // Too late to switch in step (a very slow decode): the start's sound plays to its end.
-    if (switchTime <= context.currentTime + 0.05) return;
+    this.awaitingRest = false;
+    const startEnd = startTime + first.duration;
+    if (!rest) {
+      // The rest does not decode: the reply ends with its start's sound (now, if that is over).
+      if (context.currentTime >= startEnd) this.stop();
+      return;
+    }
+    // The whole file takes over where both sound alike; after a slow decode as soon as it can,
+    // from where the start's sound is by then or where it ended: late rather than lost.
+    const switchTime = Math.max(
+      startEnd - switchMarginSeconds,
+      context.currentTime + lateSwitchAheadSeconds,
+    );
     this.sources[0].stop(switchTime);
-    this.play(rest, switchTime, switchOffset);
+    this.play(rest, switchTime, Math.min(switchTime - startTime, first.duration));
     this.loudness = replyLoudness(rest.getChannelData(0));
   }
 
@@ -153,7 +170,7 @@ export class FaceSpeaker {
     source.connect(context.destination);
     if (this.delay) source.connect(this.delay);
     source.onended = () => {
-      if (this.sources.at(-1) === source) this.stop();
+      if (this.sources.at(-1) === source && !this.awaitingRest) this.stop();
     };
     this.sources.push(source);
     source.start(when, offset);
@@ -194,6 +211,7 @@ export class FaceSpeaker {
   stop(): void {
     const { sources, delay, analyser } = this;
     this.reply = undefined;
+    this.awaitingRest = false;
     this.interrupt?.();
     this.interrupt = undefined;
     this.sources = [];
