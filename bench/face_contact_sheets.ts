@@ -36,6 +36,29 @@ function samplePortrait(
   };
 }
 
+/** A photograph kept in server/stand_in/portraits/, scaled to the sheet's side. */
+function photographPortrait(file: string, gender: Portrait['gender']): Portrait {
+  return {
+    name: file.replace(/\.jpg$/, ''),
+    gender,
+    picture: async () =>
+      sharp(await readFile(photographPath(file)))
+        .resize(side, side)
+        .png()
+        .toBuffer(),
+  };
+}
+
+// Photographs in server/stand_in/portraits/ that the stand-in does not serve: kept only to judge
+// the face on faces it was never tuned on (see the README there).
+const judgingOnly: readonly (readonly [file: string, gender: Portrait['gender']])[] = [
+  ['webcam-glasses.jpg', 'male'],
+  ['dusk-beanie.jpg', 'male'],
+  ['canyon-pair.jpg', 'female'],
+  ['pool-players.jpg', 'male'],
+  ['beach-sunglasses.jpg', 'male'],
+];
+
 // Cut from face-api's sample photos (every one a young woman; the group photo shown whole),
 // then every photograph the stand-in keeps in server/stand_in/portraits/.
 const portraits: readonly Portrait[] = [
@@ -46,20 +69,9 @@ const portraits: readonly Portrait[] = [
   samplePortrait('group photo', 5),
   samplePortrait('frontal, second', 6, [1432, 300, 321, 294]),
   ...standInPortraits.flatMap(({ source, gender }) =>
-    'file' in source
-      ? [
-          {
-            name: source.file.replace(/\.jpg$/, ''),
-            gender,
-            picture: async () =>
-              sharp(await readFile(photographPath(source.file)))
-                .resize(side, side)
-                .png()
-                .toBuffer(),
-          },
-        ]
-      : [],
+    'file' in source ? [photographPortrait(source.file, gender)] : [],
   ),
+  ...judgingOnly.map(([file, gender]) => photographPortrait(file, gender)),
 ];
 
 const chosen = process.argv.slice(2);

@@ -89,6 +89,28 @@ function lipGap(mesh: FaceMesh, positions: Float32Array): number {
 }
 
 /** The picture at the size its canvas shows it, and the face's mesh on it. */
+/** What a frame draws that can change from one frame to the next. */
+interface DrawnFrame {
+  readonly positions: Float32Array;
+  readonly blinks: readonly [number, number];
+}
+
+// Closer than this (in the canvas's pixels) a frame would show what the last one showed.
+const unseenMove = 0.1;
+const unseenBlink = 0.005;
+
+/**
+ * Whether `next` would look as `drawn` did: then the frame is not drawn again. The idle head
+ * moves by hundredths of a pixel a frame, and each frame drawn costs the browser a copy of the
+ * canvas; the page has time for other work instead.
+ */
+function looksTheSame(drawn: DrawnFrame, next: DrawnFrame): boolean {
+  if (drawn.blinks.some((blink, eye) => Math.abs(blink - next.blinks[eye]) > unseenBlink)) {
+    return false;
+  }
+  return drawn.positions.every((value, k) => Math.abs(value - next.positions[k]) < unseenMove);
+}
+
 interface FittedFace {
   readonly picture: Picture;
   readonly mesh: FaceMesh;
@@ -118,6 +140,8 @@ export class FaceRenderer {
   private painter: FacePainter | undefined;
   private frame: number | undefined;
   private pose: FacePose = restPose;
+  // Undefined until the painter draws its first frame.
+  private drawn: DrawnFrame | undefined;
 
   constructor(canvases: FaceCanvases, bitmap: ImageBitmap, landmarks: FaceLandmarks) {
     this.canvases = canvases;
@@ -230,6 +254,7 @@ export class FaceRenderer {
   private paint(): void {
     const { picture, mesh, colours, eyes } = this.fitted;
     this.painter = new FacePainter(this.gl, picture, mesh, colours, eyes);
+    this.drawn = undefined;
     this.canvases.animated.style.visibility = 'visible';
   }
 
@@ -239,6 +264,9 @@ export class FaceRenderer {
     if (!painter) return;
     const { positions, mesh, restingGap, widestGap } = this.fitted;
     mesh.place(pose, positions);
+    const drawn = { positions, blinks: [pose.leftBlink, pose.rightBlink] as const };
+    if (this.drawn && looksTheSame(this.drawn, drawn)) return;
+    this.drawn = { positions: positions.slice(), blinks: drawn.blinks };
     // Only what the animation opens shows the drawn inside: a mouth at rest stays as pictured.
     const gap = lipGap(mesh, positions) - restingGap;
     painter.draw(positions, {

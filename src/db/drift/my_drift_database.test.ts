@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DriftCharacterRepository } from '@/data/character/drift_character_repository';
 import { DriftMessageRepository } from '@/data/message/drift_message_repository';
 import { DriftUserRepository } from '@/data/user/drift_user_repository';
@@ -96,6 +96,24 @@ describe('opening', () => {
     await Promise.all([users.fetchUser(), database.messages.countRequestsAllTime()]);
     await database.users.selectAll();
     expect(connection.openCount).toBe(1);
+  });
+
+  it('once open, hands a statement to the file at once, before the event that issued it ends', async () => {
+    const database = new MyDriftDatabase(memoryConnection());
+    const client = await database.client();
+    const queries = vi.spyOn(client, 'driver');
+    const batches = vi.spyOn(client, 'batchDriver');
+    const reading = database.users.selectAll();
+    const writing = database.messages.insertWithConversation(
+      { uid: 'message-1', type: 'request', content: 'hello', conversation: 1 },
+      { id: 1 },
+      { lastMessageContent: 'hello' },
+    );
+    // Nothing awaited yet: a page would render next, and the statements would wait behind it.
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect(batches).toHaveBeenCalledTimes(1);
+    await reading;
+    await expect(writing).resolves.toBe(1);
   });
 
   it('looks for the documents directory only at the first statement, and fails every statement when the file cannot be opened', async () => {

@@ -69,12 +69,13 @@ export class MyDriftDatabase {
 
   private readonly connection: DatabaseConnection;
   private opened: Promise<SqliteClient> | undefined;
+  private openedClient: SqliteClient | undefined;
 
   constructor(connection: DatabaseConnection) {
     this.connection = connection;
     const executor: DriftExecutor = drizzle(
-      async (sql, params, method) => (await this.client()).driver(sql, params, method),
-      async (queries) => (await this.client()).batchDriver(queries),
+      (sql, params, method) => this.onClient((client) => client.driver(sql, params, method)),
+      (queries) => this.onClient((client) => client.batchDriver(queries)),
     );
     this.images = new ImageDao(executor, this.tableUpdates);
     this.characters = new CharacterDao(executor, this.tableUpdates);
@@ -86,8 +87,22 @@ export class MyDriftDatabase {
 
   /** The open, migrated connection. */
   client(): Promise<SqliteClient> {
-    this.opened ??= this.open();
+    if (!this.opened) {
+      this.opened = this.open();
+      // Registered first, so it runs before the statements that waited for the opening, and no
+      // statement issued meanwhile can go ahead of them.
+      this.opened.then((client) => (this.openedClient = client)).catch(() => {});
+    }
     return this.opened;
+  }
+
+  /**
+   * Runs `statement` on the open connection. Once open, the statement goes to the database at
+   * once rather than after an await: otherwise the page first renders what the same event
+   * changed, and the statement waits behind that render.
+   */
+  private onClient<T>(statement: (client: SqliteClient) => Promise<T>): Promise<T> {
+    return this.openedClient ? statement(this.openedClient) : this.client().then(statement);
   }
 
   private async open(): Promise<SqliteClient> {

@@ -6,8 +6,10 @@ import { DrizzleQueryError } from 'drizzle-orm/errors';
  * hides the database's own message.
  */
 export async function unwrapped<T>(statement: PromiseLike<T>): Promise<T> {
+  // Started here: awaiting a query builder would start it only a microtask later.
+  const running = statement.then((result) => result);
   try {
-    return await statement;
+    return await running;
   } catch (error) {
     throw error instanceof DrizzleQueryError && error.cause !== undefined ? error.cause : error;
   }
