@@ -88,7 +88,6 @@ function lipGap(mesh: FaceMesh, positions: Float32Array): number {
   );
 }
 
-/** The picture at the size its canvas shows it, and the face's mesh on it. */
 /** What a frame draws that can change from one frame to the next. */
 interface DrawnFrame {
   readonly positions: Float32Array;
@@ -111,6 +110,7 @@ function looksTheSame(drawn: DrawnFrame, next: DrawnFrame): boolean {
   return drawn.positions.every((value, k) => Math.abs(value - next.positions[k]) < unseenMove);
 }
 
+/** The picture at the size its canvas shows it, and the face's mesh on it. */
 interface FittedFace {
   readonly picture: Picture;
   readonly mesh: FaceMesh;
