@@ -5,7 +5,7 @@ import { harnessUrl } from './support/ports';
 // 45 × 40, and dots in a square 60 wide.
 async function openGallery(page: Page) {
   await page.goto(`${harnessUrl}/widget_gallery.html`);
-  await expect(page.getByTestId('sound-bars').locator('canvas')).toHaveCount(3);
+  await expect(page.getByTestId('sound-bars').locator('[data-shape]')).toHaveCount(3);
 }
 
 interface ShapePlace {
@@ -100,6 +100,42 @@ test.describe('loading indicators in the browser', () => {
     expect(middle[0]).toBeCloseTo(0, 1);
     expect(early[0]).toBeGreaterThan(0);
     expect(early[0]).toBeLessThan(0.05 * travel);
+  });
+
+  test('each dot is a circle of the shorter side in the middle of its cell, each bar fills its cell', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const places = await page.evaluate(() =>
+      ['typing-dots', 'sound-bars'].map((id) =>
+        [...document.querySelectorAll(`[data-testid="${id}"] [data-shape]`)].map((shape) => {
+          const own = shape.getBoundingClientRect();
+          const cell = shape.parentElement!.getBoundingClientRect();
+          const style = getComputedStyle(shape);
+          return {
+            width: own.width,
+            height: own.height,
+            left: own.left - cell.left,
+            top: own.top - cell.top,
+            cellWidth: cell.width,
+            cellHeight: cell.height,
+            color: style.backgroundColor,
+          };
+        }),
+      ),
+    );
+    const [dots, bars] = places;
+    // The 40 × 20 bubble: cells 8 wide, 20 high; a dot 8 across, 6 from the cell's top.
+    expect(dots).toHaveLength(3);
+    for (const dot of dots) {
+      expect(dot).toMatchObject({ width: 8, height: 8, left: 0, top: 6, cellWidth: 8 });
+      expect(dot.color).not.toBe('rgba(0, 0, 0, 0)');
+    }
+    expect(bars).toHaveLength(3);
+    for (const bar of bars) {
+      expect(bar).toMatchObject({ width: 9, left: 0, top: 0, cellWidth: 9 });
+      expect(bar.height).toBeCloseTo(bar.cellHeight, 5);
+    }
   });
 
   test('the browser plays the loops: nothing is rendered at each frame', async ({ page }) => {

@@ -1,15 +1,11 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useDecorateContext } from '@/presentation/widgets/loading/decorate/decorate';
 import type { Shape } from '@/presentation/widgets/loading/indicator';
-import type { ElementSize } from '@/presentation/widgets/common/use_element_size';
 
-/** The part of a 2D canvas context the painter draws with. */
-export type ShapeCanvas = Pick<
-  CanvasRenderingContext2D,
-  'fillStyle' | 'lineWidth' | 'clearRect' | 'beginPath' | 'arc' | 'roundRect' | 'fill'
->;
-
-/** Paints one filled shape over the whole area it is given. */
+/**
+ * Paints one filled shape over the whole area it is given. The browser draws it from the
+ * style: a canvas per dot cost a copy to the compositor at every frame of its loop.
+ */
 export class ShapePainter {
   readonly color: string;
   readonly shape: Shape;
@@ -20,16 +16,21 @@ export class ShapePainter {
     this.shape = shape;
   }
 
-  paint(canvas: ShapeCanvas, size: ElementSize): void {
-    const { width, height } = size;
-    const radius = Math.min(width, height) / 2;
-    canvas.clearRect(0, 0, width, height);
-    canvas.fillStyle = this.color;
-    canvas.lineWidth = this.strokeWidth;
-    canvas.beginPath();
-    if (this.shape === 'circle') canvas.arc(width / 2, height / 2, radius, 0, 2 * Math.PI);
-    else canvas.roundRect(0, 0, width, height, radius);
-    canvas.fill();
+  /**
+   * The shape's style inside its area (a size container): a circle in the centre with a radius
+   * of half the shorter side, or a line covering the area with its corners rounded by half the
+   * shorter side (the browser shrinks a radius too large for the box to exactly that).
+   */
+  paint(): CSSProperties {
+    if (this.shape === 'circle') {
+      return {
+        background: this.color,
+        borderRadius: '50%',
+        width: 'min(100cqw, 100cqh)',
+        aspectRatio: '1',
+      };
+    }
+    return { background: this.color, borderRadius: '9999px', width: '100%', height: '100%' };
   }
 
   shouldRepaint(old: ShapePainter): boolean {
@@ -42,42 +43,31 @@ export function shapeColor(colors: readonly string[], index: number): string {
   return colors[index % colors.length];
 }
 
+/** The area a shape is painted in: its whole box, with the shape centred. */
+const area: CSSProperties = {
+  containerType: 'size',
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /**
  * One dot or bar of an indicator, filling its box, in its colour of the nearest decoration. It
- * repaints when its box changes size (a bar does at every frame of its loop) without a render.
+ * follows its box's size (a bar's changes at every frame of its loop) without a render.
  */
 export function IndicatorShapeWidget(props: { shape: Shape; index: number }) {
   const { colors } = useDecorateContext();
   const color = shapeColor(colors, props.index);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   // A new painter replaces the one shown only when it would paint differently.
   const [painter, setPainter] = useState(() => new ShapePainter(color, props.shape));
   const next = new ShapePainter(color, props.shape);
   if (next.shouldRepaint(painter)) setPainter(next);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const observer = new ResizeObserver(([entry]) => {
-      const context = canvas.getContext('2d');
-      if (!context) return;
-      const { width, height } = entry.contentRect;
-      const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      painter.paint(context, { width, height });
-    });
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, [painter]);
-
   return (
-    <canvas
-      ref={canvasRef}
-      data-shape={painter.shape}
-      data-color={painter.color}
-      style={{ display: 'block', width: '100%', height: '100%' }}
-    />
+    <div style={area}>
+      <div data-shape={painter.shape} data-color={painter.color} style={painter.paint()} />
+    </div>
   );
 }
