@@ -492,9 +492,9 @@ export function workOf(persona: PersonaFacts): Said | undefined {
   return role !== undefined && Object.hasOwn(workplaces, role) ? workplaces[role] : undefined;
 }
 
-/** Whether the character works on a day: a weekday, as the seed decides, never the weekend. */
+/** Whether the character works then: a weekday, as the seed decides, never the weekend nor at night. */
 export function worksOn(persona: PersonaFacts, when: When): boolean {
-  if (when === 'weekend') return false;
+  if (when === 'weekend' || when === 'tonight') return false;
   return workOf(persona) !== undefined && pick(persona, `works ${when}`, [true, true, false]);
 }
 
@@ -520,6 +520,9 @@ export function weatherOf(persona: PersonaFacts, now: Date): Said {
   const day = Math.floor(now.getTime() / 86_400_000);
   return pick(persona, `weather ${day}`, weathers[season]);
 }
+
+/** The same hour a day later, for tomorrow's weather. */
+export const tomorrowOf = (now: Date) => new Date(now.getTime() + 86_400_000);
 
 /** How the character is today, for "how are you?". */
 export const moods: readonly Said[] = [

@@ -1,3 +1,4 @@
+import { wordFor } from './lexicon.ts';
 import type { ReplyLanguage } from './reply_turn.ts';
 
 /**
@@ -258,7 +259,7 @@ const englishRules: readonly Rule[] = [
   ),
   // "How's the weather?" asks; "It's raining here" tells, and is a statement.
   (text) =>
-    /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b|\bis it (cold|hot|warm|raining|snowing)\b/.test(
+    /\b(weather|raining|rainy|sunny|snowing|how hot|how cold|temperature)\b|\bis it (cold|hot|warm|raining|snowing)\b|\b(will it|is it going to) (rain|snow|be (sunny|cold|hot|warm|nice))\b/.test(
       text,
     ) && englishQuestion.test(text)
       ? { intent: 'weather' }
@@ -314,14 +315,18 @@ const englishRules: readonly Rule[] = [
     ) {
       return { intent: 'plans', when: 'tonight' };
     }
-    if (/\b(plans?|doing|going to do|up to)\b/.test(text) && /\byou\b|^any plans/.test(text)) {
+    // "What have you been up to?" asks how the character has been.
+    if (
+      /\b(plans?|doing|going to do|(?<!been )up to)\b/.test(text) &&
+      /\byou\b|^any plans/.test(text)
+    ) {
       return when ? { intent: 'plans', when } : { intent: 'now' };
     }
     return undefined;
   },
   is(
     'howAreYou',
-    /\b(how are you|how're you|how r u|how's it going|how are things|how have you been|how do you feel|are you ok(ay)?|how'?s life)\b/,
+    /\b(how are you|how're you|how r u|how's it going|how are things|how have you been|how do you feel|are you ok(ay)?|how'?s life|how'?ve you been|what have you been up to)\b/,
   ),
   is('aboutYou', /\b(about yourself|about you|introduce yourself|who are you|describe yourself)\b/),
   is('name', /\b(your name|call you)\b/),
@@ -363,7 +368,31 @@ const englishRules: readonly Rule[] = [
     'likes',
     /\b(what do you (like|love|enjoy)|hobby|hobbies|interests?|for fun|in your free time|makes? you happy)\b/,
   ),
+  // Last, so that "I'm tired" or "I'm back" is read as what it says first.
+  (text) => {
+    const name = lowerCaseNameOf(text);
+    return name ? { intent: 'userName', userName: name } : undefined;
+  },
 ];
+
+// Words that say how or where one is after "I'm", not who.
+const notEnglishNames = new Set(
+  'a an the so very really just not too also still all here there home back fine good great okay ok well alright sure sorry busy ready done free late early new old young sick ill tired bored hungry happy sad lonely angry upset scared afraid glad excited nervous stressed awake asleep alive cold hot warm single married serious kidding joking listening working studying going coming leaving off out in up down on away gone lost stuck confused curious interested hopeless fat thin tall short ugly pretty lucky proud'.split(
+    ' ',
+  ),
+);
+
+/** "i am mike", "my name is mike": a lower-case name closing the message, capitalised. */
+function lowerCaseNameOf(text: string): string | undefined {
+  const name =
+    /\b(?:my name is|my name's|call me|i am|i'm|im)\s+([a-z][a-z'-]{1,15})\s*[.!]*$/.exec(
+      text,
+    )?.[1];
+  if (!name || notEnglishNames.has(name) || /(ing|ed|ly|ful|less|ous|ive)$/.test(name)) {
+    return undefined;
+  }
+  return wordFor(name, 'en') ? undefined : `${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+}
 
 // "Can you…" asks; "Can't sleep" tells.
 const englishQuestion =
@@ -418,6 +447,22 @@ const jaThing = (thing: string) =>
     .replace(jaParticles, '')
     .replace(/(?:するのが|するの|すること|する|のが)$/u, '');
 
+// Kana words that say how or what one is rather than who: 「僕はげんき」, 「私はねむい」.
+const notJapaneseNames =
+  /^(げんき|ひま|へいき|だいじょうぶ|むり|だめ|すき|きらい|いい|まだ|もう|ここ|そこ|ひとり|ねこ|いぬ)$|(しい|たい|ない|むい|つい|わい|らい|った|んだ|れた|きた|ねた|ます|てる|でる|ちゃう|かった)$/u;
+
+/**
+ * 「私はさくらです」, 「俺はたけし」, 「僕はけんた。」 name; 「私は学生です」 and 「私はねむい」 do not: only a
+ * name in kana that is no word the engine knows is taken.
+ */
+function kanaSelfIntroduction(text: string): string | undefined {
+  const name =
+    /^(?:私|わたし|僕|ぼく|俺|おれ|あたし)は([\p{Script=Hiragana}\p{Script=Katakana}ー]{1,6}?)(?:です|だよ|だ|よ|っす)?(?:[。！!、]|$)/u.exec(
+      text,
+    )?.[1];
+  return name && !notJapaneseNames.test(name) && !wordFor(name, 'ja') ? name : undefined;
+}
+
 const japaneseRules: readonly Rule[] = [
   (text) => {
     const who = /(?:私|わたし|僕|ぼく|うち)の(.{1,4}?)の名前/u.exec(text)?.[1];
@@ -441,10 +486,7 @@ const japaneseRules: readonly Rule[] = [
       /^(?:私|わたし|僕|ぼく|俺)は(.{1,8}?)(?:と申します|っていいます|って言います|といいます|と言います)/u.exec(
         text,
       )?.[1] ??
-      // 「私はさくらです」 names; 「私は学生です」 does not: only a name in kana is taken.
-      /^(?:私|わたし|僕|ぼく|俺)は([\p{Script=Hiragana}\p{Script=Katakana}ー]{1,6})です(?:[。！]|$)/u.exec(
-        text,
-      )?.[1];
+      kanaSelfIntroduction(text);
     return name ? { intent: 'userName', userName: jaThing(name) } : undefined;
   },
   is(
@@ -479,6 +521,10 @@ const japaneseRules: readonly Rule[] = [
     ) {
       return undefined;
     }
+    // 「病院の仕事は何が一番大変？」 asks about the character's work, not the user's health.
+    if (/何が|何を|どんな|どこ|なんで|なぜ|どうして/.test(text) && /[?？]$/.test(text)) {
+      return undefined;
+    }
     // 「ストレス解消法ってある？」 asks for advice; the worry is only its subject.
     if (/アドバイス|どうしたら|どうすれば|方法|法って|コツ/.test(text)) return undefined;
     const intent = firstOf<Intent>(text, [
@@ -509,7 +555,10 @@ const japaneseRules: readonly Rule[] = [
       ? { intent: 'choice', options: [jaThing(match[1]), jaThing(match[2])] }
       : undefined;
   },
-  is('weather', /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温/),
+  is(
+    'weather',
+    /天気|晴れて|雨(が)?降|雪(が)?降|暑い[？?]|寒い[？?]|気温|(雨|晴れる?|雪)(になる|が降る|降る)?(かな|の|そう)?[？?]/,
+  ),
   (text) => {
     if (
       !/おすすめ|オススメ|お勧め|したらいい|たらいい|ならどこ|どこがいい|何がいい|何かいい|教えて|何を(作|食べ|観|見|読|聴|着)ろう/.test(
@@ -558,7 +607,10 @@ const japaneseRules: readonly Rule[] = [
     }
     return undefined;
   },
-  is('howAreYou', /元気(？|\?|ですか|にしてる|だった)|調子(は|どう)|気分は/),
+  is(
+    'howAreYou',
+    /元気(？|\?|ですか|にしてる|してた|だった)|調子(は|どう)|気分は|最近(は|、)?(どう|元気|どんな感じ)|どうしてた/,
+  ),
   is(
     'aboutYou',
     /自己紹介|あなたのこと|君のこと|きみのこと|あなたについて|どんな人|誰ですか|だれですか|あなたは誰/,
@@ -597,8 +649,9 @@ const japaneseRules: readonly Rule[] = [
   is('likes', /趣味|しゅみ|何が好き|好きなこと|すきなこと/),
 ];
 
-// 「するの？」 asks, 「するの。」 tells.
-const japaneseQuestion = /[?？]\s*$|(ですか|ますか|の|かな|でしょう)\s*$/;
+// 「するの？」 asks, 「するの。」 tells; 「雨だったの」 tells, 「どうだったの」 asks.
+const japaneseQuestion =
+  /[?？]\s*$|(ですか|ますか|かな|でしょう)\s*$|(?<!だった)の\s*$|(何|なに|どう|どこ|いつ|誰|だれ|なんで|なぜ).*の\s*$/;
 const japaneseFact =
   /首都|人口|誰が|いつ|何年|どのくらい|何メートル|大統領|意味は|計算|\d+\s*[-+×÷*/]\s*\d+/;
 const japaneseGreeting =

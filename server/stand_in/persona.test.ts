@@ -51,6 +51,10 @@ describe('persona facts', () => {
       'ja',
       { name: 'ミア', likes: 'パーティー', manner: 'cheerful' },
     ],
+    // The name is the word after the descriptor, not the whole phrase.
+    ['あなたは明るい大学生のさくらです。', 'ja', { name: 'さくら', role: '明るい大学生' }],
+    ['あなたは明るい大学生のさくらです。', 'en', { name: 'Sakura', role: 'student' }],
+    ['あなたは東京出身のさくら。', 'ja', { name: 'さくら', origin: '東京', role: undefined }],
   ] as const)('reads %s', async (text, language, expected) => {
     expect((await readPersona(text))[language]).toMatchObject(expected);
   });

@@ -119,21 +119,25 @@ function gerund(verb: string): string {
 const japaneseWord = '[^\\s、。！？「」・,.!?]';
 
 function japaneseFacts(text: string): RawFacts {
-  const name = new RegExp(
+  const introduced = new RegExp(
     `(?:あなたは|あなたの名前は|名前は|なまえは|わたしは|私は)(${japaneseWord}+?)(?:。|、|です|だよ|という|って|で、)`,
     'u',
   ).exec(text)?.[1];
+  // 「明るい大学生のさくら」: the name is the last word, what comes before it describes her.
+  const descriptor = /^(.+)の([^の]+)$/u.exec(introduced ?? '');
+  const name = descriptor ? descriptor[2] : introduced;
   const age = /(\d{1,3})\s*(?:歳|才|さい)/.exec(text)?.[1];
-  const origin = new RegExp(
-    `(${japaneseWord}+?)(?:の)?(?:出身|生まれ|しゅっしん|うまれ)`,
-    'u',
-  ).exec(text)?.[1];
+  const origin = new RegExp(`(${japaneseWord}+?)(?:の)?(?:出身|生まれ|しゅっしん|うまれ)`, 'u')
+    .exec(text)?.[1]
+    .replace(/^.*(?:あなたは|わたしは|私は)/u, '');
   // What the character is: the phrase before "です" once the name is said.
-  const described = new RegExp(`(${japaneseWord}+?)(?:です|だよ|である|で、)`, 'u').exec(
-    text.replace(/^.*?(?:あなたは|名前は|なまえは)[^。、]+[。、]/u, ''),
-  )?.[1];
+  const described =
+    descriptor?.[1] ??
+    new RegExp(`(${japaneseWord}+?)(?:です|だよ|である|で、)`, 'u').exec(
+      text.replace(/^.*?(?:あなたは|名前は|なまえは)[^。、]+[。、]/u, ''),
+    )?.[1];
   const role = described
-    ?.replace(/^.*(?:出身|生まれ|しゅっしん|うまれ|歳|才|さい)の/u, '')
+    ?.replace(/^.*(?:出身|生まれ|しゅっしん|うまれ|歳|才|さい)(?:の|$)/u, '')
     .replace(/^.*(?:大好きな|だいすきな|好きな|すきな)/u, '');
   const likes =
     new RegExp(`(${japaneseWord}+?)(?:が|も)(?:大好き|だいすき|好き|すき)`, 'u').exec(text)?.[1] ??

@@ -6,6 +6,7 @@ import {
   placeFor,
   pastimesOf,
   recommendationFor,
+  tomorrowOf,
   weatherOf,
   workOf,
   worksOn,
@@ -13,6 +14,8 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import { personaTopicOf } from './persona_topic.ts';
+import { asksOfCraft, craftAnswerOf, craftFavouriteOf } from './work_craft.ts';
+import { worldAnswerOf } from './world_questions.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import {
   closerFrom,
@@ -173,6 +176,12 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => `Oh, you're back! ${followUp(turn, 'ask') ?? 'What did I miss?'}`,
   ],
   howAreYou: [
+    // "How have you been?" asks about the days before today.
+    specific(({ persona, message }) =>
+      /\b(been|lately|recently|these days)\b/i.test(message)
+        ? `I've been good, thanks! ${persona.role ? `Busy being ${withArticle(persona.role)}, but last` : 'Last'} week I ${pastimeFor(persona, 'lately').doing.en.did}, and it was lovely. How have you been?`
+        : undefined,
+    ),
     ({ persona, now }) =>
       `${moods[persona.seed % moods.length].en}, thanks for asking! It's ${weatherOf(persona, now).en} ${here(persona)}. How about you?`,
     ({ persona }) =>
@@ -183,9 +192,11 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) =>
       /tomorrow/i.test(turn.message)
         ? `Yes, let's! See you tomorrow${userName(turn)}. Sleep well.`
-        : hadDate(turn)
-          ? 'Bye for now, and good luck tonight! Tell me how it goes.'
-          : `Bye for now${userName(turn)}! ${followUp(turn, 'wish') ?? 'I enjoyed our talk.'}`,
+        : /\bgood ?night\b|\bnight night\b/i.test(turn.message)
+          ? `Good night${userName(turn)}! Sleep well, and sweet dreams.`
+          : hadDate(turn)
+            ? 'Bye for now, and good luck tonight! Tell me how it goes.'
+            : `Bye for now${userName(turn)}! ${followUp(turn, 'wish') ?? 'I enjoyed our talk.'}`,
     (turn) =>
       `See you ${/tomorrow/i.test(turn.message) ? 'tomorrow' : 'soon'}!${hadDate(turn) ? ' Good luck tonight!' : ''} ${turn.persona.name ?? 'I'} will be right here.`,
     (turn) =>
@@ -363,6 +374,11 @@ const replies: Record<Intent, readonly Wording[]> = {
     },
   ],
   weather: [
+    specific(({ persona, now, message }) =>
+      /\btomorrow\b/i.test(message)
+        ? `Tomorrow it should be ${weatherOf(persona, tomorrowOf(now)).en} ${here(persona)}. Good enough for ${pastimeFor(persona, 'weather tomorrow').en}!`
+        : undefined,
+    ),
     ({ persona, now }) =>
       `It's ${weatherOf(persona, now).en} ${here(persona)} today. What's it like where you are?`,
     ({ persona, now }) =>
@@ -573,19 +589,40 @@ const replies: Record<Intent, readonly Wording[]> = {
         : 'We were just getting started! What shall we talk about?',
   ],
   fact: [
+    specific(({ message, persona }) => craftAnswerOf(message, persona, 'en')),
+    specific(({ message }) => worldAnswerOf(message, 'en')),
     ({ persona }) =>
       `Hmm, I honestly don't know that one. I'm ${persona.role ? withArticle(persona.role) : 'no expert'}, not an encyclopedia! What made you wonder?`,
     () => "You've got me there, I'd have to look that up. Do you know the answer?",
   ],
   question: [
     specific((turn) => pastimeAnswer(turn)),
+    specific(({ message, persona }) => {
+      const thing = /\bfavou?rite (\w+)/i.exec(message)?.[1];
+      const favourite = thing && craftFavouriteOf(message, persona, 'en');
+      return favourite && `My favourite ${thing}? ${favourite} What's yours?`;
+    }),
+    specific(({ message, persona }) => craftAnswerOf(message, persona, 'en')),
+    // Asked again of its craft, the character offers to show rather than say the same.
+    specific(({ message, persona }) =>
+      asksOfCraft(message, persona) && persona.role
+        ? `That's my everyday as ${withArticle(persona.role)}! It's easier to show than to tell. Shall I show you some day?`
+        : undefined,
+    ),
     specific((turn) => personaTopicAnswer(turn)),
+    specific(({ message }) => worldAnswerOf(message, 'en')),
+    specific(({ message, persona }) =>
+      /^\s*(how do you (stay|keep)|what keeps you|what makes you (so )?(happy|smile|cheerful|calm|laugh))\b/i.test(
+        message,
+      )
+        ? `${echoOf(message) ?? 'That'}? ${capitalised(likesOf(persona, 'en'))}, mostly, and good company like you!`
+        : undefined,
+    ),
     specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 0)),
     specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 1)),
-    ({ persona }) =>
-      `Good question! ${persona.role ? `Speaking ${asWho(persona)}, ` : ''}I'd say it depends. What do you think?`,
-    ({ persona }) =>
-      `Hmm, let me think${persona.name ? ` as ${persona.name} would` : ''}. I'm not sure, but I love that you asked.`,
+    (turn) =>
+      honestlyUnsure(turn) ??
+      `Hmm, that one I can't answer${turn.persona.name ? `, even as ${turn.persona.name}` : ''}. What made you think of it?`,
   ],
   statement: [
     specific((turn) => (sequence.test(turn.message) ? linked(turn) : undefined)),
@@ -612,7 +649,9 @@ const replies: Record<Intent, readonly Wording[]> = {
     specific(({ persona, now, understanding, message }) =>
       understanding.intent === 'statement' &&
       /\b(rain|raining|sunny|snow|snowing|hot|cold)\b/i.test(message)
-        ? `Oh, is it? Stay cosy! Here it's ${weatherOf(persona, now).en}.`
+        ? /\b(was|were|rained|snowed)\b/i.test(message)
+          ? `Oh no, what a shame about the weather! Did you still have a good time? Here it's ${weatherOf(persona, now).en}.`
+          : `Oh, is it? Stay cosy! Here it's ${weatherOf(persona, now).en}.`
         : undefined,
     ),
     specific((turn) =>
@@ -634,6 +673,70 @@ const replies: Record<Intent, readonly Wording[]> = {
   ],
 };
 
+// Each pronoun of the user's question as the character says it back.
+const turnedPronouns: Readonly<Record<string, string>> = {
+  'are you': 'am I',
+  'were you': 'was I',
+  'am i': 'are you',
+  'was i': 'were you',
+  yourself: 'myself',
+  myself: 'yourself',
+  yours: 'mine',
+  mine: 'yours',
+  your: 'my',
+  my: 'your',
+  me: 'you',
+  i: 'you',
+};
+
+// "you" after these is the one who does it ("do I"), after anything else the one it is done to ("tell me").
+const subjectBefore =
+  /(^|\b(do|does|did|can|could|would|will|should|shall|have|has|had|might|must|and|that|if|when|why|how|where|what|who|which))\s*$/i;
+
+const uncapitalised = (text: string) =>
+  /^[A-Z][a-z]/.test(text) && !/^I\b/.test(text)
+    ? `${text.charAt(0).toLowerCase()}${text.slice(1)}`
+    : text;
+
+/**
+ * The user's question as the character says it back ("how do you make bread" → "How do I make
+ * bread"); nothing for a question too short or too long to repeat.
+ */
+function echoOf(message: string): string | undefined {
+  const question = message
+    .split(/(?<=[.!])\s+/)
+    .findLast((part) => part.includes('?'))
+    ?.replace(/^\s*(?:so|and|but|ok|okay|hey|hmm)[,\s]+/i, '')
+    .replace(/[\s?!.]+$/, '')
+    .trim();
+  const words = question?.split(/\s+/) ?? [];
+  if (!question || words.length < 3 || words.length > 10) return undefined;
+  const turned = question.replace(
+    /\b(are you|were you|am i|was i|yourself|myself|yours|mine|your|my|me|you|i)\b/gi,
+    (pronoun, _, at: number) => {
+      const key = pronoun.toLowerCase();
+      if (key !== 'you') return turnedPronouns[key];
+      return subjectBefore.test(question.slice(0, at)) ? 'I' : 'me';
+    },
+  );
+  return capitalised(turned);
+}
+
+/**
+ * An honest "I'm not sure" in the question's own words, worded otherwise than the turn before,
+ * so that questions in a row do not get one formula.
+ */
+function honestlyUnsure({ message, persona, turnNumber }: Turn): string | undefined {
+  const asked = echoOf(message);
+  if (!asked) return undefined;
+  const role = persona.role && withArticle(persona.role);
+  return [
+    `${asked}? Hmm, I'm honestly not sure, that's a long way from ${role ? `being ${role}` : 'what I know'}. What do you think?`,
+    `Ooh, ${uncapitalised(asked)}? You've got me there${role ? `, I'm only ${role}` : ''}! Do you know?`,
+    `${asked}? I've wondered that too, usually ${role ? `in the middle of my work as ${role}` : 'late at night'}. Tell me if you find out!`,
+  ][turnNumber % 3];
+}
+
 // "Now…", "then…": the message goes on from what was told before.
 const sequence = /\b(now|then|after that|afterwards|later)\b/i;
 
@@ -649,7 +752,8 @@ function linked(turn: Turn): string | undefined {
 /** A question about a pastime ("Have you been hiking lately?") answered from the character's own. */
 function pastimeAnswer(turn: Turn): string | undefined {
   const word = turn.mention?.word;
-  if (!word || !isPastime(word)) return undefined;
+  // "Why do people like music?" asks about the world, not about the character's pastimes.
+  if (!word || !isPastime(word) || !/\byou\b/i.test(turn.message)) return undefined;
   const own = pastimesOf(turn.persona).includes(word);
   if (word.en === 'films' || word.en === 'reading') {
     const seen = favouriteOf(turn.persona, word.en === 'films' ? 'film' : 'book').thing.en;

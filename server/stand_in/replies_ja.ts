@@ -6,6 +6,7 @@ import {
   placeFor,
   pastimesOf,
   recommendationFor,
+  tomorrowOf,
   weatherOf,
   workOf,
   worksOn,
@@ -13,6 +14,8 @@ import {
 import type { Category, Intent, When } from './intents.ts';
 import { isPastime } from './lexicon.ts';
 import { personaTopicOf } from './persona_topic.ts';
+import { asksOfCraft, craftAnswerOf, craftFavouriteOf } from './work_craft.ts';
+import { worldAnswerOf } from './world_questions.ts';
 import type { Manner, PersonaFacts } from './persona.ts';
 import {
   closerFrom,
@@ -42,6 +45,13 @@ function selfIntroduction(p: PersonaFacts): string {
 }
 
 const nameOr = (p: PersonaFacts, fallback: string) => p.name ?? fallback;
+
+/** The job without the persona's description of the one who does it: 「明るい大学生」 is a 大学生. */
+const jobOf = (p: PersonaFacts) =>
+  p.role?.replace(
+    /^[\p{Script=Hiragana}\p{Script=Han}]+?[いな](?=[\p{Script=Han}\p{Script=Katakana}])/u,
+    '',
+  );
 
 /** The greeting the user chose (おはよう, こんばんは), given back. */
 const greetingWordOf = (message: string) =>
@@ -131,6 +141,12 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => `あ、戻ってきた！${followUp(turn, 'ask') ?? '何かあった？'}`,
   ],
   howAreYou: [
+    // 「最近どう？」 asks about the days before today.
+    specific(({ persona, message }) => {
+      if (!/最近|してた|このごろ|この頃/.test(message)) return undefined;
+      const work = workOf(persona);
+      return `元気にしてたよ！${work ? `${work.ja}の日が多くて忙しいけど、` : ''}この前は${pastimeFor(persona, 'lately').doing.ja.did}よ。あなたは最近どう？`;
+    }),
     ({ persona, now }) =>
       `${moods[persona.seed % moods.length].ja}、ありがとう！${here(persona)}今日、${weatherOf(persona, now).ja}よ。あなたは？`,
     ({ persona }) =>
@@ -150,7 +166,8 @@ const replies: Record<Intent, readonly Wording[]> = {
     (turn) => `バイバイ！${followUp(turn, 'wish') ?? 'また話そうね。'}`,
   ],
   thanks: [
-    (turn) => `どういたしまして！${closer(turn)}`,
+    (turn) =>
+      `どういたしまして！${userName(turn) ? `${userName(turn)}の` : ''}役に立てたなら、うれしいな。`,
     () => 'いつでもどうぞ！そのために私がいるんだから。',
     () => '気にしないで！ほかに話したいこと、ある？',
   ],
@@ -201,16 +218,16 @@ const replies: Record<Intent, readonly Wording[]> = {
     }),
     specific(({ persona, message }) =>
       /大変そう|きつそう|忙しそう/.test(message)
-        ? `うん、大変な日もあるけど、${persona.role ? `${persona.role}の` : 'この'}仕事が好きなんだ。心配してくれてありがとう。`
+        ? `うん、大変な日もあるけど、${persona.role ? `${jobOf(persona)}の` : 'この'}仕事が好きなんだ。心配してくれてありがとう。`
         : undefined,
     ),
     ({ persona }) =>
       persona.role
-        ? `${persona.role}をしているよ。大変だけど楽しいんだ。`
+        ? `${jobOf(persona)}をしているよ。大変だけど楽しいんだ。`
         : '今はあなたと話すのが私の仕事かな。',
     ({ persona }) =>
       persona.role
-        ? `${persona.role}だよ。あなたはどんな仕事をしているの？`
+        ? `${jobOf(persona)}だよ。あなたはどんな仕事をしているの？`
         : '特別なことはしてないよ。あなたの仕事の話を聞かせて！',
   ],
   origin: [
@@ -318,6 +335,11 @@ const replies: Record<Intent, readonly Wording[]> = {
     },
   ],
   weather: [
+    specific(({ persona, now, message }) =>
+      /明日|あした/.test(message)
+        ? `明日は${weatherOf(persona, tomorrowOf(now)).ja}みたい。${pastimeFor(persona, 'weather tomorrow').ja}にはちょうどいいかも！`
+        : undefined,
+    ),
     ({ persona, now }) => `${here(persona)}今日、${weatherOf(persona, now).ja}よ。そっちはどう？`,
     ({ persona, now }) =>
       `今日は${weatherOf(persona, now).ja}んだ。${pastimeFor(persona, 'weather').ja}にいい日かも！`,
@@ -525,19 +547,47 @@ const replies: Record<Intent, readonly Wording[]> = {
         : 'まだ話し始めたところだよ！何の話をしようか？',
   ],
   fact: [
+    specific(({ message, persona }) => craftAnswerOf(message, persona, 'ja')),
+    specific(({ message }) => worldAnswerOf(message, 'ja')),
     ({ persona }) =>
-      `うーん、それはわからないな。${persona.role ? `${persona.role}だから、` : ''}物知りじゃないの。どうして気になったの？`,
+      `うーん、それはわからないな。${persona.role ? `${jobOf(persona)}だから、` : ''}物知りじゃないの。どうして気になったの？`,
     () => 'ごめんね、調べないとわからないや。あなたは知ってる？',
   ],
   question: [
     specific((turn) => pastimeAnswer(turn)),
+    specific(({ message, persona }) => {
+      const favourite = /好きな|お気に入り|一番/.test(message)
+        ? craftFavouriteOf(message, persona, 'ja')
+        : undefined;
+      return favourite && `${favourite}あなたは？`;
+    }),
+    specific(({ message, persona }) => craftAnswerOf(message, persona, 'ja')),
+    // Asked again of its craft, the character offers to show rather than say the same.
+    specific(({ message, persona }) =>
+      asksOfCraft(message, persona) && persona.role
+        ? `それは${jobOf(persona)}の毎日そのものだよ！話すより、見せる方が早いかも。今度一緒にやってみる？`
+        : undefined,
+    ),
     specific((turn) => personaTopicAnswer(turn)),
-    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 0)),
-    specific((turn) => yesNoAnswerFrom(yesNoAnswers, turn, 1)),
-    ({ persona }) =>
-      `いい質問だね！${persona.role ? `${persona.role}の私としては、` : ''}場合によるかな。あなたはどう思う？`,
-    ({ persona }) =>
-      `うーん、${nameOr(persona, '私')}にはむずかしいな。でも、聞いてくれてうれしい。`,
+    specific(({ message }) => worldAnswerOf(message, 'ja')),
+    // 「何が一番楽しい？」 asks what the character enjoys most.
+    specific(({ message, persona }) =>
+      /何が(一番|いちばん)?(楽しい|好き|幸せ)|(一番|いちばん)(楽しい|好きな)(こと|時間)/.test(
+        message,
+      )
+        ? `やっぱり${likesOf(persona, 'ja')}の時間かな！あっという間に過ぎちゃうんだ。あなたは？`
+        : undefined,
+    ),
+    specific((turn) =>
+      askingWhat.test(turn.message) ? undefined : yesNoAnswerFrom(yesNoAnswers, turn, 0),
+    ),
+    specific((turn) =>
+      askingWhat.test(turn.message) ? undefined : yesNoAnswerFrom(yesNoAnswers, turn, 1),
+    ),
+    // Anything else asked gets an honest answer in the question's own words.
+    (turn) =>
+      honestlyUnsure(turn) ??
+      `うーん、それは${nameOr(turn.persona, '私')}にもわからないな。どうして気になったの？`,
   ],
   statement: [
     specific((turn) => (sequenceJa.test(turn.message) ? linked(turn) : undefined)),
@@ -561,7 +611,9 @@ const replies: Record<Intent, readonly Wording[]> = {
     ),
     specific(({ persona, now, understanding, message }) =>
       understanding.intent === 'statement' && /雨|晴れ|雪|暑い|寒い/.test(message)
-        ? `そうなんだ！こっちは今日、${weatherOf(persona, now).ja}よ。`
+        ? /だった|降って(た|いた)|降った|(暑|寒)かった/.test(message)
+          ? `そっか、お天気は残念だったね。それでも楽しめた？こっちは今日、${weatherOf(persona, now).ja}よ。`
+          : `そうなんだ！こっちは今日、${weatherOf(persona, now).ja}よ。`
         : undefined,
     ),
     specific((turn) =>
@@ -604,8 +656,53 @@ function namedFor(named: readonly Named[], who: string | undefined): Named | und
   );
 }
 
+// 「どうやって作るの？」 asks how, not whether.
+const askingWhat =
+  /どうやって|どうして|なんで|なぜ|何|なに|どこ|いつ|誰|だれ|どんな|どう|どれ|どっち|どの/;
+
+/**
+ * The question as the character says it back, ready for 「…のか」: 「なんで空は青いの？」 →
+ * 「なんで空は青い」; nothing for a question too short or too long to repeat.
+ */
+function questionBody(message: string): string | undefined {
+  const body = message
+    .split(/(?<=[。！!])/u)
+    .findLast((part) => /[？?]/.test(part))
+    ?.replace(/[？?！!。、\s]+$/u, '')
+    .replace(/(んですか|のですか|ですか|んだろう|のかな|かな|だろう|でしょう|の|んだ)$/u, '')
+    .replace(/(?:あなた|君|きみ)/gu, '私')
+    .trim();
+  if (!body || body.length < 4 || body.length > 24) return undefined;
+  // A noun or 「だ」 at the end takes 「なのか」, a verb or adjective 「のか」.
+  return /([\p{Script=Han}\p{Script=Katakana}ー]|どこ|なに|だれ|いつ|どれ|どう|どっち)$/u.test(body)
+    ? `${body}なのか`
+    : /だ$/.test(body)
+      ? `${body.slice(0, -1)}なのか`
+      : `${body}のか`;
+}
+
+/** An honest 「わからない」 in the question's own words, worded otherwise than the turn before. */
+function honestlyUnsure({ message, persona, turnNumber }: Turn): string | undefined {
+  const asked = questionBody(message);
+  if (!asked) return undefined;
+  const me = nameOr(persona, '私');
+  const job = jobOf(persona);
+  return [
+    `${asked}、${me}もちゃんとは知らないな。あなたはどう思う？`,
+    `うーん、${asked}…${job ? `${job}の私には` : '私には'}むずかしいな。あなたは知ってる？`,
+    `${asked}、気になるね。${me}も考えてみるから、わかったら教えて！`,
+  ][turnNumber % 3];
+}
+
 // A yes-or-no question about the character gets a yes or a no, and the question back.
 const yesNoAnswers: YesNoAnswers = [
+  [
+    /(大変|きつい|難しい|むずかしい|しんどい|怖い|こわい)(なの|かな|だった)?[？?]$/,
+    [
+      'うん、大変な日もあるよ。でも、そのぶんやりがいもあるんだ。',
+      '思ってるほどじゃないよ！慣れたら平気。あなたは？',
+    ],
+  ],
   [
     /(た|だ)こと(が|は)?ある/,
     ['うーん、まだないかな。あなたはある？', '一度だけあるよ！その話はまた今度ね。あなたは？'],
@@ -718,7 +815,7 @@ const adviceLines: Record<
   ],
   work: [
     () => '一つずつ片付けていこう。難しいことは朝のうちにね。',
-    (p) => `${p.role ? `${p.role}として言うと、` : ''}早めに相談して、ちゃんと休むのが大事だよ。`,
+    (p) => `${p.role ? `${jobOf(p)}として言うと、` : ''}早めに相談して、ちゃんと休むのが大事だよ。`,
   ],
   study: [
     () => '短い時間で区切って、休みをはさむのがいいよ。前の日はよく寝てね！',

@@ -192,6 +192,88 @@ describe('replies in character', () => {
     },
   );
 
+  const sam = 'You are Sam, a cheerful baker from Lyon who loves jazz.';
+  const sakura = 'あなたは明るい大学生のさくらです。';
+
+  it.each([
+    ['en-US', sam, 'How do you make bread?', /dough|flour/i],
+    ['en-US', sam, 'What is your favourite bread?', /^My favourite bread\? \w/],
+    ['ja-JP', sam, 'パンはどうやって作るの？', /生地|小麦粉/],
+    ['ja-JP', sakura, 'あなたは何を勉強してるの？', /勉強してる/],
+    ['en-US', kenta.en, 'How do you put out a fire?', /training|drill/],
+  ])(
+    'answer a question about their craft from it (%s: %s)',
+    async (language, persona, message, fits) => {
+      const reply = await say([{ role: 'system', content: persona }], message, language);
+      expect(reply).toMatch(fits);
+      expect(reply).not.toMatch(/it depends|not sure|場合による|わからない/);
+    },
+  );
+
+  it("call themselves by name or 私, never by the persona's whole description", async () => {
+    const chat: ChatEntry[] = [{ role: 'system', content: sakura }];
+    const questions = [
+      '猫はどうして夜に鳴くの？',
+      '宇宙の果てはどこ？',
+      '月までどのくらい？',
+      'なんで？',
+      'お仕事は何？',
+    ];
+    for (const question of questions) {
+      const reply = await say(chat, question, 'ja-JP');
+      expect(reply, question).not.toMatch(/明るい大学生/);
+    }
+    expect(
+      chat
+        .filter((entry) => entry.role === 'assistant')
+        .map((e) => e.content)
+        .join(''),
+    ).toMatch(/さくら/);
+  });
+
+  it.each([
+    [
+      'en-US',
+      sam,
+      ['Where do cats go at night?', 'How do airplanes fly?', 'What time is it in Tokyo?'],
+    ],
+    [
+      'ja-JP',
+      sakura,
+      ['猫はどうして夜に鳴くの？', '宇宙の果てはどこ？', 'どうやってカレーを作るの？'],
+    ],
+  ])(
+    'word questions they cannot answer otherwise than the turn before (%s)',
+    async (language, persona, questions) => {
+      const chat: ChatEntry[] = [{ role: 'system', content: persona }];
+      const wordings: string[] = [];
+      for (const question of questions) {
+        const reply = await say(chat, question, language);
+        // What is left of the reply once the question's own words are taken out.
+        const asked = question.replace(/[?？]$/, '').replace(/の$/, '');
+        expect(reply.toLowerCase(), question).toContain(asked.toLowerCase());
+        wordings.push(reply.toLowerCase().replace(asked.toLowerCase(), ''));
+      }
+      wordings.slice(1).forEach((wording, i) => expect(wording).not.toBe(wordings[i]));
+    },
+  );
+
+  it.each([
+    ['en', 'hey there, I am mike', 'userName', 'Mike'],
+    ['en', 'i am tired', 'tired', undefined],
+    ['en', 'im fine', 'statement', undefined],
+    ['ja', '俺はたけし', 'userName', 'たけし'],
+    ['ja', '私はねむい', 'tired', undefined],
+    ['ja', '僕は学生です', 'statement', undefined],
+  ] as const)(
+    'read a self-introduction only where it names (%s: %s)',
+    (language, message, intent, name) => {
+      const understood = understand(message, language);
+      expect(understood.intent).toBe(intent);
+      expect(understood.userName).toBe(name);
+    },
+  );
+
   it.each([
     [
       'en-US',
@@ -201,6 +283,7 @@ describe('replies in character', () => {
     ],
     ['ja-JP', kenta.ja, '消防士の仕事って大変？', /消防士/],
     ['ja-JP', kenta.ja, '大阪ではどこに行くの？', /大阪/],
+    ['ja-JP', 'あなたはゆうこ。やさしい看護師です。', '夜勤って大変？', /大変な日|平気/],
   ])(
     'answer a question about their own work or home from it (%s: %s)',
     async (language, persona, message, fits) => {

@@ -187,6 +187,41 @@ const englishRows: Row[] = [
     must: 'encourages, without "tonight"',
     fits: (r) => en.encourages.test(r) && !/tonight|tomorrow/i.test(r),
   },
+  // From a second round of trial chats.
+  { say: 'hey there, I am mike', must: 'takes the lower-case name', fits: has(/\bMike\b/) },
+  {
+    before: ['hey there, I am mike'],
+    say: 'Do you remember my name?',
+    must: 'remembers the lower-case name',
+    fits: has(/\bMike\b/),
+  },
+  {
+    say: 'How have you been?',
+    must: 'says how it has been and asks back',
+    fits: (r) => /\b(I'?ve been|I have been)\b/i.test(r) && /\byou\b.*\?$/.test(r),
+  },
+  {
+    say: 'Why is the sky blue?',
+    must: 'answers it, not "it depends"',
+    fits: (r) => /\b(light|sun)/i.test(r) && !/it depends/i.test(r),
+  },
+  {
+    say: 'Where do cats go at night?',
+    must: "owns to not knowing in the question's words",
+    fits: (r) => /cats go at night/i.test(r) && !/it depends/i.test(r),
+  },
+  {
+    say: 'Will it rain tomorrow?',
+    must: "tells tomorrow's weather",
+    fits: (r) => en.weather.test(r) && /tomorrow/i.test(r),
+  },
+  { say: 'Good night!', must: 'says good night', fits: has(/good night/i) },
+  {
+    before: ['I went to Lyon last weekend.'],
+    say: 'It was raining the whole time.',
+    must: 'is sorry about the rain, not "is it?"',
+    fits: (r) => /shame|sorry|oh no/i.test(r) && !/is it\?/i.test(r),
+  },
   { say: 'Goodbye!', must: 'says goodbye', fits: has(en.goodbye) },
 ];
 
@@ -337,6 +372,50 @@ const japaneseRows: Row[] = [
     say: '来週、試験があるんだ。',
     must: 'encourages, without "tomorrow"',
     fits: (r) => ja.encourages.test(r) && !/明日|今夜/.test(r),
+  },
+  // From a second round of trial chats: a self-introduction without です, "how have you been".
+  { say: 'こんにちは！僕はけんた。', must: 'takes the name', fits: has(/けんたさん/) },
+  {
+    before: ['俺はたけし'],
+    say: '僕の名前覚えてる？',
+    must: 'remembers a name told without です',
+    fits: has(/たけし/),
+  },
+  {
+    say: '私はゆみだよ',
+    must: 'takes the name, not a topic',
+    fits: (r) => /ゆみさん/.test(r) && !/ゆみのこと/.test(r),
+  },
+  {
+    say: '最近どう？',
+    must: 'says how it has been and asks back',
+    fits: (r) => /元気|忙し|いい感じ/.test(r) && /最近どう？$/.test(r),
+  },
+  {
+    say: 'なんで空は青いの？',
+    must: 'answers it, not 「場合によるかな」',
+    fits: (r) => /光/.test(r) && !/場合による/.test(r),
+  },
+  {
+    say: '猫はどうして夜に鳴くの？',
+    must: "owns to not knowing in the question's words",
+    fits: (r) => /夜に鳴く/.test(r) && !/場合による/.test(r),
+  },
+  {
+    say: 'どうやってカレーを作るの？',
+    must: 'is not answered as a yes-or-no question',
+    fits: (r) => !/たまにね|あんまりしない/.test(r),
+  },
+  {
+    say: '明日は雨かな？',
+    must: "tells tomorrow's weather",
+    fits: (r) => ja.weather.test(r) && /明日/.test(r),
+  },
+  {
+    before: ['先週、京都に行ったよ。'],
+    say: 'ずっと雨だったの',
+    must: 'is sorry about the rain, not puzzled by a question',
+    fits: (r) => /残念|大変/.test(r) && !/わからない/.test(r),
   },
   { say: 'さようなら！', must: 'says goodbye', fits: has(ja.goodbye) },
 ];
