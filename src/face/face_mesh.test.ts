@@ -272,6 +272,29 @@ describe('FaceMesh', () => {
     },
   );
 
+  it.each(faces.map(([name]) => name))(
+    'gives each point of the %s mouth’s inside the edges of its own column, above and below it',
+    (name) => {
+      const { mesh, landmarks } = meshes.get(name)!;
+      const { across, down, mouthWidth } = faceAxes(landmarks);
+      const edges = mesh.mouthEdges();
+      const along = (x: number, y: number, axis: { x: number; y: number }) =>
+        x * axis.x + y * axis.y;
+      for (const i of new Set(mesh.mouthTriangles)) {
+        const [x, y] = [mesh.rest[2 * i], mesh.rest[2 * i + 1]];
+        const [upperX, upperY, lowerX, lowerY] = edges.slice(4 * i, 4 * i + 4);
+        expect(along(upperX, upperY, down)).toBeLessThanOrEqual(along(x, y, down) + 1e-3);
+        expect(along(lowerX, lowerY, down)).toBeGreaterThanOrEqual(along(x, y, down) - 1e-3);
+        for (const [edgeX, edgeY] of [
+          [upperX, upperY],
+          [lowerX, lowerY],
+        ]) {
+          expect(Math.abs(along(edgeX - x, edgeY - y, across))).toBeLessThan(0.05 * mouthWidth);
+        }
+      }
+    },
+  );
+
   it.each([
     ['upright', false],
     ['laughing', true],

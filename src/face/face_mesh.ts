@@ -55,6 +55,9 @@ const chinTravel = 0.75;
 // Corners move out by this share of the mouth's width for a spread mouth, in for a rounded one.
 const spreadShift = 0.08;
 const roundShift = 0.14;
+// A lower inner lip point over a pictured smile's teeth moves down to their end by at most this
+// share of the mouth's width.
+const lipReach = 0.05;
 // A pictured mouth whose lips stand this far apart (share of its width) is open already: it
 // keeps and stretches its own inside.
 const openMouthGap = 0.1;
@@ -62,7 +65,8 @@ const openMouthGap = 0.1;
  * For each column of a pictured open mouth, from its upper inner lip to its lower one (their
  * places in the picture), where the picture's upper teeth end and its lower teeth begin, as
  * shares of the way (0 at the upper lip, 1 at the lower; a little beyond a lip where there are no
- * teeth, so that the blur of the picture's edge there opens with the mouth).
+ * teeth, so that the blur of the picture's edge there opens with the mouth). Upper teeth that
+ * reach on past the lower lip's point end past 1.
  */
 export type PicturedTeeth = (
   columns: readonly (readonly [Point, Point])[],
@@ -260,10 +264,31 @@ function supportVertices(
       .slice(1, -1)
       .map((upper, k) => [lipPoint(upper), lipPoint(lowerContour[k + 1])] as const);
     const splits = teeth(lips.map(([upper, lower]) => [upper.rest, lower.rest]));
-    lips.forEach(([upper, lower], k) => {
+    lips.forEach(([upper, restingLower], k) => {
+      let [upperShare, lowerShare] = splits[k];
+      let lower = restingLower;
+      if (upperShare > 1) {
+        // The picture's teeth reach on below the lower lip's point (by a broad smile's corners
+        // its landmarks lie over them): the point goes down to where they end, so that they
+        // stay with the upper lip rather than go down with the lower one as a second row. The
+        // lip's landmarks themselves stay; there the teeth split just above them.
+        const below = lowerContour[k + 1];
+        if (below >= 68) {
+          // ... no further than the thinnest of lower lips is thick.
+          const length = Math.hypot(lower.rest.x - upper.rest.x, lower.rest.y - upper.rest.y);
+          upperShare = Math.min(upperShare, 1 + (lipReach * axes.mouthWidth) / Math.max(1, length));
+          const rest = lerp(upper.rest, lower.rest, upperShare);
+          lower = { ...lower, rest, jaw: lipJaw(rest, 'lower', true, landmarks, axes) };
+          vertices[below - 68] = lower;
+          lowerShare /= upperShare;
+        } else {
+          lowerShare = Math.max(1, lowerShare - (upperShare - 1));
+        }
+        upperShare = 1 - 0.5 * (lowerShare - 1) - 0.02;
+      }
       for (const [share, lip] of [
-        [splits[k][0], upper],
-        [splits[k][1], lower],
+        [upperShare, upper],
+        [lowerShare, lower],
       ] as const) {
         add(lerp(upper.rest, lower.rest, share), {
           jaw: lip.jaw,
@@ -500,8 +525,6 @@ export class FaceMesh {
   readonly mouthTriangles: Uint16Array;
   /** True when the pictured mouth is open already and shows its own inside. */
   readonly hasOpenMouth: boolean;
-  /** How far apart the inner lips stand in the picture where they part most, in pixels. */
-  readonly restingLipGap: number;
   /** The part of the picture that the mesh can ever change. */
   readonly changingRegion: Box;
   readonly axes: FaceAxes;
@@ -529,9 +552,7 @@ export class FaceMesh {
     if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
     const axes = faceAxes(found);
     const landmarks = uncrossedLips(found, axes);
-    const lipGap = restingLipGap(landmarks);
-    this.hasOpenMouth = lipGap > openMouthGap;
-    this.restingLipGap = lipGap * axes.mouthWidth;
+    this.hasOpenMouth = restingLipGap(landmarks) > openMouthGap;
     this.axes = axes;
     this.landmarks = landmarks;
     const size = mouthSize(landmarks, axes);
@@ -615,6 +636,21 @@ export class FaceMesh {
       });
     });
     return coordinates;
+  }
+
+  /**
+   * For each vertex of the mouth's inside, where its column's upper and lower edge lie in the
+   * picture: four numbers each (upper x, y, lower x, y), so that, between the vertices, the
+   * inside knows the picture's own edges above and below it.
+   */
+  mouthEdges(): Float32Array {
+    const edges = new Float32Array(4 * this.vertexCount);
+    const [upper, , lower] = this.mouthRows;
+    const restOf = (i: number) => [this.rest[2 * i], this.rest[2 * i + 1]];
+    for (const row of this.mouthRows) {
+      row.forEach((i, k) => edges.set([...restOf(upper[k]), ...restOf(lower[k])], 4 * i));
+    }
+    return edges;
   }
 
   /**

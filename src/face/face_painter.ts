@@ -8,14 +8,17 @@ in vec2 position;
 in vec2 rest;
 in vec2 mouth;
 in vec2 mouthDistance;
+in vec4 mouthEdges;
 uniform vec2 size;
 out vec2 pictureAt;
 out vec2 mouthAt;
 out vec2 lipDistance;
+out vec4 edgesAt;
 void main() {
   pictureAt = rest / size;
   mouthAt = mouth;
   lipDistance = mouthDistance;
+  edgesAt = mouthEdges;
   gl_Position = vec4(position.x / size.x * 2.0 - 1.0, 1.0 - position.y / size.y * 2.0, 0.0, 1.0);
 }`;
 
@@ -32,15 +35,16 @@ void main() {
 // mouthAt.x runs from one inner corner (-1) to the other (1), mouthAt.y from the upper lip (-1)
 // over the middle (0) to the lower lip (1); lipDistance is how far the point lies from the
 // opened part's upper and lower edge, in the picture's pixels (0 all along its outline), and
-// opening how far the mouth is open, 0..1. Everything it draws takes its colours from the face:
-// the teeth as bright as the cheeks, the throat from the darkest tone near the mouth, edges as
-// soft as the picture's own.
+// opening how far the mouth is open, 0..1; edgesAt holds where, in the picture's pixels, the
+// column's upper and lower edge lie at rest. Everything it draws takes its colours from the
+// face: the teeth as bright as the cheeks, the throat from the darkest tone near the mouth,
+// edges as soft as the picture's own.
 const mouthFragmentShader = `#version 300 es
 precision highp float;
 uniform sampler2D picture;
+uniform vec2 size;
+uniform vec2 down;
 uniform bool ownInside;
-uniform vec2 downStep;
-uniform vec2 acrossStep;
 uniform float opening;
 uniform float teethHeight;
 uniform vec3 lipTint;
@@ -50,6 +54,7 @@ uniform float softness;
 in vec2 pictureAt;
 in vec2 mouthAt;
 in vec2 lipDistance;
+in vec4 edgesAt;
 out vec4 colour;
 const vec3 luma = vec3(0.3, 0.59, 0.11);
 void main() {
@@ -63,35 +68,46 @@ void main() {
   // one, then the inside comes in as softly as the picture's edges.
   float pixel = max(fwidth(fromLip), 0.01);
   float soft = max(1.5 * pixel, softness);
-  float edge = smoothstep(0.5 * pixel, 0.5 * pixel + soft, fromLip);
+  // The inside is much darker than the lips it parts, so it comes in over about twice the
+  // picture's own blur; at its own blur it would look cut out on a soft photo.
+  float edge = smoothstep(0.5 * pixel, 0.5 * pixel + max(2.0 * pixel, 2.0 * softness), fromLip);
   // How deep into the mouth one sees here: most in the middle, between the lips, away from
   // the corners, and the more the wider it opens.
   float depth = smoothstep(0.0, 0.8, 1.0 - abs(side)) * (1.0 - smoothstep(0.2, 0.85, across))
       * smoothstep(0.0, 6.0, gap);
 
   if (ownInside) {
-    // A pictured open mouth keeps its own teeth on the rows the lips carry; between them,
-    // rather than the picture's stretched streaks, the darkest of its own inside along the
-    // face's down axis (or, where teeth fill it, the darkest tone near the mouth), shaded
-    // deeper towards the middle.
-    vec3 own = texture(picture, pictureAt).rgb;
-    vec3 darkest = own;
-    for (int k = -4; k <= 4; k++) {
-      for (int j = -1; j <= 1; j++) {
-        vec3 near = texture(picture, pictureAt + float(k) * downStep + float(j) * acrossStep).rgb;
-        if (dot(near, luma) < dot(darkest, luma)) darkest = near;
-      }
-    }
-    // Towards the lips and corners the cheeks' insides take a little of the lips' colour.
-    vec3 dark = min(darkest, throat);
-    vec3 deep = mix(mix(dark, lipTint * 0.5, 0.35), dark, depth)
-        * (1.0 - 0.4 * depth * smoothstep(0.1, 0.7, opening));
-    // Opened wide, the tongue's back shows low in the gap in the lips' colour in shadow, so the
-    // gap is no flat dark patch.
-    float tongue = smoothstep(0.1, 0.9, side) * (1.0 - smoothstep(0.35, 0.8, across))
-        * smoothstep(0.3, 0.8, opening);
-    deep = mix(deep, lipTint * 0.42, 0.55 * tongue);
-    colour = vec4(mix(own, deep, smoothstep(0.5 * pixel, 0.5 * pixel + max(4.0, soft), fromLip)), 1.0);
+    // A pictured open mouth keeps its own teeth on the rows the lips carry. Their edges (the
+    // teeth's, the lower lip's) go on into the opened part as the picture has them, at its own
+    // scale rather than stretched, for as far as its blur reaches (and at most half the band
+    // between them at rest), so they blur as softly as the photo's and leave no streaks or
+    // spikes; the two sides cross-fade between the edges, so no seam shows where they meet.
+    vec2 upperEdge = edgesAt.xy;
+    vec2 lowerEdge = edgesAt.zw;
+    float reach = min(0.5 * max(0.0, dot(lowerEdge - upperEdge, down)), max(1.0, 1.5 * softness));
+    vec3 belowTeeth = texture(picture, (upperEdge + down * min(fromUpper, reach)) / size).rgb;
+    vec3 aboveLip = texture(picture, (lowerEdge - down * min(fromLower, reach)) / size).rgb;
+    float lowness = gap > 0.0 ? fromUpper / gap : 0.5;
+    vec3 own = mix(belowTeeth, aboveLip, smoothstep(0.25, 0.75, lowness));
+    // Then a shaded inside from the throat's tone: the lips' colour in shadow by the corners and
+    // the lips, deepest in the middle, darkest in the upper teeth's shadow, and, opened wide,
+    // the tongue low in the gap, lit like the lips.
+    vec3 walls = mix(throat, lipTint * 0.55, 0.45);
+    vec3 inside = mix(walls, throat * 0.6, depth);
+    inside *= mix(0.7, 1.0, smoothstep(0.05, 0.45, lowness));
+    float tongue = smoothstep(0.4, 0.9, lowness) * (1.0 - smoothstep(0.3, 0.85, across))
+        * smoothstep(0.2, 0.7, opening);
+    vec3 tongueColour = lipTint * vec3(0.85, 0.6, 0.6)
+        * (0.6 + 0.3 * smoothstep(0.5, 1.0, lowness));
+    inside = mix(inside, tongueColour, 0.75 * tongue);
+    // The inside is far darker than what the picture's edges part, so it comes in over more
+    // than their own blur, or its outline would look cut out. Opened wide, in the middle, over
+    // no more than about half the gap's half, so that it reads as an opening on a very soft
+    // photo; small openings and the corners stay as soft as that, not cracks.
+    float blur = max(3.0 * pixel, 2.5 * softness);
+    float blend = mix(blur, clamp(0.6 * gap, 3.0 * pixel, blur),
+        smoothstep(0.3, 0.6, opening) * (1.0 - smoothstep(0.5, 0.9, across)));
+    colour = vec4(mix(own, inside, smoothstep(0.0, blend, fromLip)), 1.0);
     return;
   }
 
@@ -210,9 +226,6 @@ void main() {
 // The upper teeth show this share of the distance between the eyes at most, which, unlike the
 // mouth's width, stays the same when the lips spread or round.
 const teethShare = 0.085;
-// Each of the eight taps of the search for a pictured open mouth's darkest inside moves this
-// share of its resting opening, so that the taps cover about its whole height.
-const ownInsideReach = 0.12;
 
 function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
   const program = gl.createProgram();
@@ -230,7 +243,7 @@ function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): 
     gl.attachShader(program, shader);
   }
   // Both programs read the same vertex arrays, so the attributes keep one place each.
-  ['position', 'rest', 'mouth', 'mouthDistance'].forEach((name, i) =>
+  ['position', 'rest', 'mouth', 'mouthDistance', 'mouthEdges'].forEach((name, i) =>
     gl.bindAttribLocation(program, i, name),
   );
   gl.linkProgram(program);
@@ -345,12 +358,12 @@ export class FacePainter {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
 
-    const vertexArray = (location: number, data: Float32Array, usage: number) => {
+    const vertexArray = (location: number, data: Float32Array, usage: number, size = 2) => {
       const buffer = gl.createBuffer();
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.bufferData(gl.ARRAY_BUFFER, data, usage);
       gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
+      gl.vertexAttribPointer(location, size, gl.FLOAT, false, 0, 0);
       return buffer;
     };
     const indexArray = (data: Uint16Array) => {
@@ -364,6 +377,7 @@ export class FacePainter {
     const mouthCoordinates = vertexArray(2, mesh.mouthCoordinates(), gl.STATIC_DRAW);
     this.mouthDistances = new Float32Array(2 * mesh.vertexCount);
     this.distances = vertexArray(3, this.mouthDistances, gl.DYNAMIC_DRAW);
+    const mouthEdges = vertexArray(4, mesh.mouthEdges(), gl.STATIC_DRAW, 4);
     this.triangles = indexArray(mesh.triangles);
     this.mouthTriangles = indexArray(mesh.mouthTriangles);
     this.lids = eyes.map((lid) => {
@@ -375,6 +389,7 @@ export class FacePainter {
       rest,
       mouthCoordinates,
       this.distances,
+      mouthEdges,
       this.triangles,
       this.mouthTriangles,
       ...this.lids.map(({ triangles }) => triangles),
@@ -405,21 +420,8 @@ export class FacePainter {
     gl.uniform1f(gl.getUniformLocation(this.mouth, 'softness'), colours.softness);
     // A pictured open mouth stretches its own inside; a shut one gets a drawn one.
     gl.uniform1i(gl.getUniformLocation(this.mouth, 'ownInside'), mesh.hasOpenMouth ? 1 : 0);
-    // The search for a pictured open mouth's own darkest inside spans its resting opening.
-    const { across, down } = mesh.axes;
-    const reach = ownInsideReach * mesh.restingLipGap;
-    gl.uniform2f(
-      gl.getUniformLocation(this.mouth, 'downStep'),
-      (down.x * reach) / width,
-      (down.y * reach) / height,
-    );
-    // A tap to either side too, so that neighbouring columns find much the same colour and
-    // the inside shows no streaks.
-    gl.uniform2f(
-      gl.getUniformLocation(this.mouth, 'acrossStep'),
-      (across.x * reach) / width,
-      (across.y * reach) / height,
-    );
+    const { down } = mesh.axes;
+    gl.uniform2f(gl.getUniformLocation(this.mouth, 'down'), down.x, down.y);
     gl.uniform1f(
       gl.getUniformLocation(this.mouth, 'teethHeight'),
       teethShare * mesh.axes.eyeDistance,

@@ -18,14 +18,22 @@ const rows = 40;
 const lip = 10;
 const columnWidth = 4;
 
-/** The mouth's pixels, one column pattern after another, and its columns' ends. */
-function mouth(patterns: readonly string[]) {
+/**
+ * The mouth's pixels, one column pattern after another, and its columns' ends; teeth go on for
+ * `teethPast` rows below the lower ends (as they do where a lip's landmarks lie over them).
+ */
+function mouth(patterns: readonly string[], teethPast = 0) {
   const [width, height] = [patterns.length * columnWidth, rows + 2 * lip];
   const data = new Uint8Array(4 * width * height);
   patterns.forEach((pattern, k) => {
     for (let y = 0; y < height; y++) {
       const row = y - lip;
-      const letter = row < 0 || row >= rows ? 'L' : pattern[Math.floor(row / 2)];
+      const letter =
+        row >= rows && row < rows + teethPast
+          ? 'T'
+          : row < 0 || row >= rows
+            ? 'L'
+            : pattern[Math.floor(row / 2)];
       const colour = colours[letter as keyof typeof colours];
       for (let x = k * columnWidth; x < (k + 1) * columnWidth; x++) {
         data.set([...colour, 255], 4 * (y * width + x));
@@ -68,6 +76,18 @@ describe('picturedTeeth', () => {
       else expect(Math.abs(lower * rows - lowerStart)).toBeLessThanOrEqual(2);
     },
   );
+
+  it("follows upper teeth that reach on past the lower lip's point by the corners, not in the middle", () => {
+    const { pixels, columns } = mouth(withTeeth(toTheLip, 10), 6);
+    const splits = picturedTeeth(pixels, 1.5)(columns);
+    const [upper, lower] = splits[1];
+    expect(Math.abs(upper * rows - (rows + 6))).toBeLessThanOrEqual(2);
+    expect(lower).toBeGreaterThan(upper);
+    // The corner's own column only half as far past the lip.
+    expect(splits[0][0] - 1).toBeCloseTo((upper - 1) / 2, 5);
+    // In the middle, whatever pale lies past the lip is taken for the lip.
+    expect(splits[5][0]).toBeLessThan(1);
+  });
 
   it('takes the blur of a soft picture beyond the lower lip with the opened part', () => {
     const { pixels, columns } = mouth(withTeeth(upperTeeth));

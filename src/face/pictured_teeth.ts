@@ -18,6 +18,11 @@ const lipShare = 0.3;
 const smallestShare = 0.04;
 // ... but never more than this share, the lip being only so thick.
 const largestBeyond = 0.15;
+// Past the lower inner lip, teeth are looked for this share of the longest column, in this share
+// of the columns by either corner: there, in a broad smile, the lip's landmarks lie over the
+// teeth, which reach on below them. (In the middle, pale lips would pass for teeth.)
+const pastReach = 0.3;
+const byCorners = 0.2;
 const rowOfTeeth = 3;
 // A run of enamel shorter than this share of its column is a highlight, not teeth.
 const shortestTeeth = 0.12;
@@ -45,11 +50,19 @@ const lerp = (a: Point, b: Point, t: number): Point => ({
  */
 export function picturedTeeth(pixels: PicturePixels, softness: number): PicturedTeeth {
   return (columns) => {
-    const profiles = columns.map(([upper, lower]) => {
-      const length = Math.hypot(lower.x - upper.x, lower.y - upper.y);
+    const lengths = columns.map(([upper, lower]) =>
+      Math.hypot(lower.x - upper.x, lower.y - upper.y),
+    );
+    const reach = pastReach * Math.max(...lengths);
+    const profiles = columns.map(([upper, lower], column) => {
+      const length = lengths[column];
       const count = Math.max(8, Math.ceil(length));
-      const samples = Array.from({ length: count }, (_, k) =>
-        paleness(colourAt(pixels, lerp(upper, lower, k / (count - 1)))),
+      const at = (k: number) => paleness(colourAt(pixels, lerp(upper, lower, k / (count - 1))));
+      const samples = Array.from({ length: count }, (_, k) => at(k));
+      const byCorner = Math.min(column + 1, columns.length - column) <= byCorners * columns.length;
+      const past = Array.from(
+        { length: byCorner ? Math.ceil((reach * (count - 1)) / Math.max(1, length)) : 0 },
+        (_, k) => at(count + k),
       );
       const beyond = Math.min(
         largestBeyond,
@@ -57,7 +70,7 @@ export function picturedTeeth(pixels: PicturePixels, softness: number): Pictured
       );
       // The lips just beyond the column's ends: what teeth stand out from, should they fill it.
       const lips = [-0.2, 1.2].map((t) => paleness(colourAt(pixels, lerp(upper, lower, t))));
-      return { samples, beyond, lips };
+      return { samples, past, beyond, lips };
     });
     const inside = profiles.flatMap(({ samples }) => samples).sort((a, b) => a - b);
     const lips = profiles.flatMap(({ lips }) => lips).sort((a, b) => a - b);
@@ -70,8 +83,8 @@ export function picturedTeeth(pixels: PicturePixels, softness: number): Pictured
     if (contrast < leastContrast)
       return profiles.map(() => [smallestShare, 1 - smallestShare] as const);
     const enamel = darkest + 0.5 * contrast;
-    const splits = profiles.map(({ samples, beyond }) =>
-      columnSplit(samples, beyond, enamel, dividingDip * contrast),
+    const splits = profiles.map(({ samples, past, beyond }) =>
+      columnSplit(samples, past, beyond, enamel, dividingDip * contrast),
     );
     const lit = profiles.map(
       ({ samples }) => upperTeethRun(enamelRuns(samples, enamel), samples.length) !== undefined,
@@ -148,10 +161,12 @@ function upperTeethRun(runs: readonly [number, number][], samples: number) {
  * The shares of one column where the upper teeth end and the lower ones begin: the first run at
  * or above `enamel`, when it starts in the column's upper half, is the upper teeth; a later one
  * that ends near the lower lip the lower teeth. One run from the upper half to the lower lip is
- * upper teeth alone unless a dip of `dip` below its ends divides it.
+ * upper teeth alone unless a dip of `dip` below its ends divides it; when it goes on past the
+ * lower lip (`past`, the samples beyond it), the upper teeth end there, past 1.
  */
 function columnSplit(
   profile: readonly number[],
+  past: readonly number[],
   beyond: number,
   enamel: number,
   dip: number,
@@ -172,6 +187,12 @@ function columnSplit(
       Math.max(...profile.slice(lowest, to + 1)),
     );
     if (rim - profile[lowest] >= dip) return [share(lowest), share(lowest)];
+    const reachesPast = to >= last - 1 ? past.findIndex((value) => value < enamel) : 0;
+    const extra = reachesPast < 0 ? past.length : reachesPast;
+    if (extra > 0) {
+      const end = (last + extra + 0.5) / last;
+      return [end, end + beyond];
+    }
     return [share(to + 0.5), 1 + beyond];
   }
   return [share(upper ? upper[1] + 0.5 : 0), lower ? share(lower[0] - 0.5) : 1 + beyond];
@@ -194,10 +215,10 @@ function smoothed(splits: readonly (readonly [number, number])[]) {
     const atCorner = k === 0 || k === splits.length - 1;
     const upper = median(near.map(([u]) => u));
     const lower = median(near.map(([, l]) => l));
-    // By a corner the row may go past the lip only half as far as its neighbour's.
-    const cornerLower = lower > 1 ? 1 + 0.5 * (lower - 1) : within(lower);
+    // By a corner the rows may go past the lip only half as far as its neighbour's.
+    const byCorner = (share: number) => (share > 1 ? 1 + 0.5 * (share - 1) : within(share));
     return atCorner
-      ? ([within(upper), Math.max(within(upper), cornerLower)] as const)
+      ? ([byCorner(upper), Math.max(byCorner(upper), byCorner(lower))] as const)
       : ([upper, Math.max(upper, lower)] as const);
   });
 }
