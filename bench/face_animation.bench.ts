@@ -15,7 +15,7 @@ import { loadAverage, median, ms } from './figures';
 const pictures = [1, 2, 3, 4, 5, 6];
 const warmRuns = 7;
 const speakingRuns = 9;
-const speechStages = ['read', 'decoded', 'awake', 'playing', 'heardLoud'] as const;
+const speechStages = ['read', 'decoded', 'awake', 'playing', 'heardLoud', 'opened'] as const;
 
 function percentile(values: readonly number[], fraction: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -162,12 +162,13 @@ describe('face animation', () => {
       }
     }
     const delays = runs.map((r) => r.total);
-    const stageMedians = speechStages
-      .map((stage) => {
-        const times = runs.flatMap((r) => r.stages[stage] ?? []);
-        return `${stage} ${times.length ? ms(median(times)) : 'never'}`;
-      })
-      .join(', ');
+    const stagesOf = (chosen: typeof runs) =>
+      speechStages
+        .map((stage) => {
+          const times = chosen.flatMap((r) => r.stages[stage] ?? []);
+          return `${stage} ${times.length ? ms(median(times)) : 'never'}`;
+        })
+        .join(', ');
     const audioLatency = await page.evaluate(() => window.faceAnimation.audioLatencyMs());
     const frames = await page.evaluate(() => window.faceAnimation.frameTimes(2000));
     const fullSpeed = await page.evaluate(() => window.faceAnimation.framesPerSecond(2000));
@@ -182,10 +183,10 @@ describe('face animation', () => {
     await page.evaluate(() => window.faceAnimation.invoke('render', 'stopSpeakingAndRendering'));
 
     console.log(
-      `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))} (the mouth keeps in step with the heard sound: it includes the audio output's latency, ${ms(audioLatency)}, less a frame) (${loadAverage()})`,
+      `startSpeaking to first frame with the mouth moving: ${delays.map(ms).join(', ')}; median ${ms(median(delays))} (the mouth moves with the heard sound, 20 ms ahead of it at most: the audio output's latency here is ${ms(audioLatency)}) (${loadAverage()})`,
     );
     console.log(
-      `startSpeaking stages, median ms since the call to each stage's end: ${stageMedians} (${loadAverage()})`,
+      `startSpeaking stages, ms since the call to each stage's end, median: ${stagesOf(runs)}; the first reply after the start: ${stagesOf(runs.slice(0, 1))} (${loadAverage()})`,
     );
     console.log(
       `startRendering (warm, from the call's start to its answer; page and bench round trip included): first ${ms(starts[0])}, warm median ${ms(median(starts.slice(1)))} (${loadAverage()})`,

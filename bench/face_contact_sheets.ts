@@ -81,6 +81,9 @@ const shown = portraits.filter(
 
 const side = 1024;
 const frames = 8;
+// The view as large as the chat shows it on a phone (CSS pixels), where the canvas holds a
+// square picture of `side` pixels at its own pixels.
+const phoneView = { width: 412, height: 512 } as const;
 
 // Speech for the sheets: syllables of different vowels (their formants in Hz) and loudness, so
 // the frames show the lips rounding and spreading as well as opening; a short silence before
@@ -204,6 +207,7 @@ async function framesSpeaking(audioPath: string): Promise<string[]> {
 }
 
 try {
+  await page.evaluate(({ width, height }) => window.faceAnimation.showAt(width, height), phoneView);
   const folder = new URL('../test-results/face_contact_sheets/', import.meta.url);
   await mkdir(folder, { recursive: true });
   const vowels = await harness.writeDocument('vowels.oga', await oggVorbis(speech()));
@@ -218,18 +222,24 @@ try {
     return path;
   };
   for (const portrait of shown) {
-    const path = await harness.writeDocument('portrait.png', await portrait.picture());
+    const picture = await portrait.picture();
+    const path = await harness.writeDocument('portrait.png', picture);
     const detected = (await invoke('init', 'detectFace', { characterImageFilePath: path })) as {
       answer: { isSuccess: boolean; x: number; y: number; width: number; height: number };
     };
     if (!detected.answer?.isSuccess)
       throw new Error(`No face found in the ${portrait.name} portrait`);
-    const landmarks = await page.evaluate((p) => window.faceAnimation.landmarks(p), path);
+    await invoke('render', 'startRendering', { characterImageFilePath: path });
+    // The canvas holds the picture at the size the phone shows it: the frames are cut there.
+    const { width } = await page.evaluate(() => window.faceAnimation.canvasSize());
+    const scale = width / (await sharp(picture).metadata()).width;
+    const landmarks = (await page.evaluate((p) => window.faceAnimation.landmarks(p), path)).map(
+      ({ x, y }) => ({ x: x * scale, y: y * scale }),
+    );
     const face = around(landmarks, 1.25);
     const mouth = around(landmarks.slice(48, 68), 1.4);
     // The mouth at three times its pixels sets the size of every tile.
     const cell = Math.round(mouth.width * 3);
-    await invoke('render', 'startRendering', { characterImageFilePath: path });
     const rows: string[][] = [];
     for (const audio of [
       vowels,

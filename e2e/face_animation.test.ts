@@ -7,6 +7,7 @@ import {
   closureBeforeBurst,
   oggVorbis,
   portraitPng,
+  smallFacePng,
   unevenSyllables,
   voicedSyllables,
   vowel,
@@ -82,9 +83,14 @@ test.describe('face animation library in the browser', () => {
     await expect
       .poll(() => page.evaluate(() => window.faceAnimation.canvasSize()))
       .toEqual({ width: 1024, height: 1024 });
-    // The view shows the picture itself (the head comes to life only gently).
+    // The face at rest, as the animation starts, shows the picture itself (the frame is read
+    // where the renderer drew it at rest: by the time the view is read, the idle sway may have
+    // begun on a busy machine).
     expect(
-      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+      await page.evaluate(
+        (p) => window.faceAnimation.restFrameDifferenceFromPicture(p),
+        picturePath,
+      ),
     ).toBeLessThan(1);
 
     // Idle, the face lives (sway, blinks) but nothing beyond its surroundings changes.
@@ -177,6 +183,48 @@ test.describe('face animation library in the browser', () => {
     const afterEnd = frames.filter((f) => f.ms > 1000 * seconds + delay + 200);
     expect(afterEnd.length).toBeGreaterThan(0);
     expect(Math.max(...afterEnd.map((f) => f.dark))).toBeLessThan(rest + (widest - rest) / 10);
+  });
+
+  test('speaks a reply to its end when the whole file decodes only after its start has played', async ({
+    page,
+  }) => {
+    await openFaceHarness(page);
+    const picturePath = await writeDocument(page, 'portrait.png', await portraitPng(1024));
+    const audioPath = await writeDocument(
+      page,
+      'reply.oga',
+      await oggVorbis(unevenSyllables(6).samples),
+    );
+    await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+    // A busy device: the whole file (larger than its start) decodes 2.5 s late, after the start's
+    // second and a half of sound is over.
+    await page.evaluate(() => {
+      const { decodeAudioData } = Object.getOwnPropertyDescriptors(BaseAudioContext.prototype);
+      const decode = decodeAudioData.value as BaseAudioContext['decodeAudioData'];
+      BaseAudioContext.prototype.decodeAudioData = function (
+        this: BaseAudioContext,
+        data: ArrayBuffer,
+      ) {
+        // The decoder takes the bytes over: their size is read first.
+        const isStart = data.byteLength <= 10_000;
+        const decoding = decode.call(this, data);
+        if (isStart) return decoding;
+        return decoding.then(
+          (sound) => new Promise<AudioBuffer>((resolve) => setTimeout(() => resolve(sound), 2500)),
+        );
+      };
+    });
+    const frames = await page.evaluate(
+      (p) => window.faceAnimation.watchOpenings(p, 6500),
+      audioPath,
+    );
+    // The mouth speaks through the start, and again once the rest plays: late, not lost.
+    const speaking = (from: number, to: number) => {
+      const openings = frames.filter((f) => f.ms >= from && f.ms < to).map((f) => f.opening);
+      return openings.filter((o) => o >= 0.2).length / openings.length;
+    };
+    expect(speaking(300, 1300)).toBeGreaterThan(0.3);
+    expect(speaking(3000, 6000)).toBeGreaterThan(0.3);
   });
 
   test('shapes the lips by the sound: rounded for a dark vowel, spread for a bright one, shut before a burst', async ({
@@ -354,7 +402,10 @@ test.describe('face animation library in the browser', () => {
       height: 512,
     });
     expect(
-      await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+      await page.evaluate(
+        (p) => window.faceAnimation.restFrameDifferenceFromPicture(p),
+        picturePath,
+      ),
     ).toBeLessThan(1.5);
 
     // The mouth moves where the face is in the smaller canvas, and nothing else does.
@@ -378,6 +429,49 @@ test.describe('face animation library in the browser', () => {
   test.describe('on a phone with three device pixels to the CSS pixel', () => {
     test.use({ deviceScaleFactor: 3 });
 
+    test("drops a small face's jaw by at least 7 CSS pixels at its widest opening", async ({
+      page,
+    }) => {
+      await openFaceHarness(page);
+      const picturePath = await writeDocument(page, 'portrait.png', await smallFacePng());
+      const audioPath = await writeDocument(
+        page,
+        'vowel.oga',
+        await oggVorbis(vowel([750, 1250, 2600], 1.5, 0.15)),
+      );
+      const points = await landmarks(page, picturePath);
+      await page.evaluate(() => window.faceAnimation.showAt(412));
+      await invoke(page, 'render', 'startRendering', { characterImageFilePath: picturePath });
+      // Two canvas pixels to the CSS pixel.
+      expect(await page.evaluate(() => window.faceAnimation.canvasSize())).toEqual({
+        width: 824,
+        height: 824,
+      });
+      const scale = 824 / 1024;
+      const widest = await page.evaluate(([p, r]) => window.faceAnimation.widestFrame(p, r, 2500), [
+        audioPath,
+        { x: 0, y: 0, width: 1, height: 1 },
+      ] as const);
+      expect(widest.opening).toBeGreaterThan(0.6);
+      // The chin comes down 0.75 of the jaw's drop; the head's own nod and sway move the nose
+      // with it, and are taken away.
+      const [chin, nose] = [8, 33];
+      const eyeLine = {
+        x: points[45].x - points[36].x,
+        y: points[45].y - points[36].y,
+      };
+      const length = Math.hypot(eyeLine.x, eyeLine.y);
+      const down = { x: -eyeLine.y / length, y: eyeLine.x / length };
+      const moved = (i: number) => ({
+        x: widest.positions[2 * i] - points[i].x * scale,
+        y: widest.positions[2 * i + 1] - points[i].y * scale,
+      });
+      const [chinMoved, noseMoved] = [moved(chin), moved(nose)];
+      const jawDrop =
+        ((chinMoved.x - noseMoved.x) * down.x + (chinMoved.y - noseMoved.y) * down.y) / 0.75;
+      expect(jawDrop / widest.opening / 2).toBeGreaterThan(0.9 * 7);
+    });
+
     test('holds the picture at the size the view shows it, the pixel ratio capped at 2, and follows a resize', async ({
       page,
     }) => {
@@ -393,7 +487,10 @@ test.describe('face animation library in the browser', () => {
         height: 824,
       });
       expect(
-        await page.evaluate((p) => window.faceAnimation.differenceFromPicture(p), picturePath),
+        await page.evaluate(
+          (p) => window.faceAnimation.restFrameDifferenceFromPicture(p),
+          picturePath,
+        ),
       ).toBeLessThan(1.5);
       await invoke(page, 'render', 'startSpeaking', { chatAudioFilePath: audioPath });
       // Each size: the canvas's pixels, and the face where the canvas at that size has it.

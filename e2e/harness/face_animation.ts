@@ -69,6 +69,26 @@ FaceMesh.prototype.place = function (this: FaceMesh, pose: FacePose, out: Float3
   lastPlaced = { pose, positions: out, mesh: this };
 };
 
+/** A copy of the view as drawn in a frame that showed the face at rest, and its mesh. */
+interface RestFrame {
+  readonly copy: OffscreenCanvas;
+  readonly mesh: FaceMesh;
+}
+
+// The last frame the library drew with every vertex in its place in the picture and the eyes
+// open: the picture as it is, whenever the idle sway is read. The frames of a face at rest are
+// few (the first after a start, the last after a stop), so copying them costs little.
+let restFrame: RestFrame | undefined;
+const { draw } = Object.getOwnPropertyDescriptors(FacePainter.prototype);
+FacePainter.prototype.draw = function (this: FacePainter, positions, look) {
+  (draw.value as FacePainter['draw']).call(this, positions, look);
+  if (!lastPlaced || lastPlaced.positions !== positions || look.blinks.some((b) => b > 0)) return;
+  const { rest } = lastPlaced.mesh;
+  if (positions.every((p, i) => Math.abs(p - rest[i]) < 0.01)) {
+    restFrame = { copy: copyOfCanvas(canvas), mesh: lastPlaced.mesh };
+  }
+};
+
 /** The pixels the view shows. */
 function pixels(): Uint8ClampedArray {
   const copy = copyOfCanvas(shownCanvas()).getContext('2d') as OffscreenCanvasRenderingContext2D;
@@ -296,6 +316,19 @@ export interface SpeechStages {
   readonly awake: number;
   readonly playing: number;
   readonly heardLoud: number;
+  /** The first frame whose lips the library placed apart. */
+  readonly opened: number;
+}
+
+/** How much further apart (pixels) the middles of the inner lips stand in the last frame drawn. */
+function lipsParted(): number {
+  if (!lastPlaced) return 0;
+  const { positions, mesh } = lastPlaced;
+  const { down } = mesh.axes;
+  const [upper, lower] = [62, 66];
+  const gap = (p: Float32Array) =>
+    (p[2 * lower] - p[2 * upper]) * down.x + (p[2 * lower + 1] - p[2 * upper + 1]) * down.y;
+  return gap(positions) - gap(mesh.rest);
 }
 
 // The analyser's samples count as loud (the mouth starts to open) above this RMS.
@@ -306,8 +339,9 @@ const loudRms = 0.02;
  * loud analysis happen, by watching the same file system and Web Audio calls it makes.
  */
 function watchSpeechStages() {
-  const times: Partial<Record<keyof SpeechStages, number>> = {};
-  const note = (stage: keyof SpeechStages) => (times[stage] ??= performance.now());
+  type Stage = Exclude<keyof SpeechStages, 'opened'>;
+  const times: Partial<Record<Stage, number>> = {};
+  const note = (stage: Stage) => (times[stage] ??= performance.now());
   const restores: (() => void)[] = [];
   function wrap<T extends object, K extends keyof T>(
     target: T,
@@ -373,6 +407,25 @@ function watchSpeechStages() {
   };
 }
 
+/**
+ * How far `actual`, pixels at the canvas's size, are from the picture file at `path` as the
+ * browser decodes it at that size (mean per channel).
+ */
+async function differenceFromPicture(path: string, actual: Uint8ClampedArray): Promise<number> {
+  const bitmap = await createImageBitmap(new Blob([(await files.readFile(path)).slice()]));
+  const { width, height } = canvas;
+  const reference = new OffscreenCanvas(width, height).getContext('2d', {
+    willReadFrequently: true,
+  }) as OffscreenCanvasRenderingContext2D;
+  reference.imageSmoothingQuality = 'high';
+  reference.drawImage(bitmap, 0, 0, width, height);
+  const expected = reference.getImageData(0, 0, width, height).data;
+  if (actual.length !== expected.length) return Infinity;
+  let sum = 0;
+  for (let i = 0; i < actual.length; i++) if (i % 4 !== 3) sum += Math.abs(actual[i] - expected[i]);
+  return sum / ((actual.length / 4) * 3);
+}
+
 /** Any call, as the tests write it: the channel carries it by name, unchecked. */
 async function invoke(
   channel: keyof typeof channels,
@@ -420,11 +473,14 @@ const harness = {
 
   canvasSize: () => ({ width: canvas.width, height: canvas.height }),
 
-  /** Shows the view `side` CSS pixels square; answers the canvas's size once it has followed. */
-  async showAt(side: number): Promise<{ width: number; height: number }> {
+  /**
+   * Shows the view `width` by `height` CSS pixels (square unless given); answers the canvas's
+   * size once it has followed.
+   */
+  async showAt(width: number, height = width): Promise<{ width: number; height: number }> {
     const stage = document.getElementById('stage') as HTMLElement;
-    stage.style.width = `${side}px`;
-    stage.style.height = `${side}px`;
+    stage.style.width = `${width}px`;
+    stage.style.height = `${height}px`;
     // Resize observers report before the next frame is painted.
     await nextFrame();
     await nextFrame();
@@ -438,21 +494,22 @@ const harness = {
    * How far the view is from the picture file as the browser decodes it, at the canvas's size
    * (mean per channel).
    */
-  async differenceFromPicture(path: string): Promise<number> {
-    const bitmap = await createImageBitmap(new Blob([(await files.readFile(path)).slice()]));
-    const { width, height } = canvas;
-    const reference = new OffscreenCanvas(width, height).getContext('2d', {
-      willReadFrequently: true,
-    }) as OffscreenCanvasRenderingContext2D;
-    reference.imageSmoothingQuality = 'high';
-    reference.drawImage(bitmap, 0, 0, width, height);
-    const expected = reference.getImageData(0, 0, width, height).data;
-    const actual = pixels();
-    if (actual.length !== expected.length) return Infinity;
-    let sum = 0;
-    for (let i = 0; i < actual.length; i++)
-      if (i % 4 !== 3) sum += Math.abs(actual[i] - expected[i]);
-    return sum / ((actual.length / 4) * 3);
+  differenceFromPicture: (path: string) => differenceFromPicture(path, pixels()),
+
+  /**
+   * How far the frame that the present rendering drew with the face at rest (every vertex in
+   * its place, the eyes open) is from the picture file, as `differenceFromPicture`. It waits up
+   * to two seconds for such a frame, and fails without one.
+   */
+  async restFrameDifferenceFromPicture(path: string): Promise<number> {
+    const started = performance.now();
+    while (!restFrame || restFrame.mesh !== lastPlaced?.mesh) {
+      if (performance.now() - started > 2000) throw new Error('No frame drawn at rest');
+      await nextFrame();
+    }
+    const { width, height } = restFrame.copy;
+    const context = restFrame.copy.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    return differenceFromPicture(path, context.getImageData(0, 0, width, height).data);
   },
 
   /** The changes between each pair of successive frames over `count` frames. */
@@ -751,7 +808,8 @@ const harness = {
    * Starts speaking and answers the milliseconds until the first frame in which the mouth
    * region shows the open mouth's dark inside (the head's sway alone never does), with the
    * milliseconds since the call at which each stage on the way ended: the file read, the first
-   * decoded sound, the context awake, the sound started, the analyser's first loud samples.
+   * decoded sound, the context awake, the sound started, the analyser's first loud samples, the
+   * first frame with the lips placed apart.
    */
   async millisecondsToMovingMouth(audioPath: string, mouth: Region) {
     // Only the mouth is copied out each frame: reading the whole canvas back from WebGL takes
@@ -776,12 +834,16 @@ const harness = {
     const stages = watchSpeechStages();
     const started = performance.now();
     const speaking = invoke('render', 'startSpeaking', { chatAudioFilePath: audioPath });
+    let opened: number | undefined;
     try {
       for (;;) {
         const time = await nextFrame();
-        if (darkInMouth() > rest + 20) {
+        // The canvas is read only once the frame's lips part: a read takes several
+        // milliseconds of the page's thread, which would hold back the reply's own start.
+        if (opened === undefined && lipsParted() > 0.25) opened = time - started;
+        if (opened !== undefined && darkInMouth() > rest + 20) {
           await speaking;
-          return { total: time - started, stages: stages.since(started) };
+          return { total: time - started, stages: { ...stages.since(started), opened } };
         }
         if (performance.now() - started > 5000) throw new Error('The mouth never moved');
       }

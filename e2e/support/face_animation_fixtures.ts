@@ -29,6 +29,15 @@ export async function portraitPng(side = 1024, tiltDegrees = 0): Promise<Buffer>
     .toBuffer();
 }
 
+/** `portraitPng`'s face at 0.4 of its size in the middle of a grey square of 1024 pixels. */
+export async function smallFacePng(): Promise<Buffer> {
+  const face = await sharp(await portraitPng(410)).toBuffer();
+  return sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#8a8580' } })
+    .composite([{ input: face, left: 307, top: 307 }])
+    .png()
+    .toBuffer();
+}
+
 /** A square cut of face-api's sample photo `index` as a portrait, PNG, 1024 pixels square. */
 async function cutPortrait(index: number, left: number, top: number, side: number) {
   return sharp(await readFile(sample(index)))

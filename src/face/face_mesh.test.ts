@@ -8,7 +8,7 @@ import {
 } from '@/test_support/sharp_picture';
 import { FaceDetector } from './face_detector';
 import { faceAxes, type FaceLandmarks } from './face_landmarks';
-import { FaceMesh, restPose, type FacePose } from './face_mesh';
+import { FaceMesh, restPose, type FacePose, type PicturedTeeth } from './face_mesh';
 import { picturedTeeth } from './pictured_teeth';
 
 // Real landmarks of three faces: one upright, one with its head tilted well to the side, one
@@ -44,7 +44,10 @@ function signedArea(p: Float32Array, a: number, b: number, c: number): number {
 }
 
 describe('FaceMesh', () => {
-  const meshes = new Map<string, { mesh: FaceMesh; landmarks: FaceLandmarks }>();
+  const meshes = new Map<
+    string,
+    { mesh: FaceMesh; landmarks: FaceLandmarks; teeth: PicturedTeeth }
+  >();
   const picture = { width: 1920, height: 1080 };
 
   beforeAll(async () => {
@@ -55,7 +58,7 @@ describe('FaceMesh', () => {
         face,
       );
       const teeth = picturedTeeth(await sharpPixels(samplePortrait(sample)), 2);
-      meshes.set(name, { mesh: new FaceMesh(landmarks, picture, teeth), landmarks });
+      meshes.set(name, { mesh: new FaceMesh(landmarks, picture, teeth), landmarks, teeth });
     }
   });
 
@@ -119,6 +122,64 @@ describe('FaceMesh', () => {
     expect(length).toBeGreaterThan(10);
     expect((motion.x * down.x + motion.y * down.y) / length).toBeGreaterThan(0.999);
   });
+
+  /** How far the chin drops at the widest opening of `mesh`. */
+  const chinDrop = (mesh: FaceMesh, landmarks: FaceLandmarks) => {
+    const { down } = faceAxes(landmarks);
+    const open = placed(mesh, { opening: 1 });
+    const chin = 8;
+    return (
+      (open[2 * chin] - mesh.rest[2 * chin]) * down.x +
+      (open[2 * chin + 1] - mesh.rest[2 * chin + 1]) * down.y
+    );
+  };
+
+  it('opens a face turned aside as far as its height asks, not as narrow as its mouth looks', () => {
+    const { mesh, landmarks } = meshes.get('upright')!;
+    // The same face turned well aside: everything across it shown at 0.4 of its width.
+    const middle = landmarks[30].x;
+    const turned = landmarks.map(({ x, y }) => ({ x: middle + 0.4 * (x - middle), y }));
+    // Its lips, as far apart as before, stand apart by more of its narrower mouth's width: it
+    // counts as open, here with no teeth pictured.
+    const noTeeth: PicturedTeeth = (columns) => columns.map(() => [0, 1] as const);
+    const turnedMesh = new FaceMesh(turned, picture, noTeeth);
+    const [drop, turnedDrop] = [chinDrop(mesh, landmarks), chinDrop(turnedMesh, turned)];
+    expect(turnedDrop).toBeGreaterThan(0.7 * drop);
+    expect(turnedDrop).toBeLessThanOrEqual(drop + 1e-3);
+  });
+
+  it.each([
+    ['below its own opening, as its own', 0.5, 1],
+    ['beyond its own opening, as far as asked', 1.2, 1.2],
+    ['far beyond it, no further than 0.4 of its mouth', 3, 0.4 / 0.27],
+  ])('opens a face shown small, its widest drop asked %s', (_case, asked, expected) => {
+    const { mesh, landmarks } = meshes.get('upright')!;
+    const own = chinDrop(mesh, landmarks);
+    // The chin drops by 0.75 of the jaw's drop.
+    const small = new FaceMesh(landmarks, picture, () => [], (asked * own) / 0.75);
+    expect(chinDrop(small, landmarks) / own).toBeCloseTo(expected, 3);
+  });
+
+  it.each(faces.map(([name]) => name))(
+    'folds no triangle over on the %s face at the widest opening a face shown small reaches',
+    (name) => {
+      const { landmarks, teeth } = meshes.get(name)!;
+      const mesh = new FaceMesh(landmarks, picture, teeth, Infinity);
+      const open = placed(mesh, { opening: 1 });
+      for (const values of [
+        { opening: 1, width: -1 },
+        { opening: 1, width: 1 },
+        { opening: 0.3 },
+      ]) {
+        const moved = placed(mesh, values);
+        for (let t = 0; t < mesh.triangles.length; t += 3) {
+          const [a, b, c] = [mesh.triangles[t], mesh.triangles[t + 1], mesh.triangles[t + 2]];
+          const area = signedArea(moved, a, b, c) * Math.sign(signedArea(open, a, b, c));
+          expect(area).toBeGreaterThan(-1);
+        }
+      }
+    },
+  );
 
   it.each(faces.map(([name]) => name))(
     'tapers the opened %s mouth alike into both corners',

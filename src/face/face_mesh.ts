@@ -40,9 +40,16 @@ export const restPose: FacePose = {
   sway: 0,
 };
 
-// At full opening the inner lips stand this share of the mouth's width apart: a loud open vowel,
-// not a shout.
+// At full opening the jaw drops by this share of the mouth's size: a loud open vowel, not a
+// shout.
 const fullOpening = 0.27;
+// A face turned aside shows its mouth narrower than it is, yet opens it as far: the mouth's size
+// is at least this share of the way down from the eyes to the mouth, which a turn does not
+// shorten (on faces seen from the front the mouth's width is 0.8 to 1.05 of that way).
+const leastMouthSize = 0.75;
+// A face shown small opens wider than its share, up to the least drop it is given, so that its
+// speech still shows; but never further than this share of the mouth's size.
+const largestOpening = 0.4;
 // The chin drops by this share of the lips' parting: the lips open further than the jaw.
 const chinTravel = 0.75;
 // Corners move out by this share of the mouth's width for a spread mouth, in for a rounded one.
@@ -528,15 +535,19 @@ export class FaceMesh {
   // apart the upper and lower stand in the picture, column by column.
   private readonly mouthRows: readonly [readonly number[], readonly number[], readonly number[]];
   private readonly restingRowGaps: readonly number[];
+  // How far the jaw drops at full opening, in pixels.
+  private readonly widestDrop: number;
 
   /**
    * `teeth` tells, for a pictured open mouth, where its own teeth end in each column between
-   * the lips.
+   * the lips; `leastWidestDrop` is how far (pixels) the jaw drops at full opening at least, for
+   * the size at which the face is shown.
    */
   constructor(
     found: FaceLandmarks,
     picture: { width: number; height: number },
     teeth: PicturedTeeth,
+    leastWidestDrop = 0,
   ) {
     if (found.length !== 68) throw new Error(`68 landmarks expected, got ${found.length}`);
     const axes = faceAxes(found);
@@ -544,6 +555,11 @@ export class FaceMesh {
     this.hasOpenMouth = restingLipGap(landmarks) > openMouthGap;
     this.axes = axes;
     this.landmarks = landmarks;
+    const size = mouthSize(landmarks, axes);
+    this.widestDrop = Math.min(
+      largestOpening * size,
+      Math.max(fullOpening * size, leastWidestDrop),
+    );
     const frame = { x: 0, y: 0, width: picture.width, height: picture.height };
     this.vertices = [
       ...landmarks.map((_, i) => landmarkVertex(i, landmarks, axes)),
@@ -579,7 +595,7 @@ export class FaceMesh {
   /** Writes each vertex's place for `pose` into `out` (x, y pairs). */
   place(pose: FacePose, out: Float32Array): void {
     const { across, down, mouthWidth, eyeDistance } = this.axes;
-    const drop = clamp(pose.opening, 0, 1) * fullOpening * mouthWidth;
+    const drop = clamp(pose.opening, 0, 1) * this.widestDrop;
     const width = clamp(pose.width, -1, 1);
     const shift = mouthWidth * (width > 0 ? spreadShift * width : roundShift * width);
     const cos = Math.cos(pose.roll);
@@ -674,7 +690,7 @@ export class FaceMesh {
     }
     const box = boundingBox(corners);
     // The moving vertices never leave the triangles around them by more than the jaw's drop.
-    const slack = fullOpening * this.axes.mouthWidth;
+    const slack = this.widestDrop;
     const x = Math.max(0, Math.floor(box.x - slack));
     const y = Math.max(0, Math.floor(box.y - slack));
     return {
@@ -684,6 +700,17 @@ export class FaceMesh {
       height: Math.min(frame.height, Math.ceil(box.y + box.height + slack)) - y,
     };
   }
+}
+
+/**
+ * The mouth's size that its openings are measured in: its width, or on a face turned aside, the
+ * least that the way down from the eyes to the mouth gives.
+ */
+function mouthSize(landmarks: FaceLandmarks, axes: FaceAxes): number {
+  const eyes = mean([...landmarkIndex.leftEye, ...landmarkIndex.rightEye].map((i) => landmarks[i]));
+  const { down, mouthCentre } = axes;
+  const eyesToMouth = (mouthCentre.x - eyes.x) * down.x + (mouthCentre.y - eyes.y) * down.y;
+  return Math.max(axes.mouthWidth, leastMouthSize * eyesToMouth);
 }
 
 /**

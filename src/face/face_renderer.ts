@@ -54,6 +54,17 @@ function shownScale(canvas: HTMLCanvasElement, picture: { width: number; height:
   return Math.min(1, cover * Math.min(devicePixelRatio, largestPixelRatio));
 }
 
+// However small the face is shown, its widest opening drops the jaw by at least this many CSS
+// pixels, so that its speech shows on a phone.
+const leastWidestDropCss = 7;
+
+/** How many of `canvas`'s pixels make a CSS pixel as it shows them (covering its box). */
+function pixelsPerCss(canvas: HTMLCanvasElement): number {
+  const { clientWidth, clientHeight, width, height } = canvas;
+  if (clientWidth === 0 || clientHeight === 0) return 1;
+  return 1 / Math.max(clientWidth / width, clientHeight / height);
+}
+
 /** `bitmap` scaled by `scale` (at most 1), and the scale its whole pixels come to. */
 function scaledPicture(bitmap: ImageBitmap, scale: number) {
   if (scale >= 1) return { picture: bitmap as Picture, scale: 1 };
@@ -77,7 +88,6 @@ function lipGap(mesh: FaceMesh, positions: Float32Array): number {
   );
 }
 
-/** The picture at the size its canvas shows it, and the face's mesh on it. */
 /** What a frame draws that can change from one frame to the next. */
 interface DrawnFrame {
   readonly positions: Float32Array;
@@ -100,6 +110,7 @@ function looksTheSame(drawn: DrawnFrame, next: DrawnFrame): boolean {
   return drawn.positions.every((value, k) => Math.abs(value - next.positions[k]) < unseenMove);
 }
 
+/** The picture at the size its canvas shows it, and the face's mesh on it. */
 interface FittedFace {
   readonly picture: Picture;
   readonly mesh: FaceMesh;
@@ -200,7 +211,12 @@ export class FaceRenderer {
     const placed = this.landmarks.map(({ x, y }) => ({ x: x * scale, y: y * scale }));
     const pixels = facePixels(picture, placed);
     const colours = faceColours(pixels, placed);
-    const mesh = new FaceMesh(placed, picture, picturedTeeth(pixels, colours.softness));
+    const mesh = new FaceMesh(
+      placed,
+      picture,
+      picturedTeeth(pixels, colours.softness),
+      leastWidestDropCss * pixelsPerCss(this.canvases.animated),
+    );
     const eyes = eyelids(mesh.rest, pixels);
     const positions = new Float32Array(mesh.rest.length);
     const restingGap = lipGap(mesh, mesh.rest);

@@ -18,6 +18,11 @@ const longestStepMs = 50;
 // A frame drawn now is seen about a frame later; the analyser hears the sound sooner than the
 // speaker plays it by the context's latency, so it listens to a copy delayed by the difference.
 const frameLagSeconds = 1 / 60;
+// Less half the analyser's window, whose loudness is that of the moment in its middle; and less
+// a slight lead of the jaw over the voice, as a speaker's lips part before the sound comes
+// (a picture ahead of its sound goes unnoticed up to about a tenth of a second), so that a
+// reply's first syllable shows as soon as it is heard.
+const leadSeconds = 0.02;
 // The start of a reply's file (its Vorbis headers and the first second or two of speech) is
 // decoded first, so the sound starts while the rest is decoded.
 const headBytes = 10_000;
@@ -25,14 +30,27 @@ const headBytes = 10_000;
 // where the samples of both are the same.
 const switchMarginSeconds = 0.25;
 const startAheadSeconds = 0.005;
+// After a slow decode, the switch is set this far ahead, so that the audio thread has not passed
+// it by the time it hears of it.
+const lateSwitchAheadSeconds = 0.05;
 
 /** How far a value moves towards its target in `stepMs` with time constant `tauMs`. */
 const approach = (value: number, target: number, stepMs: number, tauMs: number) =>
   value + (target - value) * (1 - Math.exp(-stepMs / tauMs));
 
-/** How much later than the analyser the speaker's sound is heard, less a frame's showing. */
+/**
+ * How much later than the analyser the speaker's sound is heard, less a frame's showing, half
+ * the analyser's window and the jaw's lead.
+ */
 const analysisDelay = (context: AudioContext) =>
-  Math.max(0, context.baseLatency + (context.outputLatency || 0) - frameLagSeconds);
+  Math.max(
+    0,
+    context.baseLatency +
+      (context.outputLatency || 0) -
+      frameLagSeconds -
+      loudnessWindow / 2 / context.sampleRate -
+      leadSeconds,
+  );
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -44,6 +62,8 @@ export class FaceSpeaker {
   private interrupt: (() => void) | undefined;
   // What plays: the start of the file, then the whole file from where the start ends.
   private sources: AudioBufferSourceNode[] = [];
+  // While the whole file is still being decoded after its start began to play.
+  private awaitingRest = false;
   private delay: DelayNode | undefined;
   private analyser: AnalyserNode | undefined;
   private samples = new Float32Array(0);
@@ -85,19 +105,19 @@ export class FaceSpeaker {
       if (this.reply === reply) this.stop();
       throw error;
     });
-    // A file too short to be cut, or a start that does not decode alone, plays whole. The
-    // start is handed to the decoder first, as it decodes one file after another.
+    // A file too short to be cut, or a start that does not decode alone, plays whole. The whole
+    // file is decoded once its start is: decoded side by side, the two share the machine's time
+    // and the start comes later.
     const head =
       bytes.length > 1.5 * headBytes
         ? context.decodeAudioData(bytes.slice(0, headBytes).buffer).catch(() => undefined)
         : Promise.resolve(undefined);
-    const whole = context.decodeAudioData(bytes.slice().buffer);
+    const whole = head.then(() => context.decodeAudioData(bytes.slice().buffer));
+    // A stop may come before the whole file is awaited; its failure then matters to nobody.
+    whole.catch(() => undefined);
     let first: AudioBuffer;
     try {
-      [first] = await Promise.all([
-        Promise.race([head.then((sound) => sound ?? whole), whole]),
-        awake,
-      ]);
+      [first] = await Promise.all([head.then((sound) => sound ?? whole), awake]);
     } catch (error) {
       // Nothing to play: the context goes back to sleep.
       if (this.reply === reply) this.stop();
@@ -118,15 +138,27 @@ export class FaceSpeaker {
     // Started a little ahead, at a known time, so that the whole file takes over in step.
     const startTime = context.currentTime + startAheadSeconds;
     this.play(first, startTime, 0);
-    if (first === (await whole.catch(() => first))) return;
-    const rest = await whole;
+    // A file played whole from the first, or a reply stopped meanwhile: nothing takes over.
+    if ((await head) !== first || this.reply !== reply) return;
+    // The start's sound ending before the whole file is decoded does not end the reply.
+    this.awaitingRest = true;
+    const rest = await whole.catch(() => undefined);
     if (this.reply !== reply) return;
-    const switchOffset = first.duration - switchMarginSeconds;
-    const switchTime = startTime + switchOffset;
-    // Too late to switch in step (a very slow decode): the start's sound plays to its end.
-    if (switchTime <= context.currentTime + 0.05) return;
+    this.awaitingRest = false;
+    const startEnd = startTime + first.duration;
+    if (!rest) {
+      // The rest does not decode: the reply ends with its start's sound (now, if that is over).
+      if (context.currentTime >= startEnd) this.stop();
+      return;
+    }
+    // The whole file takes over where both sound alike; after a slow decode as soon as it can,
+    // from where the start's sound is by then or where it ended: late rather than lost.
+    const switchTime = Math.max(
+      startEnd - switchMarginSeconds,
+      context.currentTime + lateSwitchAheadSeconds,
+    );
     this.sources[0].stop(switchTime);
-    this.play(rest, switchTime, switchOffset);
+    this.play(rest, switchTime, Math.min(switchTime - startTime, first.duration));
     this.loudness = replyLoudness(rest.getChannelData(0));
   }
 
@@ -138,7 +170,7 @@ export class FaceSpeaker {
     source.connect(context.destination);
     if (this.delay) source.connect(this.delay);
     source.onended = () => {
-      if (this.sources.at(-1) === source) this.stop();
+      if (this.sources.at(-1) === source && !this.awaitingRest) this.stop();
     };
     this.sources.push(source);
     source.start(when, offset);
@@ -179,6 +211,7 @@ export class FaceSpeaker {
   stop(): void {
     const { sources, delay, analyser } = this;
     this.reply = undefined;
+    this.awaitingRest = false;
     this.interrupt?.();
     this.interrupt = undefined;
     this.sources = [];
