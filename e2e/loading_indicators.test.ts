@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { harnessUrl } from './support/ports';
 
 // The widget gallery's indicators: typing dots in a 40 × 20 bubble, sound bars at level 60 in
@@ -112,6 +113,12 @@ test.describe('loading indicators in the browser', () => {
           const own = shape.getBoundingClientRect();
           const cell = shape.parentElement!.getBoundingClientRect();
           const style = getComputedStyle(shape);
+          // The shape's own colour as the browser writes it, to compare with what it shows.
+          const swatch = document.createElement('div');
+          swatch.style.color = (shape as HTMLElement).dataset.color!;
+          document.body.append(swatch);
+          const expected = getComputedStyle(swatch).color;
+          swatch.remove();
           return {
             width: own.width,
             height: own.height,
@@ -120,6 +127,7 @@ test.describe('loading indicators in the browser', () => {
             cellWidth: cell.width,
             cellHeight: cell.height,
             color: style.backgroundColor,
+            expected,
           };
         }),
       ),
@@ -129,12 +137,35 @@ test.describe('loading indicators in the browser', () => {
     expect(dots).toHaveLength(3);
     for (const dot of dots) {
       expect(dot).toMatchObject({ width: 8, height: 8, left: 0, top: 6, cellWidth: 8 });
-      expect(dot.color).not.toBe('rgba(0, 0, 0, 0)');
+      expect(dot.color).toBe(dot.expected);
     }
     expect(bars).toHaveLength(3);
     for (const bar of bars) {
       expect(bar).toMatchObject({ width: 9, left: 0, top: 0, cellWidth: 9 });
       expect(bar.height).toBeCloseTo(bar.cellHeight, 5);
+      expect(bar.color).toBe(bar.expected);
+    }
+    // Painted round: a corner of each shape's box shows what is behind it, its middle the shape.
+    await page.evaluate(() => document.getAnimations().forEach((loop) => loop.pause()));
+    for (const id of ['typing-dots', 'sound-bars']) {
+      for (const shape of await page.getByTestId(id).locator('[data-shape]').all()) {
+        await shape.scrollIntoViewIfNeeded();
+        const clip = (await shape.boundingBox())!;
+        const { data, info } = await sharp(await page.screenshot({ clip }))
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        const pixel = (x: number, y: number) => {
+          const at = (y * info.width + x) * info.channels;
+          return [data[at], data[at + 1], data[at + 2]];
+        };
+        const middle = pixel(info.width >> 1, info.height >> 1);
+        const corner = pixel(0, 0);
+        const difference = middle.reduce((sum, value, k) => sum + Math.abs(value - corner[k]), 0);
+        expect(
+          difference,
+          `${id}: corner ${corner.join()}, middle ${middle.join()}`,
+        ).toBeGreaterThan(60);
+      }
     }
   });
 
