@@ -396,8 +396,10 @@ test.describe('the talking face looks like the photo it is made of', () => {
           .sort((a, b) => a - b);
         return lights[Math.floor(0.7 * lights.length)];
       });
+      // A busy machine shows few frames, and may show none of a blink's shut moment: wait for
+      // more blinks rather than fewer shut.
       const shut = await page.evaluate(
-        (r) => window.faceAnimation.shutEyes(r, 0.9, 14_000),
+        (r) => window.faceAnimation.shutEyes(r, 0.9, 30_000),
         around(points.slice(17, 48), 20),
       );
       expect(shut.blink).toBeGreaterThanOrEqual(0.9);

@@ -61,7 +61,8 @@ interface PlacedFrame {
   readonly mesh: FaceMesh;
 }
 
-// The library places its mesh once per frame it draws, just before drawing it.
+// The library places its mesh once a frame, just before drawing it (a frame that would look as
+// the last one did is placed but not drawn again).
 let lastPlaced: PlacedFrame | undefined;
 const { place } = Object.getOwnPropertyDescriptors(FaceMesh.prototype);
 FaceMesh.prototype.place = function (this: FaceMesh, pose: FacePose, out: Float32Array) {
